@@ -1,0 +1,21 @@
+// npm run bench: runs every benchmark of the project in turn and prints its figures.
+import { printFigures } from "./report";
+
+interface BenchModule {
+  title: string;
+  run: () => Promise<import("./report").BenchFigure[]>;
+}
+
+const modules: Array<() => Promise<BenchModule>> = [];
+
+async function main(): Promise<void> {
+  for (const load of modules) {
+    const m = await load();
+    printFigures(m.title, await m.run());
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
