@@ -1,0 +1,337 @@
+import { format } from "date-fns";
+import { appendWithSeparator, capitalize, parseDecimalInt } from "../../extension/string_ex";
+import {
+  asObject,
+  defInt,
+  defString,
+  type JsonObject,
+  optInt,
+  optRecord,
+  optString,
+  orNull,
+  reqInt,
+  reqRecord,
+} from "./json";
+import type { MatchDetail } from "./match_detail";
+import { MatchEtm } from "./match_etm";
+import { MatchStage } from "./match_stage";
+import { ScheduleItem } from "./schedule_item";
+import { SeriesInfo } from "./series_info";
+import { Stage } from "./stage";
+import { Team } from "./team";
+
+/** Status codes of a match in play. */
+export function isLiveStatus(esid: number): boolean {
+  switch (esid) {
+    case 2:
+    case 3:
+    case 4:
+    case 8:
+    case 9:
+    case 10:
+    case 14:
+    case 20:
+    case 80:
+      return true;
+    default:
+      return false;
+  }
+}
+
+/** Finished states in which an aggregate or shoot-out winner is decided. */
+function isDecidedStatus(esid: number): boolean {
+  return esid === 6 || esid === 11 || esid === 13 || esid === 44;
+}
+
+export interface MatchInit {
+  Eid?: string;
+  Eps?: string;
+  Esid: number;
+  Tr1?: string;
+  Tr2?: string;
+  Trh1?: string;
+  Trh2?: string;
+  Tr1OR?: string;
+  Tr2OR?: string;
+  Trp1?: string;
+  Trp2?: string;
+  Esd: number;
+  ErnInf?: string;
+  Ecov?: number;
+  T1: Team;
+  T2: Team;
+  seriesInfo?: SeriesInfo;
+  Stg: MatchStage;
+  Awt?: number;
+  title?: string;
+  St?: string;
+  Sd?: string;
+  Etm?: MatchEtm;
+}
+
+// MatchDetail derives from Match, so match.ts cannot import it at run time without a cycle that
+// breaks at evaluation. match_detail.ts hands its constructor over when it loads instead.
+let detailFactory: ((init: MatchInit) => MatchDetail) | undefined;
+
+export function registerMatchDetailFactory(factory: (init: MatchInit) => MatchDetail): void {
+  detailFactory = factory;
+}
+
+// The kick-off text is "dd/MM\nHH:mm". date-fns drops a line break inside a pattern, so the
+// two lines are formatted apart.
+const ELAPSED_DAY = "dd/MM";
+const ELAPSED_TIME = "HH:mm";
+
+const nonEmpty = (s: string | undefined): s is string => s !== undefined && s !== "";
+
+/** One football match; "Eid" is its key everywhere. */
+export class Match extends ScheduleItem {
+  Eid?: string;
+  Eps?: string;
+  Esid: number;
+  Tr1?: string;
+  Tr2?: string;
+  Trh1?: string;
+  Trh2?: string;
+  Tr1OR?: string;
+  Tr2OR?: string;
+  Trp1?: string;
+  Trp2?: string;
+  Esd: number;
+  ErnInf: string;
+  Ecov: number;
+  T1: Team;
+  T2: Team;
+  seriesInfo?: SeriesInfo;
+  Stg: MatchStage;
+  Awt?: number;
+  title?: string;
+  St?: string;
+  Sd?: string;
+  Etm?: MatchEtm;
+
+  // Set by the merge of a newer copy; the score cells animate them. Never in JSON.
+  team1Increased = false;
+  team1Decreased = false;
+  team2Increased = false;
+  team2Decreased = false;
+
+  constructor(init: MatchInit) {
+    super();
+    this.Eid = init.Eid;
+    this.Eps = init.Eps;
+    this.Esid = init.Esid;
+    this.Tr1 = init.Tr1;
+    this.Tr2 = init.Tr2;
+    this.Trh1 = init.Trh1;
+    this.Trh2 = init.Trh2;
+    this.Tr1OR = init.Tr1OR;
+    this.Tr2OR = init.Tr2OR;
+    this.Trp1 = init.Trp1;
+    this.Trp2 = init.Trp2;
+    this.Esd = init.Esd;
+    this.ErnInf = init.ErnInf ?? "";
+    this.Ecov = init.Ecov ?? 0;
+    this.T1 = init.T1;
+    this.T2 = init.T2;
+    this.seriesInfo = init.seriesInfo;
+    this.Stg = init.Stg;
+    this.Awt = init.Awt;
+    this.title = init.title;
+    this.St = init.St;
+    this.Sd = init.Sd;
+    this.Etm = init.Etm;
+  }
+
+  static fromJson(json: unknown): Match {
+    return new Match(Match.readInit(asObject(json, "Match")));
+  }
+
+  /** The fields of a match; the detail reader starts from these. */
+  protected static readInit(o: JsonObject): MatchInit {
+    return {
+      Eid: optString(o, "Eid"),
+      Eps: optString(o, "Eps"),
+      Esid: reqInt(o, "Esid"),
+      Tr1: optString(o, "Tr1"),
+      Tr2: optString(o, "Tr2"),
+      Trh1: optString(o, "Trh1"),
+      Trh2: optString(o, "Trh2"),
+      Tr1OR: optString(o, "Tr1OR"),
+      Tr2OR: optString(o, "Tr2OR"),
+      Trp1: optString(o, "Trp1"),
+      Trp2: optString(o, "Trp2"),
+      Esd: reqInt(o, "Esd"),
+      ErnInf: defString(o, "ErnInf"),
+      Ecov: defInt(o, "Ecov"),
+      T1: reqRecord(o, "T1", Team.fromJson),
+      T2: reqRecord(o, "T2", Team.fromJson),
+      seriesInfo: optRecord(o, "seriesInfo", SeriesInfo.fromJson),
+      Stg: reqRecord(o, "Stg", MatchStage.fromJson),
+      Awt: optInt(o, "Awt"),
+      title: optString(o, "title"),
+      St: optString(o, "St"),
+      Sd: optString(o, "Sd"),
+      Etm: optRecord(o, "Etm", MatchEtm.fromJson),
+    };
+  }
+
+  toJson(): JsonObject {
+    return {
+      Eid: orNull(this.Eid),
+      Eps: orNull(this.Eps),
+      Esid: this.Esid,
+      Tr1: orNull(this.Tr1),
+      Tr2: orNull(this.Tr2),
+      Trh1: orNull(this.Trh1),
+      Trh2: orNull(this.Trh2),
+      Tr1OR: orNull(this.Tr1OR),
+      Tr2OR: orNull(this.Tr2OR),
+      Trp1: orNull(this.Trp1),
+      Trp2: orNull(this.Trp2),
+      Esd: this.Esd,
+      ErnInf: this.ErnInf,
+      Ecov: this.Ecov,
+      T1: this.T1.toJson(),
+      T2: this.T2.toJson(),
+      seriesInfo: this.seriesInfo === undefined ? null : this.seriesInfo.toJson(),
+      Stg: this.Stg.toJson(),
+      Awt: orNull(this.Awt),
+      title: orNull(this.title),
+      St: orNull(this.St),
+      Sd: orNull(this.Sd),
+      Etm: this.Etm === undefined ? null : this.Etm.toJson(),
+    };
+  }
+
+  /** The JSON fields of this match, shared with a copy (nested records included). */
+  protected matchFields(): MatchInit {
+    return {
+      Eid: this.Eid,
+      Eps: this.Eps,
+      Esid: this.Esid,
+      Tr1: this.Tr1,
+      Tr2: this.Tr2,
+      Trh1: this.Trh1,
+      Trh2: this.Trh2,
+      Tr1OR: this.Tr1OR,
+      Tr2OR: this.Tr2OR,
+      Trp1: this.Trp1,
+      Trp2: this.Trp2,
+      Esd: this.Esd,
+      ErnInf: this.ErnInf,
+      Ecov: this.Ecov,
+      T1: this.T1,
+      T2: this.T2,
+      seriesInfo: this.seriesInfo,
+      Stg: this.Stg,
+      Awt: this.Awt,
+      title: this.title,
+      St: this.St,
+      Sd: this.Sd,
+      Etm: this.Etm,
+    };
+  }
+
+  /** Kick-off date and time before the match starts, the service's status text after. */
+  getElapsed(): string {
+    if (this.Esid === 1) {
+      const kickOff = new Date(this.Esd * 1000);
+      // A kick-off outside the range of dates has no text rather than failing the row.
+      if (Number.isNaN(kickOff.getTime())) return "";
+      return `${format(kickOff, ELAPSED_DAY)}\n${format(kickOff, ELAPSED_TIME)}`;
+    }
+    return this.Eps ?? "";
+  }
+
+  isHasResult(): boolean {
+    return nonEmpty(this.Tr1) && nonEmpty(this.Tr2);
+  }
+
+  getPenScore(): string | undefined {
+    if (!nonEmpty(this.Trp1) || !nonEmpty(this.Trp2)) return undefined;
+    return `Pen: ${this.Trp1} - ${this.Trp2}`;
+  }
+
+  getAggrScore(): string | undefined {
+    const s = this.seriesInfo;
+    if (s === undefined) return undefined;
+    return `Agg: ${s.aggScoreTeam1} - ${s.aggScoreTeam2}`;
+  }
+
+  /** 0 no winner, 1 team 1, 2 team 2. Throws on penalty texts that are not decimal numbers. */
+  getAggrWin(): number {
+    if (!isDecidedStatus(this.Esid)) return 0;
+    if (this.Awt !== undefined) return this.Awt;
+    if (this.Trp1 !== undefined && this.Trp2 !== undefined) {
+      const p1 = parseDecimalInt(this.Trp1);
+      const p2 = parseDecimalInt(this.Trp2);
+      if (p1 === undefined || p2 === undefined) {
+        throw new Error(`penalty score is not a number: ${this.Trp1} - ${this.Trp2}`);
+      }
+      if (p1 > p2) return 1;
+      if (p2 > p1) return 2;
+    }
+    return 0;
+  }
+
+  /** The match's stage holding this match alone. */
+  getStage(): Stage {
+    const stg = this.Stg;
+    return new Stage({
+      Sid: stg.Sid,
+      Snm: stg.Snm,
+      Scd: stg.Scd,
+      Cnm: stg.Cnm,
+      Ccd: stg.Ccd,
+      CompId: stg.CompId,
+      CompD: stg.CompD,
+      CompN: stg.CompN,
+      Scu: stg.Scu,
+      Events: [this],
+    });
+  }
+
+  getTitle(withArea: boolean): string {
+    const s = this.getStage().getStageTitle(withArea, true, true);
+    const title = this.title;
+    if (title === undefined || title === "") return s;
+    if (s.toLowerCase().includes(title.toLowerCase())) return s;
+    return appendWithSeparator(s, capitalize(title), " - ");
+  }
+
+  getShortTitle(): string {
+    const stg = this.Stg;
+    const withStageName = nonEmpty(stg.CompId) && stg.Snm !== stg.CompN;
+    let s = this.getStage().getStageTitle(false, false, withStageName).toLowerCase();
+    const title = this.title;
+    if (title !== undefined && title !== "" && !s.includes(title.toLowerCase())) {
+      s = appendWithSeparator(s, title, " - ");
+    }
+    return capitalize(s);
+  }
+
+  /** List order: by kick-off, then by title, then by the name of team 1. */
+  compareTo(other: Match, { isReverse = false }: { isReverse?: boolean } = {}): number {
+    if (this.Esd !== other.Esd) return isReverse ? other.Esd - this.Esd : this.Esd - other.Esd;
+    if (this.title === other.title) return compareText(this.T1.Nm, other.T1.Nm);
+    return compareText(this.title ?? "", other.title ?? "");
+  }
+
+  /** Row kind of a match in the head-to-head list. */
+  getH2HType(): number {
+    return 3;
+  }
+
+  /** A detail record with this match's fields, shown until the real detail arrives. */
+  toMatchDetail(): MatchDetail {
+    if (detailFactory === undefined) {
+      throw new Error("MatchDetail is not loaded: import match_detail (or the model index) first");
+    }
+    return detailFactory(this.matchFields());
+  }
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}

@@ -1,0 +1,336 @@
+// The process-wide local state: favourites (kept on the device and mirrored to the score
+// service as push subscriptions), the favourites store that the live merge keeps current, the
+// notification settings, the theme choice, the push token and the build configuration.
+import { type ReadonlySignal, signal } from "@preact/signals";
+import { SharedKeys, SharedPreferencesUtil } from "../../support/shared";
+import { Registry } from "../../support/registry";
+import { currentTheme, dartTheme, isDarkModeObs, lightTheme } from "../../utils/theme";
+import * as config from "../config";
+import type { BuildConfig } from "../model/build_config";
+import { FavoriteRequest } from "../model/favorite_request";
+import { LiveResponse } from "../model/live_response";
+import { Match } from "../model/match";
+import { NoticeSetting } from "../model/notice_setting";
+import type { Stage } from "../model/stage";
+import type { Team } from "../model/team";
+import { mergeIntoStore } from "./live_merge";
+import { readFavoriteRequest, readFavoriteTeams, readNoticeSetting } from "./local_documents";
+import { ScoreRepository } from "./score_repository";
+
+/** The body of a push subscription and of its removal. */
+export interface SubscribeBody {
+  deviceToken: string;
+  Eid: string;
+}
+
+/** What the local repository asks of the score service. */
+export interface FavoriteService {
+  subscribe(body: SubscribeBody): Promise<unknown>;
+  unSubscribe(body: SubscribeBody): Promise<unknown>;
+  getFavoriteData(request: FavoriteRequest): Promise<Stage[]>;
+}
+
+export interface LocalRepositoryOptions {
+  /** The service for subscriptions and favourite fetches; a ScoreRepository when not given. */
+  scoreRepository?: FavoriteService;
+}
+
+// Decided matches get no more score events, so they need no push subscription.
+function isDecided(esid: number): boolean {
+  return esid === 6 || esid === 11 || esid === 13 || esid === 44;
+}
+
+/** The stored copy of a favourite shows its second start text in the short-text column. */
+function favoriteCopy(m: Match): Match {
+  const copy = Match.fromJson(m.toJson());
+  copy.St = copy.Sd;
+  return copy;
+}
+
+// Process-wide state; every LocalRepository object is a view of it.
+const state = {
+  favoriteRequest: new FavoriteRequest(),
+  favoriteTeams: [] as Team[],
+  favoriteStages: [] as Stage[],
+  scoreRepository: undefined as FavoriteService | undefined,
+};
+const favoriteMatchIds = signal<readonly string[]>([]);
+const favoriteTeamIds = signal<readonly string[]>([]);
+const noticeSetting = signal<NoticeSetting>(NoticeSetting.defaults());
+
+function service(): FavoriteService {
+  state.scoreRepository ??= new ScoreRepository();
+  return state.scoreRepository;
+}
+
+function findStage(sid: string): Stage | undefined {
+  return state.favoriteStages.find((s) => s.Sid === sid);
+}
+
+function removeWhere<T>(list: T[], drop: (item: T) => boolean): void {
+  let kept = 0;
+  for (const item of list) if (!drop(item)) list[kept++] = item;
+  list.length = kept;
+}
+
+function subscribeBody(m: Match): SubscribeBody {
+  return { deviceToken: localRepository.getFCMToken(), Eid: m.Eid ?? "" };
+}
+
+export class LocalRepository {
+  /**
+   * Loads favourites and notification settings and registers the repository. A damaged stored
+   * document is skipped: what it held is lost, the other documents still load, and the next
+   * change of the favourites writes correct documents again.
+   */
+  static init(options: LocalRepositoryOptions = {}): LocalRepository {
+    state.favoriteStages = [];
+    state.favoriteRequest = new FavoriteRequest();
+    state.favoriteTeams = [];
+    if (options.scoreRepository !== undefined) state.scoreRepository = options.scoreRepository;
+
+    const request = readFavoriteRequest(SharedPreferencesUtil.getString(SharedKeys.favoriteMatch));
+    if (request !== undefined) state.favoriteRequest = request;
+    const teams = readFavoriteTeams(SharedPreferencesUtil.getString(SharedKeys.favoriteTeam));
+    if (teams !== undefined) state.favoriteTeams = teams;
+    // The team list also holds the ids, so a damaged favourites document loses no team.
+    for (const t of state.favoriteTeams) state.favoriteRequest.Teams.add(t.ID);
+    favoriteTeamIds.value = [...state.favoriteRequest.Teams];
+    favoriteMatchIds.value = [...state.favoriteRequest.Events];
+    localRepository.loadNoticeSetting();
+
+    return Registry.put(LocalRepository, localRepository);
+  }
+
+  get favoriteRequest(): FavoriteRequest {
+    return state.favoriteRequest;
+  }
+
+  get favoriteTeams(): Team[] {
+    return state.favoriteTeams;
+  }
+
+  /** The favourites store; the favourites tab empties it before it refills it. */
+  get favoriteStages(): Stage[] {
+    return state.favoriteStages;
+  }
+
+  get favoriteMatchIds(): ReadonlySignal<readonly string[]> {
+    return favoriteMatchIds;
+  }
+
+  get favoriteTeamIds(): ReadonlySignal<readonly string[]> {
+    return favoriteTeamIds;
+  }
+
+  get noticeSetting(): ReadonlySignal<NoticeSetting> {
+    return noticeSetting;
+  }
+
+  // Settings
+
+  /** A damaged document keeps the settings in force rather than failing the caller. */
+  loadNoticeSetting(): void {
+    const stored = readNoticeSetting(
+      SharedPreferencesUtil.getString(SharedKeys.notificationSetting),
+    );
+    noticeSetting.value = stored ?? noticeSetting.value;
+  }
+
+  saveNoticeSetting(setting: NoticeSetting): void {
+    SharedPreferencesUtil.setString(
+      SharedKeys.notificationSetting,
+      JSON.stringify(setting.toJson()),
+    );
+    noticeSetting.value = setting;
+  }
+
+  isDartTheme(): boolean {
+    return SharedPreferencesUtil.getBool(SharedKeys.isDartMode, true);
+  }
+
+  setIsDarkTheme(isDark: boolean): void {
+    SharedPreferencesUtil.setBool(SharedKeys.isDartMode, isDark);
+    currentTheme.value = isDark ? dartTheme : lightTheme;
+    isDarkModeObs.value = isDark;
+  }
+
+  saveFCMToken(token: string): void {
+    SharedPreferencesUtil.setString(SharedKeys.fcmToken, token);
+  }
+
+  getFCMToken(): string {
+    return SharedPreferencesUtil.getString(SharedKeys.fcmToken) ?? "";
+  }
+
+  // Build configuration
+
+  setBuildConfig(buildConfig: BuildConfig | undefined): void {
+    config.setBuildConfig(buildConfig);
+  }
+
+  getBuildConfig(): BuildConfig | undefined {
+    return config.getBuildConfig();
+  }
+
+  isMaintaining(t: number): boolean {
+    return config.isMaintaining(t);
+  }
+
+  isNeedUpdate(): boolean {
+    return config.isNeedUpdate();
+  }
+
+  isUseInAppUpdate(): boolean {
+    return config.isUseInAppUpdate();
+  }
+
+  isRelease(): boolean {
+    return config.isRelease();
+  }
+
+  getMaintainStartTime(): number {
+    return config.getMaintainStartTime();
+  }
+
+  getMaintainEndTime(): number {
+    return config.getMaintainEndTime();
+  }
+
+  // Favourites
+
+  /**
+   * Adds the stage's first match to the favourites and subscribes it. The returned promise
+   * settles when the subscription (and its undo, when it failed) has finished; it never fails.
+   */
+  addFavoriteStage(stage: Stage): Promise<void> {
+    return this._addFavoriteStage(stage, true);
+  }
+
+  /** Removes the stage's first match from the favourites and unsubscribes it. */
+  removeFavoriteMatch(stage: Stage): Promise<void> {
+    return this._removeFavoriteMatch(stage, true);
+  }
+
+  addFavoriteTeam(team: Team): void {
+    if (!state.favoriteTeams.some((t) => t.ID === team.ID)) state.favoriteTeams.push(team);
+    state.favoriteRequest.Teams.add(team.ID);
+    this._updateFavoriteIds();
+  }
+
+  removeFavoriteTeam(team: Team): void {
+    removeWhere(state.favoriteTeams, (t) => t.ID === team.ID);
+    const { Events, Teams } = state.favoriteRequest;
+    Teams.delete(team.ID);
+    // Empty stages stay: the favourites tab skips them.
+    for (const stage of state.favoriteStages) {
+      removeWhere(
+        stage.Events,
+        (m) => !Events.has(m.Eid ?? "") && !Teams.has(m.T1.ID) && !Teams.has(m.T2.ID),
+      );
+    }
+    this._updateFavoriteIds();
+  }
+
+  /** Merges the favourites endpoint's stages into the store. */
+  addFavoriteStages(stages: readonly Stage[]): void {
+    const bySid = new Map<string, Stage>();
+    for (const s of state.favoriteStages) if (!bySid.has(s.Sid)) bySid.set(s.Sid, s);
+    for (const incoming of stages) {
+      const stored = bySid.get(incoming.Sid);
+      if (stored === undefined) {
+        state.favoriteStages.push(incoming);
+        bySid.set(incoming.Sid, incoming);
+        continue;
+      }
+      const m = incoming.Events[0];
+      if (m !== undefined && !stored.Events.some((x) => x.Eid === m.Eid)) stored.Events.push(m);
+    }
+    this._updateFavoriteIds();
+  }
+
+  /**
+   * Merges a live snapshot into the favourites store. Favourites in play that the snapshot no
+   * longer carries are fetched once; the promise settles when that fetch has been merged (or
+   * has failed, which is ignored).
+   */
+  updateLiveScore(
+    response: LiveResponse,
+    { isNeedUpdateData = true }: { isNeedUpdateData?: boolean } = {},
+  ): Promise<void> {
+    const missing = mergeIntoStore(state.favoriteStages, response.stages);
+    if (!isNeedUpdateData || missing.length === 0) return Promise.resolve();
+    return service()
+      .getFavoriteData(new FavoriteRequest(new Set(missing), new Set()))
+      .then(
+        // Merged without a further fetch, whatever is still missing.
+        (stages) =>
+          this.updateLiveScore(new LiveResponse({ timestamp: 0, stages }), {
+            isNeedUpdateData: false,
+          }),
+        () => {
+          // The next snapshot finds them missing again and retries.
+        },
+      );
+  }
+
+  private _updateFavoriteIds(): void {
+    const { Events, Teams } = state.favoriteRequest;
+    SharedPreferencesUtil.setString(
+      SharedKeys.favoriteMatch,
+      JSON.stringify(state.favoriteRequest.toJson()),
+    );
+    SharedPreferencesUtil.setString(
+      SharedKeys.favoriteTeam,
+      JSON.stringify(state.favoriteTeams.map((t) => t.toJson())),
+    );
+    favoriteMatchIds.value = [...Events];
+    favoriteTeamIds.value = [...Teams];
+  }
+
+  private async _addFavoriteStage(stage: Stage, undoOnFailure: boolean): Promise<void> {
+    const m = stage.Events[0];
+    if (m === undefined) return;
+    const stored = findStage(stage.Sid);
+    if (stored === undefined) {
+      stage.Events = [favoriteCopy(m)];
+      state.favoriteStages.push(stage);
+    } else if (!stored.Events.some((x) => x.Eid === m.Eid)) {
+      stored.Events.push(favoriteCopy(m));
+    }
+    state.favoriteRequest.Events.add(m.Eid ?? "");
+    this._updateFavoriteIds();
+
+    const first = stage.Events[0];
+    if (isDecided(first.Esid)) return;
+    try {
+      await service().subscribe(subscribeBody(first));
+    } catch {
+      if (undoOnFailure) await this._removeFavoriteMatch(stage, false);
+    }
+  }
+
+  private async _removeFavoriteMatch(stage: Stage, undoOnFailure: boolean): Promise<void> {
+    const m = stage.Events[0];
+    if (m === undefined) return;
+    const { Events, Teams } = state.favoriteRequest;
+    const stored = findStage(stage.Sid);
+    if (stored !== undefined) {
+      // A match of a favourite team stays in the store because of its team.
+      if (!Teams.has(m.T1.ID) && !Teams.has(m.T2.ID)) {
+        removeWhere(stored.Events, (x) => x.Eid === m.Eid);
+      }
+      if (stored.Events.length === 0) removeWhere(state.favoriteStages, (s) => s.Sid === stage.Sid);
+    }
+    Events.delete(m.Eid ?? "");
+    this._updateFavoriteIds();
+
+    try {
+      await service().unSubscribe(subscribeBody(m));
+    } catch {
+      if (undoOnFailure) await this._addFavoriteStage(stage, false);
+    }
+  }
+}
+
+const localRepository = new LocalRepository();

@@ -1,0 +1,1 @@
+export { appendWithSeparator, capitalize, parseDecimalInt, trimSpecialChars } from "./string_ex";

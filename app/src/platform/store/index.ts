@@ -1,0 +1,19 @@
+// The process's key–value store. The device store is made on first use; a test (or another
+// host) chooses its own with useKeyValueStore before SharedPreferencesUtil.init.
+import type { KeyValueStore } from "./key_value_store";
+import { PreferencesKeyValueStore } from "./preferences";
+
+export type { KeyValueStore, StoredValue } from "./key_value_store";
+export { MemoryKeyValueStore } from "./memory";
+export { PreferencesKeyValueStore } from "./preferences";
+
+let processStore: KeyValueStore | undefined;
+
+export function useKeyValueStore(store: KeyValueStore): void {
+  processStore = store;
+}
+
+export function getKeyValueStore(): KeyValueStore {
+  processStore ??= new PreferencesKeyValueStore();
+  return processStore;
+}

@@ -1,0 +1,61 @@
+import type { PreferencesPlugin } from "@capacitor/preferences";
+import type { KeyValueStore, StoredValue } from "./key_value_store";
+
+// The plugin keeps texts only, so every value is stored as its JSON text: the type survives a
+// restart, and a text that happens to read "true" stays a text.
+function decode(raw: string | null): StoredValue | undefined {
+  if (raw === null) return undefined;
+  try {
+    const v: unknown = JSON.parse(raw);
+    if (typeof v === "string" || typeof v === "boolean") return v;
+    if (typeof v === "number" && Number.isInteger(v)) return v;
+  } catch {
+    // An entry that some other writer damaged counts as absent.
+  }
+  return undefined;
+}
+
+/**
+ * The store on `@capacitor/preferences`: localStorage in a browser, the platform's own
+ * preferences in a packed app. The plugin is imported on first use, so code that never
+ * touches the device store (tests, the stand-in services) never loads it.
+ */
+export class PreferencesKeyValueStore implements KeyValueStore {
+  private readonly cache = new Map<string, StoredValue>();
+  // Keys written or removed in this run; the load must not bring back their stored values.
+  private readonly touched = new Set<string>();
+  private plugin: Promise<PreferencesPlugin> | undefined;
+
+  private preferences(): Promise<PreferencesPlugin> {
+    this.plugin ??= import("@capacitor/preferences").then((m) => m.Preferences);
+    return this.plugin;
+  }
+
+  async load(): Promise<void> {
+    const prefs = await this.preferences();
+    const { keys } = await prefs.keys();
+    const values = await Promise.all(keys.map((key) => prefs.get({ key })));
+    for (let i = 0; i < keys.length; i++) {
+      const v = decode(values[i].value);
+      if (v !== undefined && !this.touched.has(keys[i])) this.cache.set(keys[i], v);
+    }
+  }
+
+  get(key: string): StoredValue | undefined {
+    return this.cache.get(key);
+  }
+
+  async set(key: string, value: StoredValue): Promise<void> {
+    this.touched.add(key);
+    this.cache.set(key, value);
+    const prefs = await this.preferences();
+    await prefs.set({ key, value: JSON.stringify(value) });
+  }
+
+  async remove(key: string): Promise<void> {
+    this.touched.add(key);
+    this.cache.delete(key);
+    const prefs = await this.preferences();
+    await prefs.remove({ key });
+  }
+}

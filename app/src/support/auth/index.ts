@@ -1,0 +1,1 @@
+export { type AuthData, AuthUtil } from "./auth_util";

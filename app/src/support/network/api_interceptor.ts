@@ -1,0 +1,33 @@
+// Stamps every score and news request with the signing headers and adopts the service's
+// clock from every response it accepts.
+import type { AxiosResponse, InternalAxiosRequestConfig } from "axios";
+import { headerText } from "../../data/network/headers";
+import { getServerTime, setServerTime } from "../../data/network/network_state";
+import { AuthUtil } from "../auth";
+
+/** A decimal integer, as the service writes its clock; anything else is undefined. */
+function parseDecimal(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
+  const n = Number(trimmed);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+export class ApiInterceptor {
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const auth = AuthUtil.getAuthData(getServerTime());
+    config.headers.set("news-enable", "true");
+    config.headers.set("timestamp", String(auth.stamp));
+    config.headers.set("x-api-key", auth.token);
+    config.headers.set("platform", "android");
+    return config;
+  }
+
+  onResponse(response: AxiosResponse): AxiosResponse {
+    // A missing or garbled clock must not fail the request; the old clock stays.
+    const t = parseDecimal(headerText(response, "timestamp"));
+    if (t !== undefined) setServerTime(t);
+    return response;
+  }
+}

@@ -1,0 +1,1 @@
+export { ApiInterceptor } from "./api_interceptor";

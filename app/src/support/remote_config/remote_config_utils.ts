@@ -1,0 +1,60 @@
+import { asArray, asObject, type JsonObject } from "../../data/model/json";
+import { getRemoteConfig, type RemoteConfigDefaults } from "../../platform/remote_config";
+
+const FETCH_TIMEOUT_MS = 180_000;
+const MINIMUM_FETCH_INTERVAL_MS = 1_800_000;
+
+// Prefix of the keys that differ between builds of the application.
+let appName = "";
+
+const readObject = (v: unknown): JsonObject => asObject(v, "ad unit");
+
+export const RemoteConfigUtils = {
+  setAppName(name: string): void {
+    appName = name;
+  },
+
+  getAppName(): string {
+    return appName;
+  },
+
+  /** Settings, defaults, then one fetch; the first step that fails ends the call. */
+  async init(defaults: RemoteConfigDefaults): Promise<void> {
+    const config = getRemoteConfig();
+    await config.setConfigSettings({
+      fetchTimeoutMillis: FETCH_TIMEOUT_MS,
+      minimumFetchIntervalMillis: MINIMUM_FETCH_INTERVAL_MS,
+    });
+    await config.setDefaults(defaults);
+    await config.fetchAndActivate();
+  },
+
+  getKeyWithAppName(key: string): string {
+    return appName === "" ? key : `${appName}_${key}`;
+  },
+
+  /** The service's text, or defaultValue when that text is empty. */
+  getStringValue(key: string, defaultValue: string): string {
+    const v = getRemoteConfig().getString(key);
+    return v === "" ? defaultValue : v;
+  },
+
+  getIntValue(key = "ads_key_first_time_load_period"): number {
+    return getRemoteConfig().getInt(key);
+  },
+
+  /** The recommendations as decoded JSON; throws on a text that is not JSON. */
+  getJsonValue(): unknown {
+    return JSON.parse(RemoteConfigUtils.getStringValue("recommends", "[]"));
+  },
+
+  /**
+   * The ad units under the key, each read by `read` (by default only checked to be an object);
+   * throws when the text is not a JSON array of them.
+   */
+  getAdUnits<T = JsonObject>(key: string, read?: (json: unknown) => T): T[] {
+    const list = asArray(JSON.parse(RemoteConfigUtils.getStringValue(key, "[]")), key);
+    const reader = read ?? (readObject as (json: unknown) => T);
+    return list.map((v) => reader(v));
+  },
+};

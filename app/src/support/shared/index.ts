@@ -1,0 +1,1 @@
+export { SharedKeys, SharedPreferencesUtil } from "./shared_preferences_util";

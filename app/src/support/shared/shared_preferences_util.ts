@@ -1,0 +1,69 @@
+import { getKeyValueStore, type KeyValueStore, type StoredValue } from "../../platform/store";
+
+/** The persisted keys of the local state; their spelling is the stored data's. */
+export const SharedKeys = {
+  favoriteMatch: "sharedKeyFavoriteMatch",
+  favoriteTeam: "sharedKeyFavoriteTeam",
+  notificationSetting: "sharedKeyNotificationSetting",
+  isDartMode: "sharedKeyIsDartMode",
+  fcmToken: "sharedKeyFCMToken",
+  languageSource: "sharedKeyLanguageSource",
+} as const;
+
+let store: KeyValueStore | undefined;
+let opening: Promise<void> | undefined;
+
+function read(key: string): StoredValue | undefined {
+  return store?.get(key);
+}
+
+function write(key: string, value: StoredValue): void {
+  // Not awaited: the in-memory copy answers at once and the store persists in the background.
+  // A write that fails there is lost for the next run only, which must not stop this one.
+  store?.set(key, value).catch(() => {});
+}
+
+/**
+ * The wrapper of the device's key–value store. Until `init` has finished every key reads as
+ * absent and writes are dropped.
+ */
+export const SharedPreferencesUtil = {
+  init(): Promise<void> {
+    opening ??= (async () => {
+      const s = getKeyValueStore();
+      await s.load();
+      store = s;
+    })().catch((e: unknown) => {
+      opening = undefined; // a later call may try again
+      throw e;
+    });
+    return opening;
+  },
+
+  getString(key: string): string | undefined {
+    const v = read(key);
+    return typeof v === "string" ? v : undefined;
+  },
+
+  setString(key: string, value: string): void {
+    write(key, value);
+  },
+
+  getBool(key: string, defaultValue: boolean): boolean {
+    const v = read(key);
+    return typeof v === "boolean" ? v : defaultValue;
+  },
+
+  setBool(key: string, value: boolean): void {
+    write(key, value);
+  },
+
+  getInt(key: string): number {
+    const v = read(key);
+    return typeof v === "number" && Number.isInteger(v) ? v : 0;
+  },
+
+  setInt(key: string, value: number): void {
+    write(key, Math.trunc(value));
+  },
+};

@@ -1,0 +1,106 @@
+// The defaults that the remote configuration serves until (and unless) the service has a value.
+import type { RemoteConfigDefaults } from "../platform/remote_config";
+
+// Account and host settings of the defaults below. They move to app/settings.json
+// ("remoteConfigDefaults") and are read through the settings module from then on.
+export const remoteConfigDefaultSettings = {
+  adUnitIds: {
+    tenzari_a_debug: {
+      inter: "a1c0e7d24b9f3e15",
+      match_detail: "a1c0e7d24b9f3e26",
+      tournament_detail: "a1c0e7d24b9f3e37",
+      team_detail: "a1c0e7d24b9f3e48",
+      search: "a1c0e7d24b9f3e59",
+    },
+    tenzari_i_debug: {
+      inter: "b2d1f8e35c0a4f16",
+      match_detail: "b2d1f8e35c0a4f27",
+      tournament_detail: "b2d1f8e35c0a4f38",
+      team_detail: "b2d1f8e35c0a4f49",
+      search: "b2d1f8e35c0a4f5a",
+    },
+    kovalo_a_debug: {
+      inter: "c3e2a9f46d1b5a17",
+      match_detail: "c3e2a9f46d1b5a28",
+      tournament_detail: "c3e2a9f46d1b5a39",
+      team_detail: "c3e2a9f46d1b5a4a",
+      search: "c3e2a9f46d1b5a5b",
+    },
+  },
+  recommendPages: {
+    top: "http://127.0.0.1:8080/promo/monthly-top",
+    bottom: "http://127.0.0.1:8080/promo/monthly-bottom",
+    none: "http://127.0.0.1:8080/promo/monthly",
+    plain: "http://127.0.0.1:8080/promo/monthly-plain",
+  },
+  recommendImages: {
+    promo: "http://127.0.0.1:8080/images/recommend/promo.png",
+    league: "http://127.0.0.1:8080/images/recommend/premier-league.png",
+    team: "http://127.0.0.1:8080/images/recommend/inter-miami.png",
+    home: "http://127.0.0.1:8080/images/recommend/vietnam.png",
+    away: "http://127.0.0.1:8080/images/recommend/usa.png",
+  },
+} as const;
+
+type UnitIds = (typeof remoteConfigDefaultSettings.adUnitIds)[keyof typeof remoteConfigDefaultSettings.adUnitIds];
+
+const BANNERS = ["match_detail", "tournament_detail", "team_detail", "search"] as const;
+
+function adUnits(ids: UnitIds, interPeriod: number): string {
+  return JSON.stringify([
+    { format: "inter", name: "inter", status: true, period: interPeriod, unitId: ids.inter },
+    ...BANNERS.map((name) => ({
+      format: "banner",
+      name,
+      status: true,
+      period: 10000,
+      unitId: ids[name],
+    })),
+  ]);
+}
+
+function recommends(): string {
+  const { recommendPages: pages, recommendImages: images } = remoteConfigDefaultSettings;
+  const title = "Get $100 every month";
+  return JSON.stringify([
+    { type: "url", title: `H ${title}`, data: { url: pages.top, naviType: "top" }, images: [images.promo] },
+    {
+      type: "url",
+      title: `B ${title}`,
+      data: { url: pages.bottom, naviType: "bottom" },
+      images: [images.promo],
+    },
+    { type: "url", title, data: { url: pages.none, naviType: "none" }, images: [images.promo] },
+    { type: "url", title, data: pages.plain, images: [images.promo] },
+    {
+      type: "tournament",
+      title: "EPL",
+      data: {
+        Sid: "14414",
+        Snm: "",
+        Scd: "premier-league",
+        Cnm: "England",
+        Ccd: "england",
+        CompId: "65",
+        CompN: "Premier League",
+        CompD: "England",
+        Scu: 0,
+      },
+      images: [images.league],
+    },
+    { type: "team", title: "Inter Miami CF", data: "9001", images: [images.team] },
+    { type: "match", title: "Vietnam vs USA", data: "961644", images: [images.home, images.away] },
+  ]);
+}
+
+const { adUnitIds } = remoteConfigDefaultSettings;
+
+export const RemoteConfigDefault = {
+  value: Object.freeze({
+    tenzari_a_debug_ad_units: adUnits(adUnitIds.tenzari_a_debug, 4000000),
+    tenzari_i_debug_ad_units: adUnits(adUnitIds.tenzari_i_debug, 10000),
+    kovalo_a_debug_ad_units: adUnits(adUnitIds.kovalo_a_debug, 10000),
+    ads_key_first_time_load_period: 3600000,
+    recommends_debug: recommends(),
+  }) satisfies RemoteConfigDefaults,
+};
