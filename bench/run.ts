@@ -6,7 +6,7 @@ interface BenchModule {
   run: () => Promise<import("./report").BenchFigure[]>;
 }
 
-const modules: Array<() => Promise<BenchModule>> = [];
+const modules: Array<() => Promise<BenchModule>> = [() => import("./live_response_read")];
 
 async function main(): Promise<void> {
   for (const load of modules) {

@@ -132,7 +132,11 @@ export const intItem = (v: unknown): number => asInt(v, "[]");
 export const stringItem = (v: unknown): string => asString(v, "[]");
 
 /** An object whose every value goes through one reader, keys kept in their received order. */
-export function readMap<T>(v: unknown, key: string, read: (v: unknown, key: string) => T): Map<string, T> {
+export function readMap<T>(
+  v: unknown,
+  key: string,
+  read: (v: unknown, key: string) => T,
+): Map<string, T> {
   const obj = asObject(v, key);
   const out = new Map<string, T>();
   for (const k of Object.keys(obj)) out.set(k, read(obj[k], k));
@@ -141,9 +145,8 @@ export function readMap<T>(v: unknown, key: string, read: (v: unknown, key: stri
 
 /** Writes a map back as an object in the map's order. */
 export function writeMap<T>(m: Map<string, T>, write: (v: T) => unknown): JsonObject {
-  const out: JsonObject = {};
-  for (const [k, v] of m) out[k] = write(v);
-  return out;
+  // fromEntries defines own properties, so a key named "__proto__" survives the round trip.
+  return Object.fromEntries(Array.from(m, ([k, v]) => [k, write(v)]));
 }
 
 /** Absent optional values are written as null. */

@@ -71,7 +71,7 @@ describe("Match reader and writer", () => {
     ]);
   });
 
-  it("reads absent or null ErnInf and Ecov as \"\" and 0 and writes them so", () => {
+  it('reads absent or null ErnInf and Ecov as "" and 0 and writes them so', () => {
     const absent = edit(edit(matchDoc(), ["ErnInf"], edit.remove), ["Ecov"], edit.remove);
     const nulls = edit(edit(matchDoc(), ["ErnInf"], null), ["Ecov"], null);
     for (const doc of [absent, nulls]) {
@@ -84,13 +84,18 @@ describe("Match reader and writer", () => {
   it("keeps absent optional values absent and writes them as null", () => {
     const doc = edit(edit(matchDoc(), ["Eid"], edit.remove), ["seriesInfo"], edit.remove);
     const m = read(edit(edit(doc, ["Etm"], null), ["Awt"], edit.remove));
-    expect([m.Eid, m.seriesInfo, m.Etm, m.Awt]).toEqual([undefined, undefined, undefined, undefined]);
+    expect([m.Eid, m.seriesInfo, m.Etm, m.Awt]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     const out = m.toJson();
     expect(out).toMatchObject({ Eid: null, seriesInfo: null, Etm: null, Awt: null });
     expect(Object.keys(out)).toEqual(MATCH_KEYS);
   });
 
-  it("reads the stage's absent or null texts as \"\"", () => {
+  it('reads the stage\'s absent or null texts as ""', () => {
     const doc = edit(edit(matchDoc(), ["Stg", "Snm"], null), ["Stg", "Ccd"], edit.remove);
     const out = read(doc).toJson().Stg;
     expect(out).toMatchObject({ Snm: "", Ccd: "" });
@@ -268,7 +273,11 @@ describe("Match titles", () => {
     [{ title: "round" }, { CompId: "5", CompN: "Cup", Snm: "Round 2" }, "Round 2"],
     [{}, { CompId: "5", CompN: "Cup", Snm: "Cup" }, ""],
     [{}, { CompId: "", Snm: "Premier League" }, ""],
-    [{ title: "Matchday 3" }, { CompId: "5", Snm: "premier league" }, "Premier League - Matchday 3"],
+    [
+      { title: "Matchday 3" },
+      { CompId: "5", Snm: "premier league" },
+      "Premier League - Matchday 3",
+    ],
   ])("%j on stage %j: short title %j", (over, stage, expected) => {
     expect(match(over, stage).getShortTitle()).toBe(expected);
   });

@@ -34,7 +34,7 @@ describe("Stage reader and writer", () => {
     expect(Object.keys(out)).toEqual([...STAGE_KEYS, "Events"]);
   });
 
-  it("reads absent or null stage texts as \"\"", () => {
+  it('reads absent or null stage texts as ""', () => {
     let doc = edit(stageDoc(), ["Snm"], edit.remove);
     for (const key of ["Scd", "Cnm", "Ccd"]) doc = edit(doc, [key], null);
     const out = Stage.fromJson(doc).toJson();
@@ -120,9 +120,12 @@ describe("Stage.getStageTitle", () => {
     [{ CompD: "Asia", Snm: "Cup" }, true],
     [{ Cnm: "England", Snm: "Premier League" }, false],
     [{ Snm: "World  Cup" }, false],
-  ] as [Partial<StageInit>, boolean][])("%j is hidden outside release builds: %s", (init, hidden) => {
-    expect(stage(init).isFilterInUnReleaseBuild()).toBe(hidden);
-  });
+  ] as [Partial<StageInit>, boolean][])(
+    "%j is hidden outside release builds: %s",
+    (init, hidden) => {
+      expect(stage(init).isFilterInUnReleaseBuild()).toBe(hidden);
+    },
+  );
 });
 
 describe("Stage.getLiveCount", () => {
@@ -194,7 +197,11 @@ describe("the release filter of the responses", () => {
     const allHidden = { timestamp: 78, stages: [edit(stageDoc(), ["CompId"], "1")] };
     expect(LiveResponse.fromJson(allHidden).toJson()).toEqual({ timestamp: 78, stages: [] });
 
-    const day = { dates: [{ id: "d1", name: "Today", isSelected: true }], ...liveDoc(), date: "d1" };
+    const day = {
+      dates: [{ id: "d1", name: "Today", isSelected: true }],
+      ...liveDoc(),
+      date: "d1",
+    };
     const schedule = ScheduleResponse.fromJson(day);
     expect(schedule.stages).toHaveLength(1);
     expect([schedule.date, schedule.dates[0].id]).toEqual(["d1", "d1"]);

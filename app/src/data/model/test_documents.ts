@@ -69,7 +69,17 @@ export function liveResponseDoc(): JsonObject {
 }
 
 export function incidentDoc(min: number, it: number, id: string | null, nm = 1): JsonObject {
-  return { Min: min, MinEx: null, Nm: nm, ID: id, SID: null, Pn: "P", SPn: null, Sc: [1, 0], IT: it };
+  return {
+    Min: min,
+    MinEx: null,
+    Nm: nm,
+    ID: id,
+    SID: null,
+    Pn: "P",
+    SPn: null,
+    Sc: [1, 0],
+    IT: it,
+  };
 }
 
 export function playerDoc(pid: string): JsonObject {
@@ -122,9 +132,7 @@ export function matchDetailDoc(): JsonObject {
       { Ps: [playerDoc("q1")], Fo: null },
     ],
     H2H: { T1: [matchDoc()], T2: null, H2H: [] },
-    tables: [
-      { team: [tableTeamDoc("7")], phrX: [{ V: 3 }], phrC: { a: "Note" }, name: "Group A" },
-    ],
+    tables: [{ team: [tableTeamDoc("7")], phrX: [{ V: 3 }], phrC: { a: "Note" }, name: "Group A" }],
     matchOdds: {
       isMapped: true,
       oddsGroups: [{ title: "1X2", odds: [{ title: "1", odd: "1.85", isClosed: false }] }],

@@ -15,18 +15,12 @@ import type { Stage } from "../model/stage";
 import type { Team } from "../model/team";
 import { mergeIntoStore } from "./live_merge";
 import { readFavoriteRequest, readFavoriteTeams, readNoticeSetting } from "./local_documents";
-import { ScoreRepository } from "./score_repository";
-
-/** The body of a push subscription and of its removal. */
-export interface SubscribeBody {
-  deviceToken: string;
-  Eid: string;
-}
+import { ScoreRepository, type SubscribeRequest } from "./score_repository";
 
 /** What the local repository asks of the score service. */
 export interface FavoriteService {
-  subscribe(body: SubscribeBody): Promise<unknown>;
-  unSubscribe(body: SubscribeBody): Promise<unknown>;
+  subscribe(body: SubscribeRequest): Promise<unknown>;
+  unSubscribe(body: SubscribeRequest): Promise<unknown>;
   getFavoriteData(request: FavoriteRequest): Promise<Stage[]>;
 }
 
@@ -73,7 +67,7 @@ function removeWhere<T>(list: T[], drop: (item: T) => boolean): void {
   list.length = kept;
 }
 
-function subscribeBody(m: Match): SubscribeBody {
+function subscribeBody(m: Match): SubscribeRequest {
   return { deviceToken: localRepository.getFCMToken(), Eid: m.Eid ?? "" };
 }
 

@@ -24,15 +24,17 @@ export class PreferencesKeyValueStore implements KeyValueStore {
   private readonly cache = new Map<string, StoredValue>();
   // Keys written or removed in this run; the load must not bring back their stored values.
   private readonly touched = new Set<string>();
-  private plugin: Promise<PreferencesPlugin> | undefined;
+  private plugin: Promise<{ prefs: PreferencesPlugin }> | undefined;
 
-  private preferences(): Promise<PreferencesPlugin> {
-    this.plugin ??= import("@capacitor/preferences").then((m) => m.Preferences);
+  // The plugin is a proxy that answers every property, "then" included, so no promise may
+  // resolve to it: it travels wrapped and is unwrapped where it is called.
+  private preferences(): Promise<{ prefs: PreferencesPlugin }> {
+    this.plugin ??= import("@capacitor/preferences").then((m) => ({ prefs: m.Preferences }));
     return this.plugin;
   }
 
   async load(): Promise<void> {
-    const prefs = await this.preferences();
+    const { prefs } = await this.preferences();
     const { keys } = await prefs.keys();
     const values = await Promise.all(keys.map((key) => prefs.get({ key })));
     for (let i = 0; i < keys.length; i++) {
@@ -48,14 +50,14 @@ export class PreferencesKeyValueStore implements KeyValueStore {
   async set(key: string, value: StoredValue): Promise<void> {
     this.touched.add(key);
     this.cache.set(key, value);
-    const prefs = await this.preferences();
+    const { prefs } = await this.preferences();
     await prefs.set({ key, value: JSON.stringify(value) });
   }
 
   async remove(key: string): Promise<void> {
     this.touched.add(key);
     this.cache.delete(key);
-    const prefs = await this.preferences();
+    const { prefs } = await this.preferences();
     await prefs.remove({ key });
   }
 }

@@ -1,0 +1,40 @@
+// Every record of the wire formats by its name. Loading this module also loads match_detail,
+// which registers the factory behind `Match.toMatchDetail`; import records from here.
+
+export { AppConfig } from "./app_config";
+export { BuildConfig } from "./build_config";
+export { FavoriteRequest } from "./favorite_request";
+export { Head2Head } from "./head2head";
+export { Incident, type IncidentInit } from "./incident";
+export { LineupPlayer, type LineupPlayerInit } from "./lineup_player";
+export { LiveResponse } from "./live_response";
+export { isLiveStatus, Match, type MatchInit } from "./match";
+export { type Incidents, MatchDetail, type MatchDetailInit } from "./match_detail";
+export { MatchEtm } from "./match_etm";
+export { MatchOdds, Odd, OddGroup } from "./match_odds";
+export { MatchStage, type MatchStageInit } from "./match_stage";
+export { MatchSummaryListItem, MatchSummaryType } from "./match_summary_list_item";
+export { MyDate, type MyDateInit } from "./my_date";
+export { News } from "./news";
+export { NewsResponse } from "./news_response";
+export { NoticeSetting } from "./notice_setting";
+export { NotificationPayload, NotificationType } from "./notification_payload";
+export { ParseError } from "./parse_error";
+export { Player } from "./player";
+export { PlayerStat } from "./player_stat";
+export { Recommend, RecommendType } from "./recommend";
+export { ScheduleItem } from "./schedule_item";
+export { ScheduleResponse } from "./schedule_response";
+export { SearchResult, type SearchResultRow, SearchResultType } from "./search_result";
+export { SeriesInfo, type SeriesInfoInit } from "./series_info";
+export { Stage, type StageInit } from "./stage";
+export { TableTeam, type TableTeamInit } from "./table_team";
+export { Tables } from "./tables";
+export { Team, type TeamInit } from "./team";
+export { TeamDetail, type TeamDetailInit } from "./team_detail";
+export { TeamLineups } from "./team_lineups";
+export { TeamStat } from "./team_stat";
+export { TeamStatistic } from "./team_statistic";
+export { TournamentDetail } from "./tournament_detail";
+export { TournamentStat } from "./tournament_stat";
+export { UrlData, UrlNaviType } from "./url_data";

@@ -1,0 +1,64 @@
+// An HTTP client bound to one base address. The address of a request is the base address
+// followed directly by the endpoint path; a doubled slash where the two meet is collapsed,
+// so a base ending in "/" takes both "live" and "/news/api".
+import axios, { type AxiosInstance, type AxiosResponse } from "axios";
+import type { ApiInterceptor } from "../../support/network";
+import { headerText } from "./headers";
+import { parseHttpDate } from "./http_date";
+import { setServerTime } from "./network_state";
+
+/** Connect, send and receive, each. */
+const TIMEOUT_MS = 20000;
+
+export type QueryParams = Record<string, string | number>;
+
+/** Base address + path, with doubled slashes after the scheme collapsed to one. */
+function joinAddress(baseUrl: string, path: string): string {
+  const joined = baseUrl + path;
+  const scheme = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\//.exec(joined);
+  const start = scheme === null ? 0 : scheme[0].length;
+  return joined.slice(0, start) + joined.slice(start).replace(/\/{2,}/g, "/");
+}
+
+export class ApiConnect {
+  readonly baseUrl: string;
+  readonly http: AxiosInstance;
+
+  constructor(baseUrl: string, interceptor?: ApiInterceptor) {
+    this.baseUrl = baseUrl;
+    this.http = axios.create({ timeout: TIMEOUT_MS });
+    if (interceptor !== undefined) {
+      this.http.interceptors.request.use((config) => interceptor.onRequest(config));
+      this.http.interceptors.response.use((response) => interceptor.onResponse(response));
+    }
+  }
+
+  address(path: string): string {
+    return joinAddress(this.baseUrl, path);
+  }
+
+  get(path: string, params?: QueryParams): Promise<AxiosResponse> {
+    return this.http.get(this.address(path), { params });
+  }
+
+  /** An object body goes out as JSON. */
+  post(path: string, body: unknown): Promise<AxiosResponse> {
+    return this.http.post(this.address(path), body);
+  }
+
+  /**
+   * Downloads a configuration document as text with a bare client: no base address, no
+   * signing headers, no watches. Adopts the document host's "Date" as the server clock; a
+   * response without it fails the download.
+   */
+  static async getGitJsonConfig(url: string): Promise<string> {
+    const response = await axios.create().get(url, {
+      responseType: "text",
+      transformResponse: (data: unknown) => data,
+    });
+    const date = headerText(response, "date");
+    if (date === undefined) throw new Error(`no Date header from ${url}`);
+    setServerTime(Math.floor(parseHttpDate(date) / 1000));
+    return typeof response.data === "string" ? response.data : String(response.data ?? "");
+  }
+}

@@ -1,0 +1,64 @@
+// The application's interceptor: its own headers first, then the signing headers of the
+// base; on each accepted response the date and maintenance watches, then the base's clock.
+import type { AxiosResponse, InternalAxiosRequestConfig } from "axios";
+import { changeDateObserve } from "../../app_observables";
+import { ApiInterceptor } from "../../support/network";
+import { getVersionCode, isMaintaining } from "../config";
+import { headerText } from "./headers";
+import { getCurrentDate, getServerTime, getTimezoneValue, setCurrentDate } from "./network_state";
+
+const MAINTAIN_ROUTE = "/maintain";
+
+/** What the maintenance watch needs of the navigation; the application shell provides it. */
+export interface MaintenanceNavigator {
+  currentRoute(): string;
+  /** Clears the navigation stack and opens the maintenance page. */
+  openMaintain(): void;
+}
+
+let maintenanceNavigator: MaintenanceNavigator | undefined;
+
+export function setMaintenanceNavigator(n: MaintenanceNavigator | undefined): void {
+  maintenanceNavigator = n;
+}
+
+/** The number pattern ".00": two decimals, no leading zero (0 → ".00", -0.3 → "-.30"). */
+function formatTimezone(v: number): string {
+  const digits = Math.abs(v).toFixed(2);
+  const body = digits.startsWith("0.") ? digits.slice(1) : digits;
+  return v < 0 && Number(digits) !== 0 ? `-${body}` : body;
+}
+
+export class _ApiInterceptors extends ApiInterceptor {
+  override onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    config.headers.set("timezone", formatTimezone(getTimezoneValue()));
+    config.headers.set("news-enable", "true");
+    config.headers.set("build-number", String(getVersionCode()));
+    return super.onRequest(config);
+  }
+
+  override onResponse(response: AxiosResponse): AxiosResponse {
+    // Neither watch may fail the request.
+    try {
+      watchDate(headerText(response, "current-date") ?? "");
+    } catch {}
+    try {
+      watchMaintenance();
+    } catch {}
+    return super.onResponse(response);
+  }
+}
+
+function watchDate(h: string): void {
+  const previous = getCurrentDate();
+  setCurrentDate(h);
+  // The first report after start is not a change.
+  if (previous !== "" && previous !== h) changeDateObserve.emit(h);
+}
+
+// Reads the clock from before this response: the base adopts the new one afterwards.
+function watchMaintenance(): void {
+  const n = maintenanceNavigator;
+  if (n === undefined || !isMaintaining(getServerTime())) return;
+  if (n.currentRoute() !== MAINTAIN_ROUTE) n.openMaintain();
+}

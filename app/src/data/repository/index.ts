@@ -1,0 +1,8 @@
+export { SharedPreferencesUtil } from "../../support/shared";
+export {
+  type FavoriteService,
+  LocalRepository,
+  type LocalRepositoryOptions,
+} from "./local_repository";
+export { NewsRepository } from "./news_repository";
+export { ScoreRepository, type SubscribeRequest } from "./score_repository";

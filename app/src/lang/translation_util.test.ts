@@ -1,0 +1,144 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { languageMap } from "./language_map";
+import { TranslationUtil, tr } from "./translation_util";
+
+afterEach(() => TranslationUtil.reset());
+
+describe("built-in table", () => {
+  it("holds the same keys in both locales and nothing else", () => {
+    expect(Object.keys(languageMap)).toEqual(["vi_VN", "en_US"]);
+    const vi = Object.keys(languageMap.vi_VN).sort();
+    const en = Object.keys(languageMap.en_US).sort();
+    expect(vi).toEqual(en);
+    expect(vi).toHaveLength(77);
+  });
+
+  it("has no empty text", () => {
+    for (const texts of Object.values(languageMap)) {
+      for (const [key, text] of Object.entries(texts)) expect(text, key).not.toBe("");
+    }
+  });
+
+  it.each([
+    ["vi_VN", "loading_message", "Đang xử lý!\nVui lòng chờ giây lát!"],
+    ["en_US", "loading_message", "Loading!\nPlease wait a moment!"],
+    ["en_US", "error_message_retry", "Have an error!\nClick the logo to retry. Thank you!"],
+    ["vi_VN", "to", " Đến: "],
+    ["en_US", "to", " To: "],
+    ["vi_VN", "from", "Từ: "],
+    ["en_US", "last_matches", "Last Matches: "],
+    ["vi_VN", "Today", "Hôm nay"],
+    ["vi_VN", "update_button", "CẬP NHẬT NGAY"],
+    ["vi_VN", "search", "Vui lòng nhập từ khoá..."],
+    ["vi_VN", "possession", "Kiểm soát bóng (%)"],
+    ["vi_VN", "pen_overturned", "Penalty bị huỷ"],
+    ["en_US", "pos_uk", "UNKNOWS"],
+    ["en_US", "notification_permission_button_no", "No, thank"],
+  ])("%s %s is exact", (locale, key, text) => {
+    expect(languageMap[locale][key]).toBe(text);
+  });
+
+  it("cannot be changed", () => {
+    expect(Object.isFrozen(languageMap)).toBe(true);
+    expect(Object.isFrozen(languageMap.vi_VN)).toBe(true);
+  });
+});
+
+describe("lookup order", () => {
+  const table = {
+    fr_CA: { a: "fr_CA a" },
+    vi_VN: { a: "vi_VN a", b: "vi_VN b" },
+    vi_XX: { a: "vi_XX a", c: "vi_XX c" },
+    en_US: { a: "en_US a", d: "en_US d" },
+    en: { e: "en e" },
+  };
+
+  it.each([
+    ["exact locale", "vi", "VN", "b", "vi_VN b"],
+    ["exact locale before the same language", "vi", "VN", "a", "vi_VN a"],
+    ["same language, the last of several tables", "vi", "ZZ", "a", "vi_XX a"],
+    ["same language table only when it is the last one", "vi", "ZZ", "b", "b"],
+    ["same language after a miss in the exact locale", "vi", "VN", "c", "vi_XX c"],
+    ["fallback en_US", "vi", "VN", "d", "en_US d"],
+    ["fallback for a language without a table", "de", "DE", "a", "en_US a"],
+    ["language-only fallback table", "vi", "VN", "e", "en e"],
+    ["the key itself", "vi", "VN", "missing", "missing"],
+    ["a locale without a country", "fr", "", "a", "fr_CA a"],
+  ])("%s", (_, language, country, key, text) => {
+    expect(TranslationUtil.lookUp(table, key, language, country)).toBe(text);
+  });
+
+  it("does not take inherited members for keys or locales", () => {
+    expect(TranslationUtil.lookUp(table, "toString", "vi", "VN")).toBe("toString");
+    expect(TranslationUtil.lookUp({ constructor: { a: "x" } }, "a", "constructor", "")).toBe("x");
+    expect(TranslationUtil.lookUp({}, "a", "constructor", "")).toBe("a");
+  });
+});
+
+describe("application locale", () => {
+  it.each([
+    ["vi", "VN", "Lịch Thi Đấu"],
+    ["vi", "US", "Lịch Thi Đấu"],
+    ["fr", "FR", "Schedule"],
+    ["en", "GB", "Schedule"],
+  ])("built-in %s_%s shows %s for schedule", (language, country, text) => {
+    TranslationUtil.init(undefined);
+    TranslationUtil.setAppLocale(language, country);
+    expect(tr("schedule")).toBe(text);
+  });
+
+  it("is en US until the host answers", () => {
+    expect(TranslationUtil.appLocale).toEqual({ language: "en", country: "US" });
+    expect(tr("schedule")).toBe("Schedule");
+  });
+});
+
+describe("stored override", () => {
+  it("replaces the built-in table as a whole", () => {
+    TranslationUtil.init(JSON.stringify({ en_US: { schedule: "Fixtures list" } }));
+    TranslationUtil.setAppLocale("vi", "VN");
+    expect(tr("schedule")).toBe("Fixtures list");
+    expect(tr("error_title")).toBe("error_title");
+  });
+
+  it("turns every value into text", () => {
+    const table = TranslationUtil.keys(
+      '{"vi_VN":{"n":5,"f":1.5,"t":true,"z":null,"o":{"x":1},"s":"s"}}',
+    );
+    expect(table.vi_VN).toEqual({ n: "5", f: "1.5", t: "true", z: "null", o: '{"x":1}', s: "s" });
+  });
+
+  it("keeps locales and keys in document order", () => {
+    const table = TranslationUtil.keys('{"vi_B":{"a":"1"},"vi_A":{"a":"2"}}');
+    expect(Object.keys(table)).toEqual(["vi_B", "vi_A"]);
+    expect(TranslationUtil.lookUp(table, "a", "vi", "C")).toBe("2");
+  });
+
+  it("keeps a member named __proto__ as an own member", () => {
+    const table = TranslationUtil.keys('{"en_US":{"__proto__":"p","a":"b"}}');
+    expect(TranslationUtil.lookUp(table, "__proto__", "en", "US")).toBe("p");
+    expect(Object.getPrototypeOf(table.en_US)).toBe(Object.prototype);
+  });
+
+  it.each([
+    ["absent", undefined],
+    ["null", null],
+    ["empty", ""],
+    ["not JSON", "{en_US:"],
+    ["an array", '[{"en_US":{}}]'],
+    ["a number", "5"],
+    ["a text", '"en_US"'],
+    ["JSON null", "null"],
+    ["a member that is a number", '{"en_US":{"a":"b"},"vi_VN":5}'],
+    ["a member that is an array", '{"vi_VN":["a"]}'],
+    ["a member that is null", '{"vi_VN":null}'],
+  ])("falls back to the built-in table when %s", (_, stored) => {
+    expect(TranslationUtil.keys(stored)).toBe(languageMap);
+  });
+
+  it("is chosen once per process", () => {
+    TranslationUtil.init('{"en_US":{"schedule":"first"}}');
+    TranslationUtil.init('{"en_US":{"schedule":"second"}}');
+    expect(tr("schedule")).toBe("first");
+  });
+});

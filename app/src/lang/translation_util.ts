@@ -1,0 +1,135 @@
+// Chooses the translation table in force and looks texts up in it for the application locale.
+import { languageMap, type TranslationTable } from "./language_map";
+
+export type { TranslationTable } from "./language_map";
+
+/** The locale the interface falls back to; fixed. */
+export const fallbackLanguage = "en";
+export const fallbackCountry = "US";
+
+let tableInForce: TranslationTable | undefined;
+let appLanguage = fallbackLanguage;
+let appCountry = fallbackCountry;
+
+function localeName(language: string, country: string): string {
+  return country === "" ? language : `${language}_${country}`;
+}
+
+function languagePart(name: string): string {
+  return name.split("_")[0];
+}
+
+function asText(value: unknown): string {
+  // Nested objects and arrays have no text form of their own in the document; keep their JSON.
+  return typeof value === "object" && value !== null ? JSON.stringify(value) : String(value);
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Reads a stored translation document, or answers undefined when it is unusable. */
+function decodeStored(storedText: string): TranslationTable | undefined {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(storedText);
+  } catch {
+    return undefined;
+  }
+  if (!isPlainObject(decoded)) return undefined;
+  const locales = Object.entries(decoded);
+  if (!locales.every(([, entries]) => isPlainObject(entries))) return undefined;
+  // fromEntries makes own members even of names such as "__proto__".
+  return Object.freeze(
+    Object.fromEntries(
+      locales.map(([locale, entries]) => [
+        locale,
+        Object.freeze(
+          Object.fromEntries(
+            Object.entries(entries as Record<string, unknown>).map(([k, v]) => [k, asText(v)]),
+          ),
+        ),
+      ]),
+    ),
+  );
+}
+
+function textOf(texts: Readonly<Record<string, string>> | undefined, key: string) {
+  return texts !== undefined && Object.hasOwn(texts, key) ? texts[key] : undefined;
+}
+
+function tableOf(table: TranslationTable, name: string) {
+  return Object.hasOwn(table, name) ? table[name] : undefined;
+}
+
+function lookUp(table: TranslationTable, key: string, language: string, country: string): string {
+  const exact = textOf(tableOf(table, localeName(language, country)), key);
+  if (exact !== undefined) return exact;
+
+  // Of several tables of the same language the last one wins, as in a map keyed by language.
+  let sameLanguage: Readonly<Record<string, string>> | undefined;
+  for (const name of Object.keys(table)) {
+    if (languagePart(name) === language) sameLanguage = table[name];
+  }
+  return (
+    textOf(sameLanguage, key) ??
+    textOf(tableOf(table, localeName(fallbackLanguage, fallbackCountry)), key) ??
+    textOf(tableOf(table, fallbackLanguage), key) ??
+    key
+  );
+}
+
+export const TranslationUtil = {
+  /**
+   * The table that a stored translation document selects: the stored copy as a whole when it
+   * reads as an object of objects, otherwise the built-in table. Faults are not reported.
+   */
+  keys(storedText: string | null | undefined): TranslationTable {
+    if (storedText == null || storedText === "") return languageMap;
+    return decodeStored(storedText) ?? languageMap;
+  },
+
+  /**
+   * Installs the table in force from the stored document. Only the first call of the process
+   * counts, so a document stored later in the same run waits for the next start.
+   */
+  init(storedText: string | null | undefined): TranslationTable {
+    tableInForce ??= TranslationUtil.keys(storedText);
+    return tableInForce;
+  },
+
+  /** The table in force; the built-in one until `init` has run. */
+  get table(): TranslationTable {
+    return tableInForce ?? languageMap;
+  },
+
+  /** Sets the application locale from the host's answer. */
+  setAppLocale(language: string, country: string): void {
+    appLanguage = language;
+    appCountry = country;
+  },
+
+  get appLocale(): { readonly language: string; readonly country: string } {
+    return { language: appLanguage, country: appCountry };
+  },
+
+  /** The text of `key` for the application locale, or the key itself when no table holds it. */
+  tr(key: string): string {
+    return lookUp(TranslationUtil.table, key, appLanguage, appCountry);
+  },
+
+  /** The same lookup in any table and locale, for callers that hold their own. */
+  lookUp,
+
+  /** Forgets the table in force and the locale; for tests. */
+  reset(): void {
+    tableInForce = undefined;
+    appLanguage = fallbackLanguage;
+    appCountry = fallbackCountry;
+  },
+};
+
+/** Shorthand for `TranslationUtil.tr`, the lookup every screen uses. */
+export function tr(key: string): string {
+  return TranslationUtil.tr(key);
+}

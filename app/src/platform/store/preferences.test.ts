@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { PreferencesKeyValueStore } from "./preferences";
+
+// The plugin's browser side keeps its entries in window.localStorage and lists them with
+// Object.keys, so the stand-in keeps every entry as an own property.
+// Entries live in a plain object behind the storage methods; `hold` keeps writes from landing,
+// as a slow device store would.
+class FakeLocalStorage {
+  [key: string]: unknown;
+  getItem(key: string): string | null {
+    return Object.hasOwn(this, key) ? (this[key] as string) : null;
+  }
+  setItem(key: string, value: string): void {
+    if (!held) this[key] = value;
+  }
+  removeItem(key: string): void {
+    if (!held) delete this[key];
+  }
+}
+
+let held = false;
+
+let storage: FakeLocalStorage;
+
+beforeEach(() => {
+  held = false;
+  storage = new FakeLocalStorage();
+  Object.defineProperty(globalThis, "window", {
+    value: { localStorage: storage },
+    configurable: true,
+  });
+});
+
+afterEach(() => {
+  Reflect.deleteProperty(globalThis, "window");
+});
+
+async function reopened(): Promise<PreferencesKeyValueStore> {
+  const store = new PreferencesKeyValueStore();
+  await store.load();
+  return store;
+}
+
+describe("PreferencesKeyValueStore", () => {
+  it("keeps texts, truth values and integers with their types across a restart", async () => {
+    const first = new PreferencesKeyValueStore();
+    await first.set("text", "true");
+    await first.set("flag", false);
+    await first.set("count", 1700000000123);
+    await first.set("gone", "x");
+    await first.remove("gone");
+
+    const second = await reopened();
+    expect(second.get("text")).toBe("true");
+    expect(second.get("flag")).toBe(false);
+    expect(second.get("count")).toBe(1700000000123);
+    expect(second.get("gone")).toBeUndefined();
+  });
+
+  it("reads an entry that is not one of its values as absent", async () => {
+    storage.setItem("CapacitorStorage.raw", "{not json");
+    storage.setItem("CapacitorStorage.object", '{"a":1}');
+    storage.setItem("CapacitorStorage.fraction", "1.5");
+    storage.setItem("CapacitorStorage.good", '"kept"');
+
+    const store = await reopened();
+    expect(store.get("raw")).toBeUndefined();
+    expect(store.get("object")).toBeUndefined();
+    expect(store.get("fraction")).toBeUndefined();
+    expect(store.get("good")).toBe("kept");
+  });
+
+  it("answers a write at once, before it is persisted", async () => {
+    const store = new PreferencesKeyValueStore();
+    const persisted = store.set("k", 3);
+    expect(store.get("k")).toBe(3);
+    await persisted;
+  });
+
+  it("does not let a load bring back what this run wrote or removed meanwhile", async () => {
+    storage.setItem("CapacitorStorage.a", '"old"');
+    storage.setItem("CapacitorStorage.b", '"old"');
+    held = true;
+    const store = new PreferencesKeyValueStore();
+    const loading = store.load();
+    const writes = [store.set("a", "new"), store.remove("b")];
+    await Promise.all([loading, ...writes]);
+    expect(store.get("a")).toBe("new");
+    expect(store.get("b")).toBeUndefined();
+  });
+});

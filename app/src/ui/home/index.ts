@@ -1,0 +1,2 @@
+export { HomeViewModel, type HomeViewModelOptions, type LiveScoreService } from "./home_view_model";
+export { LiveResponseStream, liveResponseStreams } from "./live_response_streams";

@@ -1,0 +1,55 @@
+// The three configuration documents the splash flow downloads. The application takes the
+// service clock from their "Date" header, so the header comes from the service clock too.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { languageMap } from "../../../app/src/lang/language_map";
+import { settings as appSettings } from "../../../app/src/settings";
+import { allowCrossOrigin, httpDate, serviceOrigin } from "./address";
+import { buildAppConfig, buildBuildConfig } from "./documents";
+import type { DocumentName, DocumentOverrides } from "./overrides";
+import type { OutsideSettings } from "./settings";
+
+export interface ServiceClockView {
+  nowMs(): number;
+}
+
+export interface ConfigDocsOptions {
+  settings: OutsideSettings;
+  clock: ServiceClockView;
+  overrides: DocumentOverrides;
+}
+
+/** The path part of a configured address: the documents are served where the app looks. */
+export function pathOf(address: string): string {
+  return new URL(address).pathname;
+}
+
+export const CONFIG_DOCUMENT_PATHS: Record<Exclude<DocumentName, "remote">, string> = {
+  app: pathOf(appSettings.configDocuments.appConfigUrl),
+  build: pathOf(appSettings.configDocuments.buildConfigUrl),
+  lang: pathOf(appSettings.configDocuments.langConfigUrl),
+};
+
+/** Writes a JSON document with the service clock's Date header, readable cross-origin. */
+export function sendDocument(reply: FastifyReply, clock: ServiceClockView, body: unknown) {
+  allowCrossOrigin(reply, "Date");
+  return reply
+    .header("date", httpDate(clock.nowMs()))
+    .header("cache-control", "no-cache")
+    .type("application/json; charset=utf-8")
+    .send(JSON.stringify(body));
+}
+
+export async function configDocsPlugin(app: FastifyInstance, opts: ConfigDocsOptions) {
+  const { settings, clock, overrides } = opts;
+  const generators: Record<keyof typeof CONFIG_DOCUMENT_PATHS, (r: FastifyRequest) => object> = {
+    app: (request) => buildAppConfig(serviceOrigin(request, settings.publicUrl)).toJson(),
+    build: () => buildBuildConfig(settings.build).toJson(),
+    lang: () => languageMap,
+  };
+  for (const name of ["app", "build", "lang"] as const) {
+    app.get(CONFIG_DOCUMENT_PATHS[name], (request, reply) => {
+      const generated = generators[name](request) as Record<string, unknown>;
+      return sendDocument(reply, clock, overrides.apply(name, generated));
+    });
+  }
+}

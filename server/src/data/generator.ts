@@ -1,0 +1,285 @@
+// The built-in data source: leagues, cups and friendlies with invented clubs of real towns, a
+// season of fixtures centred on the service's today, and kick-offs spread so that some match
+// is in play at any hour. Stages without a competition id and with neutral names keep builds
+// that hide the known competitions supplied with matches.
+import type {
+  CompetitionSeed,
+  Dataset,
+  MatchSeed,
+  ResultSeed,
+  Score,
+  StageSeed,
+  StageTeamSeed,
+  TeamSeed,
+} from "./dataset";
+import { AREAS, clubNames, NATIONALITIES } from "./names";
+import { Rng, seedOf } from "./random";
+import { drawResult } from "../sim/result";
+
+export interface GeneratorOptions {
+  /** "small" is the data of tests: few teams, a few days. */
+  scale: "full" | "small";
+  seed: number;
+  /** The service clock at build time, seconds. */
+  now: number;
+}
+
+const DAY = 86400;
+const HOUR = 3600;
+
+interface LeagueSpec {
+  area: keyof typeof AREAS;
+  areaName: string;
+  areaCode: string;
+  name: string;
+  code: string;
+  teams: number;
+  competition: boolean;
+  /** Kick-off slots of a round: day offset from the round's Saturday and UTC time. */
+  slots: Array<[number, number]>;
+  /** Days between rounds. */
+  every: number;
+}
+
+interface CupSpec {
+  areaName: string;
+  areaCode: string;
+  name: string;
+  code: string;
+  teams: number;
+  twoLegs: boolean;
+  /** Day offsets from today of each round (both legs for two-legged rounds) and the final. */
+  days: number[];
+  hours: number[];
+  source: string[];
+}
+
+const t = (h: number, m = 0): number => h * HOUR + m * 60;
+
+const FULL_LEAGUES: LeagueSpec[] = [
+  { area: "en", areaName: "England", areaCode: "eng", name: "Premier League", code: "premier-league", teams: 20, competition: true, every: 7, slots: [[-1, t(20)], [0, t(12, 30)], [0, t(15)], [0, t(15)], [0, t(15)], [0, t(17, 30)], [1, t(14)], [1, t(16, 30)], [2, t(20)], [0, t(15)]] },
+  { area: "es", areaName: "Spain", areaCode: "esp", name: "Primera División", code: "primera-division", teams: 18, competition: true, every: 7, slots: [[-1, t(20)], [0, t(13)], [0, t(15, 15)], [0, t(17, 30)], [0, t(20)], [1, t(12)], [1, t(14, 15)], [1, t(16, 30)], [1, t(19)]] },
+  { area: "de", areaName: "Germany", areaCode: "ger", name: "Bundesliga", code: "bundesliga", teams: 18, competition: true, every: 7, slots: [[-1, t(19, 30)], [0, t(14, 30)], [0, t(14, 30)], [0, t(14, 30)], [0, t(14, 30)], [0, t(17, 30)], [1, t(14, 30)], [1, t(16, 30)], [1, t(18, 30)]] },
+  { area: "it", areaName: "Italy", areaCode: "ita", name: "Serie A", code: "serie-a", teams: 18, competition: true, every: 7, slots: [[0, t(14)], [0, t(17)], [0, t(19, 45)], [1, t(11, 30)], [1, t(14)], [1, t(14)], [1, t(17)], [1, t(19, 45)], [2, t(19, 45)]] },
+  { area: "fr", areaName: "France", areaCode: "fra", name: "Ligue 1", code: "ligue-1", teams: 18, competition: true, every: 7, slots: [[-1, t(19)], [0, t(16)], [0, t(18)], [0, t(20)], [1, t(13)], [1, t(15)], [1, t(15)], [1, t(17, 15)], [1, t(19, 45)]] },
+  { area: "vn", areaName: "Vietnam", areaCode: "vie", name: "V.League 1", code: "v-league-1", teams: 14, competition: true, every: 7, slots: [[-1, t(11)], [0, t(10)], [0, t(11)], [0, t(12, 15)], [1, t(10)], [1, t(11)], [1, t(12, 15)]] },
+  { area: "vn", areaName: "Vietnam", areaCode: "vie", name: "Regional League", code: "regional-league", teams: 10, competition: false, every: 7, slots: [[-2, t(8)], [-2, t(9)], [2, t(8)], [2, t(9)], [3, t(8)]] },
+];
+
+const FULL_CUPS: CupSpec[] = [
+  { areaName: "Europe", areaCode: "eur", name: "Champions Cup", code: "champions-cup", teams: 16, twoLegs: true, days: [-14, -7, 0, 7, 14, 21, 28], hours: [t(17, 45), t(20)], source: ["premier-league", "primera-division", "bundesliga", "serie-a", "ligue-1"] },
+  { areaName: "England", areaCode: "eng", name: "Challenge Cup", code: "challenge-cup", teams: 16, twoLegs: false, days: [-10, -3, 4, 11], hours: [t(19, 45), t(19, 30)], source: ["premier-league"] },
+];
+
+const SMALL_LEAGUES: LeagueSpec[] = [
+  { area: "en", areaName: "England", areaCode: "eng", name: "Premier League", code: "premier-league", teams: 6, competition: true, every: 2, slots: [[0, t(13)], [0, t(15)], [0, t(19)]] },
+  { area: "vn", areaName: "Vietnam", areaCode: "vie", name: "Regional League", code: "regional-league", teams: 4, competition: false, every: 1, slots: [[0, t(10)], [0, t(12)]] },
+];
+
+const SMALL_CUPS: CupSpec[] = [
+  { areaName: "Europe", areaCode: "eur", name: "Champions Cup", code: "champions-cup", teams: 4, twoLegs: true, days: [-1, 0, 1], hours: [t(17, 45), t(20)], source: ["premier-league"] },
+];
+
+const FRIENDLY_AREAS = ["br", "jp", "us", "ar"] as const;
+
+class Builder {
+  readonly data: Dataset = { competitions: [], stages: [], teams: [], players: [], stageTeams: [], matches: [], problems: [] };
+  private nextTeam = 1000;
+  private nextStage = 100;
+  private nextMatch = 100000;
+  private nextCompetition = 1;
+  readonly leagueTeams = new Map<string, TeamSeed[]>();
+
+  constructor(
+    readonly rng: Rng,
+    readonly seed: number,
+  ) {}
+
+  competition(name: string, area: string, areaCode: string): CompetitionSeed {
+    const c: CompetitionSeed = { id: String(this.nextCompetition), name, area, areaCode, sort: this.nextCompetition };
+    this.nextCompetition++;
+    this.data.competitions.push(c);
+    return c;
+  }
+
+  stage(s: Omit<StageSeed, "id" | "sort">): StageSeed {
+    const stage: StageSeed = { ...s, id: this.nextStage++, sort: this.data.stages.length + 1 };
+    this.data.stages.push(stage);
+    return stage;
+  }
+
+  teams(area: keyof typeof AREAS, count: number): TeamSeed[] {
+    const nat = AREAS[area].nationality;
+    const country = NATIONALITIES[nat].country;
+    return clubNames(this.rng, area, count).map((name) => {
+      const team: TeamSeed = {
+        id: this.nextTeam++,
+        name,
+        countryName: country,
+        countryId: NATIONALITIES[nat].flag,
+        nationality: nat,
+        strength: 0.6 + this.rng.next() * 0.8,
+      };
+      this.data.teams.push(team);
+      return team;
+    });
+  }
+
+  join(stage: StageSeed, teams: TeamSeed[], group?: string): void {
+    for (const team of teams) this.data.stageTeams.push({ stageId: stage.id, teamId: team.id, group } as StageTeamSeed);
+  }
+
+  match(m: Omit<MatchSeed, "id">): MatchSeed {
+    const match: MatchSeed = { ...m, id: this.nextMatch++ };
+    this.data.matches.push(match);
+    return match;
+  }
+
+  reserve(): number {
+    return this.nextMatch++;
+  }
+}
+
+/** Pairings of a double round robin by the circle method. */
+function roundRobin(n: number): Array<Array<[number, number]>> {
+  const ids = Array.from({ length: n % 2 === 0 ? n : n + 1 }, (_, i) => i);
+  const size = ids.length;
+  const first: Array<Array<[number, number]>> = [];
+  for (let r = 0; r < size - 1; r++) {
+    const pairs: Array<[number, number]> = [];
+    for (let i = 0; i < size / 2; i++) {
+      const a = ids[i];
+      const b = ids[size - 1 - i];
+      if (a < n && b < n) pairs.push(r % 2 === 0 ? [a, b] : [b, a]);
+    }
+    first.push(pairs);
+    ids.splice(1, 0, ids.pop()!);
+  }
+  return [...first, ...first.map((pairs) => pairs.map(([a, b]) => [b, a] as [number, number]))];
+}
+
+function saturdayOnOrBefore(day: number): number {
+  // 1970-01-01 was a Thursday; Saturday is 2 days later.
+  const weekday = (Math.floor(day / DAY) + 4) % 7;
+  return day - ((weekday + 1) % 7) * DAY;
+}
+
+function league(b: Builder, spec: LeagueSpec, today: number): void {
+  const comp = spec.competition ? b.competition(spec.name, spec.areaName, spec.areaCode) : undefined;
+  const stage = b.stage({
+    competitionId: comp?.id,
+    name: spec.name,
+    code: spec.code,
+    areaName: spec.areaName,
+    areaCode: spec.areaCode,
+    hasTable: true,
+  });
+  const teams = b.teams(spec.area, spec.teams);
+  b.leagueTeams.set(spec.code, teams);
+  b.join(stage, teams);
+  const rounds = roundRobin(teams.length);
+  const anchor = spec.every === 7 ? saturdayOnOrBefore(today) : today;
+  const half = Math.floor(rounds.length / 2);
+  rounds.forEach((pairs, r) => {
+    const base = anchor + (r - half) * spec.every * DAY;
+    const slots = b.rng.shuffle([...spec.slots]);
+    pairs.forEach(([i, j], k) => {
+      const [dayOffset, time] = slots[k % slots.length];
+      b.match({
+        stageId: stage.id,
+        team1: teams[i].id,
+        team2: teams[j].id,
+        kickoff: base + dayOffset * DAY + time + Math.floor(k / slots.length) * 2 * HOUR,
+        knockout: false,
+      });
+    });
+  });
+}
+
+const ROUND_NAMES: Record<number, string> = { 2: "Final", 4: "Semi-finals", 8: "Quarter-finals", 16: "Round of 16", 32: "Round of 32" };
+
+function cup(b: Builder, spec: CupSpec, today: number): void {
+  const comp = b.competition(spec.name, spec.areaName, spec.areaCode);
+  const stage = b.stage({
+    competitionId: comp.id,
+    name: spec.name,
+    code: spec.code,
+    areaName: spec.areaName,
+    areaCode: spec.areaCode,
+    hasTable: false,
+  });
+  const pool = spec.source.flatMap((code) => b.leagueTeams.get(code) ?? []);
+  let alive = [...pool].sort((x, y) => y.strength - x.strength).slice(0, spec.teams);
+  b.rng.shuffle(alive);
+  b.join(stage, alive);
+  let day = 0;
+  while (alive.length >= 2) {
+    const title = ROUND_NAMES[alive.length] ?? `Round of ${alive.length}`;
+    const final = alive.length === 2;
+    const legs = spec.twoLegs && !final ? 2 : 1;
+    const next: TeamSeed[] = [];
+    for (let k = 0; k < alive.length / 2; k++) {
+      const home = alive[2 * k];
+      const away = alive[2 * k + 1];
+      const hour = spec.hours[k % spec.hours.length];
+      const rng = new Rng(seedOf(b.seed, spec.code, title, k));
+      if (legs === 1) {
+        const result = drawResult(rng, home.strength, away.strength, { knockout: true });
+        const offset = spec.days[Math.min(day, spec.days.length - 1)];
+        b.match({ stageId: stage.id, team1: home.id, team2: away.id, kickoff: today + offset * DAY + hour + (final ? 0 : Math.floor(k / 4) * DAY), title, knockout: true, result, venue: final ? `${spec.name} Final Arena` : undefined });
+        next.push(goesThrough(result, [0, 0]) === 1 ? home : away);
+      } else {
+        const firstId = b.reserve();
+        const secondId = b.reserve();
+        const r1 = drawResult(rng, home.strength, away.strength, { knockout: false });
+        const carried: Score = [r1.ft[1], r1.ft[0]];
+        const r2 = drawResult(rng, away.strength, home.strength, { knockout: true, carried });
+        const d1 = spec.days[Math.min(day, spec.days.length - 1)];
+        const d2 = spec.days[Math.min(day + 1, spec.days.length - 1)];
+        const series = (leg: 1 | 2, otherLegId: number) => ({ id: firstId, leg, otherLegId });
+        b.data.matches.push(
+          { id: firstId, stageId: stage.id, team1: home.id, team2: away.id, kickoff: today + d1 * DAY + hour, title, knockout: false, series: series(1, secondId), result: r1 },
+          { id: secondId, stageId: stage.id, team1: away.id, team2: home.id, kickoff: today + d2 * DAY + hour, title, knockout: true, series: series(2, firstId), result: r2 },
+        );
+        next.push(goesThrough(r2, carried) === 1 ? away : home);
+      }
+    }
+    day += legs;
+    alive = next;
+  }
+}
+
+/** 1 when team 1 of the deciding match goes through. */
+function goesThrough(r: ResultSeed, carried: Score): 1 | 2 {
+  const f = r.et ?? r.ft;
+  const a = f[0] + carried[0];
+  const c = f[1] + carried[1];
+  if (a !== c) return a > c ? 1 : 2;
+  return (r.pen?.[0] ?? 1) >= (r.pen?.[1] ?? 0) ? 1 : 2;
+}
+
+function friendlies(b: Builder, today: number, perArea: number, days: number, every: number): void {
+  const stage = b.stage({ name: "Club Friendlies", code: "club-friendlies", areaName: "World", areaCode: "int", hasTable: false });
+  const teams = FRIENDLY_AREAS.flatMap((a) => b.teams(a, perArea));
+  b.join(stage, teams);
+  const last = new Map<number, number>(teams.map((x) => [x.id, Number.NEGATIVE_INFINITY] as const));
+  // Rested sides play next, so nobody plays twice at once.
+  for (let at = today - days * DAY; at < today + (days + 1) * DAY; at += every) {
+    const order = b.rng.shuffle([...teams]).sort((x, y) => last.get(x.id)! - last.get(y.id)!);
+    const [home, away] = order;
+    last.set(home.id, at);
+    last.set(away.id, at);
+    b.match({ stageId: stage.id, team1: home.id, team2: away.id, kickoff: at, knockout: false });
+  }
+}
+
+export function generate(options: GeneratorOptions): Dataset {
+  const today = Math.floor(options.now / DAY) * DAY;
+  const b = new Builder(new Rng(seedOf(options.seed, "generator", options.scale, today)), options.seed);
+  const small = options.scale === "small";
+  for (const spec of small ? SMALL_LEAGUES : FULL_LEAGUES) league(b, spec, today);
+  for (const spec of small ? SMALL_CUPS : FULL_CUPS) cup(b, spec, today);
+  if (small) friendlies(b, today, 2, 1, 90 * 60);
+  else friendlies(b, today, 10, 14, 80 * 60);
+  return b.data;
+}
