@@ -2,7 +2,7 @@ export { languageMap } from "./language_map";
 export {
   fallbackCountry,
   fallbackLanguage,
-  TranslationUtil,
   type TranslationTable,
+  TranslationUtil,
   tr,
 } from "./translation_util";

@@ -12,7 +12,8 @@ export const languageMap: TranslationTable = Object.freeze({
     error_message: "Xãy ra lỗi, vui lòng thử lại sau.",
     error_message_retry: "Có lỗi xãy ra!\nVui lòng nhấp vào logo để thử lại!",
     splash_error_title: "Lỗi kết nối",
-    splash_error_message: "Không thể tải được dữ liệu. Vui lòng kiểm tra lại kết nối internet của bạn và thử lại.",
+    splash_error_message:
+      "Không thể tải được dữ liệu. Vui lòng kiểm tra lại kết nối internet của bạn và thử lại.",
     try_again: "Thử lại",
     exit: "THOÁT",
     maintain_title: "Bảo Trì Hệ Thống",
@@ -36,7 +37,8 @@ export const languageMap: TranslationTable = Object.freeze({
     timezone: "Múi giờ",
     rate_app: "Đánh giá",
     notice: "Bật thông báo",
-    notification_permission_message: "Để nhận được thông báo về các trận đấu. Vui lòng cho phép ứng dụng có thể hiển thị thông báo.",
+    notification_permission_message:
+      "Để nhận được thông báo về các trận đấu. Vui lòng cho phép ứng dụng có thể hiển thị thông báo.",
     notification_permission_button: "Đồng ý",
     notification_permission_button_no: "Không, cảm ơn",
     search: "Vui lòng nhập từ khoá...",
@@ -91,7 +93,8 @@ export const languageMap: TranslationTable = Object.freeze({
     error_message: "An error occurred, please try again later.",
     error_message_retry: "Have an error!\nClick the logo to retry. Thank you!",
     splash_error_title: "No internet connection",
-    splash_error_message: "The requested data cannot be downloaded. There is no internet connection at the moment.",
+    splash_error_message:
+      "The requested data cannot be downloaded. There is no internet connection at the moment.",
     try_again: "Try again",
     exit: "EXIT",
     maintain_title: "System Down For Maintain",
@@ -115,7 +118,8 @@ export const languageMap: TranslationTable = Object.freeze({
     timezone: "Time zone",
     rate_app: "Rate this App",
     notice: "Notification",
-    notification_permission_message: "To receive notifications from matches, please allow the app to display notifications.",
+    notification_permission_message:
+      "To receive notifications from matches, please allow the app to display notifications.",
     notification_permission_button: "Allow",
     notification_permission_button_no: "No, thank",
     search: "Please input keywords...",

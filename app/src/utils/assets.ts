@@ -2,8 +2,8 @@
 // when a file's bytes have arrived. Until then the light file stands in, so a picture never
 // shows as a blank hole while the dark set is still loading.
 import { signal } from "@preact/signals";
-import { argbToCss, type Brightness } from "./theme_data";
 import { currentTheme } from "./theme";
+import { argbToCss, type Brightness } from "./theme_data";
 
 /** How a picture fills its box; the CSS `object-fit` values. */
 export type AssetFit = "fill" | "contain" | "cover" | "none" | "scale-down";
@@ -97,3 +97,23 @@ export function resetAssetCache(replacement: AssetLoader = fetchLoader): void {
   pending.clear();
   loadedAssets.value = new Set();
 }
+
+/** Pictures of the shell, by the names the screens ask for. */
+export const shellPictures = Object.freeze({
+  logo: "logo_tran",
+  logoFull: "logo_tran_full",
+  bell: "ic_bell",
+  manager: "ic_manager",
+});
+
+/**
+ * Stand-ins for remote pictures. They come from the light folder in both themes: they are drawn
+ * to read on either background.
+ */
+export const remotePicturePlaceholders = Object.freeze({
+  teamLogoLoading: assetPath("logo_team_place_holder", "light"),
+  teamLogoFailed: assetPath("logo_team_default", "light"),
+  flagLoading: assetPath("flag_place_holder", "light"),
+  flagFailed: assetPath("flag_default", "light"),
+  news: assetPath("news_place_holder", "light"),
+});

@@ -17,6 +17,8 @@ export interface FinishedResult {
   /** "Eid": decimal digits. */
   eid: string;
   stageId: string;
+  /** The group of the stage whose table the match counts for, if the stage has groups. */
+  group?: string;
   /** Name of the competition or stage as a reader knows it. */
   competition: string;
   hasTable: boolean;
@@ -186,7 +188,10 @@ function resultArticle(r: FinishedResult): Article {
 /** The pieces about table places that one result changed. */
 function moveArticles(r: FinishedResult, source: ResultsSource): Article[] {
   if (!r.hasTable) return [];
-  const played = source.stageResults(r.stageId, r.finishedAt).sort(byFinish);
+  const played = source
+    .stageResults(r.stageId, r.finishedAt)
+    .filter((p) => (p.group ?? "") === (r.group ?? ""))
+    .sort(byFinish);
   const upTo = played.findIndex((p) => sameResult(p, r));
   if (upTo < 0) return [];
   const before = standings(played.slice(0, upTo));

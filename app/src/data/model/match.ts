@@ -330,6 +330,56 @@ export class Match extends ScheduleItem {
     }
     return detailFactory(this.matchFields());
   }
+
+  /**
+   * Takes the fresh fields of a newer copy of this match, in place, so that whatever holds
+   * this object (rows, stars, animations) sees them. Nothing changes when the stamps say this
+   * copy is already as new.
+   */
+  cloneData(newer: Match): void {
+    const incoming = newer.Etm?.ATm ?? 0;
+    if (incoming > 0 && (this.Etm?.ATm ?? 0) >= incoming) return;
+    setChangeFlags(this, this, newer);
+    this.Esd = newer.Esd;
+    this.Esid = newer.Esid;
+    this.Tr1 = newer.Tr1;
+    this.Tr2 = newer.Tr2;
+    this.Trh1 = newer.Trh1;
+    this.Trh2 = newer.Trh2;
+    this.Tr1OR = newer.Tr1OR;
+    this.Tr2OR = newer.Tr2OR;
+    this.Trp1 = newer.Trp1;
+    this.Trp2 = newer.Trp2;
+    this.Eps = newer.Eps;
+    this.ErnInf = newer.ErnInf;
+    this.Ecov = newer.Ecov;
+    this.Etm = newer.Etm;
+    this.seriesInfo = newer.seriesInfo;
+    // "St" stays: a favourite's copy shows its "Sd" there, not the snapshot's short text.
+  }
+
+  /** Sets only the change flags of this (newer) match against an older copy. */
+  cloneLiveScoreEvent(older: Match): void {
+    setChangeFlags(this, older, this);
+  }
+}
+
+/** A score text as a number: absent or empty is 0, anything but a decimal integer none. */
+function goals(text: string | undefined): number | undefined {
+  return text === undefined || text === "" ? 0 : parseDecimalInt(text);
+}
+
+// A score that does not read leaves the flags of the last merge standing.
+function setChangeFlags(target: Match, older: Match, newer: Match): void {
+  const o1 = goals(older.Tr1);
+  const n1 = goals(newer.Tr1);
+  const o2 = goals(older.Tr2);
+  const n2 = goals(newer.Tr2);
+  if (o1 === undefined || n1 === undefined || o2 === undefined || n2 === undefined) return;
+  target.team1Increased = o1 < n1;
+  target.team1Decreased = n1 < o1;
+  target.team2Increased = o2 < n2;
+  target.team2Decreased = n2 < o2;
 }
 
 function compareText(a: string, b: string): number {

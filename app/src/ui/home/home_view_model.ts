@@ -17,9 +17,15 @@ export interface LiveScoreService {
   updateFCMToken(oldToken: string, newToken: string): Promise<unknown>;
 }
 
+/** What the live loop asks of the local repository. */
+export type LiveLocalState = Pick<
+  LocalRepository,
+  "updateLiveScore" | "getFCMToken" | "saveFCMToken" | "setIsDarkTheme"
+>;
+
 export interface HomeViewModelOptions {
   scoreRepository?: LiveScoreService;
-  localRepository?: LocalRepository;
+  localRepository?: LiveLocalState;
 }
 
 /**
@@ -31,7 +37,7 @@ export interface HomeViewModelOptions {
 export class HomeViewModel extends BaseViewModel {
   readonly recommends = signal<readonly Recommend[]>([]);
   private readonly scoreRepository: LiveScoreService;
-  private readonly localRepository: LocalRepository;
+  private readonly localRepository: LiveLocalState;
   private lastResponse: LiveResponse | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;

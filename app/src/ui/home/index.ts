@@ -1,2 +1,7 @@
-export { HomeViewModel, type HomeViewModelOptions, type LiveScoreService } from "./home_view_model";
+export {
+  HomeViewModel,
+  type HomeViewModelOptions,
+  type LiveLocalState,
+  type LiveScoreService,
+} from "./home_view_model";
 export { LiveResponseStream, liveResponseStreams } from "./live_response_streams";

@@ -1,0 +1,43 @@
+// The screen is measured once per process: layouts that depend on it keep the first answer
+// even when the window is later turned or resized.
+
+export interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The widest shorter side that still counts as a phone. */
+export const mobileMaxShortestSide = 600;
+
+let isMobile: boolean | undefined;
+let screenWidth = 0;
+
+export const DeviceSizeUtil = {
+  /** Measures on the first call and answers the cached value afterwards. */
+  isMobileDevice(size: ScreenSize): boolean {
+    if (isMobile === undefined) {
+      isMobile = Math.min(size.width, size.height) <= mobileMaxShortestSide;
+      if (size.width > 0) screenWidth = size.width;
+    }
+    return isMobile;
+  },
+
+  /** The width recorded at the measurement; 0 before it. */
+  getScreenWidth(): number {
+    return screenWidth;
+  },
+
+  /** The size of the page's viewport in CSS pixels; 0 by 0 where there is no window. */
+  viewportSize(): ScreenSize {
+    const w = globalThis.window;
+    return w === undefined
+      ? { width: 0, height: 0 }
+      : { width: w.innerWidth, height: w.innerHeight };
+  },
+
+  /** Forgets the measurement; for tests. */
+  reset(): void {
+    isMobile = undefined;
+    screenWidth = 0;
+  },
+};

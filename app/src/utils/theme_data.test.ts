@@ -1,0 +1,97 @@
+import { describe, expect, it } from "vitest";
+import {
+  type AppThemeData,
+  applyThemeTo,
+  argbToCss,
+  dartTheme,
+  lightTheme,
+  themeCssVariables,
+} from "./theme_data";
+
+describe("argbToCss", () => {
+  it.each([
+    [0xff03a9f4, "#03a9f4"],
+    [0xfff44336, "#f44336"],
+    [0xdd000000, "#000000dd"],
+    [0x99ffffff, "#ffffff99"],
+    [0x00000000, "#00000000"],
+    [0xff000001, "#000001"],
+    // a colour that went through signed 32-bit arithmetic
+    [0xfffafafa | 0, "#fafafa"],
+  ])("%i is %s", (argb, css) => {
+    expect(argbToCss(argb)).toBe(css);
+  });
+});
+
+describe("themes", () => {
+  it.each<[string, AppThemeData, Partial<AppThemeData>]>([
+    [
+      "light",
+      lightTheme,
+      {
+        brightness: "light",
+        primary: 0xff03a9f4,
+        primaryDark: 0xff01579b,
+        primaryContainer: 0xfffafafa,
+        background: 0xfffafafa,
+        secondaryHeader: 0xff424242,
+        focus: 0xfff44336,
+        divider: 0xffcac4d0,
+        text: 0xdd000000,
+        hint: 0x99000000,
+      },
+    ],
+    [
+      "dark",
+      dartTheme,
+      {
+        brightness: "dark",
+        primary: 0xff03a9f4,
+        primaryDark: 0xff01579b,
+        primaryContainer: 0xff232323,
+        background: 0xff232323,
+        secondaryHeader: 0xffe0e0e0,
+        focus: 0xffffc107,
+        divider: 0xff424242,
+        text: 0xffffffff,
+        hint: 0x99ffffff,
+      },
+    ],
+  ])("%s carries its slots", (_, theme, slots) => {
+    expect(theme).toMatchObject(slots);
+  });
+
+  it("gives the same colour in both forms", () => {
+    expect(dartTheme.css.focus).toBe("#ffc107");
+    expect(lightTheme.css.text).toBe("#000000dd");
+    expect(Object.keys(lightTheme.css).sort()).toEqual(Object.keys(dartTheme.css).sort());
+  });
+
+  it("cannot be changed", () => {
+    expect(Object.isFrozen(lightTheme)).toBe(true);
+    expect(Object.isFrozen(dartTheme.css)).toBe(true);
+  });
+});
+
+describe("CSS variables", () => {
+  it("names the colours the shell styles with", () => {
+    expect(themeCssVariables(dartTheme)).toMatchObject({
+      "color-scheme": "dark",
+      "--color-primary": "#03a9f4",
+      "--color-focus": "#ffc107",
+      "--color-divider": "#424242",
+      "--color-background": "#232323",
+      "--color-header": "#232323",
+      "--color-secondary-header": "#e0e0e0",
+      "--color-text": "#ffffff",
+      "--color-hint": "#ffffff99",
+    });
+  });
+
+  it("are written onto the target's style", () => {
+    const written = new Map<string, string>();
+    applyThemeTo({ style: { setProperty: (n, v) => void written.set(n, v ?? "") } }, lightTheme);
+    expect(Object.fromEntries(written)).toEqual(themeCssVariables(lightTheme));
+    expect(written.get("--color-focus")).toBe("#f44336");
+  });
+});

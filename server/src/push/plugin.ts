@@ -1,0 +1,203 @@
+// The push service over a WebSocket. The device speaks JSON texts:
+//   → {"op":"register","token"?}      ← {"op":"token","token"}   (the known token, or a new one)
+//   → {"op":"refreshToken"}           ← {"op":"token","token"}   (new token, topics kept)
+//   → {"op":"deleteToken"}            ← {"op":"token","token"}   (new token, topics dropped)
+//   → {"op":"subscribe","topic"}      ← {"op":"ok"}
+//   → {"op":"unsubscribe","topic"}    ← {"op":"ok"}
+//                                     ← {"op":"message","message":{messageId, from?, notification?, data, sentTime}}
+//                                     ← {"op":"error","error"}
+// Every request may carry an "id", which its answer repeats.
+import websocket from "@fastify/websocket";
+import type { FastifyInstance } from "fastify";
+import { settings as appSettings } from "../../../app/src/settings";
+import { pathOf } from "../config_docs/plugin";
+import { isTopicName, type PushConnection, type PushHub } from "./hub";
+
+export const PUSH_PATH = pathOf(appSettings.push.serviceUrl);
+
+/** A change of the score of a match that devices follow, as the simulator reports it. */
+export interface FollowedScoreChange {
+  matchId: string;
+  score: [number, number];
+  /** The status text or running minute ("67'"). */
+  eps?: string;
+  /** The device tokens subscribed to the match. */
+  deviceTokens: string[];
+}
+
+export interface PushOptions {
+  hub: PushHub;
+  /** Registers a listener for score changes; answers the function that removes it. */
+  onScoreChange?: (listener: (change: FollowedScoreChange) => void) => () => void;
+  /** The names of the two sides of a match. */
+  teamNames?: (matchId: string) => [string, string] | undefined;
+  /** Milliseconds between pings; a connection that missed a pong is dropped. */
+  heartbeatMs?: number;
+}
+
+/** The notification of a score change: the teams in the title, teams and score in the body. */
+export function scoreMessageParts(change: FollowedScoreChange, teams: [string, string]) {
+  const [a, b] = change.score;
+  const [t1, t2] = teams;
+  const minute = change.eps === undefined || change.eps === "" ? "" : ` (${change.eps})`;
+  return {
+    notification: { title: `${t1} vs ${t2}`, body: `${t1} ${a} - ${b} ${t2}${minute}` },
+    data: { type: "match", contentId: change.matchId },
+  };
+}
+
+// The socket as this module uses it; the WebSocket library brings no types of its own here.
+interface Socket {
+  readyState: number;
+  send(text: string): void;
+  ping(): void;
+  terminate(): void;
+  close(code?: number, reason?: string): void;
+  on(event: "message", cb: (data: Buffer, isBinary: boolean) => void): void;
+  on(event: "close" | "pong", cb: () => void): void;
+  on(event: "error", cb: (error: Error) => void): void;
+}
+
+const OPEN = 1;
+const MAX_MESSAGE_BYTES = 16 * 1024;
+const MAX_REQUESTS_PER_SECOND = 50;
+
+type Request =
+  | { op: "register"; token?: string }
+  | { op: "refreshToken" | "deleteToken" }
+  | { op: "subscribe" | "unsubscribe"; topic: string };
+
+/** Reads one request, or says what is wrong with it. */
+export function readRequest(text: string): { request: Request; id?: unknown } | { error: string; id?: unknown } {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { error: "not JSON" };
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    return { error: "not a JSON object" };
+  }
+  const o = value as Record<string, unknown>;
+  const id = typeof o.id === "string" || typeof o.id === "number" ? o.id : undefined;
+  switch (o.op) {
+    case "register":
+      if (o.token !== undefined && o.token !== null && typeof o.token !== "string") {
+        return { error: '"token" must be a text', id };
+      }
+      return { request: { op: "register", token: typeof o.token === "string" ? o.token : undefined }, id };
+    case "refreshToken":
+    case "deleteToken":
+      return { request: { op: o.op }, id };
+    case "subscribe":
+    case "unsubscribe":
+      if (!isTopicName(o.topic)) return { error: '"topic" must be a topic name', id };
+      return { request: { op: o.op, topic: o.topic }, id };
+    default:
+      return { error: `unknown op ${JSON.stringify(o.op ?? null)}`, id };
+  }
+}
+
+export async function pushPlugin(app: FastifyInstance, opts: PushOptions) {
+  const { hub } = opts;
+  await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
+
+  const alive = new Map<Socket, boolean>();
+  const heartbeat = setInterval(() => {
+    for (const [socket, answered] of alive) {
+      if (!answered) {
+        socket.terminate();
+        continue;
+      }
+      alive.set(socket, false);
+      socket.ping();
+    }
+  }, opts.heartbeatMs ?? 30_000);
+  heartbeat.unref();
+
+  const stopScores = opts.onScoreChange?.((change) => {
+    if (change.deviceTokens.length === 0) return;
+    const teams = opts.teamNames?.(change.matchId) ?? ["Team 1", "Team 2"];
+    const parts = scoreMessageParts(change, teams);
+    for (const token of new Set(change.deviceTokens)) hub.sendToToken(token, hub.message(parts));
+  });
+
+  app.addHook("onClose", async () => {
+    clearInterval(heartbeat);
+    stopScores?.();
+  });
+
+  app.get(PUSH_PATH, { websocket: true }, (raw) => {
+    const socket = raw as Socket;
+    let token: string | undefined;
+    let windowStart = Date.now();
+    let inWindow = 0;
+    alive.set(socket, true);
+
+    const reply = (body: Record<string, unknown>, id?: unknown) => {
+      if (socket.readyState === OPEN) socket.send(JSON.stringify(id === undefined ? body : { ...body, id }));
+    };
+    const connection: PushConnection = { send: (message) => reply({ op: "message", message }) };
+
+    socket.on("pong", () => alive.set(socket, true));
+    socket.on("error", () => socket.terminate());
+    socket.on("close", () => {
+      alive.delete(socket);
+      if (token !== undefined) hub.disconnect(token, connection);
+    });
+
+    socket.on("message", (data, isBinary) => {
+      const now = Date.now();
+      if (now - windowStart >= 1000) {
+        windowStart = now;
+        inWindow = 0;
+      }
+      inWindow += 1;
+      if (inWindow > MAX_REQUESTS_PER_SECOND) {
+        socket.close(1008, "too many requests");
+        return;
+      }
+      if (isBinary) {
+        reply({ op: "error", error: "binary frames are not understood" });
+        return;
+      }
+      const read = readRequest(data.toString("utf8"));
+      if ("error" in read) {
+        reply({ op: "error", error: read.error }, read.id);
+        return;
+      }
+      const { request, id } = read;
+      if (request.op === "register") {
+        if (token !== undefined) hub.disconnect(token, connection);
+        token = hub.connect(connection, request.token);
+        reply({ op: "token", token }, id);
+        hub.flush(token);
+        return;
+      }
+      if (token === undefined) {
+        reply({ op: "error", error: "register first" }, id);
+        return;
+      }
+      switch (request.op) {
+        case "refreshToken":
+          token = hub.refresh(token, connection);
+          reply({ op: "token", token }, id);
+          break;
+        case "deleteToken":
+          token = hub.delete(token, connection);
+          reply({ op: "token", token }, id);
+          break;
+        case "subscribe":
+        case "unsubscribe": {
+          const done =
+            request.op === "subscribe"
+              ? hub.subscribe(token, request.topic)
+              : hub.unsubscribe(token, request.topic);
+          if (done) reply({ op: "ok" }, id);
+          else reply({ op: "error", error: "unknown token" }, id);
+          break;
+        }
+      }
+    });
+  });
+}

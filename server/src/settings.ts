@@ -1,0 +1,115 @@
+// The service's settings: defaults, then an optional settings file, then the environment.
+// The signing constants default to the application's own settings document, so that the
+// application and this service agree out of the box.
+import { existsSync, readFileSync } from "node:fs";
+import { dirname, isAbsolute, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type SigningSettings, settings as appSettings } from "../../app/src/settings";
+
+export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+
+export type DataSource = "generator" | "openfootball";
+
+export interface ServerSettings {
+  /** Always the loopback address. */
+  host: "127.0.0.1";
+  port: number;
+  /** 1 = real time. */
+  simSpeed: number;
+  /** Start of the service clock, seconds since the epoch; now when absent. */
+  simStart?: number;
+  dataSource: DataSource;
+  openfootballDir?: string;
+  /** "full" or "small" generated data. */
+  generatorScale: "full" | "small";
+  seed: number;
+  dataDir: string;
+  /** The store file, or ":memory:". */
+  storePath: string;
+  distDir: string;
+  logLevel: string;
+  signing: SigningSettings;
+}
+
+type Env = Record<string, string | undefined>;
+
+const SIGNING_KEYS = Object.keys(appSettings.signing) as Array<keyof SigningSettings>;
+
+function toEnvName(key: string): string {
+  return `SIGNING_${key.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`;
+}
+
+function number(text: string | undefined, name: string, check: (n: number) => boolean): number | undefined {
+  if (text === undefined || text.trim() === "") return undefined;
+  const n = Number(text);
+  if (!Number.isFinite(n) || !check(n)) throw new Error(`setting ${name} is not valid: ${text}`);
+  return n;
+}
+
+function readFileSettings(path: string): Record<string, unknown> {
+  const doc: unknown = JSON.parse(readFileSync(path, "utf8"));
+  if (typeof doc !== "object" || doc === null || Array.isArray(doc)) {
+    throw new Error(`settings file ${path} is not a JSON object`);
+  }
+  return doc as Record<string, unknown>;
+}
+
+function fromFile(doc: Record<string, unknown>, key: string): string | undefined {
+  const v = doc[key];
+  return v === undefined || v === null ? undefined : String(v);
+}
+
+/**
+ * SETTINGS_FILE names a JSON file (default server/settings.json when it exists) with the keys
+ * port, simSpeed, simStart, dataSource, openfootballDir, generatorScale, seed, dataDir,
+ * storePath, logLevel and a partial "signing" object. The environment overrides it: PORT,
+ * SIM_SPEED, SIM_START, DATA_SOURCE, OPENFOOTBALL_DIR, GENERATOR_SCALE, SEED, DATA_DIR,
+ * STORE_PATH, LOG_LEVEL and SIGNING_PASSPHRASE_A and the like.
+ */
+export function loadSettings(env: Env = process.env): ServerSettings {
+  const filePath = env.SETTINGS_FILE ?? join(PROJECT_ROOT, "server", "settings.json");
+  const file = env.SETTINGS_FILE !== undefined || existsSync(filePath) ? readFileSettings(filePath) : {};
+  const pick = (envName: string, fileKey: string): string | undefined => env[envName] ?? fromFile(file, fileKey);
+
+  const port = number(pick("PORT", "port"), "PORT", (n) => Number.isInteger(n) && n >= 0 && n < 65536) ?? 8080;
+  const simSpeed = number(pick("SIM_SPEED", "simSpeed"), "SIM_SPEED", (n) => n >= 0 && n <= 100000) ?? 1;
+  const simStart = number(pick("SIM_START", "simStart"), "SIM_START", (n) => n > 0);
+  const seed = number(pick("SEED", "seed"), "SEED", Number.isInteger) ?? 20240601;
+  const openfootballRaw = pick("OPENFOOTBALL_DIR", "openfootballDir");
+  const openfootballDir = openfootballRaw ? resolve(PROJECT_ROOT, openfootballRaw) : undefined;
+  const sourceRaw = pick("DATA_SOURCE", "dataSource") ?? (openfootballDir ? "openfootball" : "generator");
+  if (sourceRaw !== "generator" && sourceRaw !== "openfootball") throw new Error(`unknown DATA_SOURCE ${sourceRaw}`);
+  if (sourceRaw === "openfootball" && !openfootballDir) throw new Error("DATA_SOURCE openfootball needs OPENFOOTBALL_DIR");
+  const scale = pick("GENERATOR_SCALE", "generatorScale") ?? "full";
+  if (scale !== "full" && scale !== "small") throw new Error(`unknown GENERATOR_SCALE ${scale}`);
+  const dataDir = resolve(PROJECT_ROOT, pick("DATA_DIR", "dataDir") ?? "data");
+  const storeRaw = pick("STORE_PATH", "storePath");
+  const storePath =
+    storeRaw === ":memory:" ? storeRaw : storeRaw ? (isAbsolute(storeRaw) ? storeRaw : resolve(dataDir, storeRaw)) : join(dataDir, "football.sqlite");
+
+  const fileSigning = (typeof file.signing === "object" && file.signing !== null ? file.signing : {}) as Record<string, unknown>;
+  const signing = { ...appSettings.signing } as Record<keyof SigningSettings, string | number>;
+  for (const key of SIGNING_KEYS) {
+    const raw = env[toEnvName(key)] ?? fromFile(fileSigning, key);
+    if (raw === undefined) continue;
+    if (typeof appSettings.signing[key] === "number") {
+      signing[key] = number(raw, toEnvName(key), Number.isInteger) ?? appSettings.signing[key];
+    } else signing[key] = raw;
+  }
+
+  return {
+    host: "127.0.0.1",
+    port,
+    simSpeed,
+    simStart,
+    dataSource: sourceRaw,
+    openfootballDir,
+    generatorScale: scale,
+    seed,
+    dataDir,
+    storePath,
+    distDir: join(PROJECT_ROOT, "dist"),
+    logLevel: pick("LOG_LEVEL", "logLevel") ?? "info",
+    signing: signing as unknown as SigningSettings,
+  };
+}

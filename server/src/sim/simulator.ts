@@ -1,0 +1,260 @@
+// Plays the scripted matches on the service clock. A match's state at any moment is a pure
+// function of its script and the clock, so the simulator may jump (a set clock, a restart)
+// and still land on the right state; it only writes what changed since its last step.
+import type { Score } from "../data/dataset";
+import type { DeviceStore } from "../store/devices";
+import type { MatchState, ScriptRow, StateStore } from "../store/state";
+import { Emitter, type ScoreChange, type SimulationChange } from "./events";
+import { GOAL_TYPES, IT } from "./planner";
+import { minuteText, STATUS } from "./status";
+import { duration, positionAt } from "./timeline";
+import type { VirtualClock } from "./clock";
+
+interface Runtime {
+  script: ScriptRow;
+  end: number;
+  /** Seconds of the match at which each incident happens, ascending. */
+  incidentTimes: number[];
+  scoring: Array<{ at: number; period: number; side: number; it: number }>;
+  state: MatchState;
+  key: string;
+}
+
+export interface SimulatorOptions {
+  clock: VirtualClock;
+  state: StateStore;
+  devices: DeviceStore;
+  /** The standing zone of a rank, for stages with tables. */
+  zones: (rank: number, size: number, grouped: boolean) => number | null;
+  onError?: (e: unknown) => void;
+}
+
+const LONGEST = 4 * 3600;
+
+export class Simulator {
+  private readonly runtimes: Runtime[] = [];
+  private readonly byId = new Map<number, Runtime>();
+  private lastStep: number | undefined;
+  private timer: NodeJS.Timeout | undefined;
+  private versionCount = 0;
+  private readonly scoreEmitter = new Emitter<ScoreChange>();
+  private readonly changeEmitter = new Emitter<SimulationChange>();
+  private readonly detachClock: () => void;
+
+  constructor(private readonly options: SimulatorOptions) {
+    this.load();
+    this.detachClock = options.clock.onChange(() => {
+      this.step();
+      if (this.timer) this.start();
+    });
+  }
+
+  /** Every score change of a match that some device follows. */
+  onScoreChange(listener: (event: ScoreChange) => void): () => void {
+    return this.scoreEmitter.on(listener);
+  }
+
+  /** Every step that changed at least one match. */
+  onChange(listener: (event: SimulationChange) => void): () => void {
+    return this.changeEmitter.on(listener);
+  }
+
+  get version(): number {
+    return this.versionCount;
+  }
+
+  private load(): void {
+    const { state } = this.options;
+    const stored = new Map(state.states().map((s) => [s.id, s] as const));
+    const times = new Map<number, number[]>();
+    const scoring = new Map<number, Runtime["scoring"]>();
+    for (const inc of state.allIncidents()) {
+      const list = times.get(inc.matchId) ?? [];
+      list.push(inc.at);
+      times.set(inc.matchId, list);
+      if (GOAL_TYPES.has(inc.it) || inc.it === IT.shootoutGoal) {
+        const s = scoring.get(inc.matchId) ?? [];
+        s.push(inc);
+        scoring.set(inc.matchId, s);
+      }
+    }
+    for (const script of state.scripts()) {
+      const s = stored.get(script.id);
+      if (!s) continue;
+      const rt: Runtime = {
+        script,
+        end: duration(script.timing),
+        incidentTimes: (times.get(script.id) ?? []).sort((a, b) => a - b),
+        scoring: scoring.get(script.id) ?? [],
+        state: s,
+        key: keyOf(s, -1),
+      };
+      this.runtimes.push(rt);
+      this.byId.set(script.id, rt);
+    }
+    this.runtimes.sort((a, b) => a.script.kickoff - b.script.kickoff);
+  }
+
+  /** The state a match has at a clock time. */
+  stateAt(rt: Runtime, now: number): { state: Omit<MatchState, "atm">; revealed: number } {
+    const { script } = rt;
+    if (script.fixed) {
+      const row = STATUS[script.fixed];
+      return { state: { esid: row.esid, eps: row.eps ?? "", tr: null, trh: null, tror: null, trp: null, awt: null, progress: -1 }, revealed: 0 };
+    }
+    const elapsed = now - script.kickoff;
+    const pos = positionAt(script.timing, elapsed);
+    const row = STATUS[pos.phase];
+    if (pos.phase === "notStarted") {
+      return { state: { esid: row.esid, eps: row.eps ?? "", tr: null, trh: null, tror: null, trp: null, awt: null, progress: -1 }, revealed: 0 };
+    }
+    const progress = Math.min(elapsed, rt.end);
+    const tr: Score = [0, 0];
+    const trh: Score = [0, 0];
+    const tror: Score = [0, 0];
+    const trp: Score = [0, 0];
+    for (const inc of rt.scoring) {
+      if (inc.at > progress) break;
+      const i = inc.side === 1 ? 0 : 1;
+      if (inc.it === IT.shootoutGoal) {
+        trp[i]++;
+        continue;
+      }
+      tr[i]++;
+      if (inc.period === 1) trh[i]++;
+      if (inc.period <= 2) tror[i]++;
+    }
+    let revealed = 0;
+    while (revealed < rt.incidentTimes.length && rt.incidentTimes[revealed] <= progress) revealed++;
+    const shootout = pos.phase === "penalties" || pos.phase === "afterPenalties";
+    return {
+      state: {
+        esid: row.esid,
+        eps: row.eps ?? minuteText(pos.min ?? 0, pos.minEx),
+        tr,
+        trh,
+        tror,
+        trp: shootout ? trp : null,
+        awt: row.final ? (script.plannedAwt ?? null) : null,
+        progress,
+      },
+      revealed,
+    };
+  }
+
+  /** Brings every match to the clock's present; returns the ids of the matches that changed. */
+  step(): number[] {
+    const now = this.options.clock.now();
+    const last = this.lastStep;
+    this.lastStep = now;
+    const candidates =
+      last === undefined ? this.runtimes : this.window(Math.min(last, now) - LONGEST, Math.max(last, now));
+    const changed: Runtime[] = [];
+    const scoreChanges: Array<{ rt: Runtime; previous: Score; prevPen: Score | null }> = [];
+    for (const rt of candidates) {
+      const { state, revealed } = this.stateAt(rt, now);
+      const key = keyOf(state, revealed);
+      if (key === rt.key) continue;
+      const before = rt.state;
+      const atm = Math.max(before.atm + 1, now);
+      rt.state = { ...state, atm };
+      rt.key = key;
+      changed.push(rt);
+      const prevTr = before.tr ?? [0, 0];
+      const nowTr = state.tr ?? [0, 0];
+      const penMoved = !sameScore(before.trp, state.trp) && state.trp !== null;
+      if (last !== undefined && (!sameScore(prevTr, nowTr) || penMoved)) {
+        scoreChanges.push({ rt, previous: prevTr, prevPen: before.trp });
+      }
+    }
+    if (changed.length === 0) return [];
+    const { state: store, zones } = this.options;
+    const tables = new Set<number>();
+    store.transaction(() => {
+      for (const rt of changed) {
+        store.write(rt.script.id, rt.state);
+        if (rt.script.hasTable && STATUS_FINAL.has(rt.state.esid)) tables.add(rt.script.stageId);
+      }
+      for (const stageId of tables) store.recomputeStandings(stageId, zones);
+    });
+    this.versionCount++;
+    const ids = changed.map((rt) => rt.script.id);
+    this.changeEmitter.emit({ at: now, matchIds: ids, version: this.versionCount }, this.options.onError);
+    for (const c of scoreChanges) this.emitScore(c.rt, c.previous, now);
+    return ids;
+  }
+
+  private emitScore(rt: Runtime, previous: Score, now: number): void {
+    if (this.scoreEmitter.size === 0) return;
+    const tokens = this.options.devices.tokensFor(rt.script.id);
+    if (tokens.length === 0) return;
+    const s = rt.state;
+    const score = s.tr ?? [0, 0];
+    const kind = sameScore(previous, score) ? "shootout" : score[0] + score[1] < previous[0] + previous[1] ? "correction" : "goal";
+    this.scoreEmitter.emit(
+      {
+        matchId: String(rt.script.id),
+        at: now,
+        esid: s.esid,
+        eps: s.eps ?? "",
+        previous: [previous[0], previous[1]],
+        score: [score[0], score[1]],
+        penalties: s.trp ? [s.trp[0], s.trp[1]] : undefined,
+        kind,
+        deviceTokens: tokens,
+      },
+      this.options.onError,
+    );
+  }
+
+  /** Matches whose kick-off lies in [from, to]. */
+  private window(from: number, to: number): Runtime[] {
+    const list = this.runtimes;
+    let lo = 0;
+    let hi = list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (list[mid].script.kickoff < from) lo = mid + 1;
+      else hi = mid;
+    }
+    const out: Runtime[] = [];
+    for (let i = lo; i < list.length && list[i].script.kickoff <= to; i++) out.push(list[i]);
+    return out;
+  }
+
+  /** Steps on a real-time timer, often enough to catch every minute of every match. */
+  start(): void {
+    this.stopTimer();
+    const speed = this.options.clock.speed;
+    const every = speed <= 0 ? 1000 : Math.max(20, Math.min(1000, 15000 / speed));
+    this.timer = setInterval(() => {
+      try {
+        this.step();
+      } catch (e) {
+        this.options.onError?.(e);
+      }
+    }, every);
+    this.timer.unref();
+  }
+
+  private stopTimer(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  stop(): void {
+    this.stopTimer();
+    this.detachClock();
+  }
+}
+
+const STATUS_FINAL = new Set(Object.values(STATUS).filter((r) => r.final).map((r) => r.esid));
+
+function sameScore(a: Score | null, b: Score | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a[0] === b[0] && a[1] === b[1];
+}
+
+function keyOf(s: Omit<MatchState, "atm">, revealed: number): string {
+  return `${s.esid}|${s.eps}|${s.tr}|${s.trh}|${s.tror}|${s.trp}|${s.awt}|${revealed}`;
+}
