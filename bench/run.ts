@@ -6,7 +6,10 @@ interface BenchModule {
   run: () => Promise<import("./report").BenchFigure[]>;
 }
 
-const modules: Array<() => Promise<BenchModule>> = [() => import("./live_response_read")];
+const modules: Array<() => Promise<BenchModule>> = [
+  () => import("./live_response_read"),
+  () => import("./merge"),
+];
 
 async function main(): Promise<void> {
   for (const load of modules) {

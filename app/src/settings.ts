@@ -33,6 +33,22 @@ export interface Settings {
   push: { serviceUrl: string };
   ads: { sdkKey: string; interstitialUnitId: string; bannerUnitId: string };
   signing: SigningSettings;
+  remoteConfigDefaults: RemoteConfigDefaultSettings;
+}
+
+interface AdUnitIds {
+  inter: string;
+  match_detail: string;
+  tournament_detail: string;
+  team_detail: string;
+  search: string;
+}
+
+/** Account ids and outside addresses behind the built-in remote-configuration defaults. */
+export interface RemoteConfigDefaultSettings {
+  adUnitIds: { tenzari_a_debug: AdUnitIds; tenzari_i_debug: AdUnitIds; kovalo_a_debug: AdUnitIds };
+  recommendPages: { top: string; bottom: string; none: string; plain: string };
+  recommendImages: { promo: string; league: string; team: string; home: string; away: string };
 }
 
 export const settings: Readonly<Settings> = document;

@@ -1,48 +1,12 @@
 // The defaults that the remote configuration serves until (and unless) the service has a value.
 import type { RemoteConfigDefaults } from "../platform/remote_config";
+import { settings } from "../settings";
 
-// Account and host settings of the defaults below. They move to app/settings.json
-// ("remoteConfigDefaults") and are read through the settings module from then on.
-export const remoteConfigDefaultSettings = {
-  adUnitIds: {
-    tenzari_a_debug: {
-      inter: "a1c0e7d24b9f3e15",
-      match_detail: "a1c0e7d24b9f3e26",
-      tournament_detail: "a1c0e7d24b9f3e37",
-      team_detail: "a1c0e7d24b9f3e48",
-      search: "a1c0e7d24b9f3e59",
-    },
-    tenzari_i_debug: {
-      inter: "b2d1f8e35c0a4f16",
-      match_detail: "b2d1f8e35c0a4f27",
-      tournament_detail: "b2d1f8e35c0a4f38",
-      team_detail: "b2d1f8e35c0a4f49",
-      search: "b2d1f8e35c0a4f5a",
-    },
-    kovalo_a_debug: {
-      inter: "c3e2a9f46d1b5a17",
-      match_detail: "c3e2a9f46d1b5a28",
-      tournament_detail: "c3e2a9f46d1b5a39",
-      team_detail: "c3e2a9f46d1b5a4a",
-      search: "c3e2a9f46d1b5a5b",
-    },
-  },
-  recommendPages: {
-    top: "http://127.0.0.1:8080/promo/monthly-top",
-    bottom: "http://127.0.0.1:8080/promo/monthly-bottom",
-    none: "http://127.0.0.1:8080/promo/monthly",
-    plain: "http://127.0.0.1:8080/promo/monthly-plain",
-  },
-  recommendImages: {
-    promo: "http://127.0.0.1:8080/images/recommend/promo.png",
-    league: "http://127.0.0.1:8080/images/recommend/premier-league.png",
-    team: "http://127.0.0.1:8080/images/recommend/inter-miami.png",
-    home: "http://127.0.0.1:8080/images/recommend/vietnam.png",
-    away: "http://127.0.0.1:8080/images/recommend/usa.png",
-  },
-} as const;
+// Account ids and outside addresses are settings.
+export const remoteConfigDefaultSettings = settings.remoteConfigDefaults;
 
-type UnitIds = (typeof remoteConfigDefaultSettings.adUnitIds)[keyof typeof remoteConfigDefaultSettings.adUnitIds];
+type UnitIds =
+  (typeof remoteConfigDefaultSettings.adUnitIds)[keyof typeof remoteConfigDefaultSettings.adUnitIds];
 
 const BANNERS = ["match_detail", "tournament_detail", "team_detail", "search"] as const;
 
@@ -63,7 +27,12 @@ function recommends(): string {
   const { recommendPages: pages, recommendImages: images } = remoteConfigDefaultSettings;
   const title = "Get $100 every month";
   return JSON.stringify([
-    { type: "url", title: `H ${title}`, data: { url: pages.top, naviType: "top" }, images: [images.promo] },
+    {
+      type: "url",
+      title: `H ${title}`,
+      data: { url: pages.top, naviType: "top" },
+      images: [images.promo],
+    },
     {
       type: "url",
       title: `B ${title}`,

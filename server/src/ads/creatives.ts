@@ -1,4 +1,4 @@
-import { Canvas, type Rgba } from "../images/raster";
+import { Canvas, insidePolygon, type Rgba } from "../images/raster";
 
 export type AdFormat = "inter" | "banner";
 
@@ -40,6 +40,31 @@ function rgb(hex: string): Rgba {
   return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
 }
 
+const DARK: Rgba = [33, 33, 33];
+
+function pentagon(cx: number, cy: number, r: number, turn: number): [number, number][] {
+  const out: [number, number][] = [];
+  for (let i = 0; i < 5; i++) {
+    const a = turn - Math.PI / 2 + (i * 2 * Math.PI) / 5;
+    out.push([cx + r * Math.cos(a), cy + r * Math.sin(a)]);
+  }
+  return out;
+}
+
+/** A football: a white disc with a centre patch and five patches cut by the rim. */
+function ball(c: Canvas, cx: number, cy: number, r: number): void {
+  c.circle(cx, cy, r, WHITE);
+  c.polygon(pentagon(cx, cy, r * 0.34, 0), DARK);
+  const r2 = r * r;
+  for (let i = 0; i < 5; i++) {
+    const a = -Math.PI / 2 + (i * 2 * Math.PI) / 5;
+    const px = cx + r * 0.92 * Math.cos(a);
+    const py = cy + r * 0.92 * Math.sin(a);
+    const patch = pentagon(px, py, r * 0.3, Math.PI / 5);
+    c.fill(DARK, (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r2 && insidePolygon(patch, x, y));
+  }
+}
+
 /** The picture of a house ad: its colours, a ball and its headline. */
 export function drawCreative(format: AdFormat): Buffer {
   const cr = CREATIVES[format];
@@ -47,12 +72,10 @@ export function drawCreative(format: AdFormat): Buffer {
   c.rect(0, 0, cr.width, cr.height, rgb(cr.background));
   const text = cr.headline.toUpperCase();
   if (format === "banner") {
-    c.circle(25, 25, 17, WHITE);
-    c.circle(25, 25, 6, [33, 33, 33]);
-    c.text(text, 175, 25, Canvas.fitCell(text, 260, 3), WHITE);
+    ball(c, 25, 25, 17);
+    c.text(text, 182, 25, Canvas.fitCell(text, 250, 3), WHITE);
   } else {
-    c.circle(160, 170, 80, WHITE);
-    c.circle(160, 170, 28, [33, 33, 33]);
+    ball(c, 160, 170, 80);
     c.rect(0, 300, cr.width, 6, ACCENT);
     c.text(text, 160, 350, Canvas.fitCell(text, 290, 4), WHITE);
   }

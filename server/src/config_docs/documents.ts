@@ -2,6 +2,7 @@
 // back at this process, so the application finds all its services on the one port.
 import { AppConfig } from "../../../app/src/data/model/app_config";
 import { BuildConfig } from "../../../app/src/data/model/build_config";
+import { STAT_KINDS, ZONES } from "../score/zones";
 import type { BuildSettings } from "./settings";
 
 /** Several hosts per kind, so that the application's host choice is exercised. */
@@ -15,34 +16,11 @@ export const imageHostPath = (host: string) => `/img/${host}/`;
 export const newsImageHostPath = (host: string) => `/newsimg/${host}`;
 export const trackerHostPath = (host: string) => `/tracker/${host}/`;
 
-/** Standing zones by the numbers that table rows carry in "phr". */
-export const PHASES: Record<string, { des: string; col: string }> = {
-  "1": { des: "Champions League", col: "0x1E88E5" },
-  "2": { des: "Champions League qualification", col: "0x64B5F6" },
-  "3": { des: "Europa League", col: "0xFB8C00" },
-  "4": { des: "Conference League qualification", col: "0x43A047" },
-  "5": { des: "Relegation play-off", col: "0xF06292" },
-  "6": { des: "Relegation", col: "0xE53935" },
-  "7": { des: "Promotion", col: "0x2E7D32" },
-  "8": { des: "Promotion play-off", col: "0x81C784" },
-  "9": { des: "Next round", col: "0x3949AB" },
-  "10": { des: "Play-off round", col: "0xFDD835" },
-};
-
 /** Notes under a table, by the numbers in "phrX". */
 export const PHASE_DESCRIPTIONS: Record<string, string> = {
   "1": "Teams level on points are separated by head-to-head results.",
   "2": "Teams level on points are separated by goal difference, then goals scored.",
   "3": "Points were deducted from a team in this table.",
-};
-
-/** Headings of tournament statistics by their kind ("Typ"). */
-export const TOURNAMENT_STATS: Record<string, string> = {
-  "1": "Top scorers",
-  "2": "Assists",
-  "3": "Yellow cards",
-  "4": "Red cards",
-  "5": "Penalty goals",
 };
 
 function toMap<T>(o: Record<string, T>): Map<string, T> {
@@ -58,9 +36,10 @@ export function buildAppConfig(origin: string): AppConfig {
     IMAGE_HOSTS.map((h) => origin + imageHostPath(h)),
     NEWS_IMAGE_HOSTS.map((h) => origin + newsImageHostPath(h)),
     TRACKER_HOSTS.map((h) => origin + trackerHostPath(h)),
-    new Map(Object.entries(PHASES).map(([k, v]) => [k, toMap(v)])),
+    // The zones and statistic kinds are the score service's own, so every key it sends is named.
+    new Map(Object.entries(ZONES).map(([k, v]) => [k, toMap(v)])),
     toMap(PHASE_DESCRIPTIONS),
-    toMap(TOURNAMENT_STATS),
+    new Map(STAT_KINDS.map((k) => [String(k.typ), k.title])),
   );
 }
 

@@ -75,15 +75,7 @@ export class Canvas {
 
   /** Fills the polygon by the even–odd rule. */
   polygon(points: readonly (readonly [number, number])[], color: Rgba): void {
-    this.fill(color, (x, y) => {
-      let inside = false;
-      for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-        const [xi, yi] = points[i];
-        const [xj, yj] = points[j];
-        if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-      }
-      return inside;
-    });
+    this.fill(color, (x, y) => insidePolygon(points, x, y));
   }
 
   /** Width in picture pixels of a text drawn with cells of `cell` pixels. */
@@ -145,6 +137,17 @@ export class Canvas {
     }
     return encodePng(this.width, this.height, out);
   }
+}
+
+/** Whether a point lies inside a polygon, by the even–odd rule. */
+export function insidePolygon(points: readonly (readonly [number, number])[], x: number, y: number): boolean {
+  let inside = false;
+  for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+    const [xi, yi] = points[i];
+    const [xj, yj] = points[j];
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
 }
 
 /** Relative luminance, 0 (black) to 1 (white). */

@@ -19,7 +19,7 @@ export interface NewsOptions {
    * application reads news through the same client, which takes a missing "current-date" for
    * a change of day; so news answers carry the same headers.
    */
-  serviceHeaders?: () => Record<string, string>;
+  serviceHeaders?: (request: FastifyRequest) => Record<string, string>;
 }
 
 const MAX_SIZE = 100;
@@ -94,7 +94,7 @@ export async function newsPlugin(app: FastifyInstance, opts: NewsOptions) {
     const offset = offsetMinutes(request.headers.timezone);
     const articles = listArticles(source, now(), page, size);
     allowCrossOrigin(reply, "timestamp, current-date");
-    for (const [k, v] of Object.entries(opts.serviceHeaders?.() ?? {})) reply.header(k, v);
+    for (const [k, v] of Object.entries(opts.serviceHeaders?.(request) ?? {})) reply.header(k, v);
     return reply.send(new NewsResponse(articles.map((a) => toNews(a, offset))).toJson());
   });
 

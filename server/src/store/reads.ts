@@ -33,6 +33,7 @@ export interface MatchRow {
   awt: number | null;
   progress: number;
   atm: number;
+  timing: string;
   s_name: string;
   s_code: string;
   s_area_name: string;
@@ -173,7 +174,7 @@ const MATCH_SELECT = `
 SELECT m.id, m.stage_id, m.team1_id, m.team2_id, m.kickoff, m.title, m.venue, m.referee, m.vsp,
   m.tracker_id, m.leg, m.other_leg_id, m.carried1, m.carried2, m.formation1, m.formation2,
   m.esid, m.eps, m.tr1, m.tr2, m.trh1, m.trh2, m.tror1, m.tror2, m.trp1, m.trp2, m.awt,
-  m.progress, m.atm,
+  m.progress, m.atm, m.timing,
   s.name AS s_name, s.code AS s_code, s.area_name AS s_area_name, s.area_code AS s_area_code,
   s.sort AS s_sort, s.competition_id, c.name AS c_name, c.area AS c_area, c.sort AS c_sort,
   a.name AS t1_name, a.img AS t1_img, a.country_name AS t1_country, a.tbd AS t1_tbd,

@@ -69,9 +69,22 @@ describe("Match.cloneData", () => {
       Tr1OR: "1",
       ErnInf: "old",
       Ecov: 1,
-      seriesInfo: new SeriesInfo({ totalLegs: 2, currentLeg: 1, aggScoreTeam1: 0, aggScoreTeam2: 0 }),
+      seriesInfo: new SeriesInfo({
+        totalLegs: 2,
+        currentLeg: 1,
+        aggScoreTeam1: 0,
+        aggScoreTeam2: 0,
+      }),
     });
-    const incoming = match({ Eid: "7", Sd: "x", St: "HT", title: "Other", Awt: 2, Esid: 3, Eps: "45'" });
+    const incoming = match({
+      Eid: "7",
+      Sd: "x",
+      St: "HT",
+      title: "Other",
+      Awt: 2,
+      Esid: 3,
+      Eps: "45'",
+    });
     Object.assign(incoming, {
       Esd: 1_800_000_000,
       Tr1: "2",

@@ -51,6 +51,7 @@ export function readFavoriteTeams(text: string | undefined): Team[] | undefined 
 export function readNoticeSetting(text: string | undefined): NoticeSetting | undefined {
   const json = decode(text);
   if (!isObject(json)) return undefined;
-  const flag = (key: string): boolean => (typeof json[key] === "boolean" ? (json[key] as boolean) : true);
+  const flag = (key: string): boolean =>
+    typeof json[key] === "boolean" ? (json[key] as boolean) : true;
   return new NoticeSetting(flag("isShowNotice"), flag("isShowNewsNotice"), flag("isHasSound"));
 }

@@ -241,14 +241,45 @@ describe("across a restart", () => {
 describe("damaged stored documents", () => {
   const goodMatches = JSON.stringify({ Events: ["7"], Teams: ["20"] });
   const goodTeams = JSON.stringify([{ ID: "20", Nm: "Team 20" }]);
-  const goodNotice = JSON.stringify({ isShowNotice: false, isShowNewsNotice: true, isHasSound: true });
+  const goodNotice = JSON.stringify({
+    isShowNotice: false,
+    isShowNewsNotice: true,
+    isHasSound: true,
+  });
 
   it.each([
     ["favourites not JSON", "{Events", goodTeams, goodNotice, [], ["20"], ["20"], false],
-    ["favourites of wrong form", '{"Events":"7"}', goodTeams, goodNotice, [], ["20"], ["20"], false],
-    ["one favourite id of wrong type", '{"Events":["7",8],"Teams":["20"]}', goodTeams, goodNotice, ["7"], ["20"], ["20"], false],
+    [
+      "favourites of wrong form",
+      '{"Events":"7"}',
+      goodTeams,
+      goodNotice,
+      [],
+      ["20"],
+      ["20"],
+      false,
+    ],
+    [
+      "one favourite id of wrong type",
+      '{"Events":["7",8],"Teams":["20"]}',
+      goodTeams,
+      goodNotice,
+      ["7"],
+      ["20"],
+      ["20"],
+      false,
+    ],
     ["teams not a list", goodMatches, '{"ID":"20"}', goodNotice, ["7"], ["20"], [], false],
-    ["one team unreadable", goodMatches, '[{"ID":20},{"ID":"30","Nm":"Team 30"}]', goodNotice, ["7"], ["20", "30"], ["30"], false],
+    [
+      "one team unreadable",
+      goodMatches,
+      '[{"ID":20},{"ID":"30","Nm":"Team 30"}]',
+      goodNotice,
+      ["7"],
+      ["20", "30"],
+      ["30"],
+      false,
+    ],
     ["notice setting not JSON", goodMatches, goodTeams, "[", ["7"], ["20"], ["20"], true],
   ])(
     "with %s still loads everything else",
@@ -277,7 +308,9 @@ describe("damaged stored documents", () => {
       Events: ["7"],
       Teams: ["20"],
     });
-    expect((storedJson(store, "sharedKeyFavoriteTeam") as unknown[]).map(Team.fromJson)).toHaveLength(1);
+    expect(
+      (storedJson(store, "sharedKeyFavoriteTeam") as unknown[]).map(Team.fromJson),
+    ).toHaveLength(1);
   });
 
   it("keeps the settings in force when a later load meets a damaged document", async () => {
@@ -291,15 +324,18 @@ describe("damaged stored documents", () => {
 });
 
 describe("settings", () => {
-  it.each([true, false])("switching the dark theme to %s stores it and reaches the theme", async (dark) => {
-    const { local, store, theme } = await startProcess();
-    theme.isDarkModeObs.value = !dark;
-    local.setIsDarkTheme(dark);
-    expect(store.get("sharedKeyIsDartMode")).toBe(dark);
-    expect(local.isDartTheme()).toBe(dark);
-    expect(theme.isDarkModeObs.value).toBe(dark);
-    expect(theme.currentTheme.value.brightness).toBe(dark ? "dark" : "light");
-  });
+  it.each([true, false])(
+    "switching the dark theme to %s stores it and reaches the theme",
+    async (dark) => {
+      const { local, store, theme } = await startProcess();
+      theme.isDarkModeObs.value = !dark;
+      local.setIsDarkTheme(dark);
+      expect(store.get("sharedKeyIsDartMode")).toBe(dark);
+      expect(local.isDartTheme()).toBe(dark);
+      expect(theme.isDarkModeObs.value).toBe(dark);
+      expect(theme.currentTheme.value.brightness).toBe(dark ? "dark" : "light");
+    },
+  );
 
   it("publishes a saved notice setting", async () => {
     const { local, store } = await startProcess();
@@ -333,7 +369,9 @@ describe("settings", () => {
 describe("live merge into the favourites store", () => {
   it("updates the stored objects in place and neither adds nor removes favourites", async () => {
     const { local } = await startProcess();
-    local.addFavoriteStages([stage("1", [match({ Eid: "1", Tr1: "0", Tr2: "0" }), match({ Eid: "2", Esid: 1 })])]);
+    local.addFavoriteStages([
+      stage("1", [match({ Eid: "1", Tr1: "0", Tr2: "0" }), match({ Eid: "2", Esid: 1 })]),
+    ]);
     const kept = local.favoriteStages[0].Events[0];
 
     await local.updateLiveScore(
@@ -372,7 +410,8 @@ describe("live merge into the favourites store", () => {
       stage("1", [match({ Eid: "1" }), match({ Eid: "2", Esid: 1 }), match({ Eid: "3", Esid: 4 })]),
       stage("2", [match({ Eid: "4", Sid: "2" })]),
     ]);
-    service.favoriteAnswer = () => Promise.resolve([stage("1", [match({ Eid: "3", Esid: 6, Tr1: "2" })])]);
+    service.favoriteAnswer = () =>
+      Promise.resolve([stage("1", [match({ Eid: "3", Esid: 6, Tr1: "2" })])]);
 
     await local.updateLiveScore(snapshot(10, [stage("9", [match({ Eid: "99" })])]));
 

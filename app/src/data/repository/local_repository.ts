@@ -2,8 +2,8 @@
 // service as push subscriptions), the favourites store that the live merge keeps current, the
 // notification settings, the theme choice, the push token and the build configuration.
 import { type ReadonlySignal, signal } from "@preact/signals";
-import { SharedKeys, SharedPreferencesUtil } from "../../support/shared";
 import { Registry } from "../../support/registry";
+import { SharedKeys, SharedPreferencesUtil } from "../../support/shared";
 import { currentTheme, dartTheme, isDarkModeObs, lightTheme } from "../../utils/theme";
 import * as config from "../config";
 import type { BuildConfig } from "../model/build_config";
@@ -73,9 +73,9 @@ function subscribeBody(m: Match): SubscribeRequest {
 
 export class LocalRepository {
   /**
-   * Loads favourites and notification settings and registers the repository. A damaged stored
-   * document is skipped: what it held is lost, the other documents still load, and the next
-   * change of the favourites writes correct documents again.
+   * Loads favourites and notification settings and registers the repository. Each stored
+   * document is read on its own and as far as it goes, so a damaged one costs only what no
+   * longer reads; the next change of the favourites writes correct documents again.
    */
   static init(options: LocalRepositoryOptions = {}): LocalRepository {
     state.favoriteStages = [];

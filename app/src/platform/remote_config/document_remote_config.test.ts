@@ -53,7 +53,11 @@ describe("DocumentRemoteConfig", () => {
     const first = await started(store, answering({ entries: { recommends: "[1]" } }));
     await first.fetchAndActivate();
 
-    const offline = await started(store, failing, () => 1_000_000 + SETTINGS.minimumFetchIntervalMillis);
+    const offline = await started(
+      store,
+      failing,
+      () => 1_000_000 + SETTINGS.minimumFetchIntervalMillis,
+    );
     await expect(offline.fetchAndActivate()).rejects.toThrow("network down");
     expect(offline.getString("recommends")).toBe("[1]");
   });

@@ -9,7 +9,12 @@ export const DateTimeUtils = {
    * "HH:mm dd/MM", "HH:mm E, MMM dd y"). Names of days and months are English.
    */
   formatTime(seconds: number, pattern: string): string {
-    return format(new Date(seconds * 1000), pattern, { locale: enUS });
+    const date = new Date(seconds * 1000);
+    // date-fns drops line breaks from a pattern, so each line is formatted on its own.
+    return pattern
+      .split("\n")
+      .map((line) => format(date, line, { locale: enUS }))
+      .join("\n");
   },
 
   /** An HTTP "Date" header in milliseconds since the epoch; throws when it does not read. */

@@ -6,8 +6,8 @@ let timezoneLabel = "00:00";
 
 /** The offset east of UTC in minutes, as the device reports it now. */
 export function deviceOffsetMinutes(): number {
-  // getTimezoneOffset counts west as positive; "- 0" keeps UTC from becoming -0.
-  return -new Date().getTimezoneOffset() - 0;
+  // getTimezoneOffset counts west as positive; "0 -" keeps UTC from becoming -0.
+  return 0 - new Date().getTimezoneOffset();
 }
 
 function pad2(n: number): string {

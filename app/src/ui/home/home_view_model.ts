@@ -4,8 +4,8 @@ import type { LiveResponse } from "../../data/model/live_response";
 import { Recommend } from "../../data/model/recommend";
 import { LocalRepository } from "../../data/repository/local_repository";
 import { ScoreRepository } from "../../data/repository/score_repository";
-import { RemoteConfigUtils } from "../../support/remote_config";
 import { Registry } from "../../support/registry";
+import { RemoteConfigUtils } from "../../support/remote_config";
 import { BaseViewModel } from "../base/base_view_model";
 import { liveResponseStreams } from "./live_response_streams";
 

@@ -1,0 +1,165 @@
+// The web view of a browser: an <iframe>. A page of another origin hides its address and its
+// history, so the controller keeps its own account of the frame's navigations from the frame's
+// load events; for a page of the application's own origin it reads the real address (and, where
+// the browser has it, the Navigation API's history answers).
+import { parseWebUrl } from "../opener/url_safety";
+import type { NavigationDelegate, WebViewController } from "./web_view";
+
+type Pending = "back" | "forward" | "reload" | "load" | undefined;
+
+/** The frame's sandbox: scripts, forms and pop-ups, but no navigation of the application. */
+export const WEB_VIEW_SANDBOX =
+  "allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads";
+
+interface FrameNavigation {
+  canGoBack: boolean;
+  canGoForward: boolean;
+}
+
+export class IframeWebViewController implements WebViewController {
+  private frame: HTMLIFrameElement | undefined;
+  private delegate: NavigationDelegate = {};
+  private entries: (string | undefined)[] = [];
+  private index = -1;
+  private pending: Pending;
+  private requested: string | undefined;
+  private loaded: string | undefined;
+  private readonly onLoad = () => this.handleLoad();
+
+  setJavaScriptUnrestricted(_enabled: boolean): void {
+    // Scripts always run inside the frame's sandbox; there is nothing to switch.
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): void {
+    this.delegate = delegate;
+  }
+
+  /** Binds the controller to its frame; a request made before is loaded now. */
+  attach(frame: HTMLIFrameElement): void {
+    if (this.frame === frame) return;
+    this.frame?.removeEventListener("load", this.onLoad);
+    this.frame = frame;
+    frame.addEventListener("load", this.onLoad);
+    if (this.requested !== undefined) this.navigateFrame(this.requested);
+  }
+
+  loadRequest(address: string): void {
+    const url = parseWebUrl(address);
+    if (url === undefined) {
+      this.delegate.onRefused?.(address);
+      return;
+    }
+    this.requested = url.href;
+    if (this.frame !== undefined) this.navigateFrame(url.href);
+  }
+
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this.frameNavigation()?.canGoBack ?? this.index > 0);
+  }
+
+  canGoForward(): Promise<boolean> {
+    return Promise.resolve(
+      this.frameNavigation()?.canGoForward ?? this.index < this.entries.length - 1,
+    );
+  }
+
+  async goBack(): Promise<void> {
+    if (!(await this.canGoBack())) return;
+    this.pending = "back";
+    this.traverse(-1);
+  }
+
+  async goForward(): Promise<void> {
+    if (!(await this.canGoForward())) return;
+    this.pending = "forward";
+    this.traverse(1);
+  }
+
+  reload(): Promise<void> {
+    const frame = this.frame;
+    if (frame === undefined) return Promise.resolve();
+    this.pending = "reload";
+    try {
+      frame.contentWindow?.location.reload();
+    } catch {
+      // Another origin: loading the last address we know again is the nearest thing.
+      const last = this.entries[this.index] ?? this.loaded;
+      if (last !== undefined) frame.src = last;
+    }
+    return Promise.resolve();
+  }
+
+  currentUrl(): string | undefined {
+    return this.readFrameUrl() ?? this.entries[this.index];
+  }
+
+  dispose(): void {
+    this.frame?.removeEventListener("load", this.onLoad);
+    this.frame = undefined;
+    this.delegate = {};
+  }
+
+  private navigateFrame(href: string): void {
+    const frame = this.frame;
+    if (frame === undefined) return;
+    this.pending = "load";
+    this.requested = undefined;
+    this.loaded = href;
+    // The first address goes in as the frame's source: that adds no entry to the history.
+    frame.src = href;
+  }
+
+  private traverse(delta: number): void {
+    const win = this.frame?.contentWindow;
+    try {
+      win?.history.go(delta);
+    } catch {
+      // The frame's history is out of reach across origins; the joint history of the window
+      // holds the frame's entries after the application's own.
+      globalThis.history?.go(delta);
+    }
+  }
+
+  private frameNavigation(): FrameNavigation | undefined {
+    try {
+      const nav = (this.frame?.contentWindow as { navigation?: FrameNavigation } | null)?.navigation;
+      return nav !== undefined && typeof nav.canGoBack === "boolean" ? nav : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private readFrameUrl(): string | undefined {
+    try {
+      const href = this.frame?.contentWindow?.location.href;
+      return href === undefined || href === "about:blank" ? undefined : href;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private handleLoad(): void {
+    const url = this.readFrameUrl();
+    // about:blank before the first request is not a page of the history.
+    if (url === undefined && this.index < 0 && this.pending !== "load") return;
+    switch (this.pending) {
+      case "back":
+        this.index = Math.max(0, this.index - 1);
+        break;
+      case "forward":
+        this.index = Math.min(this.entries.length - 1, this.index + 1);
+        break;
+      case "reload":
+        break;
+      default:
+        // A link followed inside the frame (or the first load): a new entry.
+        this.entries = this.entries.slice(0, this.index + 1);
+        this.entries.push(url);
+        this.index = this.entries.length - 1;
+    }
+    if (url !== undefined && this.entries[this.index] !== url) this.entries[this.index] = url;
+    this.pending = undefined;
+    this.delegate.onUrlChange?.(url);
+    this.delegate.onPageFinished?.(url);
+  }
+}

@@ -1,0 +1,17 @@
+import { IframeWebViewController } from "./iframe_web_view";
+
+export { IframeWebViewController, WEB_VIEW_SANDBOX } from "./iframe_web_view";
+export type { NavigationDelegate, WebViewController } from "./web_view";
+
+export type WebViewFactory = () => IframeWebViewController;
+
+let factory: WebViewFactory = () => new IframeWebViewController();
+
+/** Replaces the controllers that pages create (tests). */
+export function useWebViewFactory(f: WebViewFactory): void {
+  factory = f;
+}
+
+export function createWebViewController(): IframeWebViewController {
+  return factory();
+}

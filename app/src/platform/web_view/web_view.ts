@@ -1,0 +1,25 @@
+// The in-app web view: one controller per page, which loads addresses, reports finished pages
+// and address changes, and answers for its history.
+
+export interface NavigationDelegate {
+  onPageFinished?(url: string | undefined): void;
+  onUrlChange?(url: string | undefined): void;
+  /** An address was refused (it is not an http or https address). */
+  onRefused?(address: string): void;
+}
+
+export interface WebViewController {
+  setJavaScriptUnrestricted(enabled: boolean): void;
+  setNavigationDelegate(delegate: NavigationDelegate): void;
+  /** Loads an address as an ordinary request; anything but http and https is refused. */
+  loadRequest(address: string): void;
+  canGoBack(): Promise<boolean>;
+  canGoForward(): Promise<boolean>;
+  goBack(): Promise<void>;
+  goForward(): Promise<void>;
+  reload(): Promise<void>;
+  /** The address on show, when the controller can know it. */
+  currentUrl(): string | undefined;
+  /** Releases the view; the controller is not used afterwards. */
+  dispose(): void;
+}

@@ -1,0 +1,1 @@
+export { ApplovinInterstitialUtil } from "./applovin_interstitial_util";

@@ -1,0 +1,51 @@
+// Draws the dialog stack: each entry a modal <dialog> in the browser's top layer, in order.
+import type { JSX } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
+import { closeDialog, type DialogEntry, dialogStack } from "./dialog_stack";
+
+function DialogView({ entry }: { entry: DialogEntry }): JSX.Element {
+  const ref = useRef<HTMLDialogElement>(null);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null || el.open) return;
+    try {
+      el.showModal();
+    } catch {
+      el.setAttribute("open", "");
+    }
+  }, []);
+
+  const close = () => {
+    closeDialog(entry.id);
+  };
+
+  return (
+    <dialog
+      ref={ref}
+      class={`app-dialog app-dialog--${entry.variant ?? "custom"}`}
+      data-testid={entry.testId}
+      // Escape and the browser's own close request: the back key of a keyboard.
+      onCancel={(e) => {
+        e.preventDefault();
+        if (entry.backDismissible) close();
+      }}
+      onClick={(e) => {
+        // A click on the dialog element itself, not on its card, is a tap on the barrier.
+        if (e.target === e.currentTarget && entry.barrierDismissible) close();
+      }}
+    >
+      {entry.render(close)}
+    </dialog>
+  );
+}
+
+export function DialogLayer(): JSX.Element {
+  return (
+    <>
+      {dialogStack.value.map((entry) => (
+        <DialogView key={entry.id} entry={entry} />
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,42 @@
+export { BaseListTab, BaseListTabState, LIST_BOTTOM_SPACE, LIST_TOP_SPACE } from "./base_list_tab";
+export {
+  type AnyPageState,
+  BasePage,
+  BasePageState,
+  GlobalKey,
+  type PageStateProps,
+  type RouteSettings,
+} from "./base_page";
+export { BaseViewModel } from "./base_view_model";
+export { DialogLayer } from "./dialog_layer";
+export {
+  closeAllDialogs,
+  closeDialog,
+  closeTopDialog,
+  type DialogEntry,
+  type DialogHandle,
+  type DialogOptions,
+  dialogStack,
+  handleDialogBack,
+  openDialog,
+} from "./dialog_stack";
+export { type ErrorDialogTexts, showErrorDialog } from "./error_dialog";
+export { PROGRESS_TEXT, ProgressDialog } from "./progress_dialog";
+export {
+  buildScheduleRow,
+  type ScheduleHeaderType,
+  type ScheduleRow,
+  type ScheduleRowFactory,
+  setScheduleRowFactory,
+} from "./schedule_row_factory";
+export {
+  BRAND_BLUE,
+  EmptyView,
+  HorizontalTabBar,
+  type HorizontalTabBarProps,
+  LoadingProgress,
+  PageViewItemWidget,
+  PreferredContainer,
+  TAB_BAR_HEIGHT,
+  VerticalDividerWidget,
+} from "./views";

@@ -1,0 +1,107 @@
+// Small view pieces shared by many pages.
+import type { ComponentChildren, JSX } from "preact";
+import { tr } from "../../lang";
+import { AssetImage } from "../../utils/asset_image";
+import { argbToCss } from "../../utils/theme_data";
+
+/** The fixed colour of the empty and loading circles, the start-up pages' blue. */
+export const BRAND_BLUE = 0xff03a9f4;
+
+function colorCss(color: number | string | undefined): string | undefined {
+  return typeof color === "number" ? argbToCss(color) : color;
+}
+
+function LogoCircle(props: { size: number; children?: ComponentChildren }): JSX.Element {
+  const { size } = props;
+  return (
+    <div
+      class="logo-circle"
+      style={{ width: `${size}px`, height: `${size}px`, background: argbToCss(BRAND_BLUE) }}
+    >
+      {props.children}
+      <AssetImage name="logo_tran" width={size * 0.72} height={size * 0.72} class="logo-circle__logo" />
+    </div>
+  );
+}
+
+export function EmptyView(props: { message: string; size: number }): JSX.Element {
+  return (
+    <div class="empty-view" data-testid="empty-view">
+      <LogoCircle size={props.size} />
+      <p class="empty-view__message">{props.message}</p>
+    </div>
+  );
+}
+
+export function LoadingProgress(props: { size: number }): JSX.Element {
+  return (
+    <div class="loading-progress" data-testid="loading-progress">
+      <LogoCircle size={props.size}>
+        <span class="loading-progress__ring" aria-hidden="true" />
+      </LogoCircle>
+      <p class="loading-progress__message">{tr("loading_message")}</p>
+    </div>
+  );
+}
+
+export interface HorizontalTabBarProps {
+  titles: readonly string[];
+  selectedIndex: number;
+  onTap: (index: number) => void;
+}
+
+export const TAB_BAR_HEIGHT = 36;
+
+export function HorizontalTabBar(props: HorizontalTabBarProps): JSX.Element {
+  return (
+    <div class="tab-bar" role="tablist" style={{ height: `${TAB_BAR_HEIGHT}px` }}>
+      {props.titles.map((title, i) => (
+        <button
+          type="button"
+          role="tab"
+          key={`${i}-${title}`}
+          aria-selected={i === props.selectedIndex}
+          class={i === props.selectedIndex ? "tab-bar__tab tab-bar__tab--selected" : "tab-bar__tab"}
+          onClick={() => props.onTap(i)}
+        >
+          {title}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** Content that stands in a slot of a given height (the tab-bar slot of a page header). */
+export function PreferredContainer(props: {
+  height: number;
+  children?: ComponentChildren;
+}): JSX.Element {
+  return (
+    <div class="preferred-container" style={{ height: `${props.height}px` }}>
+      {props.children}
+    </div>
+  );
+}
+
+export function VerticalDividerWidget(props: { width: number; color?: number | string }): JSX.Element {
+  return (
+    <div
+      class="vertical-divider"
+      style={{
+        width: `${props.width}px`,
+        background: colorCss(props.color) ?? "var(--color-divider)",
+      }}
+    />
+  );
+}
+
+export function PageViewItemWidget(props: {
+  color: number | string;
+  children?: ComponentChildren;
+}): JSX.Element {
+  return (
+    <div class="page-view-item" style={{ background: colorCss(props.color) }}>
+      {props.children}
+    </div>
+  );
+}

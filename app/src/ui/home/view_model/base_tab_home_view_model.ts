@@ -1,0 +1,62 @@
+import { signal } from "@preact/signals";
+import type { LiveResponse, ScheduleItem, Stage } from "../../../data/model";
+import { type OpenRoute, openRoute } from "../../../widget/navigation";
+import { BaseViewModel } from "../../base/base_view_model";
+import { registerLiveReceiver } from "./live_registration";
+
+export interface BaseTabHomeOptions {
+  /** Opens a page by route name; the application's router when not given. */
+  openRoute?: OpenRoute;
+}
+
+/**
+ * The list that a home tab shows, without its screen: the stages, the rows built from them
+ * and whether the tab is still waiting for its first data. The screen draws `scheduleItems`
+ * and repaints when it, `isLoading` or `revision` change; a row whose match changed in place
+ * repaints itself at the list's next repaint.
+ */
+export abstract class BaseTabHomeViewModel extends BaseViewModel {
+  abstract readonly pageTag: string;
+  readonly isLoading = signal(true);
+  /** The stages the tab shows; replaced only together with `scheduleItems`. */
+  stages: Stage[] = [];
+  /** Stage, match and team rows in display order; a new list is a structural change. */
+  readonly scheduleItems = signal<readonly ScheduleItem[]>([]);
+  /** Bumped for a repaint that keeps the rows. */
+  readonly revision = signal(0);
+  protected readonly openRoute: OpenRoute;
+  private unregister: (() => void) | undefined;
+
+  constructor(options: BaseTabHomeOptions = {}) {
+    super();
+    this.openRoute = options.openRoute ?? openRoute;
+  }
+
+  /** Registers the tab's snapshot receiver under its page tag. */
+  start(): void {
+    this.unregister?.();
+    this.unregister = registerLiveReceiver(this.pageTag, (r) => this.handleLiveScoreResponse(r));
+  }
+
+  abstract handleLiveScoreResponse(response: LiveResponse): void;
+
+  handleLoadingState(value: boolean): void {
+    this.isLoading.value = value;
+    this.repaint();
+  }
+
+  repaint(): void {
+    this.revision.value++;
+  }
+
+  /** The stage row of the live and favourites tabs opens the competition. */
+  onStageItemClicked(stage: Stage): void {
+    this.openRoute("/tournament", stage);
+  }
+
+  override dispose(): void {
+    this.unregister?.();
+    this.unregister = undefined;
+    super.dispose();
+  }
+}

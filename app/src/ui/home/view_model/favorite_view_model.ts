@@ -1,0 +1,127 @@
+import { batch, type ReadonlySignal, signal } from "@preact/signals";
+import type { FavoriteRequest, LiveResponse, ScheduleItem, Stage } from "../../../data/model";
+import { LocalRepository, ScoreRepository } from "../../../data/repository";
+import { Registry } from "../../../support/registry";
+import { type BaseTabHomeOptions, BaseTabHomeViewModel } from "./base_tab_home_view_model";
+
+export interface FavoriteDataSource {
+  getFavoriteData(request: FavoriteRequest): Promise<Stage[]>;
+}
+
+/** What the favourites tab reads from and hands to the local repository. */
+export type FavoritesStore = Pick<
+  LocalRepository,
+  | "favoriteRequest"
+  | "favoriteTeams"
+  | "favoriteStages"
+  | "favoriteMatchIds"
+  | "favoriteTeamIds"
+  | "addFavoriteStages"
+>;
+
+export interface FavoriteViewModelOptions extends BaseTabHomeOptions {
+  scoreRepository?: FavoriteDataSource;
+  localRepository?: FavoritesStore;
+}
+
+/**
+ * The favourites tab. It owns none of its rows: they are the favourites store's own objects,
+ * which the live merge keeps current, so the tab only rebuilds its row list from the store.
+ */
+export class FavoriteViewModel extends BaseTabHomeViewModel {
+  readonly pageTag = "TabFavorite";
+  /** The favourite team ids, as JSON, when the last load started. */
+  lastTeamIdsJson = "";
+  /** Whether the push service reports notifications as allowed; the tab screen sets it. */
+  readonly isNotificationAllowed = signal(true);
+  private readonly scoreRepository: FavoriteDataSource;
+  private readonly store: FavoritesStore;
+  private stopFollowing: (() => void) | undefined;
+
+  constructor(options: FavoriteViewModelOptions = {}) {
+    super(options);
+    this.scoreRepository = options.scoreRepository ?? new ScoreRepository();
+    this.store = options.localRepository ?? Registry.find(LocalRepository) ?? new LocalRepository();
+  }
+
+  loadFavoriteMatches(request: FavoriteRequest): Promise<Stage[]> {
+    return this.scoreRepository.getFavoriteData(request);
+  }
+
+  /** Tab start: registration, the load from the service, and following the favourite ids. */
+  override start(): void {
+    super.start();
+    void this._getData();
+    this.stopFollowing?.();
+    // Changes only: the lists as they stand now are no reason to leave the loading state.
+    const follow = (ids: ReadonlySignal<readonly string[]>) => {
+      let first = true;
+      return ids.subscribe(() => {
+        if (first) first = false;
+        else this.rebuild();
+      });
+    };
+    const stopMatches = follow(this.store.favoriteMatchIds);
+    const stopTeams = follow(this.store.favoriteTeamIds);
+    this.stopFollowing = () => {
+      stopMatches();
+      stopTeams();
+    };
+  }
+
+  /** Loads the favourites from the service into the store; a failure is ignored. */
+  _getData(): Promise<void> {
+    const request = this.store.favoriteRequest;
+    const teamIds = [...request.Teams];
+    return this.loadFavoriteMatches(request).then(
+      (stages) => {
+        this.lastTeamIdsJson = JSON.stringify(teamIds);
+        this.store.favoriteStages.length = 0;
+        // Publishes the id lists, which rebuild the rows.
+        this.store.addFavoriteStages(stages);
+      },
+      () => {
+        // The tab keeps what it shows.
+      },
+    );
+  }
+
+  /** Reloads when the favourite teams changed since the last load; matches alone do not. */
+  refresh(): void {
+    if (JSON.stringify([...this.store.favoriteRequest.Teams]) !== this.lastTeamIdsJson) {
+      void this._getData();
+    }
+  }
+
+  /** Rows: the teams, then each stage that still holds a match, with its matches. */
+  rebuild(): void {
+    const stages = [...this.store.favoriteStages];
+    const rows: ScheduleItem[] = [...this.store.favoriteTeams];
+    for (const s of stages) {
+      if (s.Events.length === 0) continue;
+      rows.push(s);
+      for (const m of s.Events) rows.push(m);
+    }
+    batch(() => {
+      this.isLoading.value = false;
+      this.stages = stages;
+      this.scheduleItems.value = rows;
+    });
+  }
+
+  /** The store merged the snapshot before it reached the tabs. */
+  handleLiveScoreResponse(_response: LiveResponse): void {
+    if (
+      this.store.favoriteMatchIds.peek().length > 0 ||
+      this.store.favoriteTeamIds.peek().length > 0
+    ) {
+      this.rebuild();
+    }
+  }
+
+  override dispose(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
+    super.dispose();
+  }
+}

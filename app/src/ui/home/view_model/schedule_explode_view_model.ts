@@ -1,0 +1,88 @@
+// The view model of the exploded schedule page: the stages the schedule tab handed over,
+// shared with it (the same objects), kept live by every snapshot.
+import { signal } from "@preact/signals";
+import {
+  FavoriteRequest,
+  LiveResponse,
+  type ScheduleItem,
+  Stage,
+} from "../../../data/model";
+import { ScoreRepository } from "../../../data/repository";
+import { tr } from "../../../lang";
+import { BaseViewModel } from "../../base/base_view_model";
+import { registerLiveReceiver } from "./live_registration";
+import { mergeIntoDay, stageRows } from "./schedule_rows";
+
+export interface FavoriteDataService {
+  getFavoriteData(request: FavoriteRequest): Promise<Stage[]>;
+}
+
+export interface ExplodeViewModelOptions {
+  scoreRepository?: FavoriteDataService;
+}
+
+export class ScheduleViewModel extends BaseViewModel {
+  readonly pageTag = "SchedulePage";
+  /** The label of the day, as the schedule tab showed it. */
+  date = "";
+  readonly stages: Stage[] = [];
+  /** Bumped after every snapshot; the page repaints and reads its rows afresh. */
+  readonly revision = signal(0);
+  private readonly scoreRepository: FavoriteDataService;
+  private unregister: (() => void) | undefined;
+
+  constructor(options: ExplodeViewModelOptions = {}) {
+    super();
+    this.scoreRepository = options.scoreRepository ?? new ScoreRepository();
+  }
+
+  /** Reads the route's argument map; anything of another form is left out. */
+  initData(args: unknown): void {
+    if (typeof args !== "object" || args === null) return;
+    const { date, stages } = args as { date?: unknown; stages?: unknown };
+    this.date = typeof date === "string" ? date : "";
+    if (Array.isArray(stages)) for (const s of stages) if (s instanceof Stage) this.stages.push(s);
+  }
+
+  /** Registers under the page tag; each snapshot is merged and the page repainted. */
+  start(): void {
+    this.unregister?.();
+    this.unregister = registerLiveReceiver(this.pageTag, (r) => {
+      void this.handleLiveScoreResponse(r, true);
+      this.revision.value++;
+    });
+  }
+
+  getScheduleItems(): ScheduleItem[] {
+    return stageRows(this.stages);
+  }
+
+  getTitle(): string {
+    if (this.stages.length > 1) return tr("ALL GAMES");
+    const first = this.stages[0];
+    return first === undefined ? "" : `${first.Cnm}: ${first.Snm}`;
+  }
+
+  /**
+   * Merges a snapshot into the shared matches. Matches that left play are fetched once; their
+   * final state shows at the next repaint. Settles when that fetch has been merged.
+   */
+  handleLiveScoreResponse(response: LiveResponse, isLive: boolean): Promise<void> {
+    const { gone } = mergeIntoDay(this.stages, response, isLive);
+    if (!isLive || gone.length === 0) return Promise.resolve();
+    return this.scoreRepository
+      .getFavoriteData(new FavoriteRequest(new Set(gone), new Set()))
+      .then(
+        (stages) => this.handleLiveScoreResponse(new LiveResponse({ timestamp: 0, stages }), false),
+        () => {
+          // Ignored: the next snapshot asks again for what is still stored as in play.
+        },
+      );
+  }
+
+  override dispose(): void {
+    this.unregister?.();
+    this.unregister = undefined;
+    super.dispose();
+  }
+}

@@ -1,0 +1,121 @@
+// How the home lists turn stages into rows, and the merge of a live snapshot into a day's
+// stages. The lists keep the service's order: nothing here sorts.
+import {
+  isLiveStatus,
+  type LiveResponse,
+  type Match,
+  type MyDate,
+  type ScheduleItem,
+  Stage,
+} from "../../../data/model";
+import { tr } from "../../../lang";
+
+/** Every stage followed by its matches. */
+export function stageRows(stages: readonly Stage[]): ScheduleItem[] {
+  let size = stages.length;
+  for (const s of stages) size += s.Events.length;
+  const rows = new Array<ScheduleItem>(size);
+  let i = 0;
+  for (const s of stages) {
+    rows[i++] = s;
+    for (const m of s.Events) rows[i++] = m;
+  }
+  return rows;
+}
+
+/**
+ * The schedule tab's rows: the all-matches header, then the stages without their matches.
+ * A day without stages has no header either.
+ */
+export function scheduleTabRows(stages: readonly Stage[]): ScheduleItem[] {
+  if (stages.length === 0) return [];
+  const header = new Stage({
+    Sid: "",
+    CompId: "",
+    Scu: 0,
+    Events: [],
+    Snm: "",
+    Scd: "",
+    Cnm: tr("schedule_all_matches"),
+    Ccd: "intl",
+  });
+  const rows: ScheduleItem[] = [header];
+  let total = 0;
+  let live = 0;
+  for (const s of stages) {
+    rows.push(s);
+    total += s.Events.length;
+    live += s.getLiveCount();
+  }
+  header.totalCount = total;
+  header.liveCount = live;
+  return rows;
+}
+
+/** The number of days the date strip offers: odd, at least 5, about one per 50 pixels. */
+export function computeDateCount(screenWidth: number): number {
+  const w = Math.trunc(Number.isFinite(screenWidth) ? screenWidth : 0);
+  let n = Math.trunc((w - 50) / 50);
+  if (n % 2 === 0) n -= 1;
+  return n < 5 ? 5 : n;
+}
+
+/** The `count` days in the middle of the service's list, or all of them when fewer. */
+export function dateWindow(dates: readonly MyDate[], count: number): MyDate[] {
+  const m = dates.length;
+  if (count >= m) return [...dates];
+  const start = Math.trunc((m - count) / 2);
+  return dates.slice(start, start + count);
+}
+
+function liveIds(matches: readonly Match[]): Set<string> {
+  const ids = new Set<string>();
+  for (const m of matches) if (isLiveStatus(m.Esid)) ids.add(m.Eid ?? "");
+  return ids;
+}
+
+function allMatches(stages: readonly Stage[]): Match[] {
+  const out: Match[] = [];
+  for (const s of stages) for (const m of s.Events) out.push(m);
+  return out;
+}
+
+export interface DayMergeResult {
+  /** A stored match took a different status: the rows that count matches in play are stale. */
+  readonly statusChanged: boolean;
+  /** Ids that were in play before and no longer are in the snapshot; empty unless isLive. */
+  readonly gone: readonly string[];
+}
+
+/**
+ * Merges a snapshot into the stored matches of a day, in place. Snapshot matches the day does
+ * not hold are skipped: a snapshot never adds rows.
+ */
+export function mergeIntoDay(
+  stages: readonly Stage[],
+  response: LiveResponse,
+  isLive: boolean,
+): DayMergeResult {
+  const stored = allMatches(stages);
+  const incoming = allMatches(response.stages);
+  // Taken before the merge changes any status.
+  const liveBefore = isLive ? liveIds(stored) : undefined;
+  const liveNow = isLive ? liveIds(incoming) : undefined;
+
+  const byEid = new Map<string | undefined, Match>();
+  for (const m of stored) if (!byEid.has(m.Eid)) byEid.set(m.Eid, m);
+
+  let statusChanged = false;
+  for (const n of incoming) {
+    const o = byEid.get(n.Eid);
+    if (o === undefined) continue;
+    if (o.Esid !== n.Esid) statusChanged = true;
+    o.cloneData(n);
+  }
+
+  const gone: string[] = [];
+  if (liveBefore !== undefined && liveNow !== undefined) {
+    for (const id of liveBefore) if (!liveNow.has(id)) gone.push(id);
+  }
+  return { statusChanged, gone };
+}

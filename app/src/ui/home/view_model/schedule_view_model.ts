@@ -1,0 +1,164 @@
+import { signal } from "@preact/signals";
+import { changeDateObserve } from "../../../app_observables";
+import {
+  FavoriteRequest,
+  LiveResponse,
+  type MyDate,
+  type NewsResponse,
+  type ScheduleResponse,
+  type Stage,
+} from "../../../data/model";
+import { NewsRepository, ScoreRepository } from "../../../data/repository";
+import { DeviceSizeUtil } from "../../../utils/device_size_util";
+import { type BaseTabHomeOptions, BaseTabHomeViewModel } from "./base_tab_home_view_model";
+import { computeDateCount, dateWindow, mergeIntoDay, scheduleTabRows } from "./schedule_rows";
+
+/** What the schedule tab asks of the score service. */
+export interface ScheduleService {
+  getSchedule(dayId: string): Promise<ScheduleResponse>;
+  getFavoriteData(request: FavoriteRequest): Promise<Stage[]>;
+}
+
+export interface NewsService {
+  getNews(): Promise<NewsResponse>;
+}
+
+export interface ScheduleViewModelOptions extends BaseTabHomeOptions {
+  scoreRepository?: ScheduleService;
+  newsRepository?: NewsService;
+  /** The screen width in CSS pixels; the page frame's measurement when not given. */
+  screenWidth?: number;
+}
+
+const RETRY_DELAY_MS = 10_000;
+
+/**
+ * The schedule tab: one day's stages as stage rows under an all-matches header, the days of
+ * the date strip, and the news strip. A failed day is asked for again every 10 seconds.
+ */
+export class ScheduleViewModel extends BaseTabHomeViewModel {
+  readonly pageTag = "TabSchedule";
+  readonly dates = signal<readonly MyDate[]>([]);
+  /** The "date" of the last answer: the day id of the day shown. */
+  readonly selectedDate = signal("");
+  readonly newsResponse = signal<NewsResponse | undefined>(undefined);
+  dateCount = 5;
+  retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly scoreRepository: ScheduleService;
+  private readonly newsRepository: NewsService;
+  private readonly screenWidth: number | undefined;
+  private loadSeq = 0;
+  private stopDateChange: (() => void) | undefined;
+  private disposed = false;
+
+  constructor(options: ScheduleViewModelOptions = {}) {
+    super(options);
+    this.scoreRepository = options.scoreRepository ?? new ScoreRepository();
+    this.newsRepository = options.newsRepository ?? new NewsRepository();
+    this.screenWidth = options.screenWidth;
+  }
+
+  /** Tab start: strip width, registration, today's schedule, day changes, the news once. */
+  override start(): void {
+    this.dateCount = computeDateCount(this.screenWidth ?? DeviceSizeUtil.getScreenWidth());
+    super.start();
+    void this._getData();
+    this.stopDateChange?.();
+    this.stopDateChange = changeDateObserve.listen(() => void this._getData());
+    this.getNews().then(
+      (news) => {
+        this.newsResponse.value = news;
+      },
+      () => {
+        // The strip stays hidden.
+      },
+    );
+  }
+
+  getSchedule(dayId: string): Promise<ScheduleResponse> {
+    this.loading.add(true);
+    const request = this.scoreRepository.getSchedule(dayId);
+    const done = () => this.loading.add(false);
+    request.then(done, done);
+    return request;
+  }
+
+  getNews(): Promise<NewsResponse> {
+    return this.newsRepository.getNews();
+  }
+
+  /**
+   * Loads a day, "today" when none is given. Settles when the answer has been handled. When
+   * days are asked for in quick succession only the last request's answer counts.
+   */
+  _getData(dayId?: string): Promise<void> {
+    this.cancelRetry();
+    const seq = ++this.loadSeq;
+    return this.getSchedule(dayId ?? "today").then(
+      (r) => {
+        if (seq !== this.loadSeq) return;
+        this.selectedDate.value = r.date;
+        this.stages = [...r.stages];
+        this.updateScheduleList();
+        this.dates.value = dateWindow(r.dates, this.dateCount);
+      },
+      () => {
+        if (seq !== this.loadSeq || this.disposed) return;
+        // What the tab showed stays; the same day is asked for again.
+        this.retryTimer = setTimeout(() => {
+          this.retryTimer = undefined;
+          void this._getData(dayId);
+        }, RETRY_DELAY_MS);
+      },
+    );
+  }
+
+  updateScheduleList(): void {
+    this.scheduleItems.value = scheduleTabRows(this.stages);
+  }
+
+  handleLiveScoreResponse(response: LiveResponse): void {
+    void this._handleLiveScoreResponse(response, true);
+  }
+
+  /**
+   * Merges a snapshot into the day. Only a status change rebuilds the rows (the header's
+   * counts follow statuses); a score alone shows at the tab's next repaint. Matches that left
+   * play are fetched once for their final state; the promise settles when that is merged.
+   */
+  _handleLiveScoreResponse(response: LiveResponse, isLive: boolean): Promise<void> {
+    const { statusChanged, gone } = mergeIntoDay(this.stages, response, isLive);
+    if (statusChanged) this.updateScheduleList();
+    if (!isLive || gone.length === 0) return Promise.resolve();
+    return this.scoreRepository.getFavoriteData(new FavoriteRequest(new Set(gone), new Set())).then(
+      (stages) => this._handleLiveScoreResponse(new LiveResponse({ timestamp: 0, stages }), false),
+      () => {
+        // Ignored: a match still stored as in play is asked for again with the next snapshot.
+      },
+    );
+  }
+
+  /** A stage row opens the exploded page with that stage; the all-matches header with all. */
+  override onStageItemClicked(stage: Stage): void {
+    this.openRoute("/schedule_explode", this.explodeArguments(stage));
+  }
+
+  explodeArguments(stage: Stage): { date: string; stages: Stage[] } {
+    const stages = stage.Sid !== "" ? [stage] : [...this.stages];
+    const date = this.dates.peek().find((d) => d.isSelected)?.name ?? "";
+    return { date, stages };
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    this.cancelRetry();
+    this.stopDateChange?.();
+    this.stopDateChange = undefined;
+    super.dispose();
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+}

@@ -1,0 +1,44 @@
+// The record getters that parse outside text throw on a malformed id or penalty score. A row
+// shows the rest of its record instead of failing.
+import { isRelease } from "../data/config";
+import type { Match, Stage, Team } from "../data/model";
+
+/** False until the build configuration has loaded. */
+export function isReleaseBuild(): boolean {
+  try {
+    return isRelease();
+  } catch {
+    return false;
+  }
+}
+
+export function logoUrlOf(team: Team): string {
+  try {
+    return team.getLogoUrl();
+  } catch {
+    return "";
+  }
+}
+
+export function flagUrlOf(stage: Stage): string {
+  try {
+    return stage.getFlagUrl();
+  } catch {
+    return "";
+  }
+}
+
+export function aggrWinOf(match: Match): number {
+  try {
+    return match.getAggrWin();
+  } catch {
+    return 0;
+  }
+}
+
+/** Element-wise equality of two small lists of displayed values. */
+export function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}

@@ -1,0 +1,37 @@
+// What the rows reach outside themselves: the published favourites with the operations of the
+// bells, and navigation. A context, so that a test or a preview can hand in its own.
+import type { ReadonlySignal } from "@preact/signals";
+import { createContext } from "preact";
+import type { Stage, Team } from "../data/model";
+import { LocalRepository } from "../data/repository";
+import { Registry } from "../support/registry";
+import { type OpenRoute, openRoute } from "./navigation";
+
+/** The part of the local repository that the bells follow and call. */
+export interface FavoriteBellStore {
+  readonly favoriteMatchIds: ReadonlySignal<readonly string[]>;
+  readonly favoriteTeamIds: ReadonlySignal<readonly string[]>;
+  addFavoriteStage(stage: Stage): unknown;
+  removeFavoriteMatch(stage: Stage): unknown;
+  addFavoriteTeam(team: Team): unknown;
+  removeFavoriteTeam(team: Team): unknown;
+}
+
+export interface RowServices {
+  favorites(): FavoriteBellStore;
+  openRoute: OpenRoute;
+}
+
+let fallbackRepository: LocalRepository | undefined;
+
+/** The process-wide repository; every instance is a view of the same state. */
+function processFavorites(): FavoriteBellStore {
+  const registered = Registry.find(LocalRepository);
+  if (registered !== undefined) return registered;
+  fallbackRepository ??= new LocalRepository();
+  return fallbackRepository;
+}
+
+export const defaultRowServices: RowServices = { favorites: processFavorites, openRoute };
+
+export const RowServicesContext = createContext<RowServices>(defaultRowServices);

@@ -1,0 +1,41 @@
+// Browser tests in the machine's own Chromium, on a phone-sized screen. A browser downloaded by
+// the test tool is never used: `playwright install` does not work on these machines.
+import { defineConfig, devices } from "@playwright/test";
+import { chromiumArgs, chromiumPath } from "./e2e/browser";
+
+const phone = devices["Pixel 7"];
+
+export default defineConfig({
+  testDir: "e2e",
+  testMatch: "**/*.e2e.ts",
+  globalSetup: "./e2e/global_setup.ts",
+  outputDir: "test-results",
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  // Each worker runs its own stand-in services, so a few workers keep the machine responsive.
+  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: [["list"]],
+  use: {
+    trace: "retain-on-failure",
+    screenshot: "only-on-failure",
+    actionTimeout: 5_000,
+    navigationTimeout: 10_000,
+  },
+  projects: [
+    {
+      name: "phone",
+      use: {
+        ...phone,
+        viewport: { width: 390, height: 844 },
+        screen: { width: 390, height: 844 },
+        hasTouch: true,
+        isMobile: true,
+        browserName: "chromium",
+        launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+      },
+    },
+  ],
+});

@@ -1,0 +1,100 @@
+// Builds the one process of the stand-in services: the store, the data, the simulator, and
+// one Fastify plugin per service. Tests build it in memory on port 0.
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import type { ServiceContext } from "./context";
+import { type DataSourceOption, loadData } from "./data/load";
+import { scorePlugin } from "./score/plugin";
+import { zoneOf } from "./score/zones";
+import { loadSettings, type ServerSettings } from "./settings";
+import { VirtualClock } from "./sim/clock";
+import { Simulator } from "./sim/simulator";
+import { openDatabase } from "./store/db";
+import { DeviceStore } from "./store/devices";
+import { Reads } from "./store/reads";
+import { StateStore } from "./store/state";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    services: ServiceContext;
+  }
+}
+
+export interface BuildOptions {
+  /** Overrides of the loaded settings. */
+  settings?: Partial<ServerSettings>;
+  /** A store file, or ":memory:". */
+  storePath?: string;
+  /** Clock speed; 1 is real time. */
+  speed?: number;
+  /** Clock start, seconds since the epoch. */
+  start?: number;
+  source?: DataSourceOption;
+  /** Structured logs (pino); off for tests. */
+  logger?: boolean;
+  /** Run the simulator on a timer; tests may step it themselves instead. */
+  autoStep?: boolean;
+  /** Serve the built application at "/" when it exists. */
+  serveApp?: boolean;
+}
+
+/** Headers that carry secrets never reach the log. */
+const REDACT = ['req.headers["x-api-key"]', "req.headers.authorization", "req.headers.cookie"];
+
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings: ServerSettings = { ...loadSettings(), ...options.settings };
+  const storePath = options.storePath ?? settings.storePath;
+  const logger: FastifyServerOptions["logger"] =
+    options.logger === false ? false : { level: settings.logLevel, redact: REDACT };
+  const app = Fastify({ logger, bodyLimit: 1048576 });
+
+  const clock = new VirtualClock(options.start ?? settings.simStart ?? Date.now() / 1000, options.speed ?? settings.simSpeed);
+  const db = openDatabase(storePath);
+  const source: DataSourceOption =
+    options.source ??
+    (settings.dataSource === "openfootball" && settings.openfootballDir
+      ? { kind: "openfootball", dir: settings.openfootballDir, seed: settings.seed }
+      : { kind: "generator", scale: settings.generatorScale, seed: settings.seed });
+  const loaded = loadData(db, source, clock.now());
+  for (const p of loaded.problems.slice(0, 100)) app.log.warn({ file: p.file, record: p.record }, p.message);
+  if (loaded.problems.length > 100) app.log.warn(`${loaded.problems.length - 100} more data problems`);
+  app.log.info({ source: source.kind, matches: loaded.matches, rebuilt: loaded.rebuilt }, "data loaded");
+
+  const devices = new DeviceStore(db);
+  const simulator = new Simulator({
+    clock,
+    state: new StateStore(db),
+    devices,
+    zones: zoneOf,
+    onError: (e) => app.log.error({ err: e }, "simulation listener failed"),
+  });
+  simulator.step();
+  const services: ServiceContext = {
+    settings: { ...settings, storePath },
+    clock,
+    db,
+    reads: new Reads(db),
+    devices,
+    simulator,
+    problems: loaded.problems,
+  };
+  app.decorate("services", services);
+
+  app.addHook("onReady", async () => {
+    if (options.autoStep !== false) simulator.start();
+  });
+  app.addHook("onClose", async () => {
+    simulator.stop();
+    db.close();
+  });
+
+  await app.register(scorePlugin, { prefix: "/api", ctx: services });
+
+  const index = join(settings.distDir, "index.html");
+  if (options.serveApp !== false && existsSync(index)) {
+    await app.register(fastifyStatic, { root: settings.distDir, prefix: "/" });
+  }
+  return app;
+}
