@@ -94,7 +94,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const index = join(settings.distDir, "index.html");
   if (options.serveApp !== false && existsSync(index)) {
-    await app.register(fastifyStatic, { root: settings.distDir, prefix: "/" });
+    // Files known at start-up only, so that unknown addresses under /api stay the score
+    // service's; any other unknown page address gets the application, which routes itself.
+    await app.register(fastifyStatic, { root: settings.distDir, prefix: "/", wildcard: false });
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method === "GET" && !request.url.startsWith("/api/")) return reply.sendFile("index.html");
+      return reply.code(404).send({ error: "not_found", message: "no such address" });
+    });
   }
   return app;
 }

@@ -3,7 +3,7 @@
 export type OpenRoute = (name: string, args?: unknown) => void;
 
 export const openRoute: OpenRoute = (name, args) => {
-  import("../routes").then(
+  import("../routes/app_routes").then(
     ({ AppRoutes }) => AppRoutes.toNamed(name, { arguments: args }),
     () => {
       // Without a route table there is nowhere to go; the tap does nothing.

@@ -1,3 +1,4 @@
+import { RouteName } from "../../../routes/route_names";
 import { signal } from "@preact/signals";
 import type { LiveResponse, ScheduleItem, Stage } from "../../../data/model";
 import { type OpenRoute, openRoute } from "../../../widget/navigation";
@@ -51,7 +52,7 @@ export abstract class BaseTabHomeViewModel extends BaseViewModel {
 
   /** The stage row of the live and favourites tabs opens the competition. */
   onStageItemClicked(stage: Stage): void {
-    this.openRoute("/tournament", stage);
+    this.openRoute(RouteName.tournament, stage);
   }
 
   override dispose(): void {

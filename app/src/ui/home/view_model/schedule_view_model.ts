@@ -1,3 +1,4 @@
+import { RouteName } from "../../../routes/route_names";
 import { signal } from "@preact/signals";
 import { changeDateObserve } from "../../../app_observables";
 import {
@@ -140,7 +141,7 @@ export class ScheduleViewModel extends BaseTabHomeViewModel {
 
   /** A stage row opens the exploded page with that stage; the all-matches header with all. */
   override onStageItemClicked(stage: Stage): void {
-    this.openRoute("/schedule_explode", this.explodeArguments(stage));
+    this.openRoute(RouteName.scheduleExplode, this.explodeArguments(stage));
   }
 
   explodeArguments(stage: Stage): { date: string; stages: Stage[] } {

@@ -1,0 +1,128 @@
+import { RouteName } from "../routes/route_names";
+import type { JSX } from "preact";
+import { memo } from "preact/compat";
+import type { MutableRef } from "preact/hooks";
+import { useContext } from "preact/hooks";
+import { isLiveStatus, type Match } from "../data/model";
+import { MatchFavoriteStarWidget } from "./match_favorite_star_widget";
+import { MatchTeamNameWidget } from "./match_team_name_widget";
+import { MatchTeamScoreWidget } from "./match_team_score_widget";
+import { aggrWinOf, isReleaseBuild, logoUrlOf, sameValues } from "./row_guards";
+import { RowServicesContext } from "./row_services";
+import { useLatest } from "./use_latest";
+
+export interface MatchExpressWidgetProps {
+  match: Match;
+}
+
+/**
+ * Everything the row draws from its match. Merges change matches in place, so the row compares
+ * these values, not the object, to decide whether to repaint.
+ */
+export function matchRowValues(m: Match): unknown[] {
+  return [
+    m.Eid,
+    m.Esid,
+    m.Eps,
+    m.Tr1,
+    m.Tr2,
+    m.St,
+    m.team1Increased,
+    m.team1Decreased,
+    m.team2Increased,
+    m.team2Decreased,
+    m.T1.Nm,
+    m.T1.ID,
+    m.T1.Img,
+    m.T2.Nm,
+    m.T2.ID,
+    m.T2.Img,
+    m.Awt,
+    m.Trp1,
+    m.Trp2,
+    isReleaseBuild(),
+  ];
+}
+
+interface RowProps {
+  latest: MutableRef<Match>;
+  shown: unknown[];
+}
+
+const sameRow = (a: RowProps, b: RowProps) => a.latest === b.latest && sameValues(a.shown, b.shown);
+
+/** Opens the match page; a record without an id has nowhere to go. */
+export function useOpenMatch(latest: MutableRef<Match>): () => void {
+  const { openRoute } = useContext(RowServicesContext);
+  return () => {
+    const eid = latest.current.Eid;
+    if (eid !== undefined) openRoute(RouteName.match, eid);
+  };
+}
+
+export function onActivateKey(action: () => void): (e: KeyboardEvent) => void {
+  return (e) => {
+    if (e.key === "Enter" || e.key === " ") {
+      e.preventDefault();
+      action();
+    }
+  };
+}
+
+/** Team names with the aggregate-winner marks, shared by the match and result rows. */
+export function TeamLines({ match }: { match: Match }): JSX.Element {
+  const win = aggrWinOf(match);
+  return (
+    <div class="match-row__teams">
+      <MatchTeamNameWidget name={match.T1.Nm} logoUrl={logoUrlOf(match.T1)} isAggrWin={win === 1} />
+      <MatchTeamNameWidget name={match.T2.Nm} logoUrl={logoUrlOf(match.T2)} isAggrWin={win === 2} />
+    </div>
+  );
+}
+
+export function StatusText({ match }: { match: Match }): JSX.Element {
+  const cls = isLiveStatus(match.Esid) ? "match-row__status is-live" : "match-row__status";
+  return <span class={cls}>{match.Eps ?? ""}</span>;
+}
+
+const MatchExpressRow = memo(function MatchExpressRow({ latest }: RowProps): JSX.Element {
+  const match = latest.current;
+  const open = useOpenMatch(latest);
+  const running = isLiveStatus(match.Esid);
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the row holds the bell button, which a button cannot
+    <div class="match-row" role="button" tabIndex={0} onClick={open} onKeyDown={onActivateKey(open)}>
+      <MatchFavoriteStarWidget match={match} />
+      <span class="v-divider" />
+      <TeamLines match={match} />
+      <StatusText match={match} />
+      <span class="v-divider" />
+      {match.isHasResult() ? (
+        <div class="match-row__scores">
+          <MatchTeamScoreWidget
+            score={match.Tr1 ?? ""}
+            isRunning={running}
+            width={48}
+            isIncreased={match.team1Increased}
+            isDecreased={match.team1Decreased}
+          />
+          <MatchTeamScoreWidget
+            score={match.Tr2 ?? ""}
+            isRunning={running}
+            width={48}
+            isIncreased={match.team2Increased}
+            isDecreased={match.team2Decreased}
+          />
+        </div>
+      ) : (
+        <span class="match-row__short">{match.St ?? ""}</span>
+      )}
+    </div>
+  );
+}, sameRow);
+
+/** The match row of the home lists, the exploded schedule and the fixture tabs. */
+export function MatchExpressWidget({ match }: MatchExpressWidgetProps): JSX.Element {
+  const latest = useLatest(match);
+  return <MatchExpressRow latest={latest} shown={matchRowValues(match)} />;
+}

@@ -1,0 +1,38 @@
+import type { JSX } from "preact";
+import { remotePicturePlaceholders } from "../utils/assets";
+import { RemoteImage } from "./remote_image";
+import { isReleaseBuild } from "./row_guards";
+
+export interface MatchTeamNameWidgetProps {
+  name: string;
+  logoUrl: string;
+  /** The side won on aggregate or in the shoot-out: " *" follows the name. */
+  isAggrWin: boolean;
+}
+
+const LOGO_SIZE = 24;
+
+/** One team line of a match row; logos exist in release builds only. */
+export function MatchTeamNameWidget(props: MatchTeamNameWidgetProps): JSX.Element {
+  return (
+    <div class="team-line">
+      {isReleaseBuild() ? (
+        <span class="team-line__logo">
+          <RemoteImage
+            url={props.logoUrl}
+            placeholder={remotePicturePlaceholders.teamLogoLoading}
+            error={remotePicturePlaceholders.teamLogoFailed}
+            width={LOGO_SIZE}
+            height={LOGO_SIZE}
+          />
+        </span>
+      ) : (
+        <span class="team-line__blank" />
+      )}
+      <span class="team-line__name">
+        {props.name}
+        {props.isAggrWin && <span class="is-live"> *</span>}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,7 @@
+import type { JSX } from "preact";
+import { tr } from "../lang";
+
+/** "Live", fading out and in every second for as long as it is shown. */
+export function MyBlinkingButton(): JSX.Element {
+  return <span class="blinking-live">{tr("Live")}</span>;
+}

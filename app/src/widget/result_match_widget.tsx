@@ -1,0 +1,58 @@
+import type { JSX } from "preact";
+import { memo } from "preact/compat";
+import type { MutableRef } from "preact/hooks";
+import { isLiveStatus, type Match } from "../data/model";
+import {
+  matchRowValues,
+  onActivateKey,
+  StatusText,
+  TeamLines,
+  useOpenMatch,
+} from "./match_express_widget";
+import { MatchTeamScoreWidget } from "./match_team_score_widget";
+import { sameValues } from "./row_guards";
+import { useLatest } from "./use_latest";
+
+export interface ResultMatchWidgetProps {
+  match: Match;
+}
+
+interface RowProps {
+  latest: MutableRef<Match>;
+  shown: unknown[];
+}
+
+const sameRow = (a: RowProps, b: RowProps) => a.latest === b.latest && sameValues(a.shown, b.shown);
+
+const ResultMatchRow = memo(function ResultMatchRow({ latest }: RowProps): JSX.Element {
+  const match = latest.current;
+  const open = useOpenMatch(latest);
+  const running = isLiveStatus(match.Esid);
+  // Result lists never animate: both change flags stay off.
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: same tap area as the match row
+    <div
+      class="match-row match-row--result"
+      role="button"
+      tabIndex={0}
+      onClick={open}
+      onKeyDown={onActivateKey(open)}
+    >
+      <span class="match-row__short match-row__short--lead">{match.St ?? ""}</span>
+      <span class="v-divider" />
+      <TeamLines match={match} />
+      <StatusText match={match} />
+      <span class="v-divider" />
+      <div class="match-row__scores">
+        <MatchTeamScoreWidget score={match.Tr1 ?? ""} isRunning={running} width={32} isIncreased={false} isDecreased={false} />
+        <MatchTeamScoreWidget score={match.Tr2 ?? ""} isRunning={running} width={32} isIncreased={false} isDecreased={false} />
+      </div>
+    </div>
+  );
+}, sameRow);
+
+/** The row of result lists: short text first, the score always, no bell. */
+export function ResultMatchWidget({ match }: ResultMatchWidgetProps): JSX.Element {
+  const latest = useLatest(match);
+  return <ResultMatchRow latest={latest} shown={matchRowValues(match)} />;
+}

@@ -1,0 +1,91 @@
+// The machine's Chromium and how it reaches the stand-in services. Shared by the browser tests
+// and the benchmarks.
+import { accessSync, constants, readFileSync } from "node:fs";
+import { delimiter, join } from "node:path";
+
+const DEFAULT_CHROMIUM = "/usr/bin/chromium";
+const CANDIDATES = ["chromium", "chromium-browser", "google-chrome-stable", "google-chrome"];
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH, else /usr/bin/chromium, else the first Chromium on PATH. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH?.trim();
+  if (fromEnv) return fromEnv;
+  if (isExecutable(DEFAULT_CHROMIUM)) return DEFAULT_CHROMIUM;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of CANDIDATES) {
+      const path = join(dir, name);
+      if (dir !== "" && isExecutable(path)) return path;
+    }
+  }
+  // Let the launch fail with a message that names the missing file.
+  return DEFAULT_CHROMIUM;
+}
+
+export const chromiumArgs = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+interface AddressSettings {
+  configDocuments: Record<string, string>;
+  remoteConfig: { documentUrl: string };
+  push: { serviceUrl: string };
+}
+
+function readAddressSettings(): AddressSettings {
+  return JSON.parse(readFileSync(new URL("../app/settings.json", import.meta.url), "utf8"));
+}
+
+const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+function hostPort(address: string): string | undefined {
+  const url = new URL(address);
+  if (!LOOPBACK.has(url.hostname)) return undefined;
+  const port = url.port || (url.protocol === "https:" || url.protocol === "wss:" ? "443" : "80");
+  return `${url.hostname}:${port}`;
+}
+
+/** Every loopback host and port that the build's settings name for its services. */
+export function serviceHosts(): string[] {
+  const s = readAddressSettings();
+  const addresses = [...Object.values(s.configDocuments), s.remoteConfig.documentUrl, s.push.serviceUrl];
+  const hosts = new Set<string>();
+  for (const address of addresses) {
+    const hp = hostPort(address);
+    if (hp !== undefined) hosts.add(hp);
+  }
+  if (hosts.size === 0) throw new Error("app/settings.json names no loopback service address");
+  return [...hosts];
+}
+
+/**
+ * The origin under which the tests open the application: the host its settings name for the
+ * services, so that page and services share one origin as they do under `npm start`.
+ */
+export function appOrigin(): string {
+  return `http://${serviceHosts()[0]}`;
+}
+
+/**
+ * A Chromium switch that sends every connection for the configured service hosts to the
+ * services of this run on their free port. Only the browser is redirected, never the build;
+ * HTTP, fetch and WebSocket alike, with no per-request interception to slow the page.
+ */
+export function serviceHostRule(port: number): string {
+  return `--host-rules=${serviceHosts()
+    .map((h) => `MAP ${h} 127.0.0.1:${port}`)
+    .join(",")}`;
+}

@@ -1,0 +1,5 @@
+import { ensureBuild } from "./build";
+
+export default function globalSetup(): void {
+  ensureBuild();
+}

@@ -1,0 +1,28 @@
+// The stand-in services for one test worker: an in-memory store, small generated data, the test
+// control interface on, a free loopback port. Prints "listening <port>" once it answers.
+import { buildServer } from "../server/src/app";
+
+async function main(): Promise<void> {
+  const app = await buildServer({
+    storePath: ":memory:",
+    logger: false,
+    settings: { generatorScale: "small", logLevel: "warn" },
+  });
+  await app.listen({ host: "127.0.0.1", port: 0 });
+  const address = app.server.address();
+  if (typeof address !== "object" || address === null) throw new Error("no port bound");
+  process.stdout.write(`listening ${address.port}\n`);
+  const stop = (): void => {
+    app.close().finally(() => process.exit(0));
+  };
+  process.once("SIGTERM", stop);
+  process.once("SIGINT", stop);
+  // The worker that started this process may die without a word; its pipe closing says so.
+  process.stdin.on("end", stop);
+  process.stdin.resume();
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
