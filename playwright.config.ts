@@ -2,10 +2,18 @@
 // the test tool is never used: `playwright install` does not work on these machines.
 import { defineConfig, devices } from "@playwright/test";
 import { chromiumArgs, chromiumPath } from "./e2e/browser";
+import type { Theme } from "./e2e/fixtures";
 
-const phone = devices["Pixel 7"];
+const phone = {
+  ...devices["Pixel 7"],
+  viewport: { width: 390, height: 844 },
+  screen: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+};
 
-export default defineConfig({
+export default defineConfig<{ theme: Theme }>({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
   globalSetup: "./e2e/global_setup.ts",
@@ -24,18 +32,9 @@ export default defineConfig({
     actionTimeout: 5_000,
     navigationTimeout: 10_000,
   },
+  // Every case runs in both themes, so that each page is seen, and kept as a picture, in both.
   projects: [
-    {
-      name: "phone",
-      use: {
-        ...phone,
-        viewport: { width: 390, height: 844 },
-        screen: { width: 390, height: 844 },
-        hasTouch: true,
-        isMobile: true,
-        browserName: "chromium",
-        launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
-      },
-    },
+    { name: "light", use: { ...phone, theme: "light" } },
+    { name: "dark", use: { ...phone, theme: "dark" } },
   ],
 });

@@ -45,19 +45,50 @@ export async function run(): Promise<BenchFigure[]> {
   const dir = mkdtempSync(join(tmpdir(), "bench-static-"));
   try {
     const now = app.services.clock.now();
-    const headers = { timestamp: String(now), "x-api-key": AuthUtil._getToken(now, app.services.settings.signing) };
-    await app.register(fastifyStatic, { root: dir, prefix: "/bench-static/", decorateReply: false });
+    const headers = {
+      timestamp: String(now),
+      "x-api-key": AuthUtil._getToken(now, app.services.settings.signing),
+    };
+    await app.register(fastifyStatic, {
+      root: dir,
+      prefix: "/bench-static/",
+      decorateReply: false,
+    });
     const base = await app.listen({ host: "127.0.0.1", port: 0 });
     const body = await (await fetch(`${base}/api/live`, { headers })).text();
     writeFileSync(join(dir, "live.json"), body);
 
-    const live = await autocannon({ url: `${base}/api/live`, connections: CONNECTIONS, duration: SECONDS, headers, workers: WORKERS });
-    const file = await autocannon({ url: `${base}/bench-static/live.json`, connections: CONNECTIONS, duration: SECONDS, workers: WORKERS });
-    if (live.non2xx > 0 || live.errors > 0) throw new Error(`live endpoint failed under load: ${live.non2xx} non-2xx, ${live.errors} errors`);
+    const live = await autocannon({
+      url: `${base}/api/live`,
+      connections: CONNECTIONS,
+      duration: SECONDS,
+      headers,
+      workers: WORKERS,
+    });
+    const file = await autocannon({
+      url: `${base}/bench-static/live.json`,
+      connections: CONNECTIONS,
+      duration: SECONDS,
+      workers: WORKERS,
+    });
+    if (live.non2xx > 0 || live.errors > 0)
+      throw new Error(
+        `live endpoint failed under load: ${live.non2xx} non-2xx, ${live.errors} errors`,
+      );
     const detail = `${CONNECTIONS} connections, ${SECONDS} s each, body ${body.length} bytes`;
     return [
-      { name: "live requests per second / static file", value: live.requests.average / file.requests.average, unit: "x", detail: `${Math.round(live.requests.average)} vs ${Math.round(file.requests.average)} req/s; ${detail}` },
-      { name: "live p99 latency / static file", value: live.latency.p99 / Math.max(1, file.latency.p99), unit: "x", detail: `${live.latency.p99} vs ${file.latency.p99} ms` },
+      {
+        name: "live requests per second / static file",
+        value: live.requests.average / file.requests.average,
+        unit: "x",
+        detail: `${Math.round(live.requests.average)} vs ${Math.round(file.requests.average)} req/s; ${detail}`,
+      },
+      {
+        name: "live p99 latency / static file",
+        value: live.latency.p99 / Math.max(1, file.latency.p99),
+        unit: "x",
+        detail: `${live.latency.p99} vs ${file.latency.p99} ms`,
+      },
     ];
   } finally {
     await app.close();

@@ -61,7 +61,11 @@ function hostPort(address: string): string | undefined {
 /** Every loopback host and port that the build's settings name for its services. */
 export function serviceHosts(): string[] {
   const s = readAddressSettings();
-  const addresses = [...Object.values(s.configDocuments), s.remoteConfig.documentUrl, s.push.serviceUrl];
+  const addresses = [
+    ...Object.values(s.configDocuments),
+    s.remoteConfig.documentUrl,
+    s.push.serviceUrl,
+  ];
   const hosts = new Set<string>();
   for (const address of addresses) {
     const hp = hostPort(address);

@@ -34,11 +34,15 @@ export class Services {
 
   /** Starts the services on a free loopback port; settles once they listen. */
   static async start(env: Record<string, string> = {}): Promise<Services> {
-    const child = spawn(join(ROOT, "node_modules", ".bin", "tsx"), [join(ROOT, "e2e", "services_process.ts")], {
-      cwd: ROOT,
-      env: { ...process.env, CONTROL_API: "1", ...env },
-      stdio: ["pipe", "pipe", "pipe"],
-    });
+    const child = spawn(
+      join(ROOT, "node_modules", ".bin", "tsx"),
+      [join(ROOT, "e2e", "services_process.ts")],
+      {
+        cwd: ROOT,
+        env: { ...process.env, CONTROL_API: "1", ...env },
+        stdio: ["pipe", "pipe", "pipe"],
+      },
+    );
     let output = "";
     const port = await new Promise<number>((resolve, reject) => {
       const timer = setTimeout(() => {

@@ -8,6 +8,12 @@ async function main(): Promise<void> {
     logger: false,
     settings: { generatorScale: "small", logLevel: "warn" },
   });
+  // TEMP: until buildServer registers the outside services itself.
+  if (!app.hasRoute({ method: "GET", url: "/control/clock" })) {
+    const { registerOutsideServices } = await import("../server/src/outside/services");
+    const { readOutsideSettings } = await import("../server/src/config_docs/settings");
+    await registerOutsideServices(app, app.services, readOutsideSettings());
+  }
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();
   if (typeof address !== "object" || address === null) throw new Error("no port bound");

@@ -1,11 +1,270 @@
-import type { JSX } from "preact";
+// The application object and its state: the start-up work before the first real page, the
+// reaction to the background and the foreground, and the phone's back action.
+import { effect, signal } from "@preact/signals";
+import { Component, type ComponentChildren } from "preact";
+import { appResumeObserve } from "./app_observables";
+import { LocalRepository } from "./data/repository/local_repository";
+import { TranslationUtil } from "./lang";
+import { type AppLifecycle, type AppLifecycleState, getAppLifecycle } from "./platform/lifecycle";
+import { getMethodChannel } from "./platform/method_channel";
+import { AppRoutes } from "./routes/app_routes";
+import type { RouteEntry } from "./routes/navigation";
+import { NavigatorView } from "./routes/navigator_view";
+import { RouteName } from "./routes/route_names";
 import { settings } from "./settings";
+import { _updateTimezone, deviceOffsetMinutes, getTimezoneValue } from "./support/date_time";
+import { MirethUtils } from "./support/mireth_utils";
+import { RemoteConfigDefault } from "./support/remote_config";
+import { SharedKeys, SharedPreferencesUtil } from "./support/shared";
+import { GlobalKey } from "./ui/base/base_page";
+import { DialogLayer } from "./ui/base/dialog_layer";
+import { dialogStack } from "./ui/base/dialog_stack";
+import { PageSplash } from "./ui/splash/page_splash";
+import { currentTheme, dartTheme, isDarkModeObs } from "./utils/theme";
+import { applyThemeTo } from "./utils/theme_data";
 
-export function App(): JSX.Element {
-  return (
-    <main style={{ fontFamily: "system-ui, sans-serif", padding: "24px" }}>
-      <h1 style={{ fontSize: "20px" }}>{settings.app.fullTitle}</h1>
-      <p>Starting…</p>
-    </main>
-  );
+/** A pause in the background longer than this starts the application afresh. */
+export const RESTART_AFTER_MS = 300_000;
+/** The route-pop listeners hear of a back action this long after it. */
+export const ROUTE_POP_DELAY_MS = 300;
+export const APP_TITLE = "KovaloFootball";
+
+/** What the application asks of the push notifications; they install themselves here. */
+export interface NotificationHooks {
+  /** Push messaging and local notifications, set up before the application object exists. */
+  initFCM(): Promise<void>;
+  /** Takes (reads and clears) the payload that arrived while in the background. */
+  takePendingNotificationPayload(): unknown;
+  handleNotificationPayload(payload: unknown): void;
+}
+
+const noNotifications: NotificationHooks = {
+  initFCM: () => Promise.resolve(),
+  takePendingNotificationPayload: () => undefined,
+  handleNotificationPayload: () => {},
+};
+
+let notificationHooks: NotificationHooks = noNotifications;
+
+export function setNotificationHooks(hooks: NotificationHooks | undefined): void {
+  notificationHooks = hooks ?? noNotifications;
+}
+
+export function getNotificationHooks(): NotificationHooks {
+  return notificationHooks;
+}
+
+export type RoutePopListener = (route: string) => void;
+
+export interface MyAppOptions {
+  /** The route table; the application's own by default. */
+  routes?: readonly RouteEntry[];
+  lifecycle?: AppLifecycle;
+  /** The device's offset east of UTC in minutes. */
+  timezoneOffset?: () => number;
+  now?: () => number;
+}
+
+function readLocale(answer: unknown): [string, string] | undefined {
+  return Array.isArray(answer) &&
+    answer.length === 2 &&
+    typeof answer[0] === "string" &&
+    typeof answer[1] === "string"
+    ? [answer[0], answer[1]]
+    : undefined;
+}
+
+export class MyApp {
+  /** The process's application object; pages and the notifications reach it here. */
+  static instance: MyApp | undefined;
+
+  /** When the application went to the background (ms since the epoch), or none. */
+  lastBackgroundTime: number | undefined;
+  /** true while in the foreground; false until the state exists. */
+  isForeground = false;
+  readonly routePopListeners: RoutePopListener[] = [];
+  readonly globalKey = new GlobalKey<_MyAppState>();
+  /** Space kept under the pages for the ad banner. */
+  readonly bannerPaddingBottom = signal(56);
+  readonly options: MyAppOptions;
+
+  constructor(options: MyAppOptions = {}) {
+    this.options = options;
+  }
+
+  get lifecycle(): AppLifecycle {
+    return this.options.lifecycle ?? getAppLifecycle();
+  }
+
+  now(): number {
+    return (this.options.now ?? Date.now)();
+  }
+
+  offsetMinutes(): number {
+    return (this.options.timezoneOffset ?? deviceOffsetMinutes)();
+  }
+
+  addRoutePopListener(listener: RoutePopListener): void {
+    this.routePopListeners.push(listener);
+  }
+
+  removeRoutePopListener(listener: RoutePopListener): void {
+    const i = this.routePopListeners.indexOf(listener);
+    if (i >= 0) this.routePopListeners.splice(i, 1);
+  }
+
+  /** Rebuilds the whole application. */
+  updateState(): void {
+    this.globalKey.currentState?.rebuild();
+  }
+
+  build(): ComponentChildren {
+    return <_MyAppState app={this} />;
+  }
+}
+
+export class _MyAppState extends Component<{ app: MyApp }> {
+  ready = false;
+  locale: [string, string] = ["en", "US"];
+
+  private readonly releases: (() => void)[] = [];
+  private readonly placeholder = new PageSplash({ placeholder: true });
+  private mounted = false;
+
+  get app(): MyApp {
+    return this.props.app;
+  }
+
+  override componentWillMount(): void {
+    this.app.globalKey.currentState = this;
+    this.initState();
+  }
+
+  override componentDidMount(): void {
+    this.mounted = true;
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    this.dispose();
+  }
+
+  initState(): void {
+    const app = this.app;
+    app.isForeground = true;
+    const lifecycle = app.lifecycle;
+    this.releases.push(lifecycle.onStateChange((s) => this.didChangeAppLifecycleState(s)));
+    this.releases.push(lifecycle.onBackAction(() => void this.didPopRoute()));
+    _updateTimezone(app.offsetMinutes());
+    void this.start();
+  }
+
+  /** The two start tasks side by side; whatever their outcome, the application gets ready. */
+  async start(): Promise<void> {
+    await Promise.all([
+      MirethUtils.init(settings.app.applicationName, RemoteConfigDefault.value).catch(() => {}),
+      getMethodChannel()
+        .invokeMethod("getLocale")
+        .then(readLocale, () => undefined)
+        .then((locale) => {
+          if (locale !== undefined) this.locale = locale;
+        }),
+    ]);
+    let repository: LocalRepository | undefined;
+    try {
+      repository = LocalRepository.init();
+    } catch {
+      // Damaged stored state: the application starts with empty favourites.
+    }
+    TranslationUtil.init(SharedPreferencesUtil.getString(SharedKeys.languageSource));
+    TranslationUtil.setAppLocale(this.locale[0], this.locale[1]);
+    AppRoutes.init(this.app.options.routes, RouteName.splash);
+    this.ready = true;
+    const dark = (repository ?? new LocalRepository()).isDartTheme();
+    isDarkModeObs.value = dark;
+    if (dark) currentTheme.value = dartTheme;
+    this.releases.push(
+      effect(() => {
+        // Read both: a switch of the theme rebuilds the whole application.
+        const theme = currentTheme.value;
+        void isDarkModeObs.value;
+        if (typeof document !== "undefined") applyThemeTo(document.documentElement, theme);
+        this.rebuild();
+      }),
+    );
+    this.releases.push(
+      effect(() => {
+        const needed = AppRoutes.navigation.stack.value.length > 1 || dialogStack.value.length > 0;
+        this.app.lifecycle.setBackInterception(needed);
+      }),
+    );
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    const app = this.app;
+    switch (state) {
+      case "inactive":
+      case "paused":
+        // Inactive then paused: the first of the two counts.
+        if (app.isForeground) app.lastBackgroundTime = app.now();
+        app.isForeground = false;
+        return;
+      case "resumed": {
+        const oldTimezone = getTimezoneValue();
+        _updateTimezone(app.offsetMinutes());
+        appResumeObserve.emit(app.now() * 1000);
+        app.isForeground = true;
+        const last = app.lastBackgroundTime;
+        const longPause = last !== undefined && app.now() - last > RESTART_AFTER_MS;
+        if (this.ready && (longPause || getTimezoneValue() !== oldTimezone)) {
+          AppRoutes.offAllNamed(RouteName.splash);
+        } else {
+          const payload = getNotificationHooks().takePendingNotificationPayload();
+          if (payload !== undefined && payload !== null) {
+            getNotificationHooks().handleNotificationPayload(payload);
+          }
+        }
+        app.lastBackgroundTime = undefined;
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  /** The back action is the navigator's; the listeners hear of it a moment later. */
+  async didPopRoute(): Promise<boolean> {
+    setTimeout(() => {
+      const route = AppRoutes.currentRoute;
+      for (const listener of [...this.app.routePopListeners]) listener(route);
+    }, ROUTE_POP_DELAY_MS);
+    if (this.ready) {
+      await AppRoutes.handleBackAction();
+      // The platform lets one back through per interception; arm it again if still needed.
+      const needed = AppRoutes.navigation.length > 1 || dialogStack.peek().length > 0;
+      this.app.lifecycle.setBackInterception(needed);
+    }
+    return false;
+  }
+
+  dispose(): void {
+    this.app.routePopListeners.length = 0;
+    for (const release of this.releases.splice(0)) release();
+  }
+
+  rebuild(): void {
+    if (this.mounted) this.forceUpdate();
+  }
+
+  override render(): ComponentChildren {
+    if (!this.ready) {
+      return <div class="app">{this.placeholder.build()}</div>;
+    }
+    return (
+      <div class="app">
+        <NavigatorView navigation={AppRoutes.navigation} />
+        <DialogLayer />
+      </div>
+    );
+  }
 }

@@ -1,7 +1,23 @@
-// Process entry. The start-up sequence (method channel, push, application object, splash)
-// is wired here as the shell comes together; until then it mounts a placeholder frame.
-import { h, render } from "preact";
-import { App } from "./app";
+// Process entry: the method channel, push messaging, then the application object and its UI.
+import "./styles.css";
+import { render } from "preact";
+import { APP_TITLE, getNotificationHooks, MyApp } from "./app";
+import { registerMethodChannel } from "./platform/method_channel";
+
+export async function main(root: Element): Promise<MyApp> {
+  // The document is the interface toolkit: nothing to bind beyond the title.
+  document.title = APP_TITLE;
+  registerMethodChannel();
+  try {
+    await getNotificationHooks().initFCM();
+  } catch {
+    // Without push messaging the application still runs.
+  }
+  const app = new MyApp();
+  MyApp.instance = app;
+  render(app.build(), root);
+  return app;
+}
 
 const root = document.getElementById("app");
-if (root) render(h(App, null), root);
+if (root !== null) void main(root);

@@ -51,4 +51,36 @@ export interface RemoteConfigDefaultSettings {
   recommendImages: { promo: string; league: string; team: string; home: string; away: string };
 }
 
-export const settings: Readonly<Settings> = document;
+/**
+ * An address of a service. One given as a path ("/config/...") belongs to the origin the
+ * application was loaded from, so the same build works behind any host and port; a
+ * WebSocket path gets the matching ws or wss scheme. Absolute addresses stay as they are, and
+ * so do paths where there is no page origin (the stand-in services read this file in Node).
+ */
+export function resolveServiceUrl(
+  address: string,
+  origin: string | undefined = globalThis.location?.origin,
+  options: { websocket?: boolean } = {},
+): string {
+  if (!address.startsWith("/") || address.startsWith("//")) return address;
+  if (origin === undefined || origin === "null" || origin === "") return address;
+  const url = new URL(address, origin);
+  if (options.websocket === true) url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
+  return url.href;
+}
+
+function resolved(doc: Settings): Settings {
+  const docs = doc.configDocuments;
+  return {
+    ...doc,
+    configDocuments: {
+      appConfigUrl: resolveServiceUrl(docs.appConfigUrl),
+      buildConfigUrl: resolveServiceUrl(docs.buildConfigUrl),
+      langConfigUrl: resolveServiceUrl(docs.langConfigUrl),
+    },
+    remoteConfig: { documentUrl: resolveServiceUrl(doc.remoteConfig.documentUrl) },
+    push: { serviceUrl: resolveServiceUrl(doc.push.serviceUrl, undefined, { websocket: true }) },
+  };
+}
+
+export const settings: Readonly<Settings> = resolved(document);

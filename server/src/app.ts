@@ -50,7 +50,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     options.logger === false ? false : { level: settings.logLevel, redact: REDACT };
   const app = Fastify({ logger, bodyLimit: 1048576 });
 
-  const clock = new VirtualClock(options.start ?? settings.simStart ?? Date.now() / 1000, options.speed ?? settings.simSpeed);
+  const clock = new VirtualClock(
+    options.start ?? settings.simStart ?? Date.now() / 1000,
+    options.speed ?? settings.simSpeed,
+  );
   const db = openDatabase(storePath);
   const source: DataSourceOption =
     options.source ??
@@ -58,9 +61,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       ? { kind: "openfootball", dir: settings.openfootballDir, seed: settings.seed }
       : { kind: "generator", scale: settings.generatorScale, seed: settings.seed });
   const loaded = loadData(db, source, clock.now());
-  for (const p of loaded.problems.slice(0, 100)) app.log.warn({ file: p.file, record: p.record }, p.message);
-  if (loaded.problems.length > 100) app.log.warn(`${loaded.problems.length - 100} more data problems`);
-  app.log.info({ source: source.kind, matches: loaded.matches, rebuilt: loaded.rebuilt }, "data loaded");
+  for (const p of loaded.problems.slice(0, 100))
+    app.log.warn({ file: p.file, record: p.record }, p.message);
+  if (loaded.problems.length > 100)
+    app.log.warn(`${loaded.problems.length - 100} more data problems`);
+  app.log.info(
+    { source: source.kind, matches: loaded.matches, rebuilt: loaded.rebuilt },
+    "data loaded",
+  );
 
   const devices = new DeviceStore(db);
   const simulator = new Simulator({
@@ -98,7 +106,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     // service's; any other unknown page address gets the application, which routes itself.
     await app.register(fastifyStatic, { root: settings.distDir, prefix: "/", wildcard: false });
     app.setNotFoundHandler((request, reply) => {
-      if (request.method === "GET" && !request.url.startsWith("/api/")) return reply.sendFile("index.html");
+      if (request.method === "GET" && !request.url.startsWith("/api/"))
+        return reply.sendFile("index.html");
       return reply.code(404).send({ error: "not_found", message: "no such address" });
     });
   }

@@ -1,11 +1,12 @@
 // What the services of the process share: settings, the clock, the store and the simulator.
+
+import type { DataProblem } from "./data/dataset";
+import type { ServerSettings } from "./settings";
 import type { VirtualClock } from "./sim/clock";
 import type { Simulator } from "./sim/simulator";
 import type { Db } from "./store/db";
 import type { DeviceStore } from "./store/devices";
 import type { Reads } from "./store/reads";
-import type { ServerSettings } from "./settings";
-import type { DataProblem } from "./data/dataset";
 
 export interface ServiceContext {
   settings: ServerSettings;

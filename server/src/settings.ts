@@ -4,7 +4,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, isAbsolute, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type SigningSettings, settings as appSettings } from "../../app/src/settings";
+import { settings as appSettings, type SigningSettings } from "../../app/src/settings";
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -39,7 +39,11 @@ function toEnvName(key: string): string {
   return `SIGNING_${key.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`;
 }
 
-function number(text: string | undefined, name: string, check: (n: number) => boolean): number | undefined {
+function number(
+  text: string | undefined,
+  name: string,
+  check: (n: number) => boolean,
+): number | undefined {
   if (text === undefined || text.trim() === "") return undefined;
   const n = Number(text);
   if (!Number.isFinite(n) || !check(n)) throw new Error(`setting ${name} is not valid: ${text}`);
@@ -68,26 +72,41 @@ function fromFile(doc: Record<string, unknown>, key: string): string | undefined
  */
 export function loadSettings(env: Env = process.env): ServerSettings {
   const filePath = env.SETTINGS_FILE ?? join(PROJECT_ROOT, "server", "settings.json");
-  const file = env.SETTINGS_FILE !== undefined || existsSync(filePath) ? readFileSettings(filePath) : {};
-  const pick = (envName: string, fileKey: string): string | undefined => env[envName] ?? fromFile(file, fileKey);
+  const file =
+    env.SETTINGS_FILE !== undefined || existsSync(filePath) ? readFileSettings(filePath) : {};
+  const pick = (envName: string, fileKey: string): string | undefined =>
+    env[envName] ?? fromFile(file, fileKey);
 
-  const port = number(pick("PORT", "port"), "PORT", (n) => Number.isInteger(n) && n >= 0 && n < 65536) ?? 8080;
-  const simSpeed = number(pick("SIM_SPEED", "simSpeed"), "SIM_SPEED", (n) => n >= 0 && n <= 100000) ?? 1;
+  const port =
+    number(pick("PORT", "port"), "PORT", (n) => Number.isInteger(n) && n >= 0 && n < 65536) ?? 8080;
+  const simSpeed =
+    number(pick("SIM_SPEED", "simSpeed"), "SIM_SPEED", (n) => n >= 0 && n <= 100000) ?? 1;
   const simStart = number(pick("SIM_START", "simStart"), "SIM_START", (n) => n > 0);
   const seed = number(pick("SEED", "seed"), "SEED", Number.isInteger) ?? 20240601;
   const openfootballRaw = pick("OPENFOOTBALL_DIR", "openfootballDir");
   const openfootballDir = openfootballRaw ? resolve(PROJECT_ROOT, openfootballRaw) : undefined;
-  const sourceRaw = pick("DATA_SOURCE", "dataSource") ?? (openfootballDir ? "openfootball" : "generator");
-  if (sourceRaw !== "generator" && sourceRaw !== "openfootball") throw new Error(`unknown DATA_SOURCE ${sourceRaw}`);
-  if (sourceRaw === "openfootball" && !openfootballDir) throw new Error("DATA_SOURCE openfootball needs OPENFOOTBALL_DIR");
+  const sourceRaw =
+    pick("DATA_SOURCE", "dataSource") ?? (openfootballDir ? "openfootball" : "generator");
+  if (sourceRaw !== "generator" && sourceRaw !== "openfootball")
+    throw new Error(`unknown DATA_SOURCE ${sourceRaw}`);
+  if (sourceRaw === "openfootball" && !openfootballDir)
+    throw new Error("DATA_SOURCE openfootball needs OPENFOOTBALL_DIR");
   const scale = pick("GENERATOR_SCALE", "generatorScale") ?? "full";
   if (scale !== "full" && scale !== "small") throw new Error(`unknown GENERATOR_SCALE ${scale}`);
   const dataDir = resolve(PROJECT_ROOT, pick("DATA_DIR", "dataDir") ?? "data");
   const storeRaw = pick("STORE_PATH", "storePath");
   const storePath =
-    storeRaw === ":memory:" ? storeRaw : storeRaw ? (isAbsolute(storeRaw) ? storeRaw : resolve(dataDir, storeRaw)) : join(dataDir, "football.sqlite");
+    storeRaw === ":memory:"
+      ? storeRaw
+      : storeRaw
+        ? isAbsolute(storeRaw)
+          ? storeRaw
+          : resolve(dataDir, storeRaw)
+        : join(dataDir, "football.sqlite");
 
-  const fileSigning = (typeof file.signing === "object" && file.signing !== null ? file.signing : {}) as Record<string, unknown>;
+  const fileSigning = (
+    typeof file.signing === "object" && file.signing !== null ? file.signing : {}
+  ) as Record<string, unknown>;
   const signing = { ...appSettings.signing } as Record<keyof SigningSettings, string | number>;
   for (const key of SIGNING_KEYS) {
     const raw = env[toEnvName(key)] ?? fromFile(fileSigning, key);

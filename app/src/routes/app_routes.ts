@@ -2,9 +2,11 @@
 // except the home page passes the interstitial gate first; start-up, the splash flow and the
 // maintenance redirect replace pages and bypass it.
 import { setMaintenanceNavigator } from "../data/network";
+import { getAppLifecycle } from "../platform/lifecycle";
 import { getExternalOpener } from "../platform/opener";
 import { settings } from "../settings";
 import { ApplovinInterstitialUtil } from "../support/ads";
+import { handleDialogBack } from "../ui/base/dialog_stack";
 import { PagePlaceholder } from "../ui/placeholder/page_placeholder";
 import { PageSplash } from "../ui/splash/page_splash";
 import { Navigation, type RouteEntry } from "./navigation";
@@ -118,6 +120,16 @@ export const AppRoutes = {
   /** Replaces the whole stack. */
   offAllNamed(name: string, options: NavigateOptions = {}): void {
     navigation.replaceAll(name, options.arguments);
+  },
+
+  /**
+   * The phone's back action: the top dialog first, then the top page (which may refuse, as a
+   * web view with history does). On the first page it leaves the application.
+   */
+  async handleBackAction(): Promise<void> {
+    if (handleDialogBack()) return;
+    const result = await navigation.maybePop();
+    if (result === "root") getAppLifecycle().exitApp();
   },
 
   /** The application's page in the phone's store; the launcher's answer is not used. */

@@ -68,15 +68,17 @@ export function NavigatorView({ navigation }: { navigation: Navigation }): JSX.E
   useEffect(() => {
     if (removal === undefined) return;
     const animated = removal.entries.filter((e) =>
-      removal.kind === "pop" ? e.transition !== "none" : top !== undefined && top.transition !== "none",
+      removal.kind === "pop"
+        ? e.transition !== "none"
+        : top !== undefined && top.transition !== "none",
     );
     if (animated.length === 0) return;
     const mode = removal.kind === "pop" ? "exit" : "under";
     setLeaving((list) => [...list, ...animated.map((entry) => ({ entry, mode }) as const)]);
-    const timer = setTimeout(() => {
+    // Not cleared when the next removal comes: each batch of closing pages goes on its own time.
+    setTimeout(() => {
       setLeaving((list) => list.filter((l) => !animated.includes(l.entry)));
     }, TRANSITION_MS + 100);
-    return () => clearTimeout(timer);
   }, [removal]);
 
   const topEntering = top !== undefined && entering === top.id;

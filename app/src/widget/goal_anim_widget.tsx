@@ -1,3 +1,4 @@
+import "./widget.css";
 import type { JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { AssetImage } from "../utils/asset_image";

@@ -1,9 +1,10 @@
-import { RouteName } from "../routes/route_names";
+import "./widget.css";
 import type { JSX } from "preact";
 import { memo } from "preact/compat";
 import type { MutableRef } from "preact/hooks";
 import { useContext } from "preact/hooks";
 import { isLiveStatus, type Match } from "../data/model";
+import { RouteName } from "../routes/route_names";
 import { MatchFavoriteStarWidget } from "./match_favorite_star_widget";
 import { MatchTeamNameWidget } from "./match_team_name_widget";
 import { MatchTeamScoreWidget } from "./match_team_score_widget";
@@ -91,7 +92,13 @@ const MatchExpressRow = memo(function MatchExpressRow({ latest }: RowProps): JSX
   const running = isLiveStatus(match.Esid);
   return (
     // biome-ignore lint/a11y/useSemanticElements: the row holds the bell button, which a button cannot
-    <div class="match-row" role="button" tabIndex={0} onClick={open} onKeyDown={onActivateKey(open)}>
+    <div
+      class="match-row"
+      role="button"
+      tabIndex={0}
+      onClick={open}
+      onKeyDown={onActivateKey(open)}
+    >
       <MatchFavoriteStarWidget match={match} />
       <span class="v-divider" />
       <TeamLines match={match} />

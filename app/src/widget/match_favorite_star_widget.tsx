@@ -1,3 +1,4 @@
+import "./widget.css";
 import type { ReadonlySignal } from "@preact/signals";
 import type { JSX } from "preact";
 import { useContext, useEffect, useState } from "preact/hooks";

@@ -1,3 +1,4 @@
+import "./widget.css";
 import type { JSX } from "preact";
 import { remotePicturePlaceholders } from "../utils/assets";
 import { RemoteImage } from "./remote_image";

@@ -1,3 +1,4 @@
+import "./widget.css";
 import type { JSX } from "preact";
 import { tr } from "../lang";
 

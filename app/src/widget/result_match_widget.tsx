@@ -1,3 +1,4 @@
+import "./widget.css";
 import type { JSX } from "preact";
 import { memo } from "preact/compat";
 import type { MutableRef } from "preact/hooks";
@@ -44,8 +45,20 @@ const ResultMatchRow = memo(function ResultMatchRow({ latest }: RowProps): JSX.E
       <StatusText match={match} />
       <span class="v-divider" />
       <div class="match-row__scores">
-        <MatchTeamScoreWidget score={match.Tr1 ?? ""} isRunning={running} width={32} isIncreased={false} isDecreased={false} />
-        <MatchTeamScoreWidget score={match.Tr2 ?? ""} isRunning={running} width={32} isIncreased={false} isDecreased={false} />
+        <MatchTeamScoreWidget
+          score={match.Tr1 ?? ""}
+          isRunning={running}
+          width={32}
+          isIncreased={false}
+          isDecreased={false}
+        />
+        <MatchTeamScoreWidget
+          score={match.Tr2 ?? ""}
+          isRunning={running}
+          width={32}
+          isIncreased={false}
+          isDecreased={false}
+        />
       </div>
     </div>
   );

@@ -1,3 +1,4 @@
+import "./widget.css";
 import type { JSX } from "preact";
 
 export interface SimpleHeaderWidgetProps {
@@ -7,7 +8,11 @@ export interface SimpleHeaderWidgetProps {
 }
 
 /** A section title on a band of the divider colour. */
-export function SimpleHeaderWidget({ height, text, textStyle }: SimpleHeaderWidgetProps): JSX.Element {
+export function SimpleHeaderWidget({
+  height,
+  text,
+  textStyle,
+}: SimpleHeaderWidgetProps): JSX.Element {
   return (
     <div class="simple-header" style={{ height: `${height}px` }}>
       <span class="simple-header__text" style={textStyle}>

@@ -1,10 +1,11 @@
-import { RouteName } from "../routes/route_names";
+import "./widget.css";
 import { ChevronRight } from "lucide-preact";
 import type { JSX } from "preact";
 import { memo } from "preact/compat";
 import type { MutableRef } from "preact/hooks";
 import { useContext } from "preact/hooks";
 import type { Stage } from "../data/model";
+import { RouteName } from "../routes/route_names";
 import { remotePicturePlaceholders } from "../utils/assets";
 import { onActivateKey } from "./match_express_widget";
 import { RemoteImage } from "./remote_image";
@@ -55,6 +56,14 @@ const StageHeaderExpressRow = memo(
 /** The stage row of the live and favourites tabs and the exploded page; opens the competition. */
 export function StageHeaderExpress({ stage }: StageHeaderExpressProps): JSX.Element {
   const latest = useLatest(stage);
-  const shown = [stage.Sid, stage.Ccd, stage.Cnm, stage.Snm, stage.CompD, stage.CompN, isReleaseBuild()];
+  const shown = [
+    stage.Sid,
+    stage.Ccd,
+    stage.Cnm,
+    stage.Snm,
+    stage.CompD,
+    stage.CompN,
+    isReleaseBuild(),
+  ];
   return <StageHeaderExpressRow latest={latest} shown={shown} />;
 }

@@ -1,3 +1,4 @@
+import "./widget.css";
 import type { JSX } from "preact";
 import { memo } from "preact/compat";
 import type { MutableRef } from "preact/hooks";

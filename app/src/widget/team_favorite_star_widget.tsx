@@ -1,3 +1,4 @@
+import "./widget.css";
 import type { JSX } from "preact";
 import { useContext } from "preact/hooks";
 import type { Team } from "../data/model";

@@ -41,7 +41,9 @@ export function knownUnits(): Map<string, AdFormat> {
 
 function body(request: FastifyRequest): Record<string, unknown> {
   const b = request.body;
-  return typeof b === "object" && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+  return typeof b === "object" && b !== null && !Array.isArray(b)
+    ? (b as Record<string, unknown>)
+    : {};
 }
 
 export async function adsPlugin(app: FastifyInstance, opts: AdsOptions) {

@@ -9,8 +9,7 @@ export function isDocumentName(text: string): text is DocumentName {
 }
 
 type Override =
-  | { mode: "replace"; value: unknown }
-  | { mode: "merge"; value: Record<string, unknown> };
+  { mode: "replace"; value: unknown } | { mode: "merge"; value: Record<string, unknown> };
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);

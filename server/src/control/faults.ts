@@ -37,11 +37,16 @@ export function checkFaultSpec(value: unknown): FaultSpec | string {
   }
   const spec: FaultSpec = { prefix: o.prefix };
   if (o.method !== undefined) {
-    if (typeof o.method !== "string" || !/^[A-Za-z]{1,16}$/.test(o.method)) return '"method" must be an HTTP method';
+    if (typeof o.method !== "string" || !/^[A-Za-z]{1,16}$/.test(o.method))
+      return '"method" must be an HTTP method';
     spec.method = o.method.toUpperCase();
   }
   if (o.delayMs !== undefined) {
-    if (!Number.isInteger(o.delayMs) || (o.delayMs as number) < 0 || (o.delayMs as number) > MAX_DELAY_MS) {
+    if (
+      !Number.isInteger(o.delayMs) ||
+      (o.delayMs as number) < 0 ||
+      (o.delayMs as number) > MAX_DELAY_MS
+    ) {
       return `"delayMs" must be an integer from 0 to ${MAX_DELAY_MS}`;
     }
     spec.delayMs = o.delayMs as number;
@@ -58,10 +63,16 @@ export function checkFaultSpec(value: unknown): FaultSpec | string {
     spec[flag] = o[flag] as boolean;
   }
   if (o.times !== undefined) {
-    if (!Number.isInteger(o.times) || (o.times as number) < 1) return '"times" must be a positive integer';
+    if (!Number.isInteger(o.times) || (o.times as number) < 1)
+      return '"times" must be a positive integer';
     spec.times = o.times as number;
   }
-  const effects = [spec.delayMs !== undefined, spec.status !== undefined, spec.malformed, spec.drop];
+  const effects = [
+    spec.delayMs !== undefined,
+    spec.status !== undefined,
+    spec.malformed,
+    spec.drop,
+  ];
   if (!effects.some(Boolean)) return "a fault needs delayMs, status, malformed or drop";
   if ([spec.status !== undefined, spec.malformed, spec.drop].filter(Boolean).length > 1) {
     return "status, malformed and drop exclude each other";
@@ -119,7 +130,11 @@ function pathOf(request: FastifyRequest): string {
 /** A body cut short, so that no JSON reader accepts it. */
 export function malform(payload: unknown): string {
   const text =
-    typeof payload === "string" ? payload : Buffer.isBuffer(payload) ? payload.toString("utf8") : "";
+    typeof payload === "string"
+      ? payload
+      : Buffer.isBuffer(payload)
+        ? payload.toString("utf8")
+        : "";
   return `${text.slice(0, Math.floor(text.length / 2))}{"malformed":`;
 }
 

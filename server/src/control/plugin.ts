@@ -57,7 +57,8 @@ function readNotification(v: unknown): { title?: string; body?: string } | undef
   if (v === undefined || v === null) return undefined;
   if (!isObject(v)) return '"notification" must be an object';
   const { title, body } = v;
-  if (title !== undefined && typeof title !== "string") return '"notification.title" must be a text';
+  if (title !== undefined && typeof title !== "string")
+    return '"notification.title" must be a text';
   if (body !== undefined && typeof body !== "string") return '"notification.body" must be a text';
   return { title, body };
 }
@@ -89,7 +90,8 @@ export async function controlPlugin(app: FastifyInstance, opts: ControlOptions) 
     if (speed !== undefined && (typeof speed !== "number" || !(speed >= 0 && speed <= MAX_SPEED))) {
       return bad(reply, `"speed" must be a number from 0 to ${MAX_SPEED}`);
     }
-    if (time === undefined && speed === undefined) return bad(reply, 'give "time", "speed" or both');
+    if (time === undefined && speed === undefined)
+      return bad(reply, 'give "time", "speed" or both');
     if (speed !== undefined) clock.setSpeed(speed);
     if (time !== undefined) clock.set(time);
     return clockState();

@@ -2,6 +2,8 @@
 // season of fixtures centred on the service's today, and kick-offs spread so that some match
 // is in play at any hour. Stages without a competition id and with neutral names keep builds
 // that hide the known competitions supplied with matches.
+
+import { drawResult } from "../sim/result";
 import type {
   CompetitionSeed,
   Dataset,
@@ -14,7 +16,6 @@ import type {
 } from "./dataset";
 import { AREAS, clubNames, NATIONALITIES } from "./names";
 import { Rng, seedOf } from "./random";
-import { drawResult } from "../sim/result";
 
 export interface GeneratorOptions {
   /** "small" is the data of tests: few teams, a few days. */
@@ -57,33 +58,233 @@ interface CupSpec {
 const t = (h: number, m = 0): number => h * HOUR + m * 60;
 
 const FULL_LEAGUES: LeagueSpec[] = [
-  { area: "en", areaName: "England", areaCode: "eng", name: "Premier League", code: "premier-league", teams: 20, competition: true, every: 7, slots: [[-1, t(20)], [0, t(12, 30)], [0, t(15)], [0, t(15)], [0, t(15)], [0, t(17, 30)], [1, t(14)], [1, t(16, 30)], [2, t(20)], [0, t(15)]] },
-  { area: "es", areaName: "Spain", areaCode: "esp", name: "Primera División", code: "primera-division", teams: 18, competition: true, every: 7, slots: [[-1, t(20)], [0, t(13)], [0, t(15, 15)], [0, t(17, 30)], [0, t(20)], [1, t(12)], [1, t(14, 15)], [1, t(16, 30)], [1, t(19)]] },
-  { area: "de", areaName: "Germany", areaCode: "ger", name: "Bundesliga", code: "bundesliga", teams: 18, competition: true, every: 7, slots: [[-1, t(19, 30)], [0, t(14, 30)], [0, t(14, 30)], [0, t(14, 30)], [0, t(14, 30)], [0, t(17, 30)], [1, t(14, 30)], [1, t(16, 30)], [1, t(18, 30)]] },
-  { area: "it", areaName: "Italy", areaCode: "ita", name: "Serie A", code: "serie-a", teams: 18, competition: true, every: 7, slots: [[0, t(14)], [0, t(17)], [0, t(19, 45)], [1, t(11, 30)], [1, t(14)], [1, t(14)], [1, t(17)], [1, t(19, 45)], [2, t(19, 45)]] },
-  { area: "fr", areaName: "France", areaCode: "fra", name: "Ligue 1", code: "ligue-1", teams: 18, competition: true, every: 7, slots: [[-1, t(19)], [0, t(16)], [0, t(18)], [0, t(20)], [1, t(13)], [1, t(15)], [1, t(15)], [1, t(17, 15)], [1, t(19, 45)]] },
-  { area: "vn", areaName: "Vietnam", areaCode: "vie", name: "V.League 1", code: "v-league-1", teams: 14, competition: true, every: 7, slots: [[-1, t(11)], [0, t(10)], [0, t(11)], [0, t(12, 15)], [1, t(10)], [1, t(11)], [1, t(12, 15)]] },
-  { area: "vn", areaName: "Vietnam", areaCode: "vie", name: "Regional League", code: "regional-league", teams: 10, competition: false, every: 7, slots: [[-2, t(8)], [-2, t(9)], [2, t(8)], [2, t(9)], [3, t(8)]] },
+  {
+    area: "en",
+    areaName: "England",
+    areaCode: "eng",
+    name: "Premier League",
+    code: "premier-league",
+    teams: 20,
+    competition: true,
+    every: 7,
+    slots: [
+      [-1, t(20)],
+      [0, t(12, 30)],
+      [0, t(15)],
+      [0, t(15)],
+      [0, t(15)],
+      [0, t(17, 30)],
+      [1, t(14)],
+      [1, t(16, 30)],
+      [2, t(20)],
+      [0, t(15)],
+    ],
+  },
+  {
+    area: "es",
+    areaName: "Spain",
+    areaCode: "esp",
+    name: "Primera División",
+    code: "primera-division",
+    teams: 18,
+    competition: true,
+    every: 7,
+    slots: [
+      [-1, t(20)],
+      [0, t(13)],
+      [0, t(15, 15)],
+      [0, t(17, 30)],
+      [0, t(20)],
+      [1, t(12)],
+      [1, t(14, 15)],
+      [1, t(16, 30)],
+      [1, t(19)],
+    ],
+  },
+  {
+    area: "de",
+    areaName: "Germany",
+    areaCode: "ger",
+    name: "Bundesliga",
+    code: "bundesliga",
+    teams: 18,
+    competition: true,
+    every: 7,
+    slots: [
+      [-1, t(19, 30)],
+      [0, t(14, 30)],
+      [0, t(14, 30)],
+      [0, t(14, 30)],
+      [0, t(14, 30)],
+      [0, t(17, 30)],
+      [1, t(14, 30)],
+      [1, t(16, 30)],
+      [1, t(18, 30)],
+    ],
+  },
+  {
+    area: "it",
+    areaName: "Italy",
+    areaCode: "ita",
+    name: "Serie A",
+    code: "serie-a",
+    teams: 18,
+    competition: true,
+    every: 7,
+    slots: [
+      [0, t(14)],
+      [0, t(17)],
+      [0, t(19, 45)],
+      [1, t(11, 30)],
+      [1, t(14)],
+      [1, t(14)],
+      [1, t(17)],
+      [1, t(19, 45)],
+      [2, t(19, 45)],
+    ],
+  },
+  {
+    area: "fr",
+    areaName: "France",
+    areaCode: "fra",
+    name: "Ligue 1",
+    code: "ligue-1",
+    teams: 18,
+    competition: true,
+    every: 7,
+    slots: [
+      [-1, t(19)],
+      [0, t(16)],
+      [0, t(18)],
+      [0, t(20)],
+      [1, t(13)],
+      [1, t(15)],
+      [1, t(15)],
+      [1, t(17, 15)],
+      [1, t(19, 45)],
+    ],
+  },
+  {
+    area: "vn",
+    areaName: "Vietnam",
+    areaCode: "vie",
+    name: "V.League 1",
+    code: "v-league-1",
+    teams: 14,
+    competition: true,
+    every: 7,
+    slots: [
+      [-1, t(11)],
+      [0, t(10)],
+      [0, t(11)],
+      [0, t(12, 15)],
+      [1, t(10)],
+      [1, t(11)],
+      [1, t(12, 15)],
+    ],
+  },
+  {
+    area: "vn",
+    areaName: "Vietnam",
+    areaCode: "vie",
+    name: "Regional League",
+    code: "regional-league",
+    teams: 10,
+    competition: false,
+    every: 7,
+    slots: [
+      [-2, t(8)],
+      [-2, t(9)],
+      [2, t(8)],
+      [2, t(9)],
+      [3, t(8)],
+    ],
+  },
 ];
 
 const FULL_CUPS: CupSpec[] = [
-  { areaName: "Europe", areaCode: "eur", name: "Champions Cup", code: "champions-cup", teams: 16, twoLegs: true, days: [-14, -7, 0, 7, 14, 21, 28], hours: [t(17, 45), t(20)], source: ["premier-league", "primera-division", "bundesliga", "serie-a", "ligue-1"] },
-  { areaName: "England", areaCode: "eng", name: "Challenge Cup", code: "challenge-cup", teams: 16, twoLegs: false, days: [-10, -3, 4, 11], hours: [t(19, 45), t(19, 30)], source: ["premier-league"] },
+  {
+    areaName: "Europe",
+    areaCode: "eur",
+    name: "Champions Cup",
+    code: "champions-cup",
+    teams: 16,
+    twoLegs: true,
+    days: [-14, -7, 0, 7, 14, 21, 28],
+    hours: [t(17, 45), t(20)],
+    source: ["premier-league", "primera-division", "bundesliga", "serie-a", "ligue-1"],
+  },
+  {
+    areaName: "England",
+    areaCode: "eng",
+    name: "Challenge Cup",
+    code: "challenge-cup",
+    teams: 16,
+    twoLegs: false,
+    days: [-10, -3, 4, 11],
+    hours: [t(19, 45), t(19, 30)],
+    source: ["premier-league"],
+  },
 ];
 
 const SMALL_LEAGUES: LeagueSpec[] = [
-  { area: "en", areaName: "England", areaCode: "eng", name: "Premier League", code: "premier-league", teams: 6, competition: true, every: 2, slots: [[0, t(13)], [0, t(15)], [0, t(19)]] },
-  { area: "vn", areaName: "Vietnam", areaCode: "vie", name: "Regional League", code: "regional-league", teams: 4, competition: false, every: 1, slots: [[0, t(10)], [0, t(12)]] },
+  {
+    area: "en",
+    areaName: "England",
+    areaCode: "eng",
+    name: "Premier League",
+    code: "premier-league",
+    teams: 6,
+    competition: true,
+    every: 2,
+    slots: [
+      [0, t(13)],
+      [0, t(15)],
+      [0, t(19)],
+    ],
+  },
+  {
+    area: "vn",
+    areaName: "Vietnam",
+    areaCode: "vie",
+    name: "Regional League",
+    code: "regional-league",
+    teams: 4,
+    competition: false,
+    every: 1,
+    slots: [
+      [0, t(10)],
+      [0, t(12)],
+    ],
+  },
 ];
 
 const SMALL_CUPS: CupSpec[] = [
-  { areaName: "Europe", areaCode: "eur", name: "Champions Cup", code: "champions-cup", teams: 4, twoLegs: true, days: [-1, 0, 1], hours: [t(17, 45), t(20)], source: ["premier-league"] },
+  {
+    areaName: "Europe",
+    areaCode: "eur",
+    name: "Champions Cup",
+    code: "champions-cup",
+    teams: 4,
+    twoLegs: true,
+    days: [-1, 0, 1],
+    hours: [t(17, 45), t(20)],
+    source: ["premier-league"],
+  },
 ];
 
 const FRIENDLY_AREAS = ["br", "jp", "us", "ar"] as const;
 
 class Builder {
-  readonly data: Dataset = { competitions: [], stages: [], teams: [], players: [], stageTeams: [], matches: [], problems: [] };
+  readonly data: Dataset = {
+    competitions: [],
+    stages: [],
+    teams: [],
+    players: [],
+    stageTeams: [],
+    matches: [],
+    problems: [],
+  };
   private nextTeam = 1000;
   private nextStage = 100;
   private nextMatch = 100000;
@@ -96,7 +297,13 @@ class Builder {
   ) {}
 
   competition(name: string, area: string, areaCode: string): CompetitionSeed {
-    const c: CompetitionSeed = { id: String(this.nextCompetition), name, area, areaCode, sort: this.nextCompetition };
+    const c: CompetitionSeed = {
+      id: String(this.nextCompetition),
+      name,
+      area,
+      areaCode,
+      sort: this.nextCompetition,
+    };
     this.nextCompetition++;
     this.data.competitions.push(c);
     return c;
@@ -126,7 +333,8 @@ class Builder {
   }
 
   join(stage: StageSeed, teams: TeamSeed[], group?: string): void {
-    for (const team of teams) this.data.stageTeams.push({ stageId: stage.id, teamId: team.id, group } as StageTeamSeed);
+    for (const team of teams)
+      this.data.stageTeams.push({ stageId: stage.id, teamId: team.id, group } as StageTeamSeed);
   }
 
   match(m: Omit<MatchSeed, "id">): MatchSeed {
@@ -165,7 +373,9 @@ function saturdayOnOrBefore(day: number): number {
 }
 
 function league(b: Builder, spec: LeagueSpec, today: number): void {
-  const comp = spec.competition ? b.competition(spec.name, spec.areaName, spec.areaCode) : undefined;
+  const comp = spec.competition
+    ? b.competition(spec.name, spec.areaName, spec.areaCode)
+    : undefined;
   const stage = b.stage({
     competitionId: comp?.id,
     name: spec.name,
@@ -196,7 +406,13 @@ function league(b: Builder, spec: LeagueSpec, today: number): void {
   });
 }
 
-const ROUND_NAMES: Record<number, string> = { 2: "Final", 4: "Semi-finals", 8: "Quarter-finals", 16: "Round of 16", 32: "Round of 32" };
+const ROUND_NAMES: Record<number, string> = {
+  2: "Final",
+  4: "Semi-finals",
+  8: "Quarter-finals",
+  16: "Round of 16",
+  32: "Round of 32",
+};
 
 function cup(b: Builder, spec: CupSpec, today: number): void {
   const comp = b.competition(spec.name, spec.areaName, spec.areaCode);
@@ -226,7 +442,16 @@ function cup(b: Builder, spec: CupSpec, today: number): void {
       if (legs === 1) {
         const result = drawResult(rng, home.strength, away.strength, { knockout: true });
         const offset = spec.days[Math.min(day, spec.days.length - 1)];
-        b.match({ stageId: stage.id, team1: home.id, team2: away.id, kickoff: today + offset * DAY + hour + (final ? 0 : Math.floor(k / 4) * DAY), title, knockout: true, result, venue: final ? `${spec.name} Final Arena` : undefined });
+        b.match({
+          stageId: stage.id,
+          team1: home.id,
+          team2: away.id,
+          kickoff: today + offset * DAY + hour + (final ? 0 : Math.floor(k / 4) * DAY),
+          title,
+          knockout: true,
+          result,
+          venue: final ? `${spec.name} Final Arena` : undefined,
+        });
         next.push(goesThrough(result, [0, 0]) === 1 ? home : away);
       } else {
         const firstId = b.reserve();
@@ -238,8 +463,28 @@ function cup(b: Builder, spec: CupSpec, today: number): void {
         const d2 = spec.days[Math.min(day + 1, spec.days.length - 1)];
         const series = (leg: 1 | 2, otherLegId: number) => ({ id: firstId, leg, otherLegId });
         b.data.matches.push(
-          { id: firstId, stageId: stage.id, team1: home.id, team2: away.id, kickoff: today + d1 * DAY + hour, title, knockout: false, series: series(1, secondId), result: r1 },
-          { id: secondId, stageId: stage.id, team1: away.id, team2: home.id, kickoff: today + d2 * DAY + hour, title, knockout: true, series: series(2, firstId), result: r2 },
+          {
+            id: firstId,
+            stageId: stage.id,
+            team1: home.id,
+            team2: away.id,
+            kickoff: today + d1 * DAY + hour,
+            title,
+            knockout: false,
+            series: series(1, secondId),
+            result: r1,
+          },
+          {
+            id: secondId,
+            stageId: stage.id,
+            team1: away.id,
+            team2: home.id,
+            kickoff: today + d2 * DAY + hour,
+            title,
+            knockout: true,
+            series: series(2, firstId),
+            result: r2,
+          },
         );
         next.push(goesThrough(r2, carried) === 1 ? away : home);
       }
@@ -259,7 +504,13 @@ function goesThrough(r: ResultSeed, carried: Score): 1 | 2 {
 }
 
 function friendlies(b: Builder, today: number, perArea: number, days: number, every: number): void {
-  const stage = b.stage({ name: "Club Friendlies", code: "club-friendlies", areaName: "World", areaCode: "int", hasTable: false });
+  const stage = b.stage({
+    name: "Club Friendlies",
+    code: "club-friendlies",
+    areaName: "World",
+    areaCode: "int",
+    hasTable: false,
+  });
   const teams = FRIENDLY_AREAS.flatMap((a) => b.teams(a, perArea));
   b.join(stage, teams);
   const last = new Map<number, number>(teams.map((x) => [x.id, Number.NEGATIVE_INFINITY] as const));
@@ -275,7 +526,10 @@ function friendlies(b: Builder, today: number, perArea: number, days: number, ev
 
 export function generate(options: GeneratorOptions): Dataset {
   const today = Math.floor(options.now / DAY) * DAY;
-  const b = new Builder(new Rng(seedOf(options.seed, "generator", options.scale, today)), options.seed);
+  const b = new Builder(
+    new Rng(seedOf(options.seed, "generator", options.scale, today)),
+    options.seed,
+  );
   const small = options.scale === "small";
   for (const spec of small ? SMALL_LEAGUES : FULL_LEAGUES) league(b, spec, today);
   for (const spec of small ? SMALL_CUPS : FULL_CUPS) cup(b, spec, today);

@@ -1,9 +1,10 @@
 // Fills the store from the configured data source, unless it already holds the same build of
 // the same source for the same day, so that a restart keeps the season it was playing.
+
+import { planDataset } from "../sim/planner";
 import type { Db } from "../store/db";
 import { Meta } from "../store/db";
 import { writePlan } from "../store/seed";
-import { planDataset } from "../sim/planner";
 import type { DataProblem, Dataset } from "./dataset";
 import { generate } from "./generator";
 import { importOpenfootball } from "./openfootball";
@@ -25,7 +26,8 @@ export function loadData(db: Db, source: DataSourceOption, now: number): LoadRes
   const day = Math.floor(now / 86400);
   const signature = JSON.stringify({ v: DATA_VERSION, source, day });
   const count = (db.prepare("SELECT COUNT(*) AS n FROM matches").get() as { n: number }).n;
-  if (meta.get("data") === signature && count > 0) return { rebuilt: false, matches: count, problems: [] };
+  if (meta.get("data") === signature && count > 0)
+    return { rebuilt: false, matches: count, problems: [] };
   const dataset: Dataset =
     source.kind === "generator"
       ? generate({ scale: source.scale, seed: source.seed, now })

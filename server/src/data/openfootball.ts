@@ -4,6 +4,7 @@
 // are played to their real results. A record that does not fit is reported and skipped.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { basename, dirname, join, relative } from "node:path";
+import type { Phase } from "../sim/status";
 import type {
   DataProblem,
   Dataset,
@@ -16,7 +17,6 @@ import type {
   StageSeed,
   TeamSeed,
 } from "./dataset";
-import type { Phase } from "../sim/status";
 
 export interface ImportOptions {
   dir: string;
@@ -160,9 +160,15 @@ function parseMinute(g: Record<string, Json>): { minute: number; offset?: number
     minute = Number(m[1]);
     if (m[2]) offset = Number(m[2]);
   }
-  need(Number.isInteger(minute) && minute >= 0 && minute <= 130, `bad minute ${JSON.stringify(raw)}`);
+  need(
+    Number.isInteger(minute) && minute >= 0 && minute <= 130,
+    `bad minute ${JSON.stringify(raw)}`,
+  );
   if (g.offset !== undefined && g.offset !== null) {
-    need(Number.isInteger(g.offset) && (g.offset as number) >= 0 && (g.offset as number) < 30, "bad offset");
+    need(
+      Number.isInteger(g.offset) && (g.offset as number) >= 0 && (g.offset as number) < 30,
+      "bad offset",
+    );
     offset = g.offset as number;
   }
   return { minute, offset };
@@ -189,7 +195,12 @@ function parseMatch(v: Json, where: string, round: string | undefined): RawMatch
     team1: parseTeam(v.team1, "team1"),
     team2: parseTeam(v.team2, "team2"),
     group: typeof v.group === "string" ? v.group : undefined,
-    ground: typeof v.ground === "string" ? v.ground : isObject(v.ground) && typeof v.ground.name === "string" ? v.ground.name : undefined,
+    ground:
+      typeof v.ground === "string"
+        ? v.ground
+        : isObject(v.ground) && typeof v.ground.name === "string"
+          ? v.ground.name
+          : undefined,
     status: typeof v.status === "string" ? v.status.toLowerCase() : undefined,
   };
   need(raw.team1 !== raw.team2, "a team plays itself");
@@ -229,26 +240,57 @@ function matchRecords(doc: Record<string, Json>, file: string, problems: Problem
   };
   if (doc.matches !== undefined) take(doc.matches, "matches");
   if (Array.isArray(doc.rounds)) {
-    doc.rounds.forEach((r, i) => {
-      if (!isObject(r)) return problems.add(file, "not an object", `rounds[${i}]`);
-      take(r.matches, `rounds[${i}].matches`, typeof r.name === "string" ? r.name : undefined);
-    });
+    for (const [i, r] of doc.rounds.entries()) {
+      if (!isObject(r)) problems.add(file, "not an object", `rounds[${i}]`);
+      else take(r.matches, `rounds[${i}].matches`, typeof r.name === "string" ? r.name : undefined);
+    }
   } else if (doc.rounds !== undefined) problems.add(file, "rounds is not a list");
   return out;
 }
 
 /** Name styles of generated players of national sides. */
 const NATIONAL: Record<string, string> = {
-  Spain: "es", Mexico: "es", Uruguay: "ar", Argentina: "ar", Colombia: "es", Ecuador: "es", Paraguay: "es", Chile: "es", Peru: "es",
-  Germany: "de", Austria: "de", Switzerland: "de", Italy: "it", France: "fr", Belgium: "fr", Senegal: "fr", Morocco: "fr", Tunisia: "fr", Cameroon: "fr",
-  Brazil: "br", Portugal: "br", Japan: "jp", "United States": "us", USA: "us", Canada: "us", Vietnam: "vn",
+  Spain: "es",
+  Mexico: "es",
+  Uruguay: "ar",
+  Argentina: "ar",
+  Colombia: "es",
+  Ecuador: "es",
+  Paraguay: "es",
+  Chile: "es",
+  Peru: "es",
+  Germany: "de",
+  Austria: "de",
+  Switzerland: "de",
+  Italy: "it",
+  France: "fr",
+  Belgium: "fr",
+  Senegal: "fr",
+  Morocco: "fr",
+  Tunisia: "fr",
+  Cameroon: "fr",
+  Brazil: "br",
+  Portugal: "br",
+  Japan: "jp",
+  "United States": "us",
+  USA: "us",
+  Canada: "us",
+  Vietnam: "vn",
 };
 
 const KNOCKOUT = /final|round of|quarter|semi|third place|play-?off|knockout|1\/\d/i;
 const POSITIONS: Record<string, PositionGroup> = { GK: 1, DF: 2, MF: 3, FW: 4 };
 
 class Importer {
-  readonly data: Dataset = { competitions: [], stages: [], teams: [], players: [], stageTeams: [], matches: [], problems: [] };
+  readonly data: Dataset = {
+    competitions: [],
+    stages: [],
+    teams: [],
+    players: [],
+    stageTeams: [],
+    matches: [],
+    problems: [],
+  };
   private readonly teams = new Map<string, TeamSeed>();
   private nextStage = 100;
   private nextMatch = 100000;
@@ -262,7 +304,14 @@ class Importer {
   team(name: string, country: string, nationality: string, countryId: string): TeamSeed {
     let t = this.teams.get(name);
     if (!t) {
-      t = { id: 1000 + this.teams.size, name, countryName: country, countryId, nationality, strength: 1 };
+      t = {
+        id: 1000 + this.teams.size,
+        name,
+        countryName: country,
+        countryId,
+        nationality,
+        strength: 1,
+      };
       this.teams.set(name, t);
       this.data.teams.push(t);
     }
@@ -272,10 +321,16 @@ class Importer {
   file(file: string): void {
     const doc = readJson(file, this.problems);
     if (doc === undefined) return;
-    if (!isObject(doc)) return this.problems.add(file, "not a JSON object");
+    if (!isObject(doc)) {
+      this.problems.add(file, "not a JSON object");
+      return;
+    }
     if (doc.matches === undefined && doc.rounds === undefined) return;
     const records = matchRecords(doc, file, this.problems);
-    if (records.length === 0) return this.problems.add(file, "no matches");
+    if (records.length === 0) {
+      this.problems.add(file, "no matches");
+      return;
+    }
 
     const base = basename(file, ".json");
     const aux = (suffix: string): Json | undefined => {
@@ -297,8 +352,16 @@ class Importer {
     const tournament = !league;
     const [areaName, areaCode, nationality] = league ?? ["World", "wld", "en"];
     const compId = String(this.data.competitions.length + 1);
-    this.data.competitions.push({ id: compId, name, area: areaName, areaCode, sort: this.data.competitions.length + 1 });
-    const season = basename(dirname(file)).replace(/[^a-z0-9]+/gi, "-").toLowerCase();
+    this.data.competitions.push({
+      id: compId,
+      name,
+      area: areaName,
+      areaCode,
+      sort: this.data.competitions.length + 1,
+    });
+    const season = basename(dirname(file))
+      .replace(/[^a-z0-9]+/gi, "-")
+      .toLowerCase();
     const code = `${base.replace(/[^a-z0-9]+/gi, "-").toLowerCase()}-${season}`;
 
     const grouped = records.some((r) => r.group) || groupsDoc !== undefined;
@@ -313,8 +376,14 @@ class Importer {
     let knockoutStage: StageSeed | undefined;
 
     const national = (teamName: string): TeamSeed =>
-      this.team(teamName, teamName, NATIONAL[teamName] ?? nationality, teamName.slice(0, 3).toLowerCase());
-    const club = (teamName: string): TeamSeed => this.team(teamName, areaName, nationality, areaCode);
+      this.team(
+        teamName,
+        teamName,
+        NATIONAL[teamName] ?? nationality,
+        teamName.slice(0, 3).toLowerCase(),
+      );
+    const club = (teamName: string): TeamSeed =>
+      this.team(teamName, areaName, nationality, areaCode);
     const side = tournament ? national : club;
 
     this.readTeams(teamsDoc, file, side);
@@ -333,11 +402,26 @@ class Importer {
       const knockout = grouped ? !r.group && KNOCKOUT.test(r.round ?? "") : false;
       let stage = mainStage;
       if (grouped && !r.group) {
-        knockoutStage ??= this.stage({ competitionId: compId, name: "Knockout stage", code: `${code}-knockout`, areaName, areaCode, hasTable: false });
+        knockoutStage ??= this.stage({
+          competitionId: compId,
+          name: "Knockout stage",
+          code: `${code}-knockout`,
+          areaName,
+          areaCode,
+          hasTable: false,
+        });
         stage = knockoutStage;
       }
-      this.data.stageTeams.push({ stageId: stage.id, teamId: t1.id, group: stage === mainStage ? group : undefined });
-      this.data.stageTeams.push({ stageId: stage.id, teamId: t2.id, group: stage === mainStage ? group : undefined });
+      this.data.stageTeams.push({
+        stageId: stage.id,
+        teamId: t1.id,
+        group: stage === mainStage ? group : undefined,
+      });
+      this.data.stageTeams.push({
+        stageId: stage.id,
+        teamId: t2.id,
+        group: stage === mainStage ? group : undefined,
+      });
       const match: MatchSeed = {
         id: this.nextMatch++,
         stageId: stage.id,
@@ -352,7 +436,10 @@ class Importer {
         fixed: fixedPhase(r.status),
       };
       if (match.result) {
-        for (const [t, own, other] of [[t1, match.result.ft[0], match.result.ft[1]], [t2, match.result.ft[1], match.result.ft[0]]] as const) {
+        for (const [t, own, other] of [
+          [t1, match.result.ft[0], match.result.ft[1]],
+          [t2, match.result.ft[1], match.result.ft[0]],
+        ] as const) {
           const p = points.get(t.id) ?? { pts: 0, n: 0 };
           p.pts += own > other ? 3 : own === other ? 1 : 0;
           p.n++;
@@ -380,11 +467,19 @@ class Importer {
     if (!s?.ft) return undefined;
     const result: ResultSeed = { ft: s.ft, ht: s.ht, et: s.et, pen: s.p, goals: r.goals };
     if (s.ht && (s.ht[0] > s.ft[0] || s.ht[1] > s.ft[1])) {
-      this.problems.add(file, "half-time score above the final score; half-time score ignored", r.where);
+      this.problems.add(
+        file,
+        "half-time score above the final score; half-time score ignored",
+        r.where,
+      );
       result.ht = undefined;
     }
     if (s.et && (s.et[0] < s.ft[0] || s.et[1] < s.ft[1])) {
-      this.problems.add(file, "extra-time score below the full-time score; extra time ignored", r.where);
+      this.problems.add(
+        file,
+        "extra-time score below the full-time score; extra time ignored",
+        r.where,
+      );
       result.et = undefined;
     }
     return result;
@@ -392,12 +487,19 @@ class Importer {
 
   private readTeams(doc: Json | undefined, file: string, side: (name: string) => TeamSeed): void {
     if (doc === undefined) return;
-    if (!Array.isArray(doc)) return this.problems.add(file, "teams file is not a list");
-    doc.forEach((t, i) => {
-      if (!isObject(t) || typeof t.name !== "string") return this.problems.add(file, "team without name", `teams[${i}]`);
+    if (!Array.isArray(doc)) {
+      this.problems.add(file, "teams file is not a list");
+      return;
+    }
+    for (const [i, t] of doc.entries()) {
+      if (!isObject(t) || typeof t.name !== "string") {
+        this.problems.add(file, "team without name", `teams[${i}]`);
+        continue;
+      }
       const team = side(t.name);
-      if (typeof t.fifa_code === "string" && /^[A-Za-z]{3}$/.test(t.fifa_code)) team.countryId = t.fifa_code.toLowerCase();
-    });
+      if (typeof t.fifa_code === "string" && /^[A-Za-z]{3}$/.test(t.fifa_code))
+        team.countryId = t.fifa_code.toLowerCase();
+    }
   }
 
   private readGroups(doc: Json | undefined, file: string): Map<string, string> {
@@ -408,34 +510,46 @@ class Importer {
       this.problems.add(file, "groups file has no groups list");
       return out;
     }
-    groups.forEach((g, i) => {
+    for (const [i, g] of groups.entries()) {
       if (!isObject(g) || typeof g.name !== "string" || !Array.isArray(g.teams)) {
-        return this.problems.add(file, "group without name or teams", `groups[${i}]`);
+        this.problems.add(file, "group without name or teams", `groups[${i}]`);
+        continue;
       }
       for (const t of g.teams) {
         const name = isObject(t) ? t.name : t;
         if (typeof name === "string") out.set(name, g.name);
       }
-    });
+    }
     return out;
   }
 
   private readSquads(doc: Json | undefined, file: string, side: (name: string) => TeamSeed): void {
     if (doc === undefined) return;
-    if (!Array.isArray(doc)) return this.problems.add(file, "squads file is not a list");
-    doc.forEach((s, i) => {
+    if (!Array.isArray(doc)) {
+      this.problems.add(file, "squads file is not a list");
+      return;
+    }
+    for (const [i, s] of doc.entries()) {
       if (!isObject(s) || typeof s.name !== "string" || !Array.isArray(s.players)) {
-        return this.problems.add(file, "squad without name or players", `squads[${i}]`);
+        this.problems.add(file, "squad without name or players", `squads[${i}]`);
+        continue;
       }
       const team = side(s.name);
-      s.players.forEach((p, j) => {
+      for (const [j, p] of s.players.entries()) {
         const where = `squads[${i}].players[${j}]`;
         if (!isObject(p) || typeof p.name !== "string" || p.name.trim() === "") {
-          return this.problems.add(file, "player without name", where);
+          this.problems.add(file, "player without name", where);
+          continue;
         }
         const posA = POSITIONS[typeof p.pos === "string" ? p.pos.toUpperCase() : ""];
-        if (!posA) return this.problems.add(file, `unknown position ${JSON.stringify(p.pos)}`, where);
-        const number = Number.isInteger(p.number) && (p.number as number) > 0 && (p.number as number) < 100 ? (p.number as number) : undefined;
+        if (!posA) {
+          this.problems.add(file, `unknown position ${JSON.stringify(p.pos)}`, where);
+          continue;
+        }
+        const number =
+          Number.isInteger(p.number) && (p.number as number) > 0 && (p.number as number) < 100
+            ? (p.number as number)
+            : undefined;
         const parts = p.name.trim().split(/\s+/);
         const player: PlayerSeed = {
           id: this.nextPlayer++,
@@ -449,8 +563,8 @@ class Importer {
           regImg: team.countryId,
         };
         this.data.players.push(player);
-      });
-    });
+      }
+    }
   }
 }
 

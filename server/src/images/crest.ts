@@ -1,5 +1,5 @@
-import { Canvas, hashText, type Inside, inkOn, luminance, type Rgba } from "./raster";
 import { toFontText } from "./font";
+import { Canvas, hashText, type Inside, inkOn, luminance, type Rgba } from "./raster";
 
 export const CREST_SIZE = 96;
 
@@ -20,9 +20,40 @@ const PALETTE: readonly Rgba[] = [
 
 // Words that say "club" rather than which club; initials skip them.
 const GENERIC = new Set([
-  "FC", "AFC", "CF", "SC", "AC", "AS", "SV", "FK", "CD", "CA", "SD", "UD", "RC", "RCD", "VFB",
-  "VFL", "TSG", "BK", "IF", "SK", "KV", "KRC", "FSV", "SSC", "US", "OGC", "DE", "DEL", "LA",
-  "THE", "CLUB", "CITY", "&", "AND",
+  "FC",
+  "AFC",
+  "CF",
+  "SC",
+  "AC",
+  "AS",
+  "SV",
+  "FK",
+  "CD",
+  "CA",
+  "SD",
+  "UD",
+  "RC",
+  "RCD",
+  "VFB",
+  "VFL",
+  "TSG",
+  "BK",
+  "IF",
+  "SK",
+  "KV",
+  "KRC",
+  "FSV",
+  "SSC",
+  "US",
+  "OGC",
+  "DE",
+  "DEL",
+  "LA",
+  "THE",
+  "CLUB",
+  "CITY",
+  "&",
+  "AND",
 ]);
 
 /** Up to three letters that stand for the club: "Manchester United" → "MU", "Arsenal" → "ARS". */
@@ -86,7 +117,8 @@ export function drawCrest(name: string, colors?: readonly [Rgba, Rgba?]): Buffer
   const text = initials(name);
   const textY = design === 1 ? 56 : 50;
   if (design >= 2) c.circle(cx, textY, 24, primary);
-  const ink = Math.abs(luminance(secondary) - luminance(primary)) > 0.3 ? secondary : inkOn(primary);
+  const ink =
+    Math.abs(luminance(secondary) - luminance(primary)) > 0.3 ? secondary : inkOn(primary);
   c.text(text, cx, textY, Canvas.fitCell(text, 44, 4), ink);
   return c.toPng();
 }

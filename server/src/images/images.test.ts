@@ -26,14 +26,25 @@ function decodePng(png: Buffer) {
   }
   const raw = inflateSync(Buffer.concat(data));
   expect(raw.length).toBe((width * 4 + 1) * height);
-  const pixel = (x: number, y: number) => [...raw.subarray(y * (width * 4 + 1) + 1 + x * 4, y * (width * 4 + 1) + 5 + x * 4)];
+  const pixel = (x: number, y: number) => [
+    ...raw.subarray(y * (width * 4 + 1) + 1 + x * 4, y * (width * 4 + 1) + 5 + x * 4),
+  ];
   return { width, height, pixel };
 }
 
 const app = Fastify();
 beforeAll(async () => {
   await app.register(imagesPlugin, {
-    teamByImage: (image) => (image === "7.png" ? { name: "Arsenal", colors: [[200, 16, 46], [255, 255, 255]] } : undefined),
+    teamByImage: (image) =>
+      image === "7.png"
+        ? {
+            name: "Arsenal",
+            colors: [
+              [200, 16, 46],
+              [255, 255, 255],
+            ],
+          }
+        : undefined,
   });
 });
 afterAll(() => app.close());
@@ -56,7 +67,10 @@ describe("image hosts", () => {
 
   it("answers an unchanged picture with 304", async () => {
     const first = await app.inject("/img/b/flags/eng.png");
-    const again = await app.inject({ url: "/img/a/flags/eng.png", headers: { "if-none-match": first.headers.etag as string } });
+    const again = await app.inject({
+      url: "/img/a/flags/eng.png",
+      headers: { "if-none-match": first.headers.etag as string },
+    });
     expect(again.statusCode).toBe(304);
   });
 

@@ -140,7 +140,11 @@ export class Canvas {
 }
 
 /** Whether a point lies inside a polygon, by the even–odd rule. */
-export function insidePolygon(points: readonly (readonly [number, number])[], x: number, y: number): boolean {
+export function insidePolygon(
+  points: readonly (readonly [number, number])[],
+  x: number,
+  y: number,
+): boolean {
   let inside = false;
   for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
     const [xi, yi] = points[i];

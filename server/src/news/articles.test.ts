@@ -47,7 +47,8 @@ function sourceOf(results: FinishedResult[]): ResultsSource {
         .filter((r) => r.finishedAt > from && r.finishedAt <= to)
         .sort((a, b) => b.finishedAt - a.finishedAt)
         .slice(0, limit),
-    stageResults: (stageId, to) => results.filter((r) => r.stageId === stageId && r.finishedAt <= to),
+    stageResults: (stageId, to) =>
+      results.filter((r) => r.stageId === stageId && r.finishedAt <= to),
     result: (eid) => results.find((r) => r.eid === eid),
   };
 }
@@ -103,7 +104,9 @@ describe("articles from results", () => {
     expect(findArticle(source, "1022", 5000 + MOVE_DELAY_SECONDS - 1)).toBeUndefined();
     expect(findArticle(source, "1022", 5000 + MOVE_DELAY_SECONDS)?.kind).toBe("move");
     expect(
-      publishedBetween(source, 5000, 5000 + MOVE_DELAY_SECONDS, 10).map((a) => a.id).sort(),
+      publishedBetween(source, 5000, 5000 + MOVE_DELAY_SECONDS, 10)
+        .map((a) => a.id)
+        .sort(),
     ).toEqual(["1022", "1023"]);
   });
 

@@ -124,7 +124,12 @@ export function articlePage(
   return shell(article.title, theme, body);
 }
 
-export function indexPage(articles: readonly Article[], theme: Theme, offset: number, links: PageLinks): string {
+export function indexPage(
+  articles: readonly Article[],
+  theme: Theme,
+  offset: number,
+  links: PageLinks,
+): string {
   const items = articles
     .map(
       (a) =>

@@ -5,7 +5,13 @@ import { NewsResponse } from "../../../app/src/data/model/news_response";
 import { allowCrossOrigin, serviceOrigin } from "../config_docs/address";
 import { NEWS_IMAGE_HOSTS } from "../config_docs/documents";
 import type { ServiceClockView } from "../config_docs/plugin";
-import { type Article, findArticle, listArticles, publishedBetween, type ResultsSource } from "./articles";
+import {
+  type Article,
+  findArticle,
+  listArticles,
+  publishedBetween,
+  type ResultsSource,
+} from "./articles";
 import { formatLocal, offsetMinutes } from "./html";
 import { articlePage, indexPage, notFoundPage, PAGE_CSP, themeOf } from "./page";
 import { drawArticlePicture } from "./picture";
@@ -26,7 +32,8 @@ const MAX_SIZE = 100;
 const MAX_ANNOUNCED = 10;
 const MAX_PAGE = 50;
 // The request headers of the application's client, which a browser sends only when allowed.
-const CLIENT_HEADERS = "timezone, news-enable, build-number, timestamp, x-api-key, platform, content-type";
+const CLIENT_HEADERS =
+  "timezone, news-enable, build-number, timestamp, x-api-key, platform, content-type";
 const PICTURE_CACHE = "public, max-age=31536000, immutable";
 
 function positiveInt(value: unknown, fallback: number, max: number): number | undefined {
@@ -37,7 +44,14 @@ function positiveInt(value: unknown, fallback: number, max: number): number | un
 }
 
 export function toNews(a: Article, offset: number): News {
-  return new News(a.id, a.title, a.slug, a.imageExt, a.publishedAt, formatLocal(a.publishedAt, offset));
+  return new News(
+    a.id,
+    a.title,
+    a.slug,
+    a.imageExt,
+    a.publishedAt,
+    formatLocal(a.publishedAt, offset),
+  );
 }
 
 /** An article address keeps the id last: "<slug>" and "<slug>-<id>" both end in it. */
@@ -113,14 +127,17 @@ export async function newsPlugin(app: FastifyInstance, opts: NewsOptions) {
 
   const links = (request: FastifyRequest, theme: string, a?: Article) => ({
     picture: a === undefined ? "" : `${origin(request)}/news/image/${a.id}`,
-    article: (other: Article) =>
-      `${origin(request)}/news/${other.slug}?theme=bootstrap-${theme}`,
+    article: (other: Article) => `${origin(request)}/news/${other.slug}?theme=bootstrap-${theme}`,
   });
 
   app.get("/news/", (request, reply) => {
     const theme = themeOf((request.query as Record<string, unknown>).theme);
     const offset = offsetMinutes(request.headers.timezone);
-    return sendPage(reply, 200, indexPage(listArticles(source, now(), 1, 30), theme, offset, links(request, theme)));
+    return sendPage(
+      reply,
+      200,
+      indexPage(listArticles(source, now(), 1, 30), theme, offset, links(request, theme)),
+    );
   });
 
   app.get("/news/:slug", (request, reply) => {
@@ -129,12 +146,19 @@ export async function newsPlugin(app: FastifyInstance, opts: NewsOptions) {
     const id = idFromPath(slug);
     const article = id === undefined ? undefined : findArticle(source, id, now());
     // The card opens "<slug>", the article page "<slug>-<id>"; anything else is not an article.
-    if (article === undefined || (slug !== article.slug && slug !== `${article.slug}-${article.id}`)) {
+    if (
+      article === undefined ||
+      (slug !== article.slug && slug !== `${article.slug}-${article.id}`)
+    ) {
       return sendPage(reply, 404, notFoundPage(theme));
     }
     const offset = offsetMinutes(request.headers.timezone);
     const more = listArticles(source, now(), 1, 6);
-    return sendPage(reply, 200, articlePage(article, more, theme, offset, links(request, theme, article)));
+    return sendPage(
+      reply,
+      200,
+      articlePage(article, more, theme, offset, links(request, theme, article)),
+    );
   });
 }
 

@@ -18,7 +18,8 @@ describe("push hub", () => {
     const first = device();
     const token = hub.connect(first.connection);
     hub.disconnect(token, first.connection);
-    for (const body of ["1", "2", "3", "4", "5"]) expect(hub.sendToToken(token, note(hub, body))).toBe("queued");
+    for (const body of ["1", "2", "3", "4", "5"])
+      expect(hub.sendToToken(token, note(hub, body))).toBe("queued");
 
     const again = device();
     expect(hub.connect(again.connection, token)).toBe(token);
@@ -53,7 +54,9 @@ describe("push hub", () => {
     const ta = hub.connect(a.connection);
     hub.connect(b.connection);
     hub.subscribe(ta, "news-v2");
-    expect(hub.sendToTopic("news-v2", { notification: { body: "n" }, data: { type: "news" } })).toBe(1);
+    expect(
+      hub.sendToTopic("news-v2", { notification: { body: "n" }, data: { type: "news" } }),
+    ).toBe(1);
     expect(a.got.map((m) => [m.from, m.data.type])).toEqual([["/topics/news-v2", "news"]]);
     expect(b.got).toEqual([]);
   });

@@ -74,7 +74,11 @@ export class PushHub {
     }
     // A well-formed token this process has not issued is one from before a restart: the score
     // service still keeps its subscriptions, so the device keeps it (only a holder knows it).
-    const device = this.devices.get(presented) ?? { topics: new Set(), queue: [], connections: new Set() };
+    const device = this.devices.get(presented) ?? {
+      topics: new Set(),
+      queue: [],
+      connections: new Set(),
+    };
     this.touch(presented, device);
     device.connections.add(connection);
     this.evict();
@@ -134,7 +138,11 @@ export class PushHub {
   /** A message with a fresh id and the service clock's time. */
   message(parts: Omit<PushMessage, "messageId" | "sentTime">): PushMessage {
     this.sequence += 1;
-    return { messageId: `${this.sequence}-${randomBytes(4).toString("hex")}`, sentTime: this.options.now(), ...parts };
+    return {
+      messageId: `${this.sequence}-${randomBytes(4).toString("hex")}`,
+      sentTime: this.options.now(),
+      ...parts,
+    };
   }
 
   /** Delivers now, or keeps the message until the device reconnects (the oldest give way). */

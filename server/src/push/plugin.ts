@@ -21,6 +21,8 @@ export interface FollowedScoreChange {
   score: [number, number];
   /** The status text or running minute ("67'"). */
   eps?: string;
+  /** Shoot-out tally, once a shoot-out has begun. */
+  penalties?: [number, number];
   /** The device tokens subscribed to the match. */
   deviceTokens: string[];
 }
@@ -39,9 +41,10 @@ export interface PushOptions {
 export function scoreMessageParts(change: FollowedScoreChange, teams: [string, string]) {
   const [a, b] = change.score;
   const [t1, t2] = teams;
+  const pens = change.penalties === undefined ? "" : `, pen. ${change.penalties[0]} - ${change.penalties[1]}`;
   const minute = change.eps === undefined || change.eps === "" ? "" : ` (${change.eps})`;
   return {
-    notification: { title: `${t1} vs ${t2}`, body: `${t1} ${a} - ${b} ${t2}${minute}` },
+    notification: { title: `${t1} vs ${t2}`, body: `${t1} ${a} - ${b} ${t2}${pens}${minute}` },
     data: { type: "match", contentId: change.matchId },
   };
 }
@@ -68,7 +71,9 @@ type Request =
   | { op: "subscribe" | "unsubscribe"; topic: string };
 
 /** Reads one request, or says what is wrong with it. */
-export function readRequest(text: string): { request: Request; id?: unknown } | { error: string; id?: unknown } {
+export function readRequest(
+  text: string,
+): { request: Request; id?: unknown } | { error: string; id?: unknown } {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -85,7 +90,10 @@ export function readRequest(text: string): { request: Request; id?: unknown } | 
       if (o.token !== undefined && o.token !== null && typeof o.token !== "string") {
         return { error: '"token" must be a text', id };
       }
-      return { request: { op: "register", token: typeof o.token === "string" ? o.token : undefined }, id };
+      return {
+        request: { op: "register", token: typeof o.token === "string" ? o.token : undefined },
+        id,
+      };
     case "refreshToken":
     case "deleteToken":
       return { request: { op: o.op }, id };
@@ -135,7 +143,8 @@ export async function pushPlugin(app: FastifyInstance, opts: PushOptions) {
     alive.set(socket, true);
 
     const reply = (body: Record<string, unknown>, id?: unknown) => {
-      if (socket.readyState === OPEN) socket.send(JSON.stringify(id === undefined ? body : { ...body, id }));
+      if (socket.readyState === OPEN)
+        socket.send(JSON.stringify(id === undefined ? body : { ...body, id }));
     };
     const connection: PushConnection = { send: (message) => reply({ op: "message", message }) };
 

@@ -39,8 +39,10 @@ export function adUnits(s: OutsideSettings["ads"]): object[] {
 export interface RecommendSource {
   /** A few matches worth showing, those in play first. */
   featuredMatches(): Match[];
-  /** The newest article, if any. */
-  latestArticle(): { title: string; url: string } | undefined;
+  /** The newest article, if any; its page is the news domain + "news/" + slug. */
+  latestArticle(): { id: string; title: string; slug: string; imageExt: string } | undefined;
+  /** A match in play that has a live tracker. */
+  trackedMatch(): { match: Match; trackerId: string } | undefined;
 }
 
 function logoOf(config: AppConfig, team: Team): string {
@@ -56,9 +58,27 @@ export function recommends(config: AppConfig, source: RecommendSource): Recommen
   const article = source.latestArticle();
   const first = matches[0];
   if (article !== undefined) {
-    const picture = first === undefined ? [] : [logoOf(config, first.T1)].filter((u) => u !== "");
+    // The article's own picture, from the host the application itself would pick.
+    const picture = config.getNewsImageUrl(Number(article.id.slice(-1)) || 0, article.id + article.imageExt);
     out.push(
-      new Recommend("url", article.title, new UrlData(article.url, "bottomWithExit").toJson(), picture),
+      new Recommend(
+        "url",
+        article.title,
+        new UrlData(`${config.newsDomain}news/${article.slug}`, "bottomWithExit").toJson(),
+        [picture],
+      ),
+    );
+  }
+  const tracked = source.trackedMatch();
+  if (tracked !== undefined) {
+    const { match, trackerId } = tracked;
+    out.push(
+      new Recommend(
+        "url",
+        `Live: ${match.T1.Nm} - ${match.T2.Nm}`,
+        new UrlData(config.getTrackerUrl(trackerId), "top").toJson(),
+        [logoOf(config, match.T1)].filter((u) => u !== ""),
+      ),
     );
   }
   const withCompetition = matches.find((m) => (m.Stg.CompId ?? "") !== "");
@@ -77,7 +97,14 @@ export function recommends(config: AppConfig, source: RecommendSource): Recommen
   }
   const team = (matches[1] ?? first)?.T1;
   if (team !== undefined) {
-    out.push(new Recommend("team", team.Nm, team.ID, [logoOf(config, team)].filter((u) => u !== "")));
+    out.push(
+      new Recommend(
+        "team",
+        team.Nm,
+        team.ID,
+        [logoOf(config, team)].filter((u) => u !== ""),
+      ),
+    );
   }
   if (first?.Eid !== undefined) {
     out.push(

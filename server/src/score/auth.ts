@@ -1,8 +1,8 @@
 // The check of each request's "timestamp" and "x-api-key" headers, with the application's own
 // signing code. Clients reuse one token for a long time, so expected tokens are remembered.
 import { timingSafeEqual } from "node:crypto";
-import { AuthUtil } from "../../../app/src/support/auth";
 import type { SigningSettings } from "../../../app/src/settings";
+import { AuthUtil } from "../../../app/src/support/auth";
 
 /** How far the stamp of a token may lie from the service clock, seconds. */
 export const TOKEN_WINDOW = 600000;
@@ -18,7 +18,8 @@ export class SignatureCheck {
   check(stampHeader: unknown, tokenHeader: unknown, now: number): AuthFailure | undefined {
     if (stampHeader === undefined || tokenHeader === undefined) return "missing";
     if (typeof stampHeader !== "string" || typeof tokenHeader !== "string") return "malformed";
-    if (!/^\d{1,15}$/.test(stampHeader) || tokenHeader.length === 0 || tokenHeader.length > 512) return "malformed";
+    if (!/^\d{1,15}$/.test(stampHeader) || tokenHeader.length === 0 || tokenHeader.length > 512)
+      return "malformed";
     const stamp = Number(stampHeader);
     if (Math.abs(now - stamp) > TOKEN_WINDOW) return "expired";
     const want = this.tokenOf(stamp);

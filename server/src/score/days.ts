@@ -19,7 +19,10 @@ export function parseTimezone(header: string | string[] | undefined): number {
   return (m[1] === "-" ? -1 : 1) * (hours * 3600 + minutes * 60);
 }
 
-function parts(t: number, offset: number): { y: number; mo: number; d: number; h: number; mi: number } {
+function parts(
+  t: number,
+  offset: number,
+): { y: number; mo: number; d: number; h: number; mi: number } {
   const date = new Date((t + offset) * 1000);
   return {
     y: date.getUTCFullYear(),
@@ -77,7 +80,13 @@ export interface DayChoice {
 }
 
 /** The days around a chosen one, that one in the middle and marked; today named "Today". */
-export function daysAround(start: number, now: number, offset: number, before = 7, after = 7): DayChoice[] {
+export function daysAround(
+  start: number,
+  now: number,
+  offset: number,
+  before = 7,
+  after = 7,
+): DayChoice[] {
   const today = dayId(now, offset);
   const chosen = dayId(start, offset);
   const out: DayChoice[] = [];
@@ -85,7 +94,12 @@ export function daysAround(start: number, now: number, offset: number, before = 
     // Noon of each day keeps the arithmetic clear of zone edges.
     const t = start + k * DAY + DAY / 2;
     const id = dayId(t, offset);
-    out.push({ id, name: dayMonth(t, offset), isSelected: id === chosen, otherName: id === today ? "Today" : undefined });
+    out.push({
+      id,
+      name: dayMonth(t, offset),
+      isSelected: id === chosen,
+      otherName: id === today ? "Today" : undefined,
+    });
   }
   return out;
 }

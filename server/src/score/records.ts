@@ -1,13 +1,13 @@
 // Store rows into the application's own records, so that every answer is written by the
 // application's writers and reads back with its readers.
 import {
-  Head2Head,
+  type Head2Head,
   Incident,
   LineupPlayer,
   Match,
   MatchDetail,
-  type MatchInit,
   MatchEtm,
+  type MatchInit,
   MatchOdds,
   MatchStage,
   Odd,
@@ -22,6 +22,9 @@ import {
   TeamLineups,
   TeamStatistic,
 } from "../../../app/src/data/model";
+import { IT } from "../sim/planner";
+import { LIVE_CODES, NOT_STARTED, periodsOf, phaseOfEsid, STATUS } from "../sim/status";
+import { duration, type Timing } from "../sim/timeline";
 import type {
   IncidentRow,
   LineupRow,
@@ -34,22 +37,37 @@ import type {
   StatRow,
   TeamRow,
 } from "../store/reads";
-import { IT } from "../sim/planner";
-import { LIVE_CODES, NOT_STARTED, phaseOfEsid, periodsOf, STATUS } from "../sim/status";
-import { duration, type Timing } from "../sim/timeline";
 import { dayMonth, hourMinute } from "./days";
 
 const text = (n: number | null): string | undefined => (n === null ? undefined : String(n));
 const opt = <T>(v: T | null): T | undefined => (v === null ? undefined : v);
 
 export function teamRecord(row: TeamRow): Team {
-  return new Team({ ID: String(row.id), Nm: row.name, Img: opt(row.img), CoNm: row.country_name, tbd: opt(row.tbd) });
+  return new Team({
+    ID: String(row.id),
+    Nm: row.name,
+    Img: opt(row.img),
+    CoNm: row.country_name,
+    tbd: opt(row.tbd),
+  });
 }
 
 function sideTeam(row: MatchRow, side: 1 | 2): Team {
   return side === 1
-    ? new Team({ ID: String(row.team1_id), Nm: row.t1_name, Img: opt(row.t1_img), CoNm: row.t1_country, tbd: opt(row.t1_tbd) })
-    : new Team({ ID: String(row.team2_id), Nm: row.t2_name, Img: opt(row.t2_img), CoNm: row.t2_country, tbd: opt(row.t2_tbd) });
+    ? new Team({
+        ID: String(row.team1_id),
+        Nm: row.t1_name,
+        Img: opt(row.t1_img),
+        CoNm: row.t1_country,
+        tbd: opt(row.t1_tbd),
+      })
+    : new Team({
+        ID: String(row.team2_id),
+        Nm: row.t2_name,
+        Img: opt(row.t2_img),
+        CoNm: row.t2_country,
+        tbd: opt(row.t2_tbd),
+      });
 }
 
 interface StageFields {
@@ -197,12 +215,24 @@ export function tablesOf(rows: readonly StandingRow[], stageName: string): Table
     );
     groups.set(r.group_name, list);
   }
-  return [...groups].map(([name, team]) => new Tables({ team, name: name === "" ? stageName : name }));
+  return [...groups].map(
+    ([name, team]) => new Tables({ team, name: name === "" ? stageName : name }),
+  );
 }
 
 export function playerRecord(p: PlayerRow): Player {
   const id = String(p.id);
-  return new Player(id, p.name, opt(p.team_img), id, p.team_name, p.pos_a, opt(p.shirt), opt(p.country_name), opt(p.reg_img));
+  return new Player(
+    id,
+    p.name,
+    opt(p.team_img),
+    id,
+    p.team_name,
+    p.pos_a,
+    opt(p.shirt),
+    opt(p.country_name),
+    opt(p.reg_img),
+  );
 }
 
 /** Competition ranking: equal counts share a rank. */
@@ -257,7 +287,11 @@ function incidentsMap(row: MatchRow, rows: readonly IncidentRow[]): Map<string, 
   return out;
 }
 
-function statistics(row: MatchRow, stats: readonly StatRow[], incidents: readonly IncidentRow[]): TeamStatistic[] | undefined {
+function statistics(
+  row: MatchRow,
+  stats: readonly StatRow[],
+  incidents: readonly IncidentRow[],
+): TeamStatistic[] | undefined {
   if (row.progress < 0 || stats.length !== 2) return undefined;
   const timing = JSON.parse(row.timing) as Timing;
   const share = Math.min(1, row.progress / duration(timing));
@@ -290,7 +324,8 @@ function statistics(row: MatchRow, stats: readonly StatRow[], incidents: readonl
 }
 
 function lineups(row: MatchRow, rows: readonly LineupRow[]): TeamLineups[] {
-  const formation = (f: string | null): number[] | undefined => (f ? f.split("-").map(Number) : undefined);
+  const formation = (f: string | null): number[] | undefined =>
+    f ? f.split("-").map(Number) : undefined;
   return ([1, 2] as const).map(
     (side) =>
       new TeamLineups({
@@ -323,7 +358,10 @@ function matchOdds(row: MatchRow, rows: readonly OddRow[]): MatchOdds | undefine
     list.push(new Odd({ title: r.title, odd: r.odd, isClosed: closed }));
     groups.set(r.group_title, list);
   }
-  return new MatchOdds({ isMapped: true, oddsGroups: [...groups].map(([title, odds]) => new OddGroup({ title, odds })) });
+  return new MatchOdds({
+    isMapped: true,
+    oddsGroups: [...groups].map(([title, odds]) => new OddGroup({ title, odds })),
+  });
 }
 
 export function detailRecord(row: MatchRow, parts: DetailParts, offset: number): MatchDetail {

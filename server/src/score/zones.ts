@@ -18,7 +18,11 @@ export function zoneOf(rank: number, size: number, grouped: boolean): number | n
 }
 
 /** Kinds of player statistics ("Typ"); the configuration's "tournamentStats" names them. */
-export const STAT_KINDS: ReadonlyArray<{ typ: number; title: string; incidents: readonly number[] }> = [
+export const STAT_KINDS: ReadonlyArray<{
+  typ: number;
+  title: string;
+  incidents: readonly number[];
+}> = [
   { typ: 1, title: "Top scorers", incidents: [36, 37] },
   { typ: 3, title: "Yellow cards", incidents: [43, 44] },
   { typ: 4, title: "Red cards", incidents: [44, 45] },

@@ -179,7 +179,12 @@ class Squads {
     }
     if (!squad.some((p) => p.posA === 10)) {
       const info = NATIONALITIES[team.nationality] ?? NATIONALITIES.en;
-      this.add(team, { ...personName(rng, team.nationality), posA: 10, countryName: info.country, regImg: info.flag });
+      this.add(team, {
+        ...personName(rng, team.nationality),
+        posA: 10,
+        countryName: info.country,
+        regImg: info.flag,
+      });
     }
   }
 
@@ -221,9 +226,14 @@ interface GoalDraft {
   player?: PlayerSeed;
 }
 
-function periodOfMinute(minute: number, offset: number, extraTime: boolean): { period: Period; min: number; minEx?: number } {
+function periodOfMinute(
+  minute: number,
+  offset: number,
+  extraTime: boolean,
+): { period: Period; min: number; minEx?: number } {
   const ex = offset > 0 ? offset : undefined;
-  if (minute <= 45) return { period: 1, min: Math.max(1, minute), minEx: minute === 45 ? ex : undefined };
+  if (minute <= 45)
+    return { period: 1, min: Math.max(1, minute), minEx: minute === 45 ? ex : undefined };
   if (minute <= 90 || !extraTime) {
     if (minute > 90) return { period: 2, min: 90, minEx: minute - 90 + (ex ?? 0) };
     return { period: 2, min: minute, minEx: minute === 90 ? ex : undefined };
@@ -262,7 +272,8 @@ class MatchPlanner {
     const t1 = this.teams.get(m.team1)!;
     const t2 = this.teams.get(m.team2)!;
     const carried = this.carried(m);
-    const result = m.result ?? drawResult(rng, t1.strength, t2.strength, { knockout: m.knockout, carried });
+    const result =
+      m.result ?? drawResult(rng, t1.strength, t2.strength, { knockout: m.knockout, carried });
     this.results.set(m.id, result);
     const extraTime = result.et !== undefined || result.pen !== undefined;
     const kicks = result.pen ? kicksFor(result.pen, rng) : [];
@@ -338,7 +349,7 @@ class MatchPlanner {
   }
 
   private carried(m: MatchSeed): Score {
-    if (!m.series || m.series.leg !== 2) return [0, 0];
+    if (m.series?.leg !== 2) return [0, 0];
     const first = this.results.get(m.series.otherLegId);
     if (!first) return [0, 0];
     const f = first.et ?? first.ft;
@@ -346,19 +357,30 @@ class MatchPlanner {
     return [f[1], f[0]];
   }
 
-  private goals(rng: Rng, r: ResultSeed, extraTime: boolean, t1: TeamSeed, t2: TeamSeed): GoalDraft[] {
+  private goals(
+    rng: Rng,
+    r: ResultSeed,
+    extraTime: boolean,
+    t1: TeamSeed,
+    t2: TeamSeed,
+  ): GoalDraft[] {
     const known = sourceGoals(r, extraTime);
     if (known) {
       return known.map((g) => {
         const where = periodOfMinute(g.minute, g.offset ?? 0, extraTime);
         const it = g.ownGoal ? IT.ownGoal : g.penalty ? IT.penaltyGoal : IT.goal;
         const playerTeam = g.ownGoal ? (g.side === 1 ? t2 : t1) : g.side === 1 ? t1 : t2;
-        const player = g.name ? this.squads.named(playerTeam, g.name, g.ownGoal ? 2 : 4) : undefined;
+        const player = g.name
+          ? this.squads.named(playerTeam, g.name, g.ownGoal ? 2 : 4)
+          : undefined;
         return { side: g.side, ...where, it, player };
       });
     }
     const out: GoalDraft[] = [];
-    const ht = r.ht ?? [Math.min(r.ft[0], rng.int(0, r.ft[0])), Math.min(r.ft[1], rng.int(0, r.ft[1]))];
+    const ht = r.ht ?? [
+      Math.min(r.ft[0], rng.int(0, r.ft[0])),
+      Math.min(r.ft[1], rng.int(0, r.ft[1])),
+    ];
     const final = r.et ?? r.ft;
     for (const side of [1, 2] as const) {
       const i = side - 1;
@@ -395,7 +417,8 @@ class MatchPlanner {
     const take = (group: number, line: number, count: number): void => {
       for (let place = 1; place <= count; place++) {
         let pool = byGroup(group).filter((p) => !taken.has(p.id));
-        if (pool.length === 0) pool = squad.filter((p) => p.posA !== 10 && p.posA !== 1 && !taken.has(p.id));
+        if (pool.length === 0)
+          pool = squad.filter((p) => p.posA !== 10 && p.posA !== 1 && !taken.has(p.id));
         if (pool.length === 0) return;
         // Mostly the first choices, sometimes a rotation.
         const p = pool[pool.length > 1 && rng.chance(0.2) ? 1 : 0];
@@ -434,7 +457,12 @@ class MatchPlanner {
     return { entries, starters, bench };
   }
 
-  private extras(rng: Rng, t: Timing, onPitch: [PlayerSeed[], PlayerSeed[]], out: PlannedIncident[]): void {
+  private extras(
+    rng: Rng,
+    t: Timing,
+    onPitch: [PlayerSeed[], PlayerSeed[]],
+    out: PlannedIncident[],
+  ): void {
     for (const [it, p] of [
       [IT.missedPenalty, 0.06],
       [IT.disallowed, 0.1],
@@ -443,11 +471,23 @@ class MatchPlanner {
       const side: Side = rng.chance(0.5) ? 1 : 2;
       const period: Period = rng.chance(0.5) ? 1 : 2;
       const min = period === 1 ? rng.int(5, 44) : rng.int(50, 89);
-      out.push({ at: secondOf(t, period, min), period, min, side, it, playerId: pickScorer(rng, onPitch[side - 1], false)?.id });
+      out.push({
+        at: secondOf(t, period, min),
+        period,
+        min,
+        side,
+        it,
+        playerId: pickScorer(rng, onPitch[side - 1], false)?.id,
+      });
     }
   }
 
-  private cards(rng: Rng, t: Timing, onPitch: [PlayerSeed[], PlayerSeed[]], out: PlannedIncident[]): void {
+  private cards(
+    rng: Rng,
+    t: Timing,
+    onPitch: [PlayerSeed[], PlayerSeed[]],
+    out: PlannedIncident[],
+  ): void {
     for (const side of [1, 2] as const) {
       const players = onPitch[side - 1].filter((p) => p.posA !== 1);
       const booked = new Set<number>();
@@ -510,13 +550,26 @@ class MatchPlanner {
         const on = subs.shift();
         if (!on) break;
         pitch.splice(pitch.indexOf(off), 1, on);
-        out.push({ at, period: 2, min, side, it: IT.substitution, playerId: on.id, secondId: off.id });
+        out.push({
+          at,
+          period: 2,
+          min,
+          side,
+          it: IT.substitution,
+          playerId: on.id,
+          secondId: off.id,
+        });
       }
       onPitch[side - 1] = pitch.filter((p) => !sentOff.has(p.id));
     }
   }
 
-  private shootout(t: Timing, kicks: Kick[], onPitch: [PlayerSeed[], PlayerSeed[]], out: PlannedIncident[]): void {
+  private shootout(
+    t: Timing,
+    kicks: Kick[],
+    onPitch: [PlayerSeed[], PlayerSeed[]],
+    out: PlannedIncident[],
+  ): void {
     const order: [PlayerSeed[], PlayerSeed[]] = [
       [...onPitch[0]].sort((a, b) => b.posA - a.posA),
       [...onPitch[1]].sort((a, b) => b.posA - a.posA),
@@ -538,7 +591,13 @@ class MatchPlanner {
 
 function pickScorer(rng: Rng, players: PlayerSeed[], ownGoal: boolean): PlayerSeed | undefined {
   const weight = (p: PlayerSeed): number =>
-    ownGoal ? (p.posA === 2 ? 4 : p.posA === 3 ? 1 : 0) : ({ 1: 0, 2: 1, 3: 3, 4: 6 } as Record<number, number>)[p.posA] ?? 0;
+    ownGoal
+      ? p.posA === 2
+        ? 4
+        : p.posA === 3
+          ? 1
+          : 0
+      : (({ 1: 0, 2: 1, 3: 3, 4: 6 } as Record<number, number>)[p.posA] ?? 0);
   const total = players.reduce((s, p) => s + weight(p), 0);
   if (total === 0) return players[0];
   let roll = rng.next() * total;
@@ -575,7 +634,9 @@ function winner(m: MatchSeed, r: ResultSeed, carried: Score): Side | undefined {
 }
 
 function statLines(rng: Rng, t1: TeamSeed, t2: TeamSeed, r: ResultSeed): [StatLine, StatLine] {
-  const share = Math.round(50 + 18 * ((t1.strength - t2.strength) / (t1.strength + t2.strength)) + rng.int(-6, 6));
+  const share = Math.round(
+    50 + 18 * ((t1.strength - t2.strength) / (t1.strength + t2.strength)) + rng.int(-6, 6),
+  );
   const pss1 = Math.min(75, Math.max(25, share));
   const goals = r.et ?? r.ft;
   const line = (pss: number, own: number): StatLine => {

@@ -21,7 +21,12 @@ function firstHalfShare(rng: Rng, goals: number): number {
   return n;
 }
 
-export function drawResult(rng: Rng, strength1: number, strength2: number, options: ResultOptions): ResultSeed {
+export function drawResult(
+  rng: Rng,
+  strength1: number,
+  strength2: number,
+  options: ResultOptions,
+): ResultSeed {
   const g1 = rng.poisson(mean(strength1, strength2, true));
   const g2 = rng.poisson(mean(strength2, strength1, false));
   const result: ResultSeed = {

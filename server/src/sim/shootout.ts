@@ -1,7 +1,8 @@
 // Penalty shoot-outs: five kicks each with team 1 first, stopped as soon as one side cannot be
 // caught, then sudden death by pairs. A shoot-out is stored as its list of kicks.
-import type { Rng } from "../data/random";
+
 import type { Score, Side } from "../data/dataset";
+import type { Rng } from "../data/random";
 
 export interface Kick {
   side: Side;
@@ -76,20 +77,15 @@ export function kicksFor(score: Score, rng: Rng): Kick[] {
     // Sudden death: level after five rounds, then both score until the loser misses.
     const level = Math.min(4, Math.min(a, b));
     const kicks: Kick[] = [];
-    let g1 = 0;
-    let g2 = 0;
+    let level1 = 0;
     for (let round = 0; round < 5; round++) {
       const s = round < level;
       kicks.push({ side: 1, scored: s }, { side: 2, scored: s });
-      if (s) {
-        g1++;
-        g2++;
-      }
+      if (s) level1++;
     }
-    while (g1 < Math.max(a, b) - 1) {
+    while (level1 < Math.max(a, b) - 1) {
       kicks.push({ side: 1, scored: true }, { side: 2, scored: true });
-      g1++;
-      g2++;
+      level1++;
     }
     kicks.push({ side: 1, scored: a > b }, { side: 2, scored: b > a });
     return kicks;

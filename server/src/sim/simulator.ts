@@ -4,11 +4,11 @@
 import type { Score } from "../data/dataset";
 import type { DeviceStore } from "../store/devices";
 import type { MatchState, ScriptRow, StateStore } from "../store/state";
+import type { VirtualClock } from "./clock";
 import { Emitter, type ScoreChange, type SimulationChange } from "./events";
 import { GOAL_TYPES, IT } from "./planner";
 import { minuteText, STATUS } from "./status";
 import { duration, positionAt } from "./timeline";
-import type { VirtualClock } from "./clock";
 
 interface Runtime {
   script: ScriptRow;
@@ -100,13 +100,37 @@ export class Simulator {
     const { script } = rt;
     if (script.fixed) {
       const row = STATUS[script.fixed];
-      return { state: { esid: row.esid, eps: row.eps ?? "", tr: null, trh: null, tror: null, trp: null, awt: null, progress: -1 }, revealed: 0 };
+      return {
+        state: {
+          esid: row.esid,
+          eps: row.eps ?? "",
+          tr: null,
+          trh: null,
+          tror: null,
+          trp: null,
+          awt: null,
+          progress: -1,
+        },
+        revealed: 0,
+      };
     }
     const elapsed = now - script.kickoff;
     const pos = positionAt(script.timing, elapsed);
     const row = STATUS[pos.phase];
     if (pos.phase === "notStarted") {
-      return { state: { esid: row.esid, eps: row.eps ?? "", tr: null, trh: null, tror: null, trp: null, awt: null, progress: -1 }, revealed: 0 };
+      return {
+        state: {
+          esid: row.esid,
+          eps: row.eps ?? "",
+          tr: null,
+          trh: null,
+          tror: null,
+          trp: null,
+          awt: null,
+          progress: -1,
+        },
+        revealed: 0,
+      };
     }
     const progress = Math.min(elapsed, rt.end);
     const tr: Score = [0, 0];
@@ -148,7 +172,9 @@ export class Simulator {
     const last = this.lastStep;
     this.lastStep = now;
     const candidates =
-      last === undefined ? this.runtimes : this.window(Math.min(last, now) - LONGEST, Math.max(last, now));
+      last === undefined
+        ? this.runtimes
+        : this.window(Math.min(last, now) - LONGEST, Math.max(last, now));
     const changed: Runtime[] = [];
     const scoreChanges: Array<{ rt: Runtime; previous: Score; prevPen: Score | null }> = [];
     for (const rt of candidates) {
@@ -179,7 +205,10 @@ export class Simulator {
     });
     this.versionCount++;
     const ids = changed.map((rt) => rt.script.id);
-    this.changeEmitter.emit({ at: now, matchIds: ids, version: this.versionCount }, this.options.onError);
+    this.changeEmitter.emit(
+      { at: now, matchIds: ids, version: this.versionCount },
+      this.options.onError,
+    );
     for (const c of scoreChanges) this.emitScore(c.rt, c.previous, now);
     return ids;
   }
@@ -190,7 +219,11 @@ export class Simulator {
     if (tokens.length === 0) return;
     const s = rt.state;
     const score = s.tr ?? [0, 0];
-    const kind = sameScore(previous, score) ? "shootout" : score[0] + score[1] < previous[0] + previous[1] ? "correction" : "goal";
+    const kind = sameScore(previous, score)
+      ? "shootout"
+      : score[0] + score[1] < previous[0] + previous[1]
+        ? "correction"
+        : "goal";
     this.scoreEmitter.emit(
       {
         matchId: String(rt.script.id),
@@ -248,7 +281,11 @@ export class Simulator {
   }
 }
 
-const STATUS_FINAL = new Set(Object.values(STATUS).filter((r) => r.final).map((r) => r.esid));
+const STATUS_FINAL = new Set(
+  Object.values(STATUS)
+    .filter((r) => r.final)
+    .map((r) => r.esid),
+);
 
 function sameScore(a: Score | null, b: Score | null): boolean {
   if (a === null || b === null) return a === b;

@@ -13,7 +13,9 @@ export function openDatabase(path: string): Db {
   db.pragma("foreign_keys = ON");
   db.pragma("synchronous = NORMAL");
   db.exec(SCHEMA);
-  db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('schema', ?)").run(String(SCHEMA_VERSION));
+  db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('schema', ?)").run(
+    String(SCHEMA_VERSION),
+  );
   return db;
 }
 

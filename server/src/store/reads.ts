@@ -196,9 +196,13 @@ export class Reads {
     const p = <P extends unknown[], R>(sql: string) => db.prepare<P, R>(sql);
     this.s = {
       live: p<[], MatchRow>(`${MATCH_SELECT} WHERE m.esid IN ${LIVE} ${ORDER}`),
-      between: p<[number, number], MatchRow>(`${MATCH_SELECT} WHERE m.kickoff >= ? AND m.kickoff < ? ${ORDER}`),
+      between: p<[number, number], MatchRow>(
+        `${MATCH_SELECT} WHERE m.kickoff >= ? AND m.kickoff < ? ${ORDER}`,
+      ),
       match: p<[number], MatchRow>(`${MATCH_SELECT} WHERE m.id = ?`),
-      matches: p<[string], MatchRow>(`${MATCH_SELECT} WHERE m.id IN (SELECT value FROM json_each(?)) ${ORDER}`),
+      matches: p<[string], MatchRow>(
+        `${MATCH_SELECT} WHERE m.id IN (SELECT value FROM json_each(?)) ${ORDER}`,
+      ),
       ofTeam: p<[number, number], MatchRow>(
         `${MATCH_SELECT} WHERE m.team1_id = ? OR m.team2_id = ? ORDER BY m.kickoff, m.id`,
       ),
@@ -234,7 +238,9 @@ export class Reads {
          FROM lineups l JOIN players p ON p.id = l.player_id WHERE l.match_id = ? ORDER BY l.side, l.seq`,
       ),
       stats: p<[number], StatRow>("SELECT * FROM team_stats WHERE match_id = ? ORDER BY side"),
-      odds: p<[number], OddRow>("SELECT group_title, title, odd FROM odds WHERE match_id = ? ORDER BY seq"),
+      odds: p<[number], OddRow>(
+        "SELECT group_title, title, odd FROM odds WHERE match_id = ? ORDER BY seq",
+      ),
       standings: p<[number], StandingRow>(
         `SELECT st.*, t.name, t.img, t.tbd FROM standings st JOIN teams t ON t.id = st.team_id
          WHERE st.stage_id = ? ORDER BY st.group_name, st.rnk`,
@@ -256,12 +262,25 @@ export class Reads {
          JOIN stages s ON s.id = st.stage_id LEFT JOIN competitions c ON c.id = s.competition_id
          WHERE st.team_id = ? ORDER BY COALESCE(c.sort, 1000 + s.sort), s.sort`,
       ),
-      team: p<[number], TeamRow>("SELECT id, name, img, country_name, country_id, tbd FROM teams WHERE id = ?"),
+      team: p<[number], TeamRow>(
+        "SELECT id, name, img, country_name, country_id, tbd FROM teams WHERE id = ?",
+      ),
       squad: p<[number], PlayerRow>(
         `SELECT p.*, t.name AS team_name, t.img AS team_img FROM players p JOIN teams t ON t.id = p.team_id
          WHERE p.team_id = ? ORDER BY p.pos_a, p.shirt`,
       ),
-      scorers: p<[{ comp: string | null; stage: number | null; team: number | null; types: string; limit: number }], ScorerRow>(
+      scorers: p<
+        [
+          {
+            comp: string | null;
+            stage: number | null;
+            team: number | null;
+            types: string;
+            limit: number;
+          },
+        ],
+        ScorerRow
+      >(
         `SELECT p.id AS player_id, p.name, p.team_id, t.img, COUNT(*) AS n
          FROM incidents i JOIN matches m ON m.id = i.match_id JOIN stages s ON s.id = m.stage_id
          JOIN players p ON p.id = i.player_id JOIN teams t ON t.id = p.team_id
@@ -384,7 +403,10 @@ export class Reads {
     });
   }
 
-  search(text: string, limit: number): { teams: TeamRow[]; players: PlayerRow[]; stages: StageRow[] } {
+  search(
+    text: string,
+    limit: number,
+  ): { teams: TeamRow[]; players: PlayerRow[]; stages: StageRow[] } {
     const like = containsPattern(text);
     return {
       teams: this.s.searchTeams.all(like, limit),

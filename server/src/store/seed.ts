@@ -55,13 +55,42 @@ export function writePlan(db: Db, plan: Plan): void {
       insCompetition.run(c.id, c.name, c.area, c.areaCode, c.sort, fold(c.name));
     }
     for (const s of dataset.stages) {
-      insStage.run(s.id, s.competitionId ?? null, s.name, s.code, s.areaName, s.areaCode, s.hasTable ? 1 : 0, s.sort, fold(s.name));
+      insStage.run(
+        s.id,
+        s.competitionId ?? null,
+        s.name,
+        s.code,
+        s.areaName,
+        s.areaCode,
+        s.hasTable ? 1 : 0,
+        s.sort,
+        fold(s.name),
+      );
     }
     for (const t of dataset.teams) {
-      insTeam.run(t.id, t.name, `${t.id}.png`, t.countryName, t.countryId, t.tbd ?? null, fold(t.name));
+      insTeam.run(
+        t.id,
+        t.name,
+        `${t.id}.png`,
+        t.countryName,
+        t.countryId,
+        t.tbd ?? null,
+        fold(t.name),
+      );
     }
     for (const p of dataset.players) {
-      insPlayer.run(p.id, p.teamId, p.name, p.firstName ?? null, p.lastName ?? null, p.posA, p.shirt ?? null, p.countryName ?? null, p.regImg ?? null, fold(p.name));
+      insPlayer.run(
+        p.id,
+        p.teamId,
+        p.name,
+        p.firstName ?? null,
+        p.lastName ?? null,
+        p.posA,
+        p.shirt ?? null,
+        p.countryName ?? null,
+        p.regImg ?? null,
+        fold(p.name),
+      );
     }
     for (const st of dataset.stageTeams) insStageTeam.run(st.stageId, st.teamId, st.group ?? null);
     for (const pm of plan.matches) {
@@ -91,12 +120,27 @@ export function writePlan(db: Db, plan: Plan): void {
         esid: STATUS[m.fixed ?? "notStarted"].esid,
         eps: STATUS[m.fixed ?? "notStarted"].eps ?? null,
       });
-      pm.incidents.forEach((i, seq) => {
-        insIncident.run(m.id, seq, i.at, i.period, i.min ?? null, i.minEx ?? null, i.side, i.it, i.playerId ?? null, i.secondId ?? null, i.sc?.[0] ?? null, i.sc?.[1] ?? null);
-      });
-      pm.lineups.forEach((l, seq) => insLineup.run(m.id, l.side, seq, l.playerId, l.pos, l.fp ?? null));
-      pm.stats.forEach((s, i) => insStats.run({ match: m.id, side: i + 1, ...s }));
-      pm.odds.forEach((o, seq) => insOdd.run(m.id, seq, o.group, o.title, o.odd));
+      for (const [seq, i] of pm.incidents.entries()) {
+        insIncident.run(
+          m.id,
+          seq,
+          i.at,
+          i.period,
+          i.min ?? null,
+          i.minEx ?? null,
+          i.side,
+          i.it,
+          i.playerId ?? null,
+          i.secondId ?? null,
+          i.sc?.[0] ?? null,
+          i.sc?.[1] ?? null,
+        );
+      }
+      for (const [seq, l] of pm.lineups.entries()) {
+        insLineup.run(m.id, l.side, seq, l.playerId, l.pos, l.fp ?? null);
+      }
+      for (const [i, s] of pm.stats.entries()) insStats.run({ match: m.id, side: i + 1, ...s });
+      for (const [seq, o] of pm.odds.entries()) insOdd.run(m.id, seq, o.group, o.title, o.odd);
     }
     db.prepare("DELETE FROM subscriptions WHERE match_id NOT IN (SELECT id FROM matches)").run();
   })();

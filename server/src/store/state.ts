@@ -73,13 +73,22 @@ export class StateStore {
       `INSERT INTO standings (stage_id, group_name, team_id, rnk, pld, win, drw, lst, gf, ga, pts, phr)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    this.stageTeams = db.prepare<[number], { team_id: number; group_name: string | null; name: string }>(
+    this.stageTeams = db.prepare<
+      [number],
+      { team_id: number; group_name: string | null; name: string }
+    >(
       `SELECT st.team_id, st.group_name, t.name FROM stage_teams st JOIN teams t ON t.id = st.team_id
        WHERE st.stage_id = ?`,
     );
     this.stageResults = db.prepare<
       [number],
-      { team1_id: number; team2_id: number; tror1: number; tror2: number; group_name: string | null }
+      {
+        team1_id: number;
+        team2_id: number;
+        tror1: number;
+        tror2: number;
+        group_name: string | null;
+      }
     >(
       `SELECT team1_id, team2_id, tror1, tror2, group_name FROM matches
        WHERE stage_id = ? AND esid IN (6, 11, 13) AND tror1 IS NOT NULL`,
@@ -175,7 +184,10 @@ export class StateStore {
   }
 
   /** Rebuilds a stage's tables from its finished matches: 3 points a win, then goal difference. */
-  recomputeStandings(stageId: number, zones: (rank: number, size: number, grouped: boolean) => number | null): void {
+  recomputeStandings(
+    stageId: number,
+    zones: (rank: number, size: number, grouped: boolean) => number | null,
+  ): void {
     const teams = this.stageTeams.all(stageId);
     const rows = new Map<number, StandingRow & { name: string }>();
     for (const t of teams) {
@@ -212,12 +224,28 @@ export class StateStore {
     for (const [name, list] of groups) {
       list.sort(
         (x, y) =>
-          y.pts - x.pts || y.gf - y.ga - (x.gf - x.ga) || y.gf - x.gf || x.name.localeCompare(y.name),
+          y.pts - x.pts ||
+          y.gf - y.ga - (x.gf - x.ga) ||
+          y.gf - x.gf ||
+          x.name.localeCompare(y.name),
       );
       list.forEach((r, i) => {
         r.rnk = i + 1;
         r.phr = zones(r.rnk, list.length, grouped);
-        this.insertStanding.run(stageId, name, r.teamId, r.rnk, r.pld, r.win, r.drw, r.lst, r.gf, r.ga, r.pts, r.phr);
+        this.insertStanding.run(
+          stageId,
+          name,
+          r.teamId,
+          r.rnk,
+          r.pld,
+          r.win,
+          r.drw,
+          r.lst,
+          r.gf,
+          r.ga,
+          r.pts,
+          r.phr,
+        );
       });
     }
   }

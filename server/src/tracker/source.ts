@@ -64,7 +64,8 @@ export function trackerStatesFromStore(db: Db): (trackerId: string) => TrackerSt
       kind: KINDS[i.it],
       player: i.name ?? undefined,
     }));
-    const status = m.eps !== null && m.eps !== "" ? m.eps : m.esid === NOT_STARTED ? "Not started" : "";
+    const status =
+      m.eps !== null && m.eps !== "" ? m.eps : m.esid === NOT_STARTED ? "Not started" : "";
     return {
       competition: m.competition,
       team1: m.team1,

@@ -41,7 +41,9 @@ export class CapacitorLifecycle implements AppLifecycle {
 
   onStateChange(listener: (state: AppLifecycleState) => void): () => void {
     return release(
-      App.addListener("appStateChange", ({ isActive }) => listener(isActive ? "resumed" : "paused")),
+      App.addListener("appStateChange", ({ isActive }) =>
+        listener(isActive ? "resumed" : "paused"),
+      ),
     );
   }
 
@@ -64,7 +66,12 @@ export class CapacitorLifecycle implements AppLifecycle {
   }
 
   exitApp(): void {
-    if (this.native) void App.exitApp().catch(() => {});
+    if (this.native) {
+      void App.exitApp().catch(() => {});
+      return;
+    }
+    // A browser closes only windows that a script opened; elsewhere this does nothing.
+    globalThis.close?.();
   }
 
   private emitBack(): void {

@@ -10,10 +10,16 @@ export {
   type MethodChannelMethods,
   type MethodName,
 } from "./method_channel";
-export { splitLanguageTag, WebMethodChannel, type WebMethodChannelOptions } from "./web_method_channel";
+export {
+  splitLanguageTag,
+  WebMethodChannel,
+  type WebMethodChannelOptions,
+} from "./web_method_channel";
 
 /** Registers the platform's channel; called once by the process entry. */
-export function registerMethodChannel(channel: MethodChannel = new WebMethodChannel()): MethodChannel {
+export function registerMethodChannel(
+  channel: MethodChannel = new WebMethodChannel(),
+): MethodChannel {
   return Registry.put(MethodChannel, channel);
 }
 

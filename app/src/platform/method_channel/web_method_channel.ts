@@ -57,7 +57,8 @@ export class WebMethodChannel extends MethodChannel {
   /** A newer served build counts as an update; no document, or an unreadable one, as none. */
   private async checkUpdate(): Promise<boolean> {
     const fetchFn = this.options.fetch ?? globalThis.fetch;
-    const url = this.options.versionDocumentUrl ?? `${import.meta.env?.BASE_URL ?? "/"}version.json`;
+    const url =
+      this.options.versionDocumentUrl ?? `${import.meta.env?.BASE_URL ?? "/"}version.json`;
     try {
       const response = await fetchFn(url, { cache: "no-store" });
       if (!response.ok) return false;

@@ -122,7 +122,8 @@ export class IframeWebViewController implements WebViewController {
 
   private frameNavigation(): FrameNavigation | undefined {
     try {
-      const nav = (this.frame?.contentWindow as { navigation?: FrameNavigation } | null)?.navigation;
+      const nav = (this.frame?.contentWindow as { navigation?: FrameNavigation } | null)
+        ?.navigation;
       return nav !== undefined && typeof nav.canGoBack === "boolean" ? nav : undefined;
     } catch {
       return undefined;

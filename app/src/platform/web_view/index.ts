@@ -1,9 +1,10 @@
 import { IframeWebViewController } from "./iframe_web_view";
+import type { WebViewController } from "./web_view";
 
 export { IframeWebViewController, WEB_VIEW_SANDBOX } from "./iframe_web_view";
 export type { NavigationDelegate, WebViewController } from "./web_view";
 
-export type WebViewFactory = () => IframeWebViewController;
+export type WebViewFactory = () => WebViewController;
 
 let factory: WebViewFactory = () => new IframeWebViewController();
 
@@ -12,6 +13,6 @@ export function useWebViewFactory(f: WebViewFactory): void {
   factory = f;
 }
 
-export function createWebViewController(): IframeWebViewController {
+export function createWebViewController(): WebViewController {
   return factory();
 }

@@ -9,6 +9,8 @@ export interface NavigationDelegate {
 }
 
 export interface WebViewController {
+  /** Binds the controller to the page's frame element; a request made before loads now. */
+  attach(frame: HTMLIFrameElement): void;
   setJavaScriptUnrestricted(enabled: boolean): void;
   setNavigationDelegate(delegate: NavigationDelegate): void;
   /** Loads an address as an ordinary request; anything but http and https is refused. */

@@ -75,6 +75,11 @@ export abstract class BasePageState<
     return this.widget.routeSettings?.arguments;
   }
 
+  /** false once the page has left the stack: late answers must not act on it any more. */
+  get isAlive(): boolean {
+    return !this.disposed;
+  }
+
   /** The splash page preloads no advertisement. */
   protected get isSplashPage(): boolean {
     return false;

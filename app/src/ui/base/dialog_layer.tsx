@@ -21,6 +21,7 @@ function DialogView({ entry }: { entry: DialogEntry }): JSX.Element {
   };
 
   return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard's way out is Escape, the cancel event
     <dialog
       ref={ref}
       class={`app-dialog app-dialog--${entry.variant ?? "custom"}`}

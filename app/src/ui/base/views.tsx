@@ -19,7 +19,12 @@ function LogoCircle(props: { size: number; children?: ComponentChildren }): JSX.
       style={{ width: `${size}px`, height: `${size}px`, background: argbToCss(BRAND_BLUE) }}
     >
       {props.children}
-      <AssetImage name="logo_tran" width={size * 0.72} height={size * 0.72} class="logo-circle__logo" />
+      <AssetImage
+        name="logo_tran"
+        width={size * 0.72}
+        height={size * 0.72}
+        class="logo-circle__logo"
+      />
     </div>
   );
 }
@@ -83,7 +88,10 @@ export function PreferredContainer(props: {
   );
 }
 
-export function VerticalDividerWidget(props: { width: number; color?: number | string }): JSX.Element {
+export function VerticalDividerWidget(props: {
+  width: number;
+  color?: number | string;
+}): JSX.Element {
   return (
     <div
       class="vertical-divider"

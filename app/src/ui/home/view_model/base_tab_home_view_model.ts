@@ -1,6 +1,6 @@
-import { RouteName } from "../../../routes/route_names";
 import { signal } from "@preact/signals";
 import type { LiveResponse, ScheduleItem, Stage } from "../../../data/model";
+import { RouteName } from "../../../routes/route_names";
 import { type OpenRoute, openRoute } from "../../../widget/navigation";
 import { BaseViewModel } from "../../base/base_view_model";
 import { registerLiveReceiver } from "./live_registration";

@@ -13,7 +13,8 @@ export class LiveViewModel extends BaseTabHomeViewModel {
 
   handleLiveScoreResponse(response: LiveResponse): void {
     const incomingBySid = new Map<string, Match[]>();
-    for (const s of response.stages) if (!incomingBySid.has(s.Sid)) incomingBySid.set(s.Sid, s.Events);
+    for (const s of response.stages)
+      if (!incomingBySid.has(s.Sid)) incomingBySid.set(s.Sid, s.Events);
     for (const stored of this.stages) {
       const incoming = incomingBySid.get(stored.Sid);
       if (incoming === undefined) continue;

@@ -1,12 +1,7 @@
 // The view model of the exploded schedule page: the stages the schedule tab handed over,
 // shared with it (the same objects), kept live by every snapshot.
 import { signal } from "@preact/signals";
-import {
-  FavoriteRequest,
-  LiveResponse,
-  type ScheduleItem,
-  Stage,
-} from "../../../data/model";
+import { FavoriteRequest, LiveResponse, type ScheduleItem, Stage } from "../../../data/model";
 import { ScoreRepository } from "../../../data/repository";
 import { tr } from "../../../lang";
 import { BaseViewModel } from "../../base/base_view_model";
@@ -70,14 +65,12 @@ export class ScheduleViewModel extends BaseViewModel {
   handleLiveScoreResponse(response: LiveResponse, isLive: boolean): Promise<void> {
     const { gone } = mergeIntoDay(this.stages, response, isLive);
     if (!isLive || gone.length === 0) return Promise.resolve();
-    return this.scoreRepository
-      .getFavoriteData(new FavoriteRequest(new Set(gone), new Set()))
-      .then(
-        (stages) => this.handleLiveScoreResponse(new LiveResponse({ timestamp: 0, stages }), false),
-        () => {
-          // Ignored: the next snapshot asks again for what is still stored as in play.
-        },
-      );
+    return this.scoreRepository.getFavoriteData(new FavoriteRequest(new Set(gone), new Set())).then(
+      (stages) => this.handleLiveScoreResponse(new LiveResponse({ timestamp: 0, stages }), false),
+      () => {
+        // Ignored: the next snapshot asks again for what is still stored as in play.
+      },
+    );
   }
 
   override dispose(): void {

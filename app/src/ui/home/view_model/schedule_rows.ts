@@ -57,7 +57,7 @@ export function computeDateCount(screenWidth: number): number {
   const w = Math.trunc(Number.isFinite(screenWidth) ? screenWidth : 0);
   let n = Math.trunc((w - 50) / 50);
   if (n % 2 === 0) n -= 1;
-  return n < 5 ? 5 : n;
+  return Math.max(n, 5);
 }
 
 /** The `count` days in the middle of the service's list, or all of them when fewer. */

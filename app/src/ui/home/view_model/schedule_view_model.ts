@@ -1,4 +1,3 @@
-import { RouteName } from "../../../routes/route_names";
 import { signal } from "@preact/signals";
 import { changeDateObserve } from "../../../app_observables";
 import {
@@ -10,6 +9,7 @@ import {
   type Stage,
 } from "../../../data/model";
 import { NewsRepository, ScoreRepository } from "../../../data/repository";
+import { RouteName } from "../../../routes/route_names";
 import { DeviceSizeUtil } from "../../../utils/device_size_util";
 import { type BaseTabHomeOptions, BaseTabHomeViewModel } from "./base_tab_home_view_model";
 import { computeDateCount, dateWindow, mergeIntoDay, scheduleTabRows } from "./schedule_rows";

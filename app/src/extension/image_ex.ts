@@ -1,0 +1,115 @@
+// Network pictures with a placeholder while they load and a fallback picture when they fail,
+// and the square tap area that pages put icons in.
+import { type ComponentChildren, h, type JSX } from "preact";
+import { useEffect, useState } from "preact/hooks";
+import { assetUrl, remotePicturePlaceholders } from "../utils/assets";
+
+/** The pictures of team logos and flags, while loading and on failure, in both themes. */
+export const teamLogoPlaceholder = remotePicturePlaceholders.teamLogoLoading;
+export const teamLogoDefault = remotePicturePlaceholders.teamLogoFailed;
+export const flagPlaceholder = remotePicturePlaceholders.flagLoading;
+export const flagDefault = remotePicturePlaceholders.flagFailed;
+
+type LoadState = "loading" | "loaded" | "failed";
+
+interface FadeInImageProps {
+  url: string;
+  placeholder: string;
+  error: string;
+  width: number;
+  height: number;
+  /** Ask the image cache even for an empty address. */
+  alwaysRequest: boolean;
+}
+
+function size(width: number, height: number): JSX.CSSProperties {
+  return { width: `${width}px`, height: `${height}px` };
+}
+
+function FadeInImage(props: FadeInImageProps): JSX.Element {
+  const { url, placeholder, error, width, height, alwaysRequest } = props;
+  const request = url !== "" || alwaysRequest;
+  const [state, setState] = useState<LoadState>(request ? "loading" : "failed");
+
+  // A new address starts over.
+  useEffect(() => {
+    setState(request ? "loading" : "failed");
+  }, [url, request]);
+
+  if (state === "failed") {
+    return h("img", {
+      class: "fade-image fade-image--failed",
+      src: assetUrl(error),
+      alt: "",
+      width,
+      height,
+      style: { ...size(width, height), objectFit: "contain" },
+      draggable: false,
+    });
+  }
+  return h(
+    "span",
+    {
+      class: state === "loaded" ? "fade-image fade-image--loaded" : "fade-image",
+      style: size(width, height),
+    },
+    h("img", {
+      class: "fade-image__placeholder",
+      src: assetUrl(placeholder),
+      alt: "",
+      draggable: false,
+    }),
+    h("img", {
+      class: "fade-image__net",
+      src: url,
+      alt: "",
+      loading: "lazy",
+      decoding: "async",
+      draggable: false,
+      // Another origin's pictures are shown, never read: no credentials, no referrer.
+      referrerpolicy: "no-referrer",
+      onLoad: () => setState("loaded"),
+      onError: () => setState("failed"),
+    }),
+  );
+}
+
+export const StateEx = {
+  /** The error picture at once for an empty address; otherwise the network picture. */
+  fadeInImage(
+    url: string,
+    placeholder: string,
+    error: string,
+    width: number,
+    height: number,
+  ): JSX.Element {
+    return h(FadeInImage, { url, placeholder, error, width, height, alwaysRequest: false });
+  },
+
+  /** A square tap area with the content centred in it. */
+  getButton(
+    content: ComponentChildren,
+    onTap: () => void,
+    options: { size?: number } = {},
+  ): JSX.Element {
+    const s = options.size ?? 56;
+    return h(
+      "button",
+      { type: "button", class: "square-button", style: size(s, s), onClick: onTap },
+      content,
+    );
+  },
+};
+
+export const WidgetEx = {
+  /** Always asks the image cache; an empty address then ends on the error picture. */
+  fadeInImage(
+    url: string,
+    placeholder: string,
+    error: string,
+    width: number,
+    height: number,
+  ): JSX.Element {
+    return h(FadeInImage, { url, placeholder, error, width, height, alwaysRequest: true });
+  },
+};

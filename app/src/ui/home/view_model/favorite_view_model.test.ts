@@ -1,0 +1,143 @@
+import { signal } from "@preact/signals";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FavoriteRequest, type Stage, type Team } from "../../../data/model";
+import { live, match, snapshot, stage, team } from "../../../widget/test_fixtures";
+import { liveResponseStreams } from "../live_response_streams";
+import { type FavoritesStore, FavoriteViewModel } from "./favorite_view_model";
+
+/** The favourites store as the local repository keeps it, publishing ids on every change. */
+class FakeStore implements FavoritesStore {
+  readonly favoriteRequest = new FavoriteRequest();
+  readonly favoriteTeams: Team[] = [];
+  readonly favoriteStages: Stage[] = [];
+  readonly favoriteMatchIds = signal<readonly string[]>([]);
+  readonly favoriteTeamIds = signal<readonly string[]>([]);
+
+  addFavoriteStages(stages: readonly Stage[]): void {
+    for (const s of stages) if (!this.favoriteStages.some((x) => x.Sid === s.Sid)) this.favoriteStages.push(s);
+    this.publish();
+  }
+
+  addTeam(t: Team): void {
+    this.favoriteTeams.push(t);
+    this.favoriteRequest.Teams.add(t.ID);
+    this.publish();
+  }
+
+  publish(): void {
+    this.favoriteMatchIds.value = [...this.favoriteRequest.Events];
+    this.favoriteTeamIds.value = [...this.favoriteRequest.Teams];
+  }
+}
+
+function setUp(answer: () => Promise<Stage[]> = () => Promise.resolve([])) {
+  const store = new FakeStore();
+  const getFavoriteData = vi.fn((_: FavoriteRequest) => answer());
+  const vm = new FavoriteViewModel({ scoreRepository: { getFavoriteData }, localRepository: store });
+  return { vm, store, getFavoriteData };
+}
+
+afterEach(() => liveResponseStreams.clear());
+
+describe("rows", () => {
+  it("lists the favourite teams first, then each stage that holds matches with its matches", () => {
+    const { vm, store } = setUp();
+    const t1 = team("1");
+    const t2 = team("2");
+    const [a, b, c] = [match("a"), match("b"), match("c")];
+    const full = stage("10", [a, b, c]);
+    const empty = stage("11", []);
+    store.favoriteTeams.push(t1, t2);
+    store.favoriteStages.push(empty, full);
+
+    vm.rebuild();
+
+    expect(vm.scheduleItems.value).toEqual([t1, t2, full, a, b, c]);
+    // The stage without matches has no row but still counts as shown.
+    expect(vm.stages).toEqual([empty, full]);
+    expect(vm.isLoading.value).toBe(false);
+  });
+
+  it("shows the store's own objects", () => {
+    const { vm, store } = setUp();
+    const m = match("a");
+    store.favoriteStages.push(stage("10", [m]));
+    vm.rebuild();
+    expect(vm.scheduleItems.value[1]).toBe(m);
+  });
+});
+
+describe("load", () => {
+  it("replaces the store's stages with the service's and leaves the loading state", async () => {
+    const fetched = stage("10", [match("a")]);
+    const { vm, store, getFavoriteData } = setUp(() => Promise.resolve([fetched]));
+    store.favoriteStages.push(stage("99", [match("old")]));
+    store.favoriteRequest.Events.add("a");
+    store.favoriteRequest.Teams.add("7");
+
+    vm.start();
+    await vi.waitFor(() => expect(vm.isLoading.value).toBe(false));
+
+    expect(getFavoriteData.mock.calls[0][0]).toBe(store.favoriteRequest);
+    expect(store.favoriteStages).toEqual([fetched]);
+    expect(vm.scheduleItems.value).toEqual([fetched, fetched.Events[0]]);
+    expect(vm.lastTeamIdsJson).toBe('["7"]');
+  });
+
+  it("stays loading after a failed first load until the favourites change", async () => {
+    const { vm, store } = setUp(() => Promise.reject(new Error("Error")));
+    vm.start();
+    await vm._getData();
+    expect(vm.isLoading.value).toBe(true);
+
+    store.addTeam(team("5"));
+    expect(vm.isLoading.value).toBe(false);
+    expect(vm.scheduleItems.value.map((t) => (t as Team).ID)).toEqual(["5"]);
+  });
+
+  it("reloads on refresh only when the favourite teams changed since the last load", async () => {
+    const { vm, store, getFavoriteData } = setUp();
+    await vm._getData();
+    vm.refresh();
+    expect(getFavoriteData).toHaveBeenCalledTimes(1);
+
+    store.addTeam(team("5"));
+    vm.refresh();
+    await vi.waitFor(() => expect(vm.lastTeamIdsJson).toBe('["5"]'));
+    vm.refresh();
+    expect(getFavoriteData).toHaveBeenCalledTimes(2);
+
+    // A favourite match alone is already in the store: no reload.
+    store.favoriteRequest.Events.add("x");
+    store.publish();
+    vm.refresh();
+    expect(getFavoriteData).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("live snapshot", () => {
+  it.each([
+    ["rebuilds while there are favourites", true, false],
+    ["leaves the tab alone without favourites", false, true],
+  ])("%s", async (_, hasFavorites, stillLoading) => {
+    const { vm, store } = setUp(() => new Promise(() => {}));
+    if (hasFavorites) store.favoriteMatchIds.value = ["a"];
+    store.favoriteStages.push(stage("10", [live("a", "1", "0")]));
+    vm.start();
+
+    liveResponseStreams.get("TabFavorite")?.add(snapshot([]));
+    await Promise.resolve();
+    await Promise.resolve();
+
+    expect(vm.isLoading.value).toBe(stillLoading);
+  });
+
+  it("stops following the favourites when disposed", () => {
+    const { vm, store } = setUp(() => new Promise(() => {}));
+    vm.start();
+    vm.dispose();
+    store.addTeam(team("5"));
+    expect(vm.isLoading.value).toBe(true);
+    expect(liveResponseStreams.has("TabFavorite")).toBe(false);
+  });
+});

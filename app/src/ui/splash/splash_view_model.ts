@@ -1,0 +1,86 @@
+// Downloads the three configuration documents of a start and reads the configured start page.
+import { setAppConfig } from "../../data/config";
+import { AppConfig } from "../../data/model/app_config";
+import { BuildConfig } from "../../data/model/build_config";
+import { UrlData } from "../../data/model/url_data";
+import { ApiConnect, getServerTime, MaintainException } from "../../data/network";
+import { LocalRepository } from "../../data/repository/local_repository";
+import { isWebUrl } from "../../platform/opener/url_safety";
+import { settings } from "../../settings";
+import { Registry } from "../../support/registry";
+import { RemoteConfigUtils } from "../../support/remote_config";
+import { SharedKeys, SharedPreferencesUtil } from "../../support/shared";
+import { BaseViewModel } from "../base/base_view_model";
+
+export interface ConfigDocumentAddresses {
+  readonly appConfigUrl: string;
+  readonly buildConfigUrl: string;
+  readonly langConfigUrl: string;
+}
+
+export type SplashLocalState = Pick<
+  LocalRepository,
+  "setBuildConfig" | "isMaintaining" | "isNeedUpdate" | "loadNoticeSetting"
+>;
+
+export interface SplashViewModelOptions {
+  /** Downloads a document as text; the configuration client by default. */
+  download?: (url: string) => Promise<string>;
+  documents?: ConfigDocumentAddresses;
+  localRepository?: SplashLocalState;
+}
+
+export class SplashViewModel extends BaseViewModel {
+  private readonly download: (url: string) => Promise<string>;
+  private readonly documents: ConfigDocumentAddresses;
+  readonly localRepository: SplashLocalState;
+
+  constructor(options: SplashViewModelOptions = {}) {
+    super();
+    this.download = options.download ?? ((url) => ApiConnect.getGitJsonConfig(url));
+    this.documents = options.documents ?? settings.configDocuments;
+    this.localRepository =
+      options.localRepository ?? Registry.find(LocalRepository) ?? new LocalRepository();
+  }
+
+  /** Makes the downloaded application configuration the process-wide one. */
+  async getAppConfig(): Promise<AppConfig> {
+    const text = await this.download(this.documents.appConfigUrl);
+    const config = AppConfig.fromJson(JSON.parse(text));
+    setAppConfig(config);
+    Registry.put(AppConfig, config);
+    return config;
+  }
+
+  /** Stores the translation document unchanged; the translations read it at the next start. */
+  async getLanguageMap(): Promise<string> {
+    const text = await this.download(this.documents.langConfigUrl);
+    SharedPreferencesUtil.setString(SharedKeys.languageSource, text);
+    return text;
+  }
+
+  /** Fails with MaintainException when the service clock is inside the maintenance window. */
+  async getBuildConfig(): Promise<BuildConfig> {
+    const text = await this.download(this.documents.buildConfigUrl);
+    const config = BuildConfig.fromJson(JSON.parse(text));
+    this.localRepository.setBuildConfig(config);
+    if (this.localRepository.isMaintaining(getServerTime())) throw new MaintainException();
+    return config;
+  }
+
+  /**
+   * The web page that replaces the home page, if the remote configuration names one. A value
+   * that does not decode, or whose address is not an http or https address, counts as none.
+   */
+  getWebViewData(): UrlData | undefined {
+    const key = RemoteConfigUtils.getKeyWithAppName("web_view_data");
+    const text = RemoteConfigUtils.getStringValue(key, "");
+    if (text === "") return undefined;
+    try {
+      const data = UrlData.fromJson(JSON.parse(text));
+      return isWebUrl(data.url) ? data : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}

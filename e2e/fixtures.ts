@@ -1,0 +1,110 @@
+// The browser-test frame: each worker starts its own stand-in services and a Chromium that
+// reaches them under the address the build was given; each test starts from clean documents,
+// no faults and the real time, in the light or dark theme of its project.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { test as base, expect, type Page, type TestInfo } from "@playwright/test";
+import { appOrigin, serviceHostRule } from "./browser";
+import { ROOT } from "./build";
+import { Services } from "./services";
+
+export type Theme = "light" | "dark";
+
+interface WorkerFixtures {
+  services: Services;
+}
+
+interface TestFixtures {
+  /** The theme the application starts in; set by the project. */
+  theme: Theme;
+  /** Saves the page as it is now, one picture per page and theme. */
+  capture: (name: string) => Promise<void>;
+  _cleanServices: undefined;
+}
+
+/** The stored dark-mode switch, as the key–value store of the browser keeps it. */
+const DARK_MODE_KEY = "CapacitorStorage.sharedKeyIsDartMode";
+
+export const ARTIFACTS = join(ROOT, "e2e", "artifacts");
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  services: [
+    // biome-ignore lint/correctness/noEmptyPattern: the fixture needs no other fixture
+    async ({}, use) => {
+      const services = await Services.start();
+      await use(services);
+      await services.stop();
+    },
+    { scope: "worker", timeout: 40_000 },
+  ],
+
+  launchOptions: [
+    async ({ launchOptions, services }, use) => {
+      await use({
+        ...launchOptions,
+        args: [...(launchOptions.args ?? []), serviceHostRule(services.port)],
+      });
+    },
+    { scope: "worker" },
+  ],
+
+  baseURL: appOrigin(),
+
+  theme: ["light", { option: true }],
+
+  context: async ({ context, theme }, use) => {
+    await context.addInitScript(
+      ([key, dark]) => {
+        // Only a fresh start takes the project's theme; a switch made inside the test stays.
+        if (window.top === window && localStorage.getItem(key) === null) {
+          localStorage.setItem(key, JSON.stringify(dark));
+        }
+      },
+      [DARK_MODE_KEY, theme === "dark"] as const,
+    );
+    await use(context);
+  },
+
+  capture: async ({ page, theme }, use, testInfo) => {
+    await use((name) => savePicture(page, testInfo, name, theme));
+  },
+
+  _cleanServices: [
+    async ({ services }, use) => {
+      await use(undefined);
+      await services.reset({ speed: 1 });
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+async function savePicture(
+  page: Page,
+  testInfo: TestInfo,
+  name: string,
+  theme: Theme,
+): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const file = `${name}-${theme}.png`;
+  const path = join(ARTIFACTS, file);
+  // Animations and the caret would make the same page a different picture on every run.
+  await page.screenshot({ path, animations: "disabled", caret: "hide" });
+  await testInfo.attach(file, { path, contentType: "image/png" });
+}
+
+/**
+ * Moves the page to the background or back as the platform's lifecycle sees it in a browser:
+ * the document's visibility, announced by a visibilitychange event.
+ */
+export async function setForeground(page: Page, foreground: boolean): Promise<void> {
+  await page.evaluate((visible) => {
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => !visible });
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (visible ? "visible" : "hidden"),
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, foreground);
+}

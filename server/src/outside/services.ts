@@ -1,0 +1,115 @@
+// Everything the application talks to besides the score service: configuration documents,
+// remote configuration, news, image hosts, the tracker, push messaging, the ad network and,
+// when switched on, the test control interface. All of it reads the score service's store and
+// clock, so what these services say agrees with the scores.
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { adsPlugin } from "../ads/plugin";
+import { configDocsPlugin } from "../config_docs/plugin";
+import { DocumentOverrides } from "../config_docs/overrides";
+import type { OutsideSettings } from "../config_docs/settings";
+import type { ServiceContext } from "../context";
+import { FaultTable, installFaults } from "../control/faults";
+import { CONTROL_PREFIX, controlPlugin } from "../control/plugin";
+import { imagesPlugin } from "../images/plugin";
+import { teamsByImageFromStore } from "../images/source";
+import { type Article, listArticles } from "../news/articles";
+import { newsPlugin, watchPublications } from "../news/plugin";
+import { resultsFromStore } from "../news/source";
+import { PushHub } from "../push/hub";
+import { pushPlugin } from "../push/plugin";
+import { remoteConfigPlugin } from "../remote_config/plugin";
+import type { RecommendSource } from "../remote_config/values";
+import { dayId, parseTimezone } from "../score/days";
+import { matchRecord } from "../score/records";
+import { trackerPlugin } from "../tracker/plugin";
+import { trackerStatesFromStore } from "../tracker/source";
+
+const NOT_STARTED = 1;
+const FEATURED = 4;
+
+/** The shared state of these services, for tests that reach behind the interfaces. */
+export interface OutsideServices {
+  hub: PushHub;
+  overrides: DocumentOverrides;
+  faults: FaultTable | undefined;
+}
+
+export async function registerOutsideServices(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  settings: OutsideSettings,
+): Promise<OutsideServices> {
+  const { clock, db, reads, simulator } = ctx;
+  const now = () => clock.now();
+  const overrides = new DocumentOverrides();
+  const hub = new PushHub({
+    queueLimit: settings.push.queueLimit,
+    tokenLimit: settings.push.tokenLimit,
+    now: () => clock.nowMs(),
+  });
+  const results = resultsFromStore(db);
+
+  // The faults sit on the root, so that they hit every service, the score service included.
+  const faults = settings.controlApi ? new FaultTable() : undefined;
+  if (faults !== undefined) installFaults(app, faults, CONTROL_PREFIX);
+
+  const recommendSource: RecommendSource = {
+    featuredMatches: () => {
+      const live = reads.live();
+      const next = reads.between(now(), now() + 2 * 86400).filter((m) => m.esid === NOT_STARTED);
+      return [...live, ...next].slice(0, FEATURED).map((row) => matchRecord(row, 0));
+    },
+    latestArticle: () => listArticles(results, now(), 1, 1)[0],
+    trackedMatch: () => {
+      const row = reads.live().find((m) => m.tracker_id !== null && /^\d+$/.test(m.tracker_id));
+      return row === undefined
+        ? undefined
+        : { match: matchRecord(row, 0), trackerId: row.tracker_id as string };
+    },
+  };
+
+  // The news goes through the application's score client, which takes the day from every
+  // answer; it must read the same day there as from the score service.
+  const serviceHeaders = (request: FastifyRequest) => {
+    let offset = 0;
+    try {
+      offset = parseTimezone(request.headers.timezone);
+    } catch {
+      // A bad header gets the day in UTC, as from the score service.
+    }
+    return { timestamp: String(now()), "current-date": dayId(now(), offset) };
+  };
+
+  await app.register(configDocsPlugin, { settings, clock, overrides });
+  await app.register(remoteConfigPlugin, { settings, clock, overrides, source: recommendSource });
+  await app.register(newsPlugin, { source: results, clock, publicUrl: settings.publicUrl, serviceHeaders });
+  await app.register(imagesPlugin, { teamByImage: teamsByImageFromStore(db) });
+  await app.register(trackerPlugin, { stateOf: trackerStatesFromStore(db) });
+  await app.register(adsPlugin, { publicUrl: settings.publicUrl });
+  await app.register(pushPlugin, {
+    hub,
+    onScoreChange: (listener) => simulator.onScoreChange(listener),
+    teamNames: (matchId) => {
+      const row = /^\d{1,12}$/.test(matchId) ? reads.match(Number(matchId)) : undefined;
+      return row === undefined ? undefined : [row.t1_name, row.t2_name];
+    },
+  });
+  if (faults !== undefined) {
+    await app.register(controlPlugin, { clock, overrides, faults, hub });
+  }
+
+  const announce = (articles: Article[]) => {
+    for (const a of articles) {
+      for (const topic of settings.push.newsTopics) {
+        hub.sendToTopic(topic, {
+          notification: { title: a.title, body: a.result.competition },
+          data: { type: "news", contentId: a.id },
+        });
+      }
+    }
+  };
+  const stopWatch = watchPublications(results, clock, announce);
+  app.addHook("onClose", async () => stopWatch());
+
+  return { hub, overrides, faults };
+}

@@ -1,0 +1,41 @@
+import { describe, expect, it } from "vitest";
+import { settings as appSettings } from "../../app/src/settings";
+import { loadSettings, PROJECT_ROOT } from "./settings";
+
+describe("service settings", () => {
+  it("work without any setting, agreeing with the application on signing", () => {
+    const s = loadSettings({});
+    expect(s.port).toBe(8080);
+    expect(s.simSpeed).toBe(1);
+    expect(s.dataSource).toBe("generator");
+    expect(s.host).toBe("127.0.0.1");
+    expect(s.signing).toEqual(appSettings.signing);
+    expect(s.storePath.startsWith(PROJECT_ROOT)).toBe(true);
+  });
+
+  it("take the environment", () => {
+    const s = loadSettings({
+      PORT: "9123",
+      SIM_SPEED: "60",
+      OPENFOOTBALL_DIR: "/tmp/of",
+      DATA_DIR: "/tmp/football-data",
+      SIGNING_PASSPHRASE_A: "another-phrase-1",
+      SIGNING_MODULUS1: "13",
+    });
+    expect([s.port, s.simSpeed, s.dataSource, s.openfootballDir]).toEqual([9123, 60, "openfootball", "/tmp/of"]);
+    expect(s.storePath).toBe("/tmp/football-data/football.sqlite");
+    expect(s.signing.passphraseA).toBe("another-phrase-1");
+    expect(s.signing.modulus1).toBe(13);
+    expect(s.signing.passphraseB).toBe(appSettings.signing.passphraseB);
+  });
+
+  it.each([
+    ["PORT", "http"],
+    ["PORT", "70000"],
+    ["SIM_SPEED", "-1"],
+    ["DATA_SOURCE", "ftp"],
+    ["SIGNING_MODULUS1", "x"],
+  ])("refuse %s=%s", (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow();
+  });
+});
