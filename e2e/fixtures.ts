@@ -80,12 +80,32 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect };
 
+/**
+ * The pictures of the page that failed to load, once none is loading any more: a missing asset
+ * is a fault of the page.
+ */
+export async function brokenImages(page: Page): Promise<string[]> {
+  const state = () =>
+    page.evaluate(() => {
+      const images = [...document.images].filter((img) => img.loading !== "lazy" || img.complete);
+      return {
+        loading: images.filter((img) => !img.complete).length,
+        broken: images
+          .filter((img) => img.complete && img.naturalWidth === 0 && img.naturalHeight === 0)
+          .map((img) => img.currentSrc || img.src),
+      };
+    });
+  await expect.poll(async () => (await state()).loading).toBe(0);
+  return (await state()).broken;
+}
+
 async function savePicture(
   page: Page,
   testInfo: TestInfo,
   name: string,
   theme: Theme,
 ): Promise<void> {
+  expect(await brokenImages(page), `pictures of the ${name} page that did not load`).toEqual([]);
   mkdirSync(ARTIFACTS, { recursive: true });
   const file = `${name}-${theme}.png`;
   const path = join(ARTIFACTS, file);

@@ -22,6 +22,26 @@ test.use({ timezoneId: TIME_ZONE });
 
 const isConfigDocument = (r: Request) => new URL(r.url()).pathname.startsWith("/config/");
 
+/** The paths of the configuration documents that the page requests from now on. */
+function watchDocuments(page: Page): string[] {
+  const paths: string[] = [];
+  page.on("request", (r) => {
+    if (isConfigDocument(r)) paths.push(new URL(r.url()).pathname);
+  });
+  return paths;
+}
+
+const DOCUMENT_PATHS = [
+  "/config/football/app/release/config.json",
+  "/config/football/lang/release/config.json",
+  "/config/kovalo/release/android/config.json",
+];
+
+/** Waits until one page is left on screen: the page transition, if any, is over. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator("section.route")).toHaveCount(1);
+}
+
 function home(page: Page) {
   return page.locator('[data-testid="page-placeholder"][data-route="/schedule"]');
 }
@@ -54,10 +74,7 @@ test.describe("start", () => {
   }) => {
     // Slow documents keep the splash page on screen long enough to look at it.
     await services.addFault({ prefix: "/config/", delayMs: 1200, times: 3 });
-    const documents: string[] = [];
-    page.on("request", (r) => {
-      if (isConfigDocument(r)) documents.push(new URL(r.url()).pathname);
-    });
+    const documents = watchDocuments(page);
     await page.goto("/");
     const splash = page.getByTestId("page-splash");
     await expect(splash).toBeVisible();
@@ -71,13 +88,8 @@ test.describe("start", () => {
     await expect(page.getByTestId("placeholder-route")).toHaveText("/schedule");
     // The splash page was replaced, not covered: there is nothing to go back to.
     await expect(page.getByTestId("placeholder-back")).toHaveCount(0);
-    expect(documents.sort()).toEqual(
-      [
-        "/config/football/app/release/config.json",
-        "/config/football/lang/release/config.json",
-        "/config/kovalo/release/android/config.json",
-      ].sort(),
-    );
+    await settled(page);
+    expect(documents.sort()).toEqual(DOCUMENT_PATHS);
     await capture("schedule");
   });
 
@@ -87,6 +99,7 @@ test.describe("start", () => {
     capture,
   }) => {
     const window = await maintenanceTonight(services);
+    const documents = watchDocuments(page);
     await page.goto("/");
     await expect(page.getByTestId("page-maintain")).toBeVisible();
     await expect(page.getByTestId("maintain-from")).toHaveText(window.from);
@@ -95,6 +108,9 @@ test.describe("start", () => {
       `From: ${window.from} To: ${window.to}`,
     );
     await expect(home(page)).toHaveCount(0);
+    await settled(page);
+    // One run of the splash flow: the page it leads to does not send it round again.
+    expect(documents.sort()).toEqual(DOCUMENT_PATHS);
     await capture("maintain");
   });
 
@@ -112,10 +128,13 @@ test.describe("start", () => {
     capture,
   }) => {
     await services.patchDocument("build", { minAcceptVersion: appSettings.app.versionCode + 1 });
+    const documents = watchDocuments(page);
     await page.goto("/");
     await expect(page.getByTestId("page-update")).toBeVisible();
     await expect(page.getByTestId("update-button")).toHaveText("UPDATE NOW");
     await expect(home(page)).toHaveCount(0);
+    await settled(page);
+    expect(documents.sort()).toEqual(DOCUMENT_PATHS);
     await capture("update");
   });
 
@@ -167,10 +186,43 @@ test.describe("configured web page", () => {
       const frame = page.getByTestId("webview-frame");
       await expect(frame).toBeVisible();
       await expect(frame).toHaveJSProperty("src", url);
+      await expect(
+        page.frameLocator('[data-testid="webview-frame"]').getByRole("heading", { level: 1 }),
+      ).toHaveText("Football news");
       await expect(home(page)).toHaveCount(0);
+      await settled(page);
       await capture(`webview-${layout.naviType}`);
     });
   }
+});
+
+test.describe("web view with the top bar", () => {
+  test("follows a link, then goes back through the web history", async ({ page, services }) => {
+    const url = `${appOrigin()}/news/`;
+    await services.patchDocument("remote", {
+      [WEB_VIEW_KEY]: JSON.stringify({ url, naviType: "top" }),
+    });
+    await page.goto("/");
+    const content = page.frameLocator('[data-testid="webview-frame"]');
+    await expect(content.getByRole("heading", { level: 1 })).toHaveText("Football news");
+    const left = page.getByTestId("webview-top-left");
+    await expect(left).toHaveAttribute("data-icon", "close");
+    await expect(page.getByTestId("webview-top-close")).toHaveCount(0);
+
+    const link = content.locator("ul.more a").first();
+    const article = await link.textContent();
+    await link.click();
+    await expect(content.getByRole("heading", { level: 1 })).not.toHaveText("Football news");
+    await expect(left).toHaveAttribute("data-icon", "back");
+    await expect(page.getByTestId("webview-top-close")).toBeVisible();
+
+    await left.click();
+    await expect(content.getByRole("heading", { level: 1 })).toHaveText("Football news");
+    await expect(content.locator("ul.more a").first()).toHaveText(article ?? "");
+    await expect(left).toHaveAttribute("data-icon", "close");
+    await expect(page.getByTestId("webview-top-close")).toHaveCount(0);
+    await expect(page.getByTestId("page-webview")).toBeVisible();
+  });
 });
 
 test.describe("start without the services", () => {
@@ -193,13 +245,11 @@ test.describe("start without the services", () => {
     await capture("splash-error");
 
     // Still unreachable: the retry downloads again and fails again.
-    const documents: string[] = [];
-    page.on("request", (r) => {
-      if (isConfigDocument(r)) documents.push(r.url());
-    });
+    const documents = watchDocuments(page);
     await retry.click();
-    await expect(dialog).toBeVisible();
     await expect.poll(() => documents.length).toBeGreaterThanOrEqual(3);
+    await expect(dialog).toBeVisible();
+    expect(documents.sort()).toEqual(DOCUMENT_PATHS);
     await expect(home(page)).toHaveCount(0);
 
     await services.clearFaults();
@@ -236,10 +286,7 @@ test.describe("background", () => {
     services,
   }) => {
     await startInForeground(page);
-    const documents: string[] = [];
-    page.on("request", (r) => {
-      if (isConfigDocument(r)) documents.push(r.url());
-    });
+    const documents = watchDocuments(page);
     await setForeground(page, false);
     await page.clock.fastForward("04:59");
     // A restart would hold the splash page on screen for a second.

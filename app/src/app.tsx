@@ -239,7 +239,7 @@ export class _MyAppState extends Component<{ app: MyApp }> {
       for (const listener of [...this.app.routePopListeners]) listener(route);
     }, ROUTE_POP_DELAY_MS);
     if (this.ready) {
-      await AppRoutes.handleBackAction();
+      await AppRoutes.handleBackAction(() => this.app.lifecycle.exitApp());
       // The platform lets one back through per interception; arm it again if still needed.
       const needed = AppRoutes.navigation.length > 1 || dialogStack.peek().length > 0;
       this.app.lifecycle.setBackInterception(needed);

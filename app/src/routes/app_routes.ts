@@ -1,7 +1,7 @@
 // The route table and the operations through which pages open one another. Every route
 // except the home page passes the interstitial gate first; start-up, the splash flow and the
 // maintenance redirect replace pages and bypass it.
-import { setMaintenanceNavigator } from "../data/network";
+import { setMaintenanceNavigator } from "../data/network/api_interceptors";
 import { getAppLifecycle } from "../platform/lifecycle";
 import { getExternalOpener } from "../platform/opener";
 import { settings } from "../settings";
@@ -126,10 +126,10 @@ export const AppRoutes = {
    * The phone's back action: the top dialog first, then the top page (which may refuse, as a
    * web view with history does). On the first page it leaves the application.
    */
-  async handleBackAction(): Promise<void> {
+  async handleBackAction(leave: () => void = () => getAppLifecycle().exitApp()): Promise<void> {
     if (handleDialogBack()) return;
     const result = await navigation.maybePop();
-    if (result === "root") getAppLifecycle().exitApp();
+    if (result === "root") leave();
   },
 
   /** The application's page in the phone's store; the launcher's answer is not used. */

@@ -3,7 +3,7 @@
 // its transition backwards before its element goes.
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import type { Navigation, PageTransition, StackEntry } from "./navigation";
+import type { Navigation, PageTransition, Removal, StackEntry } from "./navigation";
 
 /** Longest transition; a fallback for browsers that skip the animation's end event. */
 export const TRANSITION_MS = 300;
@@ -46,7 +46,9 @@ export function NavigatorView({ navigation }: { navigation: Navigation }): JSX.E
   const removal = navigation.lastRemoval.value;
   const top = entries[entries.length - 1];
   const [entering, setEntering] = useState<number | undefined>(undefined);
-  const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
+  const leavingRef = useRef<readonly Leaving[]>([]);
+  const seenRemoval = useRef<Removal | undefined>(undefined);
+  const [, setTick] = useState(0);
   const seenTop = useRef<number | undefined>(undefined);
 
   // A new top page enters with its transition. Ids grow with every push, so a page that comes
@@ -64,23 +66,37 @@ export function NavigatorView({ navigation }: { navigation: Navigation }): JSX.E
     return () => clearTimeout(timer);
   }, [top]);
 
-  // Removed pages stay on screen for their closing transition.
+  // Removed pages stay on screen for their closing transition. They are taken over in the same
+  // render that drops them from the stack, or they would be unmounted and built afresh.
+  if (removal !== seenRemoval.current) {
+    seenRemoval.current = removal;
+    if (removal !== undefined) {
+      const animated = removal.entries.filter((e) =>
+        removal.kind === "pop"
+          ? e.transition !== "none"
+          : top !== undefined && top.transition !== "none",
+      );
+      const mode = removal.kind === "pop" ? "exit" : "under";
+      leavingRef.current = [
+        ...leavingRef.current,
+        ...animated.map((entry) => ({ entry, mode }) as const),
+      ];
+    }
+  }
+  const dropLeaving = (gone: readonly StackEntry[]) => {
+    const before = leavingRef.current;
+    leavingRef.current = before.filter((l) => !gone.includes(l.entry));
+    if (leavingRef.current.length !== before.length) setTick((t) => t + 1);
+  };
+
   useEffect(() => {
     if (removal === undefined) return;
-    const animated = removal.entries.filter((e) =>
-      removal.kind === "pop"
-        ? e.transition !== "none"
-        : top !== undefined && top.transition !== "none",
-    );
-    if (animated.length === 0) return;
-    const mode = removal.kind === "pop" ? "exit" : "under";
-    setLeaving((list) => [...list, ...animated.map((entry) => ({ entry, mode }) as const)]);
     // Not cleared when the next removal comes: each batch of closing pages goes on its own time.
-    setTimeout(() => {
-      setLeaving((list) => list.filter((l) => !animated.includes(l.entry)));
-    }, TRANSITION_MS + 100);
+    const gone = removal.entries;
+    setTimeout(() => dropLeaving(gone), TRANSITION_MS + 100);
   }, [removal]);
 
+  const leaving = leavingRef.current;
   const topEntering = top !== undefined && entering === top.id;
   const under = leaving.filter((l) => l.mode === "under");
   const exiting = leaving.filter((l) => l.mode === "exit");
@@ -118,7 +134,7 @@ export function NavigatorView({ navigation }: { navigation: Navigation }): JSX.E
         entry={entry}
         className={`route route--leaving${transitionClass("exit", entry.transition)}`}
         hidden
-        onAnimationEnd={() => setLeaving((list) => list.filter((l) => l.entry !== entry))}
+        onAnimationEnd={() => dropLeaving([entry])}
       />,
     );
   }

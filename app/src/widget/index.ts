@@ -1,9 +1,5 @@
 export { GOAL_ANIM_MS, GoalAnimWidget, type GoalAnimWidgetProps } from "./goal_anim_widget";
-export {
-  MatchExpressWidget,
-  type MatchExpressWidgetProps,
-  matchRowValues,
-} from "./match_express_widget";
+export { MatchExpressWidget, type MatchExpressWidgetProps } from "./match_express_widget";
 export {
   MatchFavoriteStarWidget,
   type MatchFavoriteStarWidgetProps,
@@ -13,7 +9,6 @@ export { MatchTeamNameWidget, type MatchTeamNameWidgetProps } from "./match_team
 export { MatchTeamScoreWidget, type MatchTeamScoreWidgetProps } from "./match_team_score_widget";
 export { MyBlinkingButton } from "./my_blinking_button";
 export { type OpenRoute, openRoute } from "./navigation";
-export { RemoteImage, type RemoteImageProps } from "./remote_image";
 export { ResultMatchWidget, type ResultMatchWidgetProps } from "./result_match_widget";
 export {
   defaultRowServices,
@@ -21,6 +16,7 @@ export {
   type RowServices,
   RowServicesContext,
 } from "./row_services";
+export { matchRowValues, sameValues } from "./row_values";
 export {
   createScheduleRowFactory,
   installScheduleRowFactory,

@@ -8,41 +8,13 @@ import { RouteName } from "../routes/route_names";
 import { MatchFavoriteStarWidget } from "./match_favorite_star_widget";
 import { MatchTeamNameWidget } from "./match_team_name_widget";
 import { MatchTeamScoreWidget } from "./match_team_score_widget";
-import { aggrWinOf, isReleaseBuild, logoUrlOf, sameValues } from "./row_guards";
+import { aggrWinOf, logoUrlOf } from "./row_guards";
 import { RowServicesContext } from "./row_services";
+import { matchRowValues, sameValues } from "./row_values";
 import { useLatest } from "./use_latest";
 
 export interface MatchExpressWidgetProps {
   match: Match;
-}
-
-/**
- * Everything the row draws from its match. Merges change matches in place, so the row compares
- * these values, not the object, to decide whether to repaint.
- */
-export function matchRowValues(m: Match): unknown[] {
-  return [
-    m.Eid,
-    m.Esid,
-    m.Eps,
-    m.Tr1,
-    m.Tr2,
-    m.St,
-    m.team1Increased,
-    m.team1Decreased,
-    m.team2Increased,
-    m.team2Decreased,
-    m.T1.Nm,
-    m.T1.ID,
-    m.T1.Img,
-    m.T2.Nm,
-    m.T2.ID,
-    m.T2.Img,
-    m.Awt,
-    m.Trp1,
-    m.Trp2,
-    isReleaseBuild(),
-  ];
 }
 
 interface RowProps {

@@ -1,7 +1,6 @@
 import "./widget.css";
 import type { JSX } from "preact";
-import { remotePicturePlaceholders } from "../utils/assets";
-import { RemoteImage } from "./remote_image";
+import { StateEx, teamLogoDefault, teamLogoPlaceholder } from "../extension/image_ex";
 import { isReleaseBuild } from "./row_guards";
 
 export interface MatchTeamNameWidgetProps {
@@ -19,13 +18,13 @@ export function MatchTeamNameWidget(props: MatchTeamNameWidgetProps): JSX.Elemen
     <div class="team-line">
       {isReleaseBuild() ? (
         <span class="team-line__logo">
-          <RemoteImage
-            url={props.logoUrl}
-            placeholder={remotePicturePlaceholders.teamLogoLoading}
-            error={remotePicturePlaceholders.teamLogoFailed}
-            width={LOGO_SIZE}
-            height={LOGO_SIZE}
-          />
+          {StateEx.fadeInImage(
+            props.logoUrl,
+            teamLogoPlaceholder,
+            teamLogoDefault,
+            LOGO_SIZE,
+            LOGO_SIZE,
+          )}
         </span>
       ) : (
         <span class="team-line__blank" />

@@ -3,15 +3,9 @@ import type { JSX } from "preact";
 import { memo } from "preact/compat";
 import type { MutableRef } from "preact/hooks";
 import { isLiveStatus, type Match } from "../data/model";
-import {
-  matchRowValues,
-  onActivateKey,
-  StatusText,
-  TeamLines,
-  useOpenMatch,
-} from "./match_express_widget";
+import { onActivateKey, StatusText, TeamLines, useOpenMatch } from "./match_express_widget";
 import { MatchTeamScoreWidget } from "./match_team_score_widget";
-import { sameValues } from "./row_guards";
+import { matchRowValues, sameValues } from "./row_values";
 import { useLatest } from "./use_latest";
 
 export interface ResultMatchWidgetProps {

@@ -1,15 +1,11 @@
 // The record getters that parse outside text throw on a malformed id or penalty score. A row
 // shows the rest of its record instead of failing.
-import { isRelease } from "../data/config";
+import { getBuildConfig, isRelease } from "../data/config";
 import type { Match, Stage, Team } from "../data/model";
 
 /** False until the build configuration has loaded. */
 export function isReleaseBuild(): boolean {
-  try {
-    return isRelease();
-  } catch {
-    return false;
-  }
+  return getBuildConfig() !== undefined && isRelease();
 }
 
 export function logoUrlOf(team: Team): string {
@@ -34,11 +30,4 @@ export function aggrWinOf(match: Match): number {
   } catch {
     return 0;
   }
-}
-
-/** Element-wise equality of two small lists of displayed values. */
-export function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }

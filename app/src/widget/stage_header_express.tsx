@@ -5,12 +5,12 @@ import { memo } from "preact/compat";
 import type { MutableRef } from "preact/hooks";
 import { useContext } from "preact/hooks";
 import type { Stage } from "../data/model";
+import { flagDefault, flagPlaceholder, StateEx } from "../extension/image_ex";
 import { RouteName } from "../routes/route_names";
-import { remotePicturePlaceholders } from "../utils/assets";
 import { onActivateKey } from "./match_express_widget";
-import { RemoteImage } from "./remote_image";
-import { flagUrlOf, isReleaseBuild, sameValues } from "./row_guards";
+import { flagUrlOf, isReleaseBuild } from "./row_guards";
 import { RowServicesContext } from "./row_services";
+import { sameValues } from "./row_values";
 import { useLatest } from "./use_latest";
 
 export interface StageHeaderExpressProps {
@@ -36,15 +36,8 @@ const StageHeaderExpressRow = memo(
         onClick={open}
         onKeyDown={onActivateKey(open)}
       >
-        {isReleaseBuild() && (
-          <RemoteImage
-            url={flagUrlOf(stage)}
-            placeholder={remotePicturePlaceholders.flagLoading}
-            error={remotePicturePlaceholders.flagFailed}
-            width={32}
-            height={32}
-          />
-        )}
+        {isReleaseBuild() &&
+          StateEx.fadeInImage(flagUrlOf(stage), flagPlaceholder, flagDefault, 32, 32)}
         <span class="stage-express__title">{stage.getStageTitle(true, true, true)}</span>
         <ChevronRight size={32} aria-hidden="true" />
       </div>

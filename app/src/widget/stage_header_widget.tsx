@@ -3,11 +3,11 @@ import type { JSX } from "preact";
 import { memo } from "preact/compat";
 import type { MutableRef } from "preact/hooks";
 import type { Stage } from "../data/model";
+import { flagDefault, flagPlaceholder, StateEx } from "../extension/image_ex";
 import type { ScheduleHeaderType } from "../ui/base/schedule_row_factory";
-import { remotePicturePlaceholders } from "../utils/assets";
 import { onActivateKey } from "./match_express_widget";
-import { RemoteImage } from "./remote_image";
-import { flagUrlOf, isReleaseBuild, sameValues } from "./row_guards";
+import { flagUrlOf, isReleaseBuild } from "./row_guards";
+import { sameValues } from "./row_values";
 import { useLatest } from "./use_latest";
 
 /** The forms of the stage header, in their order: the default, the schedule tab's, search. */
@@ -70,15 +70,8 @@ const StageHeaderRow = memo(
         onClick={tap}
         onKeyDown={onActivateKey(tap)}
       >
-        {isReleaseBuild() && (
-          <RemoteImage
-            url={flagUrlOf(stage)}
-            placeholder={remotePicturePlaceholders.flagLoading}
-            error={remotePicturePlaceholders.flagFailed}
-            width={24}
-            height={24}
-          />
-        )}
+        {isReleaseBuild() &&
+          StateEx.fadeInImage(flagUrlOf(stage), flagPlaceholder, flagDefault, 24, 24)}
         <div class="stage-header__titles">
           <span class="stage-header__area">{stage.getStageTitle(true, false, false)}</span>
           <span class="stage-header__name">{stage.getStageTitle(false, true, withStageName)}</span>

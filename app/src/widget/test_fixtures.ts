@@ -2,8 +2,8 @@
 import {
   LiveResponse,
   Match,
-  type MatchInit,
   MatchEtm,
+  type MatchInit,
   MatchStage,
   MyDate,
   Stage,
@@ -16,10 +16,7 @@ export function team(id: string, name = `Team ${id}`): Team {
 }
 
 /** A match of stage "10"; `atm` sets the update stamp. */
-export function match(
-  eid: string,
-  init: Partial<MatchInit> & { atm?: number } = {},
-): Match {
+export function match(eid: string, init: Partial<MatchInit> & { atm?: number } = {}): Match {
   const { atm, ...rest } = init;
   return new Match({
     Eid: eid,
@@ -36,12 +33,25 @@ export function match(
 }
 
 /** A live match with a score. */
-export function live(eid: string, tr1: string, tr2: string, init: Partial<MatchInit> & { atm?: number } = {}): Match {
+export function live(
+  eid: string,
+  tr1: string,
+  tr2: string,
+  init: Partial<MatchInit> & { atm?: number } = {},
+): Match {
   return match(eid, { Esid: 3, Eps: "45'", Tr1: tr1, Tr2: tr2, ...init });
 }
 
 export function stage(sid: string, events: Match[], init: Partial<StageInit> = {}): Stage {
-  return new Stage({ Sid: sid, Snm: `Stage ${sid}`, Cnm: `Area ${sid}`, Ccd: "CC", Scu: 0, Events: events, ...init });
+  return new Stage({
+    Sid: sid,
+    Snm: `Stage ${sid}`,
+    Cnm: `Area ${sid}`,
+    Ccd: "CC",
+    Scu: 0,
+    Events: events,
+    ...init,
+  });
 }
 
 export function snapshot(stages: Stage[], timestamp = 1): LiveResponse {

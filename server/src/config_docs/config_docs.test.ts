@@ -34,7 +34,10 @@ describe("configuration documents", () => {
     const config = await server.loadAppConfig();
     expect(config.baseUrl).toBe(`${server.origin}/api/`);
     expect(config.newsDomain).toBe(`${server.origin}/`);
-    const team = server.ctx.db.prepare("SELECT id, img FROM teams LIMIT 1").get() as { id: number; img: string };
+    const team = server.ctx.db.prepare("SELECT id, img FROM teams LIMIT 1").get() as {
+      id: number;
+      img: string;
+    };
     const addresses = [
       ...config.images.map((_, i) => config.getLogoUrl(i, team.img)),
       ...config.images.map((_, i) => config.getFlagUrls(i, "eng.png")),
@@ -91,14 +94,26 @@ describe("build configuration from the settings", () => {
 
   const now = Math.floor(Date.now() / 1000);
   it.each([
-    ["a maintenance window", { MAINTAIN_START: String(now - 60), MAINTAIN_END: String(now + 3600) }, [true, false, true]],
-    ["a higher lowest version", { MIN_ACCEPT_VERSION: String(appSettings.app.versionCode + 1) }, [true, true, false]],
+    [
+      "a maintenance window",
+      { MAINTAIN_START: String(now - 60), MAINTAIN_END: String(now + 3600) },
+      [true, false, true],
+    ],
+    [
+      "a higher lowest version",
+      { MIN_ACCEPT_VERSION: String(appSettings.app.versionCode + 1) },
+      [true, true, false],
+    ],
     ["a build that is not a release build", { RELEASE_BUILDS: "1,2" }, [false, false, false]],
   ])("%s", async (_what, env, [release, update, maintaining]) => {
     server = await startTestServer(env);
     setBuildConfig(await buildConfigOf(server));
     setVersionCode(appSettings.app.versionCode);
-    expect([isRelease(), isNeedUpdate(), isMaintaining(getServerTime())]).toEqual([release, update, maintaining]);
+    expect([isRelease(), isNeedUpdate(), isMaintaining(getServerTime())]).toEqual([
+      release,
+      update,
+      maintaining,
+    ]);
   });
 
   it("passes the in-app update flag", async () => {

@@ -19,41 +19,11 @@ const PALETTE: readonly Rgba[] = [
 ];
 
 // Words that say "club" rather than which club; initials skip them.
+// biome-ignore format: a word list reads best packed
 const GENERIC = new Set([
-  "FC",
-  "AFC",
-  "CF",
-  "SC",
-  "AC",
-  "AS",
-  "SV",
-  "FK",
-  "CD",
-  "CA",
-  "SD",
-  "UD",
-  "RC",
-  "RCD",
-  "VFB",
-  "VFL",
-  "TSG",
-  "BK",
-  "IF",
-  "SK",
-  "KV",
-  "KRC",
-  "FSV",
-  "SSC",
-  "US",
-  "OGC",
-  "DE",
-  "DEL",
-  "LA",
-  "THE",
-  "CLUB",
-  "CITY",
-  "&",
-  "AND",
+  "FC", "AFC", "CF", "SC", "AC", "AS", "SV", "FK", "CD", "CA", "SD", "UD", "RC", "RCD", "VFB",
+  "VFL", "TSG", "BK", "IF", "SK", "KV", "KRC", "FSV", "SSC", "US", "OGC", "DE", "DEL", "LA", "THE",
+  "CLUB", "CITY", "&", "AND",
 ]);
 
 /** Up to three letters that stand for the club: "Manchester United" → "MU", "Arsenal" → "ARS". */

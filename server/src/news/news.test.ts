@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { getCurrentDate } from "../../../app/src/data/network/network_state";
-import { NewsRepository } from "../../../app/src/data/repository/news_repository";
 import type { AppConfig } from "../../../app/src/data/model/app_config";
 import type { News } from "../../../app/src/data/model/news";
+import { getCurrentDate } from "../../../app/src/data/network/network_state";
+import { NewsRepository } from "../../../app/src/data/repository/news_repository";
 import { startTestServer, type TestServer } from "../outside/test_server";
 
 let server: TestServer;
@@ -22,7 +22,12 @@ function resultOf(articleId: string) {
       `SELECT t1.name AS team1, t2.name AS team2, m.tr1, m.tr2 FROM matches m
        JOIN teams t1 ON t1.id = m.team1_id JOIN teams t2 ON t2.id = m.team2_id WHERE m.id = ?`,
     )
-    .get(Number(articleId.slice(0, -1))) as { team1: string; team2: string; tr1: number; tr2: number };
+    .get(Number(articleId.slice(0, -1))) as {
+    team1: string;
+    team2: string;
+    tr1: number;
+    tr2: number;
+  };
 }
 
 describe("news service", () => {
@@ -62,7 +67,9 @@ describe("news service", () => {
       expect(res.headers.get("content-security-policy")).toContain("default-src 'none'");
       const html = await res.text();
       expect(html).toContain(`class="${theme}"`);
-      expect(html).toContain(`<h1>${article.title.replace(/&/g, "&amp;").replace(/'/g, "&#39;")}</h1>`);
+      expect(html).toContain(
+        `<h1>${article.title.replace(/&/g, "&amp;").replace(/'/g, "&#39;")}</h1>`,
+      );
     }
   });
 
@@ -89,9 +96,11 @@ describe("news service", () => {
 
   it("pages through the list without repeating an article", async () => {
     const page = async (n: number) =>
-      ((await (await fetch(server.url(`/news/api?size=3&page=${n}`))).json()) as { data: { id: string }[] }).data.map(
-        (a) => a.id,
-      );
+      (
+        (await (await fetch(server.url(`/news/api?size=3&page=${n}`))).json()) as {
+          data: { id: string }[];
+        }
+      ).data.map((a) => a.id);
     const [one, two] = [await page(1), await page(2)];
     expect(one).toEqual(news.slice(0, 3).map((n) => n.id));
     expect(two).toEqual(news.slice(3, 6).map((n) => n.id));

@@ -4,8 +4,8 @@
 // clock, so what these services say agrees with the scores.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { adsPlugin } from "../ads/plugin";
-import { configDocsPlugin } from "../config_docs/plugin";
 import { DocumentOverrides } from "../config_docs/overrides";
+import { configDocsPlugin } from "../config_docs/plugin";
 import type { OutsideSettings } from "../config_docs/settings";
 import type { ServiceContext } from "../context";
 import { FaultTable, installFaults } from "../control/faults";
@@ -82,7 +82,12 @@ export async function registerOutsideServices(
 
   await app.register(configDocsPlugin, { settings, clock, overrides });
   await app.register(remoteConfigPlugin, { settings, clock, overrides, source: recommendSource });
-  await app.register(newsPlugin, { source: results, clock, publicUrl: settings.publicUrl, serviceHeaders });
+  await app.register(newsPlugin, {
+    source: results,
+    clock,
+    publicUrl: settings.publicUrl,
+    serviceHeaders,
+  });
   await app.register(imagesPlugin, { teamByImage: teamsByImageFromStore(db) });
   await app.register(trackerPlugin, { stateOf: trackerStatesFromStore(db) });
   await app.register(adsPlugin, { publicUrl: settings.publicUrl });

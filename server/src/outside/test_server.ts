@@ -2,8 +2,8 @@
 // with the simulator stepped by the clock only. The application's own clients talk to it.
 import { createRequire } from "node:module";
 import type { FastifyInstance } from "fastify";
-import { AppConfig } from "../../../app/src/data/model/app_config";
 import { setAppConfig } from "../../../app/src/data/config";
+import { AppConfig } from "../../../app/src/data/model/app_config";
 import { ApiConnect } from "../../../app/src/data/network/api_connect";
 import { settings as appSettings } from "../../../app/src/settings";
 import { buildServer } from "../app";

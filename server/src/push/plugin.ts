@@ -41,7 +41,8 @@ export interface PushOptions {
 export function scoreMessageParts(change: FollowedScoreChange, teams: [string, string]) {
   const [a, b] = change.score;
   const [t1, t2] = teams;
-  const pens = change.penalties === undefined ? "" : `, pen. ${change.penalties[0]} - ${change.penalties[1]}`;
+  const pens =
+    change.penalties === undefined ? "" : `, pen. ${change.penalties[0]} - ${change.penalties[1]}`;
   const minute = change.eps === undefined || change.eps === "" ? "" : ` (${change.eps})`;
   return {
     notification: { title: `${t1} vs ${t2}`, body: `${t1} ${a} - ${b} ${t2}${pens}${minute}` },

@@ -62,7 +62,10 @@ describe("push service", () => {
     expect(message.notification.body).toMatch(
       new RegExp(`^${goal.team1} (1 - 0|0 - 1) ${goal.team2}`),
     );
-    expect(NotificationPayload.fromJson(message.data).toJson()).toEqual({ type: "match", contentId: goal.matchId });
+    expect(NotificationPayload.fromJson(message.data).toJson()).toEqual({
+      type: "match",
+      contentId: goal.matchId,
+    });
     expect(bystander.received.filter((m) => m.op === "message")).toEqual([]);
     follower.close();
     bystander.close();
@@ -74,17 +77,22 @@ describe("push service", () => {
     ws.close();
     await new Promise((r) => setTimeout(r, 50));
     for (const body of ["one", "two", "three"]) {
-      const res = await pushVia({ token, notification: { body }, data: { type: "other", contentId: "1" } });
+      const res = await pushVia({
+        token,
+        notification: { body },
+        data: { type: "other", contentId: "1" },
+      });
       expect(await res.json()).toEqual({ delivery: "queued" });
     }
     const back = await connectWs(wsAddress);
     expect(await register(back, token)).toBe(token);
     const first = await back.next((m) => m.op === "message");
     const second = await back.next((m) => m.op === "message");
-    expect([first, second].map((m) => (m.message as { notification: { body: string } }).notification.body)).toEqual([
-      "two",
-      "three",
-    ]);
+    expect(
+      [first, second].map(
+        (m) => (m.message as { notification: { body: string } }).notification.body,
+      ),
+    ).toEqual(["two", "three"]);
     back.close();
   });
 
@@ -94,8 +102,12 @@ describe("push service", () => {
     expect((await ws.ask({ op: "subscribe", topic: "news-v2" }, 2)).op).toBe("ok");
     const refreshed = (await ws.ask({ op: "refreshToken" }, 3)).token;
     expect(refreshed).not.toBe(first);
-    expect(await (await pushVia({ topic: "news-v2", data: { type: "news", contentId: "11" } })).json()).toEqual({ sent: 1 });
-    expect(((await ws.next((m) => m.op === "message")).message as { from: string }).from).toBe("/topics/news-v2");
+    expect(
+      await (await pushVia({ topic: "news-v2", data: { type: "news", contentId: "11" } })).json(),
+    ).toEqual({ sent: 1 });
+    expect(((await ws.next((m) => m.op === "message")).message as { from: string }).from).toBe(
+      "/topics/news-v2",
+    );
     const fresh = (await ws.ask({ op: "deleteToken" }, 4)).token;
     expect([first, refreshed]).not.toContain(fresh);
     expect(await (await pushVia({ topic: "news-v2", data: {} })).json()).toEqual({ sent: 0 });

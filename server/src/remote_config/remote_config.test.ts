@@ -13,7 +13,10 @@ const APP = appSettings.app.applicationName;
 
 /** The values as the application reads them after its one fetch at start. */
 async function fetchValues(server: TestServer): Promise<DocumentRemoteConfig> {
-  const config = new DocumentRemoteConfig({ documentUrl: server.url(PATH), store: new MemoryKeyValueStore() });
+  const config = new DocumentRemoteConfig({
+    documentUrl: server.url(PATH),
+    store: new MemoryKeyValueStore(),
+  });
   await config.fetchAndActivate();
   return config;
 }
@@ -38,7 +41,11 @@ describe("remote configuration", () => {
   afterAll(() => server.close());
 
   it("holds the ad units under the application name and the first-load period", () => {
-    const units = JSON.parse(values.getString(`${APP}_ad_units`)) as { format: string; name: string; unitId: string }[];
+    const units = JSON.parse(values.getString(`${APP}_ad_units`)) as {
+      format: string;
+      name: string;
+      unitId: string;
+    }[];
     expect(units.map((u) => `${u.format}/${u.name}`)).toEqual([
       "inter/inter",
       "banner/match_detail",
@@ -55,8 +62,12 @@ describe("remote configuration", () => {
   });
 
   it("recommends entries of all four kinds that open real data, with pictures that load", async () => {
-    const list = (JSON.parse(values.getString("recommends")) as unknown[]).map((r) => Recommend.fromJson(r));
-    expect(new Set(list.map((r) => r.type))).toEqual(new Set(["url", "tournament", "team", "match"]));
+    const list = (JSON.parse(values.getString("recommends")) as unknown[]).map((r) =>
+      Recommend.fromJson(r),
+    );
+    expect(new Set(list.map((r) => r.type))).toEqual(
+      new Set(["url", "tournament", "team", "match"]),
+    );
     const score = new ScoreRepository();
     for (const r of list) {
       for (const image of r.images) {
@@ -66,7 +77,9 @@ describe("remote configuration", () => {
       if (r.type === "url") {
         expect((await fetch(UrlData.fromJson(r.data).url)).status).toBe(200);
       } else if (r.type === "tournament") {
-        expect((await score.getTournamentDetail(MatchStage.fromJson(r.data).CompId!)).matches.length).toBeGreaterThan(0);
+        expect(
+          (await score.getTournamentDetail(MatchStage.fromJson(r.data).CompId!)).matches.length,
+        ).toBeGreaterThan(0);
       } else if (r.type === "team") {
         expect((await score.getTeamDetail(r.data as string)).ID).toBe(r.data);
       } else {
@@ -80,10 +93,15 @@ describe("remote configuration", () => {
 
 describe("remote configuration from the settings", () => {
   it("carries a configured web page", async () => {
-    const server = await startTestServer({ WEB_VIEW_URL: "http://127.0.0.1:9/page", WEB_VIEW_NAVI_TYPE: "bottom" });
+    const server = await startTestServer({
+      WEB_VIEW_URL: "http://127.0.0.1:9/page",
+      WEB_VIEW_NAVI_TYPE: "bottom",
+    });
     try {
       const values = await fetchValues(server);
-      expect(UrlData.fromJson(JSON.parse(values.getString(`${APP}_web_view_data`))).toJson()).toEqual({
+      expect(
+        UrlData.fromJson(JSON.parse(values.getString(`${APP}_web_view_data`))).toJson(),
+      ).toEqual({
         url: "http://127.0.0.1:9/page",
         naviType: "bottom",
       });
@@ -93,8 +111,8 @@ describe("remote configuration from the settings", () => {
   });
 
   it("refuses a navigation type the application does not know", async () => {
-    await expect(startTestServer({ WEB_VIEW_URL: "http://127.0.0.1:9/", WEB_VIEW_NAVI_TYPE: "side" })).rejects.toThrow(
-      /WEB_VIEW_NAVI_TYPE/,
-    );
+    await expect(
+      startTestServer({ WEB_VIEW_URL: "http://127.0.0.1:9/", WEB_VIEW_NAVI_TYPE: "side" }),
+    ).rejects.toThrow(/WEB_VIEW_NAVI_TYPE/);
   });
 });

@@ -59,7 +59,10 @@ export function recommends(config: AppConfig, source: RecommendSource): Recommen
   const first = matches[0];
   if (article !== undefined) {
     // The article's own picture, from the host the application itself would pick.
-    const picture = config.getNewsImageUrl(Number(article.id.slice(-1)) || 0, article.id + article.imageExt);
+    const picture = config.getNewsImageUrl(
+      Number(article.id.slice(-1)) || 0,
+      article.id + article.imageExt,
+    );
     out.push(
       new Recommend(
         "url",

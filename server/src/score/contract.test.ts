@@ -199,6 +199,36 @@ describe("details", () => {
   });
 });
 
+describe("standings", () => {
+  it("are computed from the finished matches", async () => {
+    const detail = await repo.getTournamentDetail("1");
+    const rows = detail.tables![0].team;
+    const expected = new Map<string, { pts: number; pld: number; gf: number; ga: number }>();
+    for (const m of detail.matches.filter((x) => x.Esid === 6)) {
+      const sides: Array<[string, number, number]> = [
+        [m.T1.ID, Number(m.Tr1OR), Number(m.Tr2OR)],
+        [m.T2.ID, Number(m.Tr2OR), Number(m.Tr1OR)],
+      ];
+      for (const [id, gf, ga] of sides) {
+        const e = expected.get(id) ?? { pts: 0, pld: 0, gf: 0, ga: 0 };
+        e.pts += gf > ga ? 3 : gf === ga ? 1 : 0;
+        e.pld++;
+        e.gf += gf;
+        e.ga += ga;
+        expected.set(id, e);
+      }
+    }
+    for (const r of rows) {
+      const e = expected.get(r.Tid) ?? { pts: 0, pld: 0, gf: 0, ga: 0 };
+      expect([r.pts, r.pld, r.gf, r.ga]).toEqual([e.pts, e.pld, e.gf, e.ga]);
+      expect(r.win * 3 + r.drw).toBe(r.pts);
+    }
+    expect(rows.map((r) => r.rnk)).toEqual(rows.map((_, i) => i + 1));
+    for (let i = 1; i < rows.length; i++)
+      expect(rows[i - 1].pts).toBeGreaterThanOrEqual(rows[i].pts);
+  });
+});
+
 describe("search", () => {
   it("finds teams, players and competitions ignoring case and accents", async () => {
     const player = app.services.db

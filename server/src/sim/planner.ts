@@ -6,17 +6,17 @@ import type {
   GoalSeed,
   MatchSeed,
   PlayerSeed,
-  PositionGroup,
   ResultSeed,
   Score,
   Side,
   TeamSeed,
 } from "../data/dataset";
-import { fold } from "../data/fold";
-import { NATIONALITIES, personName } from "../data/names";
+import { personName } from "../data/names";
 import { Rng, seedOf } from "../data/random";
+import { type OddSeed, odds, type StatLine, statLines } from "./match_extras";
 import { drawResult } from "./result";
 import { type Kick, kicksFor } from "./shootout";
+import { Squads } from "./squads";
 import { kickSecond, type Period, secondOf, type Timing } from "./timeline";
 
 export const IT = {
@@ -56,30 +56,7 @@ export interface LineupEntry {
   fp?: string;
 }
 
-/** Final values of one side's statistics; cards are counted from the incidents instead. */
-export interface StatLine {
-  pss: number;
-  shon: number;
-  shof: number;
-  shbl: number;
-  shwd: number;
-  cos: number;
-  ofs: number;
-  fls: number;
-  ths: number;
-  crs: number;
-  att: number;
-  gks: number;
-  goa: number;
-  trt: number;
-  tnb: number;
-}
-
-export interface OddSeed {
-  group: string;
-  title: string;
-  odd: string;
-}
+export type { OddSeed, StatLine } from "./match_extras";
 
 export interface PlannedMatch {
   seed: MatchSeed;
@@ -114,108 +91,6 @@ const FORMATIONS = [
   [4, 1, 4, 1],
   [3, 4, 3],
 ];
-
-const SHIRTS: Record<number, number[]> = {
-  1: [1, 12, 25],
-  2: [2, 3, 4, 5, 14, 15, 22, 24],
-  3: [6, 8, 10, 16, 17, 18, 20, 23],
-  4: [7, 9, 11, 19, 21, 27],
-};
-
-/** Every team gets a squad: the source's when it has one, a generated one otherwise. */
-class Squads {
-  private readonly byTeam = new Map<number, PlayerSeed[]>();
-  private nextId: number;
-
-  constructor(
-    private readonly dataset: Dataset,
-    seed: number,
-  ) {
-    let max = 500000;
-    for (const p of dataset.players) {
-      max = Math.max(max, p.id);
-      this.list(p.teamId).push(p);
-    }
-    this.nextId = max + 1;
-    for (const team of dataset.teams) this.complete(team, new Rng(seedOf(seed, "squad", team.id)));
-  }
-
-  list(teamId: number): PlayerSeed[] {
-    let l = this.byTeam.get(teamId);
-    if (!l) {
-      l = [];
-      this.byTeam.set(teamId, l);
-    }
-    return l;
-  }
-
-  add(team: TeamSeed, p: Omit<PlayerSeed, "id" | "teamId">): PlayerSeed {
-    const player: PlayerSeed = { ...p, id: this.nextId++, teamId: team.id };
-    this.list(team.id).push(player);
-    this.dataset.players.push(player);
-    return player;
-  }
-
-  private complete(team: TeamSeed, rng: Rng): void {
-    const squad = this.list(team.id);
-    const want: Record<number, number> = { 1: 2, 2: 7, 3: 7, 4: 5 };
-    const used = new Set(squad.map((p) => p.shirt).filter((s) => s !== undefined));
-    for (const group of [1, 2, 3, 4] as const) {
-      const have = squad.filter((p) => p.posA === group).length;
-      for (let i = have; i < want[group]; i++) {
-        const nat = rng.chance(0.2) ? rng.pick(Object.keys(NATIONALITIES)) : team.nationality;
-        const n = personName(rng, nat);
-        const shirt = [...SHIRTS[group], ...range(28, 60)].find((s) => !used.has(s));
-        if (shirt !== undefined) used.add(shirt);
-        const info = NATIONALITIES[nat] ?? NATIONALITIES.en;
-        this.add(team, {
-          ...n,
-          posA: group,
-          shirt,
-          countryName: info.country,
-          regImg: info.flag,
-        });
-      }
-    }
-    if (!squad.some((p) => p.posA === 10)) {
-      const info = NATIONALITIES[team.nationality] ?? NATIONALITIES.en;
-      this.add(team, {
-        ...personName(rng, team.nationality),
-        posA: 10,
-        countryName: info.country,
-        regImg: info.flag,
-      });
-    }
-  }
-
-  /** The squad member of that name, or a new forward when the squad lacks him. */
-  named(team: TeamSeed, name: string, group: PositionGroup): PlayerSeed {
-    const squad = this.list(team.id);
-    const f = fold(name);
-    const exact = squad.find((p) => fold(p.name) === f);
-    if (exact) return exact;
-    const last = f.split(" ").pop() ?? f;
-    const byLast = squad.filter((p) => p.posA !== 10 && fold(p.name).split(" ").pop() === last);
-    if (byLast.length === 1) return byLast[0];
-    const parts = name.trim().split(/\s+/);
-    const used = new Set(squad.map((p) => p.shirt));
-    return this.add(team, {
-      name: name.trim(),
-      firstName: parts.length > 1 ? parts[0] : undefined,
-      lastName: parts.length > 1 ? parts.slice(1).join(" ") : parts[0],
-      posA: group,
-      shirt: range(2, 99).find((s) => !used.has(s)),
-      countryName: team.countryName,
-      regImg: NATIONALITIES[team.nationality]?.flag,
-    });
-  }
-}
-
-function range(lo: number, hi: number): number[] {
-  const out: number[] = [];
-  for (let i = lo; i <= hi; i++) out.push(i);
-  return out;
-}
 
 interface GoalDraft {
   side: Side;
@@ -631,55 +506,6 @@ function winner(m: MatchSeed, r: ResultSeed, carried: Score): Side | undefined {
   if (a !== b) return a > b ? 1 : 2;
   if (r.pen && r.pen[0] !== r.pen[1]) return r.pen[0] > r.pen[1] ? 1 : 2;
   return undefined;
-}
-
-function statLines(rng: Rng, t1: TeamSeed, t2: TeamSeed, r: ResultSeed): [StatLine, StatLine] {
-  const share = Math.round(
-    50 + 18 * ((t1.strength - t2.strength) / (t1.strength + t2.strength)) + rng.int(-6, 6),
-  );
-  const pss1 = Math.min(75, Math.max(25, share));
-  const goals = r.et ?? r.ft;
-  const line = (pss: number, own: number): StatLine => {
-    const shon = own + rng.int(1, 6);
-    return {
-      pss,
-      shon,
-      shof: rng.int(2, 9),
-      shbl: rng.int(0, 6),
-      shwd: rng.int(0, 2),
-      cos: rng.int(1, 11),
-      ofs: rng.int(0, 5),
-      fls: rng.int(6, 18),
-      ths: rng.int(10, 30),
-      crs: rng.int(5, 25),
-      att: rng.int(0, 7),
-      gks: 0,
-      goa: rng.int(3, 12),
-      trt: rng.int(0, 4),
-      tnb: rng.int(250, 650),
-    };
-  };
-  const a = line(pss1, goals[0]);
-  const b = line(100 - pss1, goals[1]);
-  a.gks = Math.max(0, b.shon - goals[1]);
-  b.gks = Math.max(0, a.shon - goals[0]);
-  return [a, b];
-}
-
-function odds(t1: TeamSeed, t2: TeamSeed): OddSeed[] {
-  const d = (t1.strength * 1.1) / (t1.strength * 1.1 + t2.strength);
-  const pDraw = 0.27;
-  const p1 = (1 - pDraw) * d;
-  const p2 = 1 - pDraw - p1;
-  const price = (p: number): string => (0.94 / p).toFixed(2);
-  const over = 0.5 + (t1.strength + t2.strength - 2) * 0.15;
-  return [
-    { group: "1X2", title: "1", odd: price(p1) },
-    { group: "1X2", title: "X", odd: price(pDraw) },
-    { group: "1X2", title: "2", odd: price(p2) },
-    { group: "Total 2.5", title: "Over", odd: price(Math.min(0.8, Math.max(0.2, over))) },
-    { group: "Total 2.5", title: "Under", odd: price(1 - Math.min(0.8, Math.max(0.2, over))) },
-  ];
 }
 
 /** Plans every match, legs of a tie in their order so that a second leg knows the first. */

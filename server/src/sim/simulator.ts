@@ -175,8 +175,14 @@ export class Simulator {
       last === undefined
         ? this.runtimes
         : this.window(Math.min(last, now) - LONGEST, Math.max(last, now));
+    // The first step also lays out the tables of seasons that have not begun.
+    const tables = new Set<number>(
+      last === undefined
+        ? this.runtimes.filter((rt) => rt.script.hasTable).map((rt) => rt.script.stageId)
+        : [],
+    );
     const changed: Runtime[] = [];
-    const scoreChanges: Array<{ rt: Runtime; previous: Score; prevPen: Score | null }> = [];
+    const scoreChanges: Array<{ rt: Runtime; previous: Score }> = [];
     for (const rt of candidates) {
       const { state, revealed } = this.stateAt(rt, now);
       const key = keyOf(state, revealed);
@@ -186,20 +192,22 @@ export class Simulator {
       rt.state = { ...state, atm };
       rt.key = key;
       changed.push(rt);
+      // A result that stands or stops standing (a clock set back) changes the tables.
+      if (rt.script.hasTable && (STATUS_FINAL.has(before.esid) || STATUS_FINAL.has(state.esid))) {
+        tables.add(rt.script.stageId);
+      }
       const prevTr = before.tr ?? [0, 0];
       const nowTr = state.tr ?? [0, 0];
       const penMoved = !sameScore(before.trp, state.trp) && state.trp !== null;
       if (last !== undefined && (!sameScore(prevTr, nowTr) || penMoved)) {
-        scoreChanges.push({ rt, previous: prevTr, prevPen: before.trp });
+        scoreChanges.push({ rt, previous: prevTr });
       }
     }
     if (changed.length === 0) return [];
     const { state: store, zones } = this.options;
-    const tables = new Set<number>();
     store.transaction(() => {
       for (const rt of changed) {
         store.write(rt.script.id, rt.state);
-        if (rt.script.hasTable && STATUS_FINAL.has(rt.state.esid)) tables.add(rt.script.stageId);
       }
       for (const stageId of tables) store.recomputeStandings(stageId, zones);
     });

@@ -20,7 +20,13 @@ function trackedMatchAfterGoal() {
            WHERE j.match_id = m.id AND j.it IN (36, 37, 39) AND j.at < i.at)
        ORDER BY ABS(m.kickoff - ?) LIMIT 1`,
     )
-    .get(server.ctx.clock.now()) as { tracker_id: string; t: number; side: number; team1: string; team2: string };
+    .get(server.ctx.clock.now()) as {
+    tracker_id: string;
+    t: number;
+    side: number;
+    team1: string;
+    team2: string;
+  };
   server.ctx.clock.set(row.t + 30);
   return row;
 }
@@ -36,10 +42,12 @@ describe("live tracker", () => {
     expect(html).toContain(`>${score}<`);
     expect(html).toContain(m.team1);
     expect(html).toContain("⚽");
-    expect(html).toMatch(/<div class="status live" id="status">\d+'<\/div>/);
+    expect(html).toMatch(/<div class="status live" id="status">\d+&#39;<\/div>/);
     expect(html).toContain(`data-state="/tracker/state?id=${m.tracker_id}"`);
 
-    const state = (await (await fetch(server.url(`/tracker/state?id=${m.tracker_id}`))).json()) as TrackerState;
+    const state = (await (
+      await fetch(server.url(`/tracker/state?id=${m.tracker_id}`))
+    ).json()) as TrackerState;
     expect(state.score).toEqual(m.side === 1 ? ["1", "0"] : ["0", "1"]);
     expect(state.live).toBe(true);
     expect(state.incidents.filter((i) => i.kind === "goal")).toHaveLength(1);

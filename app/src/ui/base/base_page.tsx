@@ -3,7 +3,9 @@
 // and disposal steps around the concrete page's own.
 import { Component, type ComponentChildren, type VNode } from "preact";
 import { appResumeObserve } from "../../app_observables";
-import { Match, Stage, Team } from "../../data/model";
+import { Match } from "../../data/model/match";
+import { Stage } from "../../data/model/stage";
+import { Team } from "../../data/model/team";
 import { ApplovinInterstitialUtil } from "../../support/ads";
 import { DeviceSizeUtil } from "../../utils/device_size_util";
 import type { BaseViewModel } from "./base_view_model";

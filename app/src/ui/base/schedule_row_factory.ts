@@ -1,7 +1,9 @@
 // The rows of the home lists are drawn by the shared row components; they register here, so
 // that the frame can choose a row without depending on them.
 import type { ComponentChildren } from "preact";
-import type { Match, Stage, Team } from "../../data/model";
+import type { Match } from "../../data/model/match";
+import type { Stage } from "../../data/model/stage";
+import type { Team } from "../../data/model/team";
 
 /** The stage-header variants: full list header, the schedule tab's header, search results. */
 export type ScheduleHeaderType = "all" | "schedule" | "search";

@@ -5,3 +5,10 @@ export {
   type LiveScoreService,
 } from "./home_view_model";
 export { LiveResponseStream, liveResponseStreams } from "./live_response_streams";
+export {
+  BaseTabHomeViewModel,
+  FavoriteViewModel,
+  LiveViewModel,
+  registerLiveReceiver,
+  ScheduleViewModel,
+} from "./view_model";

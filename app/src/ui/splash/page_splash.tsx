@@ -3,7 +3,7 @@
 import { signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { setVersionCode } from "../../data/config";
-import { MaintainException } from "../../data/network";
+import { MaintainException } from "../../data/network/maintain_exception";
 import { tr } from "../../lang";
 import { getIntegrityCheck } from "../../platform/integrity";
 import { getMethodChannel } from "../../platform/method_channel";

@@ -14,7 +14,8 @@ class FakeStore implements FavoritesStore {
   readonly favoriteTeamIds = signal<readonly string[]>([]);
 
   addFavoriteStages(stages: readonly Stage[]): void {
-    for (const s of stages) if (!this.favoriteStages.some((x) => x.Sid === s.Sid)) this.favoriteStages.push(s);
+    for (const s of stages)
+      if (!this.favoriteStages.some((x) => x.Sid === s.Sid)) this.favoriteStages.push(s);
     this.publish();
   }
 
@@ -33,7 +34,10 @@ class FakeStore implements FavoritesStore {
 function setUp(answer: () => Promise<Stage[]> = () => Promise.resolve([])) {
   const store = new FakeStore();
   const getFavoriteData = vi.fn((_: FavoriteRequest) => answer());
-  const vm = new FavoriteViewModel({ scoreRepository: { getFavoriteData }, localRepository: store });
+  const vm = new FavoriteViewModel({
+    scoreRepository: { getFavoriteData },
+    localRepository: store,
+  });
   return { vm, store, getFavoriteData };
 }
 

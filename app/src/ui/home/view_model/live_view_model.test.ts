@@ -34,7 +34,13 @@ describe("LiveViewModel", () => {
     // stored copy 1-0, snapshot copy 0-0
     ["a fresher stored copy keeps its data", 120, 100, "1", "team1Increased"],
     ["equal stamps take the snapshot's data with goal marks", 100, 100, "0", "team1Decreased"],
-    ["no stamps take the snapshot's data with goal marks", undefined, undefined, "0", "team1Decreased"],
+    [
+      "no stamps take the snapshot's data with goal marks",
+      undefined,
+      undefined,
+      "0",
+      "team1Decreased",
+    ],
   ] as const)("%s", (_, storedAtm, snapAtm, score, flag) => {
     const vm = new LiveViewModel();
     vm.handleLiveScoreResponse(snapshot([stage("1", [live("a", "1", "0", { atm: storedAtm })])]));
@@ -53,7 +59,11 @@ describe("LiveViewModel", () => {
     vm.handleLiveScoreResponse(snapshot([stage("1", [live("a", "0", "2")])]));
     const next = live("a", "0", "1");
     vm.handleLiveScoreResponse(snapshot([stage("1", [next])]));
-    expect(next).toMatchObject({ team2Decreased: true, team2Increased: false, team1Increased: false });
+    expect(next).toMatchObject({
+      team2Decreased: true,
+      team2Increased: false,
+      team1Increased: false,
+    });
   });
 
   it("marks nothing on a match that was in another stage before", () => {

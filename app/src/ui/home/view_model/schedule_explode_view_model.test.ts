@@ -15,7 +15,11 @@ function setUp(answer: () => Promise<Stage[]> = () => Promise.resolve([])) {
 describe("exploded schedule", () => {
   it.each([
     ["several stages", [stage("1", []), stage("2", [])], tr("ALL GAMES")],
-    ["one stage", [stage("1", [], { Cnm: "England", Snm: "Premier League" })], "England: Premier League"],
+    [
+      "one stage",
+      [stage("1", [], { Cnm: "England", Snm: "Premier League" })],
+      "England: Premier League",
+    ],
     ["no stage", [], ""],
   ])("is titled by its stages: %s", (_, stages, title) => {
     const { vm } = setUp();

@@ -37,7 +37,11 @@ class FakeScoreService implements ScheduleService {
 const noNews = { getNews: () => Promise.reject(new Error("Error2")) };
 
 function setUp(service = new FakeScoreService()) {
-  const vm = new ScheduleViewModel({ scoreRepository: service, newsRepository: noNews, screenWidth: 360 });
+  const vm = new ScheduleViewModel({
+    scoreRepository: service,
+    newsRepository: noNews,
+    screenWidth: 360,
+  });
   return { vm, service };
 }
 
@@ -64,7 +68,14 @@ describe("day load", () => {
 
     const [header, ...rest] = vm.scheduleItems.value as Stage[];
     expect(rest).toEqual([s1, s2]);
-    expect(header).toMatchObject({ Sid: "", CompId: "", Ccd: "intl", Events: [], totalCount: 5, liveCount: 1 });
+    expect(header).toMatchObject({
+      Sid: "",
+      CompId: "",
+      Ccd: "intl",
+      Events: [],
+      totalCount: 5,
+      liveCount: 1,
+    });
     expect(header.Cnm).toBe(tr("schedule_all_matches"));
     expect(vm.selectedDate.value).toBe("20240315");
     expect(service.dayIds).toEqual(["today"]);
@@ -104,29 +115,32 @@ describe("day load", () => {
   it.each([
     [undefined, "today"],
     ["20240320", "20240320"],
-  ])("keeps what it shows after a failure and asks for day %s again every 10 s", async (dayId, sent) => {
-    const { vm, service } = setUp();
-    const shown = stage("1", [match("a")]);
-    service.schedule = () => Promise.resolve(answer([shown]));
-    await vm._getData("earlier");
-    const rows = vm.scheduleItems.value;
+  ])(
+    "keeps what it shows after a failure and asks for day %s again every 10 s",
+    async (dayId, sent) => {
+      const { vm, service } = setUp();
+      const shown = stage("1", [match("a")]);
+      service.schedule = () => Promise.resolve(answer([shown]));
+      await vm._getData("earlier");
+      const rows = vm.scheduleItems.value;
 
-    service.schedule = () => Promise.reject(new Error("Error"));
-    await vm._getData(dayId);
-    await vi.advanceTimersByTimeAsync(9_999);
-    expect(service.dayIds).toEqual(["earlier", sent]);
-    expect(vm.scheduleItems.value).toBe(rows);
+      service.schedule = () => Promise.reject(new Error("Error"));
+      await vm._getData(dayId);
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(service.dayIds).toEqual(["earlier", sent]);
+      expect(vm.scheduleItems.value).toBe(rows);
 
-    await vi.advanceTimersByTimeAsync(1);
-    expect(service.dayIds).toEqual(["earlier", sent, sent]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(service.dayIds).toEqual(["earlier", sent, sent]);
 
-    const next = stage("2", [match("b")]);
-    service.schedule = () => Promise.resolve(answer([next]));
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(vm.scheduleItems.value.slice(1)).toEqual([next]);
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(service.dayIds).toHaveLength(4);
-  });
+      const next = stage("2", [match("b")]);
+      service.schedule = () => Promise.resolve(answer([next]));
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(vm.scheduleItems.value.slice(1)).toEqual([next]);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(service.dayIds).toHaveLength(4);
+    },
+  );
 
   it("drops a pending retry when another day is asked for", async () => {
     const { vm, service } = setUp();
@@ -192,7 +206,10 @@ describe("live snapshot", () => {
 
   it.each([
     ["is absent from the snapshot", [] as Stage[]],
-    ["is reported finished", [stage("1", [match("a", { Esid: 6, Tr1: "2", Tr2: "1", Eps: "FT" })])]],
+    [
+      "is reported finished",
+      [stage("1", [match("a", { Esid: 6, Tr1: "2", Tr2: "1", Eps: "FT" })])],
+    ],
   ])("fetches once the final state of a match in play that %s", async (_, stages) => {
     const stored = live("a", "1", "1");
     const { vm, service } = await loaded([stage("1", [stored, match("b")])]);
@@ -201,7 +218,9 @@ describe("live snapshot", () => {
 
     await vm._handleLiveScoreResponse(snapshot(stages), true);
 
-    expect(service.favoriteRequests.map((r) => [[...r.Events], [...r.Teams]])).toEqual([[["a"], []]]);
+    expect(service.favoriteRequests.map((r) => [[...r.Events], [...r.Teams]])).toEqual([
+      [["a"], []],
+    ]);
     expect(stored).toMatchObject({ Esid: 6, Tr1: "2", Eps: "FT" });
     expect((vm.scheduleItems.value[0] as Stage).liveCount).toBe(0);
   });
@@ -233,7 +252,11 @@ describe("start", () => {
     service.schedule = () => Promise.resolve(answer([]));
     const news = new NewsResponse([]);
     const getNews = vi.fn(() => Promise.resolve(news));
-    const vm = new ScheduleViewModel({ scoreRepository: service, newsRepository: { getNews }, screenWidth: 480 });
+    const vm = new ScheduleViewModel({
+      scoreRepository: service,
+      newsRepository: { getNews },
+      screenWidth: 480,
+    });
 
     vm.start();
     await settle();
@@ -261,7 +284,11 @@ describe("stage row tap", () => {
     const s2 = stage("2", [match("b")]);
     service.schedule = () => Promise.resolve(answer([s1, s2], "d2", [day("d1"), day("d2", true)]));
     const openRoute = vi.fn();
-    const vm = new ScheduleViewModel({ scoreRepository: service, newsRepository: noNews, openRoute });
+    const vm = new ScheduleViewModel({
+      scoreRepository: service,
+      newsRepository: noNews,
+      openRoute,
+    });
     await vm._getData();
 
     const tapped = (vm.scheduleItems.value as Stage[]).find((s) => s.Sid === tappedSid) as Stage;

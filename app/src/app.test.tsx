@@ -1,0 +1,215 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from "@testing-library/preact";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { _MyAppState, MyApp, RESTART_AFTER_MS, setNotificationHooks } from "./app";
+import { appResumeObserve } from "./app_observables";
+import { TranslationUtil, tr } from "./lang";
+import { MemoryLifecycle } from "./platform/lifecycle";
+import { MethodChannel, registerMethodChannel } from "./platform/method_channel";
+import { MemoryRemoteConfig, useRemoteConfig } from "./platform/remote_config";
+import { MemoryKeyValueStore, useKeyValueStore } from "./platform/store";
+import { AppRoutes } from "./routes/app_routes";
+import { testRoutes } from "./routes/test_pages";
+import { type DialogHandle, openDialog } from "./ui/base/dialog_stack";
+import { resetAssetCache } from "./utils/assets";
+import { currentTheme, dartTheme, isDarkModeObs, lightTheme } from "./utils/theme";
+
+class FakeChannel extends MethodChannel {
+  locale: unknown = ["en", "US"];
+  async invokeMethod(method: string): Promise<unknown> {
+    if (method !== "getLocale") return undefined;
+    if (this.locale instanceof Error) throw this.locale;
+    return this.locale;
+  }
+}
+
+const channel = new FakeChannel();
+const remote = new MemoryRemoteConfig({});
+const table = testRoutes("/splash", "/schedule", "/team", "/match");
+
+let clock = 0;
+let offset = 420;
+let lifecycle: MemoryLifecycle;
+let pending: unknown;
+const handled: unknown[] = [];
+
+beforeAll(() => {
+  useKeyValueStore(new MemoryKeyValueStore());
+  useRemoteConfig(remote);
+  registerMethodChannel(channel);
+  resetAssetCache(() => Promise.resolve());
+});
+
+beforeEach(() => {
+  setNotificationHooks({
+    initFCM: () => Promise.resolve(),
+    takePendingNotificationPayload: () => {
+      const p = pending;
+      pending = undefined;
+      return p;
+    },
+    handleNotificationPayload: (p) => handled.push(p),
+  });
+  TranslationUtil.reset();
+  clock = 1_700_000_000_000;
+  offset = 420;
+  pending = undefined;
+  handled.length = 0;
+  channel.locale = ["en", "US"];
+  remote.fetchError = undefined;
+  currentTheme.value = lightTheme;
+  isDarkModeObs.value = false;
+});
+
+afterEach(() => {
+  cleanup();
+  setNotificationHooks(undefined);
+});
+
+async function start(): Promise<MyApp> {
+  lifecycle = new MemoryLifecycle();
+  const app = new MyApp({ routes: table, lifecycle, timezoneOffset: () => offset, now: () => clock });
+  render(<>{app.build()}</>);
+  await vi.waitFor(() => expect(app.globalKey.currentState?.ready).toBe(true));
+  return app;
+}
+
+const stackNames = () => AppRoutes.navigation.stack.value.map((e) => e.name);
+
+describe("start", () => {
+  it("reaches the splash page with the device's locale and the stored dark mode", async () => {
+    channel.locale = ["vi", "VN"];
+    const app = await start();
+    expect(app.isForeground).toBe(true);
+    expect(stackNames()).toEqual(["/splash"]);
+    expect(tr("schedule")).toBe("Lịch Thi Đấu");
+    // Nothing stored: the dark theme.
+    expect(isDarkModeObs.value).toBe(true);
+    expect(currentTheme.value).toBe(dartTheme);
+    expect(document.documentElement.style.getPropertyValue("--color-background")).toBe("#232323");
+  });
+
+  it.each([
+    ["fails", new Error("no channel")],
+    ["answers something else", ["fr"]],
+  ])("falls back to English when the locale call %s", async (_, answer) => {
+    channel.locale = answer;
+    await start();
+    expect(TranslationUtil.appLocale).toEqual({ language: "en", country: "US" });
+  });
+
+  it("still reaches the splash page when the remote configuration cannot be fetched", async () => {
+    remote.fetchError = new Error("offline");
+    await start();
+    expect(stackNames()).toEqual(["/splash"]);
+  });
+});
+
+describe("background and foreground", () => {
+  async function openedTeamPage(): Promise<MyApp> {
+    const app = await start();
+    act(() => AppRoutes.toNamed("/team", { arguments: "7" }));
+    return app;
+  }
+
+  it.each([
+    ["4:59", RESTART_AFTER_MS - 1000, ["/splash", "/team"], 1],
+    ["5:00", RESTART_AFTER_MS, ["/splash", "/team"], 1],
+    ["5:01", RESTART_AFTER_MS + 1000, ["/splash"], 0],
+  ])("after %s in the background", async (_, pause, stack, payloads) => {
+    const app = await openedTeamPage();
+    const splash = AppRoutes.navigation.stack.value[0];
+    pending = { type: "match", contentId: "E1" };
+    act(() => lifecycle.emitState("paused"));
+    expect(app.isForeground).toBe(false);
+    clock += pause;
+    act(() => lifecycle.emitState("resumed"));
+    expect(stackNames()).toEqual(stack);
+    expect(handled).toHaveLength(payloads);
+    expect(app.isForeground).toBe(true);
+    expect(app.lastBackgroundTime).toBeUndefined();
+    // A restart builds a new splash page; a resume keeps the old one.
+    expect(AppRoutes.navigation.stack.value[0] === splash).toBe(payloads === 1);
+  });
+
+  it("restarts after a change of time zone, however short the pause", async () => {
+    await openedTeamPage();
+    act(() => lifecycle.emitState("paused"));
+    clock += 1000;
+    offset = -300;
+    act(() => lifecycle.emitState("resumed"));
+    expect(stackNames()).toEqual(["/splash"]);
+  });
+
+  it("counts the pause from the first of inactive and paused", async () => {
+    await openedTeamPage();
+    act(() => lifecycle.emitState("inactive"));
+    clock += 10_000;
+    act(() => lifecycle.emitState("paused"));
+    clock += RESTART_AFTER_MS - 5_000;
+    act(() => lifecycle.emitState("resumed"));
+    expect(stackNames()).toEqual(["/splash"]);
+  });
+
+  it("publishes the time of the return in microseconds and ignores other states", async () => {
+    await openedTeamPage();
+    const heard: number[] = [];
+    const stop = appResumeObserve.listen((t) => heard.push(t));
+    act(() => lifecycle.emitState("hidden"));
+    act(() => lifecycle.emitState("detached"));
+    act(() => lifecycle.emitState("resumed"));
+    stop();
+    expect(heard).toEqual([clock * 1000]);
+    expect(stackNames()).toEqual(["/splash", "/team"]);
+  });
+});
+
+describe("the back action", () => {
+  it("closes the top page and tells the listeners the route 300 ms later", async () => {
+    const app = await start();
+    act(() => AppRoutes.toNamed("/team"));
+    const heard: string[] = [];
+    const listener = (route: string) => heard.push(route);
+    app.addRoutePopListener(listener);
+    vi.useFakeTimers();
+    try {
+      await act(() => (app.globalKey.currentState as _MyAppState).didPopRoute());
+      expect(stackNames()).toEqual(["/splash"]);
+      vi.advanceTimersByTime(299);
+      expect(heard).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(heard).toEqual(["/splash"]);
+      app.removeRoutePopListener(listener);
+      await act(() => (app.globalKey.currentState as _MyAppState).didPopRoute());
+      vi.advanceTimersByTime(300);
+      expect(heard).toEqual(["/splash"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("closes an open dialog instead of the page, and keeps the back caught meanwhile", async () => {
+    await start();
+    act(() => AppRoutes.toNamed("/team"));
+    let dialog: DialogHandle | undefined;
+    act(() => {
+      dialog = openDialog({ render: () => null });
+    });
+    expect(lifecycle.backInterception).toBe(true);
+    await act(async () => lifecycle.pressBack());
+    await vi.waitFor(() => expect(dialog?.isOpen).toBe(false));
+    expect(stackNames()).toEqual(["/splash", "/team"]);
+    await act(async () => lifecycle.pressBack());
+    await vi.waitFor(() => expect(stackNames()).toEqual(["/splash"]));
+    expect(lifecycle.backInterception).toBe(false);
+    await act(async () => lifecycle.pressBack());
+    await vi.waitFor(() => expect(lifecycle.exitCount).toBe(1));
+  });
+
+  it("stops listening when the application goes", async () => {
+    await start();
+    expect(lifecycle.listenerCount).toBe(2);
+    cleanup();
+    expect(lifecycle.listenerCount).toBe(0);
+  });
+});

@@ -1,0 +1,29 @@
+// The process's local notifications: the Capacitor plugin, or the one a test chooses with
+// useLocalNotifications.
+import { CapacitorLocalNotifications } from "./capacitor_local_notifications";
+import type { LocalNotifications } from "./local_notifications";
+
+export {
+  CapacitorLocalNotifications,
+  type CapacitorLocalNotificationsOptions,
+  tapOfAction,
+} from "./capacitor_local_notifications";
+export type {
+  LaunchDetails,
+  LocalNotifications,
+  NotificationChannel,
+  NotificationTap,
+  ShowOptions,
+} from "./local_notifications";
+export { MemoryLocalNotifications, type ShownNotification } from "./memory_local_notifications";
+
+let processNotifications: LocalNotifications | undefined;
+
+export function useLocalNotifications(notifications: LocalNotifications): void {
+  processNotifications = notifications;
+}
+
+export function getLocalNotifications(): LocalNotifications {
+  processNotifications ??= new CapacitorLocalNotifications();
+  return processNotifications;
+}

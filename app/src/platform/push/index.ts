@@ -1,0 +1,43 @@
+// The process's push messaging: the phone's own in a packed app, the push service's WebSocket
+// in a browser, or the one a test chooses with usePushMessaging.
+import { Capacitor } from "@capacitor/core";
+import { settings } from "../../settings";
+import { CapacitorPushMessaging } from "./capacitor_push_messaging";
+import { pushServiceAddress } from "./push_address";
+import type { PushMessaging } from "./push_messaging";
+import { WebPushMessaging } from "./web_push_messaging";
+
+export { CapacitorPushMessaging, messageOfSchema } from "./capacitor_push_messaging";
+export { MemoryPushMessaging } from "./memory_push_messaging";
+export { pushServiceAddress } from "./push_address";
+export {
+  isTopicName,
+  type PushListener,
+  type PushMessage,
+  type PushMessaging,
+  type PushNotificationPart,
+  type PushPermission,
+  readDataMap,
+  readPushMessage,
+} from "./push_messaging";
+export {
+  browserTokenStorage,
+  type TokenStorage,
+  type WebPushMessagingOptions,
+  WebPushMessaging,
+  type WebSocketFactory,
+  type WebSocketLike,
+} from "./web_push_messaging";
+
+let processPush: PushMessaging | undefined;
+
+export function usePushMessaging(push: PushMessaging): void {
+  processPush = push;
+}
+
+export function getPushMessaging(): PushMessaging {
+  processPush ??= Capacitor.isNativePlatform()
+    ? new CapacitorPushMessaging()
+    : new WebPushMessaging({ url: pushServiceAddress(settings.push.serviceUrl) });
+  return processPush;
+}

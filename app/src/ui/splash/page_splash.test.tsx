@@ -1,0 +1,280 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { getAppConfig, getBuildConfig, getVersionCode, setBuildConfig } from "../../data/config";
+import { AppConfig } from "../../data/model/app_config";
+import { UrlData } from "../../data/model/url_data";
+import { setServerTime } from "../../data/network/network_state";
+import { LocalRepository } from "../../data/repository/local_repository";
+import { TranslationUtil } from "../../lang";
+import { type IntegrityCheck, useIntegrityCheck } from "../../platform/integrity";
+import { MethodChannel, registerMethodChannel } from "../../platform/method_channel";
+import { MemoryRemoteConfig, useRemoteConfig } from "../../platform/remote_config";
+import { MemoryKeyValueStore, useKeyValueStore } from "../../platform/store";
+import { AppRoutes } from "../../routes/app_routes";
+import { NavigatorView } from "../../routes/navigator_view";
+import { testRoutes } from "../../routes/test_pages";
+import { Registry } from "../../support/registry";
+import { RemoteConfigUtils } from "../../support/remote_config";
+import { SharedKeys, SharedPreferencesUtil } from "../../support/shared";
+import { resetAssetCache } from "../../utils/assets";
+import { DialogLayer } from "../base/dialog_layer";
+import { closeAllDialogs } from "../base/dialog_stack";
+import { FAILURE_MARKER, PageSplash } from "./page_splash";
+import { SplashViewModel } from "./splash_view_model";
+
+const NOW = 1_750_000_000;
+
+const appDoc = JSON.stringify({
+  baseDomain: "https://base/",
+  baseUrl: "https://api/",
+  newsDomain: "https://news/",
+  images: ["i0/"],
+  newsImages: ["n0"],
+  trackers: ["t0"],
+  phases: {},
+  phaseDescription: {},
+  tournamentStats: {},
+});
+const langDoc = '{"en_US":{"schedule":"Fixtures"}}';
+const buildDoc = (patch: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    minAcceptVersion: 1,
+    releaseBuilds: [-1],
+    startMaintains: NOW - 7200,
+    endMaintains: NOW - 3600,
+    isUseInAppUpdate: false,
+    ...patch,
+  });
+
+type Doc = "app" | "build" | "lang";
+interface Answer {
+  text?: string;
+  error?: Error;
+  delay?: number;
+}
+
+let answers: Record<Doc, Answer>;
+const downloads: Doc[] = [];
+
+function download(url: string): Promise<string> {
+  const name = url as Doc;
+  downloads.push(name);
+  const { text, error, delay = 0 } = answers[name];
+  return new Promise((resolve, reject) =>
+    setTimeout(() => (error === undefined ? resolve(text ?? "") : reject(error)), delay),
+  );
+}
+
+class FakeChannel extends MethodChannel {
+  versionCode: unknown = 5;
+  async invokeMethod(method: string): Promise<unknown> {
+    if (method === "getVersionName") return "1.2.3";
+    if (method === "getVersionCode") {
+      if (this.versionCode instanceof Error) throw this.versionCode;
+      return this.versionCode;
+    }
+    return undefined;
+  }
+}
+
+const channel = new FakeChannel();
+const remote = new MemoryRemoteConfig();
+const integrity: IntegrityCheck & { pass: boolean } = {
+  pass: true,
+  check() {
+    return Promise.resolve(this.pass);
+  },
+};
+
+async function setWebViewData(text: string | undefined): Promise<void> {
+  remote.remote = new Map(text === undefined ? [] : [["kovalo_a_release_web_view_data", text]]);
+  await remote.fetchAndActivate();
+}
+
+beforeAll(async () => {
+  useKeyValueStore(new MemoryKeyValueStore());
+  await SharedPreferencesUtil.init();
+  useRemoteConfig(remote);
+  RemoteConfigUtils.setAppName("kovalo_a_release");
+  registerMethodChannel(channel);
+  useIntegrityCheck(integrity);
+  resetAssetCache(() => Promise.resolve());
+});
+
+beforeEach(async () => {
+  TranslationUtil.reset();
+  TranslationUtil.setAppLocale("en", "US");
+  answers = { app: { text: appDoc }, build: { text: buildDoc() }, lang: { text: langDoc } };
+  downloads.length = 0;
+  channel.versionCode = 5;
+  integrity.pass = true;
+  setServerTime(NOW);
+  setBuildConfig(undefined);
+  await setWebViewData(undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  closeAllDialogs();
+  vi.restoreAllMocks();
+});
+
+function startSplash(): void {
+  const table = testRoutes("/splash", "/schedule", "/maintain", "/update", "/webview");
+  table[0] = {
+    name: "/splash",
+    transition: "none",
+    builder: () =>
+      new PageSplash({
+        createViewModel: () =>
+          new SplashViewModel({
+            download,
+            documents: { appConfigUrl: "app", buildConfigUrl: "build", langConfigUrl: "lang" },
+            localRepository: new LocalRepository(),
+          }),
+      }),
+  };
+  AppRoutes.init(table);
+  render(
+    <>
+      <NavigatorView navigation={AppRoutes.navigation} />
+      <DialogLayer />
+    </>,
+  );
+}
+
+const stack = () => AppRoutes.navigation.stack.value;
+const settled = (route: string) =>
+  vi.waitFor(() => expect(stack().map((e) => e.name)).toEqual([route]));
+
+describe("the splash decision", () => {
+  it.each([
+    ["the home page", buildDoc(), 5, undefined, "/schedule"],
+    ["maintenance", buildDoc({ endMaintains: NOW + 60 }), 5, undefined, "/maintain"],
+    [
+      "an update below the accepted version",
+      buildDoc({ minAcceptVersion: 6 }),
+      5,
+      undefined,
+      "/update",
+    ],
+    ["home at the accepted version", buildDoc({ minAcceptVersion: 5 }), 5, undefined, "/schedule"],
+    [
+      "an update when the version code is missing",
+      buildDoc({ minAcceptVersion: 2 }),
+      null,
+      undefined,
+      "/update",
+    ],
+    [
+      "an update when the version call fails",
+      buildDoc({ minAcceptVersion: 2 }),
+      new Error("x"),
+      undefined,
+      "/update",
+    ],
+    ["home for an undecodable web page", buildDoc(), 5, '{"url":', "/schedule"],
+    [
+      "home for a web page of another scheme",
+      buildDoc(),
+      5,
+      '{"url":"javascript:alert(1)","naviType":"top"}',
+      "/schedule",
+    ],
+  ])("leads to %s", async (_, build, versionCode, webViewData, route) => {
+    answers.build = { text: build };
+    channel.versionCode = versionCode;
+    await setWebViewData(webViewData);
+    startSplash();
+    await settled(route);
+  });
+
+  it("opens the configured web page instead of the home page", async () => {
+    await setWebViewData('{"url":"https://example.org/start","naviType":"bottom"}');
+    startSplash();
+    await settled("/webview");
+    const argument = stack()[0].arguments;
+    expect(argument).toBeInstanceOf(UrlData);
+    expect((argument as UrlData).toJson()).toEqual({
+      url: "https://example.org/start",
+      naviType: "bottom",
+    });
+  });
+
+  it("makes the downloaded documents the process's own and keeps the version code", async () => {
+    channel.versionCode = 42;
+    startSplash();
+    await settled("/schedule");
+    expect(getAppConfig()?.baseUrl).toBe("https://api/");
+    expect(Registry.find(AppConfig)).toBe(getAppConfig());
+    expect(getBuildConfig()?.minAcceptVersion).toBe(1);
+    expect(SharedPreferencesUtil.getString(SharedKeys.languageSource)).toBe(langDoc);
+    expect(getVersionCode()).toBe(42);
+  });
+
+  it("goes nowhere when the device fails the integrity check", async () => {
+    integrity.pass = false;
+    startSplash();
+    await act(() => new Promise<void>((r) => setTimeout(r, 20)));
+    expect(downloads).toEqual([]);
+    expect(stack().map((e) => e.name)).toEqual(["/splash"]);
+  });
+
+  it("shows the version name at the bottom", async () => {
+    startSplash();
+    await vi.waitFor(() =>
+      expect(screen.getByTestId("splash-version").textContent).toBe("Version: 1.2.3"),
+    );
+  });
+});
+
+describe("a failed start", () => {
+  it("prints the failure, offers a retry and continues once the documents arrive", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const failure = new Error("Network Error");
+    answers.lang = { error: failure };
+    startSplash();
+    await vi.waitFor(() => screen.getByTestId("error-dialog"));
+    expect(screen.getByTestId("error-dialog-title").textContent).toBe("No internet connection");
+    expect(screen.getByTestId("error-dialog-message").textContent).toBe(
+      "The requested data cannot be downloaded. There is no internet connection at the moment.",
+    );
+    expect(log.mock.calls).toEqual([[FAILURE_MARKER], [String(failure)]]);
+    expect(stack().map((e) => e.name)).toEqual(["/splash"]);
+
+    answers.lang = { text: langDoc };
+    const button = screen.getByTestId("error-dialog-button");
+    expect(button.textContent).toBe("Try again");
+    fireEvent.click(button);
+    await settled("/schedule");
+    expect(downloads.sort()).toEqual(["app", "app", "build", "build", "lang", "lang"]);
+  });
+
+  it.each([
+    ["an error before maintenance shows the dialog", 10, 30, "dialog"],
+    ["maintenance before an error opens the maintenance page", 30, 10, "/maintain"],
+  ])("lets the first failure decide: %s", async (_, errorDelay, buildDelay, outcome) => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    answers.app = { error: new Error("broken"), delay: errorDelay };
+    answers.build = { text: buildDoc({ endMaintains: NOW + 60 }), delay: buildDelay };
+    startSplash();
+    if (outcome === "dialog") {
+      await vi.waitFor(() => screen.getByTestId("error-dialog"));
+      expect(stack().map((e) => e.name)).toEqual(["/splash"]);
+    } else {
+      await settled(outcome);
+      expect(screen.queryByTestId("error-dialog")).toBeNull();
+    }
+  });
+
+  it.each([
+    ["an application configuration that is not JSON", "app", "{"],
+    ["a build configuration with a missing key", "build", '{"minAcceptVersion":1}'],
+  ] as const)("treats %s as a failed download", async (_, doc, text) => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    answers[doc] = { text };
+    startSplash();
+    await vi.waitFor(() => screen.getByTestId("error-dialog"));
+  });
+});

@@ -1,0 +1,72 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent } from "@testing-library/preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { MatchFavoriteStarWidget } from "./match_favorite_star_widget";
+import { FakeBellStore, renderRows } from "./row_test_setup";
+import { TeamFavoriteStarWidget } from "./team_favorite_star_widget";
+import { match, team } from "./test_fixtures";
+
+afterEach(cleanup);
+
+const bells = (root: ParentNode) =>
+  [...root.querySelectorAll(".bell")].map((b) => ({
+    on: b.getAttribute("aria-pressed") === "true",
+    tint: (b.querySelector('[role="img"]') as HTMLElement).style.backgroundColor,
+  }));
+
+describe("MatchFavoriteStarWidget", () => {
+  it("follows the published match ids, and bells of the same match agree", () => {
+    const a = match("a");
+    const store = new FakeBellStore();
+    const { container } = renderRows(
+      <>
+        <MatchFavoriteStarWidget match={a} />
+        <MatchFavoriteStarWidget match={match("a")} />
+        <MatchFavoriteStarWidget match={match("b")} />
+      </>,
+      store,
+    );
+    expect(bells(container).map((b) => b.on)).toEqual([false, false, false]);
+
+    act(() => {
+      store.favoriteMatchIds.value = ["a"];
+    });
+    expect(bells(container)).toEqual([
+      { on: true, tint: "#ffeb3b" },
+      { on: true, tint: "#ffeb3b" },
+      { on: false, tint: "#9e9e9e" },
+    ]);
+  });
+
+  it("adds the match's own stage on a tap, and removes it on the next", () => {
+    const a = match("a");
+    const { container, store } = renderRows(<MatchFavoriteStarWidget match={a} />);
+    const bell = container.querySelector(".bell") as Element;
+
+    fireEvent.click(bell);
+    const added = store.addFavoriteStage.mock.calls[0][0];
+    expect(added.Sid).toBe(a.Stg.Sid);
+    expect(added.Events).toEqual([a]);
+    expect(bells(container)[0].on).toBe(true);
+
+    fireEvent.click(bell);
+    expect(store.removeFavoriteMatch.mock.calls[0][0].Events).toEqual([a]);
+    expect(bells(container)[0].on).toBe(false);
+  });
+});
+
+describe("TeamFavoriteStarWidget", () => {
+  it("follows the published team ids in the highlight or divider colour, and toggles", () => {
+    const t = team("7");
+    const { container, store } = renderRows(<TeamFavoriteStarWidget team={t} />);
+    expect(bells(container)).toEqual([{ on: false, tint: "var(--color-divider)" }]);
+
+    fireEvent.click(container.querySelector(".bell") as Element);
+    expect(store.addFavoriteTeam).toHaveBeenCalledWith(t);
+    expect(bells(container)).toEqual([{ on: true, tint: "var(--color-focus)" }]);
+
+    fireEvent.click(container.querySelector(".bell") as Element);
+    expect(store.removeFavoriteTeam).toHaveBeenCalledWith(t);
+    expect(bells(container)[0].on).toBe(false);
+  });
+});

@@ -1,0 +1,158 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent } from "@testing-library/preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { setAppConfig, setBuildConfig } from "../data/config";
+import { AppConfig, BuildConfig, type Match } from "../data/model";
+import { MatchExpressWidget } from "./match_express_widget";
+import { ResultMatchWidget } from "./result_match_widget";
+import { renderRows } from "./row_test_setup";
+import { live, match, team } from "./test_fixtures";
+
+afterEach(() => {
+  cleanup();
+  setBuildConfig(undefined);
+  setAppConfig(undefined);
+});
+
+function shown(container: ParentNode) {
+  const status = container.querySelector(".match-row__status") as HTMLElement;
+  const scores = [...container.querySelectorAll(".score-cell__text")] as HTMLElement[];
+  return {
+    status: status.textContent,
+    statusLive: status.classList.contains("is-live"),
+    scores: scores.map((s) => s.textContent),
+    scoresLive: scores.map((s) => s.classList.contains("is-live")),
+    short: container.querySelector(".match-row__short")?.textContent,
+    names: [...container.querySelectorAll(".team-line__name")].map((n) => n.textContent),
+  };
+}
+
+describe("MatchExpressWidget", () => {
+  it.each([
+    ["not started", match("a", { Esid: 1, Eps: "NS", St: "20:00" }), "NS", false, [], "20:00"],
+    ["in play with a result", live("a", "1", "0"), "45'", true, ["1", "0"], undefined],
+    ["in play without a result", match("a", { Esid: 3, Eps: "1'", St: "x" }), "1'", true, [], "x"],
+    [
+      "finished",
+      match("a", { Esid: 5, Eps: "FT", Tr1: "2", Tr2: "1" }),
+      "FT",
+      false,
+      ["2", "1"],
+      undefined,
+    ],
+    [
+      "only one score",
+      match("a", { Esid: 3, Eps: "2'", Tr1: "2", Tr2: "", St: "y" }),
+      "2'",
+      true,
+      [],
+      "y",
+    ],
+  ])("%s: status and score column", (_, m, status, isLive, scores, short) => {
+    const { container } = renderRows(<MatchExpressWidget match={m} />);
+    const s = shown(container);
+    expect(s).toMatchObject({ status, statusLive: isLive, scores, short });
+    expect(s.scoresLive).toEqual(scores.map(() => isLive));
+  });
+
+  it.each([
+    ["the winner on aggregate", { Esid: 11, Awt: 2 }, ["Home a", "Away a *"]],
+    ["the shoot-out winner", { Esid: 13, Trp1: "5", Trp2: "4" }, ["Home a *", "Away a"]],
+    ["no one while in play", { Esid: 3, Awt: 1 }, ["Home a", "Away a"]],
+    [
+      "no one for an unreadable shoot-out",
+      { Esid: 11, Trp1: "4*", Trp2: "3" },
+      ["Home a", "Away a"],
+    ],
+  ])("marks %s", (_, init, names) => {
+    const { container } = renderRows(<MatchExpressWidget match={match("a", init)} />);
+    expect(shown(container).names).toEqual(names);
+  });
+
+  it.each([
+    ["team2Increased", 1, "ic_fireworks"],
+    ["team2Decreased", 1, "ic_reject"],
+    ["team1Increased", 0, "ic_fireworks"],
+  ] as const)("animates the score cell of %s", (flag, cell, picture) => {
+    const m = live("a", "1", "1");
+    m[flag] = true;
+    const { container } = renderRows(<MatchExpressWidget match={m} />);
+    const cells = [...container.querySelectorAll(".score-cell")];
+    expect(
+      cells.map((c) => c.querySelector("[data-goal-anim]")?.getAttribute("data-goal-anim")),
+    ).toEqual(cells.map((_, i) => (i === cell ? picture : undefined)));
+  });
+
+  it("repaints what a merge changed in place", () => {
+    const m = live("a", "0", "0");
+    const { container, rerender } = renderRows(<MatchExpressWidget match={m} />);
+
+    m.cloneData(live("a", "0", "1", { Eps: "50'" }));
+    rerender(<MatchExpressWidget match={m} />);
+    expect(shown(container)).toMatchObject({ status: "50'", scores: ["0", "1"] });
+    expect(container.querySelector("[data-goal-anim]")).not.toBeNull();
+
+    m.cloneData(live("a", "0", "1", { Eps: "51'" }));
+    rerender(<MatchExpressWidget match={m} />);
+    expect(container.querySelector("[data-goal-anim]")).toBeNull();
+    expect(shown(container).status).toBe("51'");
+  });
+
+  it("opens the match page on a tap, but not on a tap of the bell", () => {
+    const m = match("a");
+    const { container, openRoute, store } = renderRows(<MatchExpressWidget match={m} />);
+
+    fireEvent.click(container.querySelector(".bell") as Element);
+    expect(openRoute).not.toHaveBeenCalled();
+    expect(store.addFavoriteStage).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(container.querySelector(".match-row") as Element);
+    expect(openRoute).toHaveBeenCalledWith("/match", "a");
+  });
+
+  it("draws a row whose team id is not a number in a release build", () => {
+    setBuildConfig(new BuildConfig(0, [-1], 0, 0, false));
+    setAppConfig(
+      new AppConfig("", "", "", ["https://img.test/"], [], [], new Map(), new Map(), new Map()),
+    );
+    const m = live("a", "1", "0", { T1: team("x-1", "Odd"), T2: team("9", "Even") });
+    const { container } = renderRows(<MatchExpressWidget match={m} />);
+    expect(shown(container).names).toEqual(["Odd", "Even"]);
+    const logos = [...container.querySelectorAll(".team-line__logo img")].map((i) =>
+      i.getAttribute("src"),
+    );
+    // The side without a usable address gets the fallback picture, the other its logo.
+    expect(logos[0]).toContain("logo_team_default");
+    expect(logos).toContain("https://img.test/teams/9.png");
+  });
+
+  it("leaves a blank instead of logos outside release builds", () => {
+    const { container } = renderRows(<MatchExpressWidget match={live("a", "1", "0")} />);
+    expect(container.querySelectorAll(".team-line__logo")).toHaveLength(0);
+    expect(container.querySelectorAll(".team-line__blank")).toHaveLength(2);
+  });
+});
+
+describe("ResultMatchWidget", () => {
+  it.each([
+    [
+      "finished",
+      match("a", { Esid: 5, Eps: "FT", Tr1: "2", Tr2: "1", St: "12/03" }),
+      ["2", "1"],
+      false,
+    ],
+    ["in play", live("a", "1", "0", { St: "today" }), ["1", "0"], true],
+    ["without a score", match("a", { St: "15/03" }), ["", ""], false],
+  ])("%s: always shows the score column and never animates", (_, m: Match, scores, isLive) => {
+    m.team1Increased = true;
+    const { container, openRoute } = renderRows(<ResultMatchWidget match={m} />);
+    const s = shown(container);
+    expect(s.scores).toEqual(scores);
+    expect(s.scoresLive).toEqual([isLive, isLive]);
+    expect(s.short).toBe(m.St);
+    expect(container.querySelector("[data-goal-anim]")).toBeNull();
+    expect(container.querySelector(".bell")).toBeNull();
+    fireEvent.click(container.querySelector(".match-row") as Element);
+    expect(openRoute).toHaveBeenCalledWith("/match", "a");
+  });
+});

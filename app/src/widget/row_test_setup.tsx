@@ -1,0 +1,44 @@
+// Renders rows the way a list does, with the favourites and navigation handed in.
+import { type Signal, signal } from "@preact/signals";
+import { render } from "@testing-library/preact";
+import type { ComponentChildren } from "preact";
+import { vi } from "vitest";
+import type { Stage, Team } from "../data/model";
+import { resetAssetCache } from "../utils/assets";
+import { type FavoriteBellStore, type RowServices, RowServicesContext } from "./row_services";
+
+export class FakeBellStore implements FavoriteBellStore {
+  readonly favoriteMatchIds: Signal<readonly string[]> = signal([]);
+  readonly favoriteTeamIds: Signal<readonly string[]> = signal([]);
+  readonly addFavoriteStage = vi.fn((stage: Stage) => {
+    this.favoriteMatchIds.value = [...this.favoriteMatchIds.value, stage.Events[0].Eid ?? ""];
+  });
+  readonly removeFavoriteMatch = vi.fn((stage: Stage) => {
+    this.favoriteMatchIds.value = this.favoriteMatchIds.value.filter(
+      (id) => id !== stage.Events[0].Eid,
+    );
+  });
+  readonly addFavoriteTeam = vi.fn((team: Team) => {
+    this.favoriteTeamIds.value = [...this.favoriteTeamIds.value, team.ID];
+  });
+  readonly removeFavoriteTeam = vi.fn((team: Team) => {
+    this.favoriteTeamIds.value = this.favoriteTeamIds.value.filter((id) => id !== team.ID);
+  });
+}
+
+export function renderRows(ui: ComponentChildren, store = new FakeBellStore()) {
+  // Pictures count as loaded at once; no request leaves the test.
+  resetAssetCache(() => Promise.resolve());
+  const openRoute = vi.fn();
+  const services: RowServices = { favorites: () => store, openRoute };
+  const wrap = (children: ComponentChildren) => (
+    <RowServicesContext.Provider value={services}>{children}</RowServicesContext.Provider>
+  );
+  const result = render(wrap(ui));
+  return {
+    ...result,
+    store,
+    openRoute,
+    rerender: (next: ComponentChildren) => result.rerender(wrap(next)),
+  };
+}
