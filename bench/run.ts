@@ -9,6 +9,7 @@ interface BenchModule {
 const modules: Array<() => Promise<BenchModule>> = [
   () => import("./live_response_read"),
   () => import("./merge"),
+  () => import("./home_rows"),
 ];
 
 async function main(): Promise<void> {

@@ -80,6 +80,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect };
 
+/** Waits until one page is left on screen: the page transition, if any, is over. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator("section.route")).toHaveCount(1);
+}
+
 /**
  * The pictures of the page that failed to load, once none is loading any more: a missing asset
  * is a fault of the page.
@@ -105,13 +110,15 @@ async function savePicture(
   name: string,
   theme: Theme,
 ): Promise<void> {
-  expect(await brokenImages(page), `pictures of the ${name} page that did not load`).toEqual([]);
+  await settled(page);
+  const broken = await brokenImages(page);
   mkdirSync(ARTIFACTS, { recursive: true });
   const file = `${name}-${theme}.png`;
   const path = join(ARTIFACTS, file);
   // Animations and the caret would make the same page a different picture on every run.
   await page.screenshot({ path, animations: "disabled", caret: "hide" });
   await testInfo.attach(file, { path, contentType: "image/png" });
+  expect(broken, `pictures of the ${name} page that did not load`).toEqual([]);
 }
 
 /**

@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import type { Page, Request } from "@playwright/test";
 import { appOrigin } from "./browser";
-import { expect, setForeground, test } from "./fixtures";
+import { expect, setForeground, settled, test } from "./fixtures";
 import type { Services } from "./services";
 
 const appSettings = JSON.parse(
@@ -36,11 +36,6 @@ const DOCUMENT_PATHS = [
   "/config/football/lang/release/config.json",
   "/config/kovalo/release/android/config.json",
 ];
-
-/** Waits until one page is left on screen: the page transition, if any, is over. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator("section.route")).toHaveCount(1);
-}
 
 function home(page: Page) {
   return page.locator('[data-testid="page-placeholder"][data-route="/schedule"]');

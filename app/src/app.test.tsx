@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { _MyAppState, MyApp, RESTART_AFTER_MS, setNotificationHooks } from "./app";
+import { type _MyAppState, MyApp, RESTART_AFTER_MS, setNotificationHooks } from "./app";
 import { appResumeObserve } from "./app_observables";
 import { TranslationUtil, tr } from "./lang";
 import { MemoryLifecycle } from "./platform/lifecycle";
@@ -68,8 +68,13 @@ afterEach(() => {
 
 async function start(): Promise<MyApp> {
   lifecycle = new MemoryLifecycle();
-  const app = new MyApp({ routes: table, lifecycle, timezoneOffset: () => offset, now: () => clock });
-  render(<>{app.build()}</>);
+  const app = new MyApp({
+    routes: table,
+    lifecycle,
+    timezoneOffset: () => offset,
+    now: () => clock,
+  });
+  render(app.build());
   await vi.waitFor(() => expect(app.globalKey.currentState?.ready).toBe(true));
   return app;
 }
@@ -173,14 +178,18 @@ describe("the back action", () => {
     app.addRoutePopListener(listener);
     vi.useFakeTimers();
     try {
-      await act(() => (app.globalKey.currentState as _MyAppState).didPopRoute());
+      await act(async () => {
+        await (app.globalKey.currentState as _MyAppState).didPopRoute();
+      });
       expect(stackNames()).toEqual(["/splash"]);
       vi.advanceTimersByTime(299);
       expect(heard).toEqual([]);
       vi.advanceTimersByTime(1);
       expect(heard).toEqual(["/splash"]);
       app.removeRoutePopListener(listener);
-      await act(() => (app.globalKey.currentState as _MyAppState).didPopRoute());
+      await act(async () => {
+        await (app.globalKey.currentState as _MyAppState).didPopRoute();
+      });
       vi.advanceTimersByTime(300);
       expect(heard).toEqual(["/splash"]);
     } finally {

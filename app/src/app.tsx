@@ -1,7 +1,7 @@
 // The application object and its state: the start-up work before the first real page, the
 // reaction to the background and the foreground, and the phone's back action.
 import { effect, signal } from "@preact/signals";
-import { Component, type ComponentChildren } from "preact";
+import { Component, type ComponentChildren, type VNode } from "preact";
 import { appResumeObserve } from "./app_observables";
 import { LocalRepository } from "./data/repository/local_repository";
 import { TranslationUtil } from "./lang";
@@ -118,7 +118,7 @@ export class MyApp {
     this.globalKey.currentState?.rebuild();
   }
 
-  build(): ComponentChildren {
+  build(): VNode {
     return <_MyAppState app={this} />;
   }
 }

@@ -1,7 +1,11 @@
 // Push messages and local notifications: set up before the first screen, foreground messages
 // shown as local notifications, and every tap turned into navigation in one place.
 import { NotificationPayload, NotificationType } from "../data/model";
-import { getLocalNotifications, type LocalNotifications, type NotificationTap } from "../platform/local_notifications";
+import {
+  getLocalNotifications,
+  type LocalNotifications,
+  type NotificationTap,
+} from "../platform/local_notifications";
 import { getPushMessaging, type PushMessage, type PushMessaging } from "../platform/push";
 import { settings } from "../settings";
 
@@ -39,7 +43,7 @@ let pending: NotificationPayload | undefined;
 // Started from the clock so that a new process does not replace notifications of the last one.
 let counter = Math.floor(Date.now() / 1000) % 1_000_000_000;
 let channel: Promise<void> | undefined;
-let subscriptions: (() => void)[] = [];
+const subscriptions: (() => void)[] = [];
 
 /** Reads the text a local notification carried; throws when it is not a payload. */
 function readPayloadText(text: string): NotificationPayload {
@@ -115,7 +119,9 @@ export const NotificationUtil = {
     // browser the foreground messages become local notifications below.
     await step(() => NotificationUtil.initLocalNotification());
     await step(() => {
-      subscriptions.push(push.onMessage((m) => void NotificationUtil.pushForegroundNotification(m)));
+      subscriptions.push(
+        push.onMessage((m) => void NotificationUtil.pushForegroundNotification(m)),
+      );
     });
     await step(() => {
       subscriptions.push(

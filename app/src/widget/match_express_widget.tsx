@@ -11,6 +11,7 @@ import { MatchTeamScoreWidget } from "./match_team_score_widget";
 import { aggrWinOf, logoUrlOf } from "./row_guards";
 import { RowServicesContext } from "./row_services";
 import { matchRowValues, sameValues } from "./row_values";
+import { onActivateKey } from "./tap";
 import { useLatest } from "./use_latest";
 
 export interface MatchExpressWidgetProps {
@@ -30,15 +31,6 @@ export function useOpenMatch(latest: MutableRef<Match>): () => void {
   return () => {
     const eid = latest.current.Eid;
     if (eid !== undefined) openRoute(RouteName.match, eid);
-  };
-}
-
-export function onActivateKey(action: () => void): (e: KeyboardEvent) => void {
-  return (e) => {
-    if (e.key === "Enter" || e.key === " ") {
-      e.preventDefault();
-      action();
-    }
   };
 }
 
@@ -63,7 +55,7 @@ const MatchExpressRow = memo(function MatchExpressRow({ latest }: RowProps): JSX
   const open = useOpenMatch(latest);
   const running = isLiveStatus(match.Esid);
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the row holds the bell button, which a button cannot
+    // biome-ignore lint/a11y/useSemanticElements: a button cannot hold the bell's own button
     <div
       class="match-row"
       role="button"

@@ -3,9 +3,10 @@ import type { JSX } from "preact";
 import { memo } from "preact/compat";
 import type { MutableRef } from "preact/hooks";
 import { isLiveStatus, type Match } from "../data/model";
-import { onActivateKey, StatusText, TeamLines, useOpenMatch } from "./match_express_widget";
+import { StatusText, TeamLines, useOpenMatch } from "./match_express_widget";
 import { MatchTeamScoreWidget } from "./match_team_score_widget";
 import { matchRowValues, sameValues } from "./row_values";
+import { onActivateKey } from "./tap";
 import { useLatest } from "./use_latest";
 
 export interface ResultMatchWidgetProps {

@@ -7,10 +7,10 @@ import { useContext } from "preact/hooks";
 import type { Stage } from "../data/model";
 import { flagDefault, flagPlaceholder, StateEx } from "../extension/image_ex";
 import { RouteName } from "../routes/route_names";
-import { onActivateKey } from "./match_express_widget";
 import { flagUrlOf, isReleaseBuild } from "./row_guards";
 import { RowServicesContext } from "./row_services";
 import { sameValues } from "./row_values";
+import { onActivateKey } from "./tap";
 import { useLatest } from "./use_latest";
 
 export interface StageHeaderExpressProps {

@@ -5,9 +5,9 @@ import type { MutableRef } from "preact/hooks";
 import type { Stage } from "../data/model";
 import { flagDefault, flagPlaceholder, StateEx } from "../extension/image_ex";
 import type { ScheduleHeaderType } from "../ui/base/schedule_row_factory";
-import { onActivateKey } from "./match_express_widget";
 import { flagUrlOf, isReleaseBuild } from "./row_guards";
 import { sameValues } from "./row_values";
+import { onActivateKey } from "./tap";
 import { useLatest } from "./use_latest";
 
 /** The forms of the stage header, in their order: the default, the schedule tab's, search. */

@@ -534,6 +534,6 @@ export function generate(options: GeneratorOptions): Dataset {
   for (const spec of small ? SMALL_LEAGUES : FULL_LEAGUES) league(b, spec, today);
   for (const spec of small ? SMALL_CUPS : FULL_CUPS) cup(b, spec, today);
   if (small) friendlies(b, today, 2, 1, 90 * 60);
-  else friendlies(b, today, 10, 14, 80 * 60);
+  else friendlies(b, today, 10, 35, 80 * 60);
   return b.data;
 }

@@ -165,6 +165,43 @@ describe("damaged data files", () => {
     expect(Math.abs((zoned.kickoff - Date.UTC(2030, 7, 17, 15, 30) / 1000) % (7 * DAY))).toBe(0);
   });
 
+  it("reads season files of rounds, with teams given as objects", () => {
+    const rounds = mkdtempSync(join(tmpdir(), "openfootball-rounds-"));
+    try {
+      writeFileSync(
+        join(rounds, "de.1.json"),
+        JSON.stringify({
+          name: "Old Style 2031/32",
+          rounds: [
+            {
+              name: "Matchday 1",
+              matches: [
+                {
+                  date: "2031-08-09",
+                  team1: { name: "X SV" },
+                  team2: { name: "Y SV" },
+                  score: { ft: [2, 2], ht: [1, 0] },
+                },
+              ],
+            },
+            {
+              name: "Matchday 2",
+              matches: [{ date: "2031-08-16", time: "18:30", team1: "Y SV", team2: "X SV" }],
+            },
+          ],
+        }),
+      );
+      const d = importOpenfootball({ dir: rounds, now: NOW });
+      expect(d.problems).toEqual([]);
+      expect(d.matches).toHaveLength(2);
+      expect(d.matches[0].result).toMatchObject({ ft: [2, 2], ht: [1, 0] });
+      expect(d.matches[1].result).toBeUndefined();
+      expect(d.stages[0]).toMatchObject({ areaName: "Germany", hasTable: true });
+    } finally {
+      rmSync(rounds, { recursive: true, force: true });
+    }
+  });
+
   it("reports a folder that is not there", () => {
     const d = importOpenfootball({ dir: join(dir, "missing"), now: NOW });
     expect(d.matches).toEqual([]);

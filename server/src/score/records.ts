@@ -23,7 +23,7 @@ import {
   TeamStatistic,
 } from "../../../app/src/data/model";
 import { IT } from "../sim/planner";
-import { LIVE_CODES, NOT_STARTED, periodsOf, phaseOfEsid, STATUS } from "../sim/status";
+import { NOT_STARTED, periodsOf, phaseOfEsid, STATUS } from "../sim/status";
 import { duration, type Timing } from "../sim/timeline";
 import type {
   IncidentRow,
@@ -183,10 +183,6 @@ export function stagesOf(rows: readonly MatchRow[], offset: number): Stage[] {
     stage.Events.push(matchRecord(row, offset));
   }
   return out;
-}
-
-export function isLive(esid: number): boolean {
-  return LIVE_CODES.has(esid);
 }
 
 /** Standings rows grouped into tables; a league's one table is named after its stage. */

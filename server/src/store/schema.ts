@@ -1,5 +1,5 @@
-// The store's tables. Football data is rebuilt from the data source; device tokens and
-// subscriptions survive a rebuild, since a phone keeps its favourites across service restarts.
+// The store's tables. Football data is rebuilt from the data source when the source or the
+// day changes; device tokens survive a rebuild, subscriptions only a restart without one.
 export const SCHEMA_VERSION = 1;
 
 export const FOOTBALL_TABLES = [

@@ -1,5 +1,5 @@
 // Writes a planned dataset into the store in one transaction, replacing the football data of
-// an earlier build; subscriptions to matches that no longer exist are dropped.
+// an earlier build. Match ids of a new build name other matches, so subscriptions go too.
 import { fold } from "../data/fold";
 import type { Plan } from "../sim/planner";
 import { STATUS } from "../sim/status";
@@ -142,6 +142,6 @@ export function writePlan(db: Db, plan: Plan): void {
       for (const [i, s] of pm.stats.entries()) insStats.run({ match: m.id, side: i + 1, ...s });
       for (const [seq, o] of pm.odds.entries()) insOdd.run(m.id, seq, o.group, o.title, o.odd);
     }
-    db.prepare("DELETE FROM subscriptions WHERE match_id NOT IN (SELECT id FROM matches)").run();
+    db.prepare("DELETE FROM subscriptions").run();
   })();
 }

@@ -39,7 +39,9 @@ export function tapOfAction(action: ActionPerformed): NotificationTap | undefine
   if (n === undefined || n === null || typeof n !== "object") return undefined;
   const extra: unknown = n.extra;
   const payload =
-    typeof extra === "object" && extra !== null && typeof (extra as Record<string, unknown>)[PAYLOAD_KEY] === "string"
+    typeof extra === "object" &&
+    extra !== null &&
+    typeof (extra as Record<string, unknown>)[PAYLOAD_KEY] === "string"
       ? ((extra as Record<string, unknown>)[PAYLOAD_KEY] as string)
       : undefined;
   return { id: typeof n.id === "number" ? n.id : -1, payload };

@@ -4,8 +4,8 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import {
   type ActionPerformed,
-  PushNotifications,
   type PushNotificationSchema,
+  PushNotifications,
   type PushNotificationsPlugin,
   type Token,
 } from "@capacitor/push-notifications";

@@ -23,8 +23,8 @@ export {
 export {
   browserTokenStorage,
   type TokenStorage,
-  type WebPushMessagingOptions,
   WebPushMessaging,
+  type WebPushMessagingOptions,
   type WebSocketFactory,
   type WebSocketLike,
 } from "./web_push_messaging";

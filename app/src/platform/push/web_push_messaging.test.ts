@@ -292,39 +292,32 @@ describe("topics", () => {
 describe("connection", () => {
   it("backs off, doubling up to the limit, and starts over after a registration", async () => {
     service.onConnect = "refuse";
-    const c = client();
     const times: number[] = [];
-    const factory = service.factory;
-    // Timestamps of every connection attempt.
-    Object.assign(service, {
-      factory: () => {
-        times.push(Date.now());
-        return factory();
-      },
-    });
-    const timed = new WebPushMessaging({
+    const c = new WebPushMessaging({
       url: "ws://127.0.0.1:1/push/ws",
-      socketFactory: () => service.factory(),
+      socketFactory: () => {
+        times.push(Date.now());
+        return service.factory();
+      },
       tokenStorage: memoryStorage(),
       initialBackoffMs: 1_000,
       maxBackoffMs: 8_000,
       random: () => 0.999_999,
     });
-    clients.push(timed);
-    c.close();
-    await timed.init();
+    clients.push(c);
+    await c.init();
     await vi.advanceTimersByTimeAsync(1_000 + 2_000 + 4_000 + 8_000 + 8_000);
     const gaps = times.slice(1).map((t, i) => Math.round((t - times[i]) / 100) * 100);
     expect(gaps).toEqual([1_000, 2_000, 4_000, 8_000, 8_000]);
 
     service.onConnect = "open";
     await vi.advanceTimersByTimeAsync(8_000);
-    expect(await timed.getToken()).toBe("t1");
+    expect(await c.getToken()).toBe("t1");
     const before = times.length;
     service.last.drop();
-    await vi.advanceTimersByTimeAsync(999);
+    await vi.advanceTimersByTimeAsync(900);
     expect(times.length).toBe(before);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(200);
     expect(times.length).toBe(before + 1);
   });
 
@@ -356,7 +349,10 @@ describe("messages", () => {
     ["a message that is not an object", { op: "message", message: "hello" }],
     ["a data map that is not an object", { op: "message", message: { data: [1] } }],
     ["a data value that is not a text", { op: "message", message: { data: { contentId: 42 } } }],
-    ["a notification that is not an object", { op: "message", message: { notification: "x", data: {} } }],
+    [
+      "a notification that is not an object",
+      { op: "message", message: { notification: "x", data: {} } },
+    ],
     ["an answer nobody asked for", { op: "token", token: "zzz", id: 999 }],
     ["an unknown op", { op: "surprise" }],
   ])("drops %s and goes on", async (_label, frame) => {

@@ -67,8 +67,7 @@ export const browserTokenStorage: TokenStorage = {
   },
 };
 
-const browserSocket: WebSocketFactory = (url) =>
-  new WebSocket(url) as unknown as WebSocketLike;
+const browserSocket: WebSocketFactory = (url) => new WebSocket(url) as unknown as WebSocketLike;
 
 type Phase = "offline" | "connecting" | "registering" | "ready";
 
@@ -269,7 +268,8 @@ export class WebPushMessaging implements PushMessaging {
     this.phase = "registering";
     const presented = this.token;
     this.deleteOnAnswer = false;
-    const body = presented === undefined ? { op: "register" } : { op: "register", token: presented };
+    const body =
+      presented === undefined ? { op: "register" } : { op: "register", token: presented };
     await this.exchange(socket, body, presented);
   }
 
@@ -355,7 +355,9 @@ export class WebPushMessaging implements PushMessaging {
     this.requests.delete(frame.id);
     clearTimeout(pending.timer);
     if (frame.op === "error") {
-      pending.reject(new Error(typeof frame.error === "string" ? frame.error : "push service error"));
+      pending.reject(
+        new Error(typeof frame.error === "string" ? frame.error : "push service error"),
+      );
     } else {
       pending.resolve({ op: frame.op, token: frame.token });
     }

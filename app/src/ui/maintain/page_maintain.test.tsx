@@ -43,7 +43,9 @@ describe("PageMaintain", () => {
     const missing = () => {
       throw new Error("build configuration not loaded");
     };
-    render(new PageMaintain({ getMaintainStartTime: missing, getMaintainEndTime: missing }).build());
+    render(
+      new PageMaintain({ getMaintainStartTime: missing, getMaintainEndTime: missing }).build(),
+    );
     expect(screen.getByTestId("maintain-window").textContent).toBe("From:  To: ");
   });
 });

@@ -1,0 +1,175 @@
+// The screen that the three home tabs share: a top strip, a strip that only release builds
+// show, and the body (loading indicator, the rows, or the empty view).
+import type { ComponentChildren, JSX } from "preact";
+import { isRelease } from "../../../data/config";
+import { Match, type ScheduleItem, Stage, Team } from "../../../data/model";
+import { DeviceSizeUtil } from "../../../utils/device_size_util";
+import { isDarkModeObs } from "../../../utils/theme";
+import { scheduleItemKey } from "../../../widget/schedule_rows";
+import { BasePage, BasePageState } from "../../base/base_page";
+import type { ScheduleHeaderType } from "../../base/schedule_row_factory";
+import { EmptyView, LoadingProgress } from "../../base/views";
+import type { BaseTabHomeViewModel } from "../view_model/base_tab_home_view_model";
+import { ScheduleListView } from "../schedule_list";
+
+/** Space under the last row, so that the bottom bar never covers it. */
+export const LAST_ROW_SPACE = 72;
+
+/** Row heights with their one-pixel divider, until the drawn rows have been measured. */
+export const ROW_HEIGHT = { match: 65, stageHeader: 51, stageExpress: 33, team: 45 } as const;
+
+/** One of the home tabs: a page object that its owner keeps for as long as the home page. */
+export abstract class BaseTabPage extends BasePage {
+  abstract getPageTag(): string;
+  abstract getPageTitle(): string;
+
+  /** Set by the tab while it may be asked to reload; the home page calls it. */
+  get refreshCallback(): (() => void) | undefined {
+    return this.reload;
+  }
+
+  set refreshCallback(callback: (() => void) | undefined) {
+    this.reload = callback;
+  }
+}
+
+/** False until the build configuration has loaded. */
+export function isReleaseBuild(): boolean {
+  try {
+    return isRelease();
+  } catch {
+    return false;
+  }
+}
+
+/** The width the page frame measured, or the window's before the first measurement. */
+export function screenWidth(): number {
+  const w = DeviceSizeUtil.getScreenWidth();
+  return w > 0 ? w : DeviceSizeUtil.viewportSize().width;
+}
+
+/** A stable name for a row, for tests that find rows in the page. */
+export function rowTestId(item: ScheduleItem): string | undefined {
+  if (item instanceof Match) return `match-row-${item.Eid ?? ""}`;
+  if (item instanceof Stage) return item.Sid === "" ? "all-matches-header" : `stage-header-${item.Sid}`;
+  if (item instanceof Team) return `team-row-${item.ID}`;
+  return undefined;
+}
+
+export abstract class BaseTabHomeState<
+  P extends BaseTabPage,
+  VM extends BaseTabHomeViewModel,
+> extends BasePageState<P, VM> {
+  private readonly tabReleases: (() => void)[] = [];
+
+  /** The tab's view model, created at start unless the page brought one. */
+  protected abstract createViewModel(): VM;
+
+  /** Marks the tab's root for tests. */
+  protected abstract readonly testId: string;
+
+  protected readonly headerType: ScheduleHeaderType = "all";
+
+  get vm(): VM {
+    this.viewModel ??= this.createViewModel();
+    return this.viewModel;
+  }
+
+  override initState(): void {
+    void this.vm;
+    super.initState();
+    this.vm.start();
+    let first = true;
+    this.tabReleases.push(
+      isDarkModeObs.subscribe(() => {
+        if (first) first = false;
+        else this.vm.repaint();
+      }),
+    );
+  }
+
+  override dispose(): void {
+    for (const release of this.tabReleases.splice(0)) release();
+    super.dispose();
+  }
+
+  /** A tab shows its own loading indicator instead of the blocking dialog. */
+  override handleLoadingState(isLoading: boolean): Promise<void> {
+    this.vm.handleLoadingState(isLoading);
+    return Promise.resolve();
+  }
+
+  getTopWidget(): ComponentChildren {
+    return null;
+  }
+
+  /** Shown in release builds only, between the two dividers. */
+  getPageViewWidget(): ComponentChildren {
+    return null;
+  }
+
+  getEmptyMessage(): string | undefined {
+    return undefined;
+  }
+
+  getEmptyView(): ComponentChildren {
+    return <EmptyView message={this.getEmptyMessage() ?? ""} size={screenWidth() / 5} />;
+  }
+
+  onStageItemClicked(stage: Stage): void {
+    this.vm.onStageItemClicked(stage);
+  }
+
+  private readonly onStageTap = (stage: Stage) => this.onStageItemClicked(stage);
+
+  estimateRowHeight = (item: ScheduleItem): number => {
+    if (item instanceof Match) return ROW_HEIGHT.match;
+    if (item instanceof Team) return ROW_HEIGHT.team;
+    return this.headerType === "schedule" ? ROW_HEIGHT.stageHeader : ROW_HEIGHT.stageExpress;
+  };
+
+  renderRow = (item: ScheduleItem): JSX.Element => (
+    <div class="home-row" data-testid={rowTestId(item)}>
+      {this.getScheduleListItem(item, this.onStageTap, { headerType: this.headerType })}
+    </div>
+  );
+
+  private body(): ComponentChildren {
+    const vm = this.vm;
+    if (vm.isLoading.value) {
+      return (
+        <div class="home-tab__center">
+          <LoadingProgress size={screenWidth() / 5} />
+        </div>
+      );
+    }
+    const items = vm.scheduleItems.value;
+    // The stages decide, not the rows: favourite teams alone show the empty view.
+    if (vm.stages.length === 0) return <div class="home-tab__center">{this.getEmptyView()}</div>;
+    return (
+      <ScheduleListView
+        items={items}
+        itemKey={scheduleItemKey}
+        estimateHeight={this.estimateRowHeight}
+        renderItem={this.renderRow}
+        bottomSpace={() => LAST_ROW_SPACE}
+        testId={`${this.testId}-list`}
+      />
+    );
+  }
+
+  override mobileBuilder(): ComponentChildren {
+    // Read so that a repaint that keeps the rows still draws the tab.
+    void this.vm.revision.value;
+    const pageView = isReleaseBuild() ? this.getPageViewWidget() : null;
+    return (
+      <div class="home-tab" data-testid={this.testId}>
+        {this.getTopWidget()}
+        <div class="h-divider" />
+        {pageView}
+        <div class="h-divider" />
+        <div class="home-tab__body">{this.body()}</div>
+      </div>
+    );
+  }
+}

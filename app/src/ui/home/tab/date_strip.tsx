@@ -1,0 +1,47 @@
+// The days of the schedule tab and its calendar. The selection shown is the service's: the
+// client marks no day itself.
+import type { JSX } from "preact";
+import { memo } from "preact/compat";
+import type { MyDate } from "../../../data/model";
+import { tr } from "../../../lang";
+import { CalendarButton } from "./calendar_button";
+
+export interface DateStripProps {
+  dates: readonly MyDate[];
+  selectedDate: string;
+  onSelectDay: (dayId: string) => void;
+  now?: () => Date;
+}
+
+export const DateStrip = memo(function DateStrip(props: DateStripProps): JSX.Element | null {
+  const { dates } = props;
+  // Without days there is no strip at all, calendar included.
+  if (dates.length === 0) return null;
+  return (
+    <div class="date-strip" data-testid="date-strip">
+      <div class="date-strip__days">
+        {dates.map((d) => (
+          <button
+            type="button"
+            key={d.id}
+            class={d.isSelected ? "date-strip__day is-selected" : "date-strip__day"}
+            aria-pressed={d.isSelected}
+            data-testid={`date-${d.id}`}
+            onClick={() => props.onSelectDay(d.id)}
+          >
+            <span class="date-strip__name">{d.name}</span>
+            {d.otherName !== undefined && d.otherName !== "" && (
+              <span class="date-strip__other">{tr(d.otherName)}</span>
+            )}
+          </button>
+        ))}
+      </div>
+      <span class="v-divider" />
+      <CalendarButton
+        selectedDate={props.selectedDate}
+        onPick={props.onSelectDay}
+        now={props.now}
+      />
+    </div>
+  );
+});

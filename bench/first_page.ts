@@ -1,0 +1,178 @@
+// The first page a phone shows after the splash page: how much JavaScript it costs to get
+// there, gzipped as a server sends it, and how long it takes on a slow phone (Chromium with
+// four-fold CPU throttling) against loading a blank page in the same browser.
+import { readFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { type Browser, chromium } from "playwright-core";
+import { appOrigin, chromiumArgs, chromiumPath, serviceHostRule } from "../e2e/browser";
+import { DIST, ensureBuild, ROOT } from "../e2e/build";
+import { Services } from "../e2e/services";
+import type { BenchFigure } from "./report";
+
+export const title = "First page after the splash";
+
+const CPU_SLOWDOWN = 4;
+const WARMUP = 1;
+const ROUNDS = 7;
+/** Any page of the application except the splash page, in its working or placeholder form. */
+const FIRST_PAGE = '[data-testid^="page-"]:not([data-testid^="page-splash"])';
+const PAGE_TIMEOUT_MS = 30_000;
+
+interface AppRound {
+  /** From the start of the navigation to the first page after the splash, in ms. */
+  firstPageMs: number;
+  /** Paths of the scripts the page loaded before that moment. */
+  scripts: string[];
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function gzipBytes(data: Buffer): number {
+  return gzipSync(data, { level: 9 }).length;
+}
+
+/** A blank document over HTTP on the loopback address: the baseline of a page load. */
+async function startBlankServer(): Promise<{ server: Server; url: string }> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, {
+      "content-type": "text/html; charset=utf-8",
+      "cache-control": "no-store",
+    });
+    response.end("<!doctype html><html><head><title>blank</title></head><body></body></html>");
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address();
+  if (typeof address !== "object" || address === null)
+    throw new Error("no port for the blank page");
+  return { server, url: `http://127.0.0.1:${address.port}/` };
+}
+
+/** A fresh phone: new context (no stored state, no cache), CPU slowed down. */
+async function throttledPage(browser: Browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2.625,
+    locale: "en-US",
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+async function blankRound(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await throttledPage(browser);
+  try {
+    await page.goto(url, { waitUntil: "load" });
+    return await page.evaluate(() => {
+      const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
+      return nav.loadEventEnd - nav.startTime;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function appRound(browser: Browser, url: string): Promise<AppRound> {
+  const { context, page } = await throttledPage(browser);
+  try {
+    // Stamped inside the page, so that the figure holds no time of the test driver.
+    await page.addInitScript((selector) => {
+      const w = window as unknown as { __firstPageAt?: number };
+      const observer = new MutationObserver(() => {
+        if (w.__firstPageAt === undefined && document.querySelector(selector) !== null) {
+          w.__firstPageAt = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    }, FIRST_PAGE);
+    await page.goto(url, { waitUntil: "commit" });
+    await page.waitForFunction(
+      () => (window as unknown as { __firstPageAt?: number }).__firstPageAt !== undefined,
+      undefined,
+      { timeout: PAGE_TIMEOUT_MS },
+    );
+    return await page.evaluate(() => {
+      const at = (window as unknown as { __firstPageAt: number }).__firstPageAt;
+      const scripts = performance
+        .getEntriesByType("resource")
+        .filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith(".js"))
+        .map((e) => new URL(e.name).pathname);
+      return { firstPageMs: at, scripts };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The gzipped bytes of the scripts, read from the build as the service sends them. */
+function scriptSizes(paths: string[]): { raw: number; gzip: number; files: number } {
+  let raw = 0;
+  let gzip = 0;
+  const unique = [...new Set(paths)];
+  for (const path of unique) {
+    const data = readFileSync(join(DIST, path.replace(/^\/+/, "")));
+    raw += data.length;
+    gzip += gzipBytes(data);
+  }
+  return { raw, gzip, files: unique.length };
+}
+
+export async function run(): Promise<BenchFigure[]> {
+  ensureBuild();
+  const services = await Services.start();
+  const blank = await startBlankServer();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, serviceHostRule(services.port)],
+  });
+  try {
+    const app: AppRound[] = [];
+    const blanks: number[] = [];
+    // Alternating rounds, so that a slow moment of the machine weighs on both sides alike.
+    for (let i = 0; i < WARMUP + ROUNDS; i++) {
+      const b = await blankRound(browser, blank.url);
+      const a = await appRound(browser, `${appOrigin()}/`);
+      if (i < WARMUP) continue;
+      blanks.push(b);
+      app.push(a);
+    }
+    const firstPage = median(app.map((r) => r.firstPageMs));
+    const blankPage = median(blanks);
+    const sizes = scriptSizes(app[0].scripts);
+    const preact = gzipBytes(readFileSync(join(ROOT, "node_modules/preact/dist/preact.module.js")));
+    return [
+      {
+        name: "first page JavaScript, gzipped",
+        value: Math.round(sizes.gzip / 102.4) / 10,
+        unit: "KiB",
+        detail: `${sizes.files} files, ${Math.round(sizes.raw / 1024)} KiB before gzip`,
+      },
+      {
+        name: "first page JavaScript against Preact's own runtime, both gzipped",
+        value: sizes.gzip / preact,
+        unit: "x",
+        detail: `Preact ${Math.round(preact / 102.4) / 10} KiB`,
+      },
+      {
+        name: `navigation to first page after the splash, ${CPU_SLOWDOWN}x CPU slowdown`,
+        value: firstPage / blankPage,
+        unit: "x blank page",
+        detail: `median ${firstPage.toFixed(0)} ms against ${blankPage.toFixed(0)} ms for a blank page, ${ROUNDS} rounds`,
+      },
+    ];
+  } finally {
+    await browser.close();
+    blank.server.close();
+    await services.stop();
+  }
+}

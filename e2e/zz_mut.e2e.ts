@@ -1,0 +1,389 @@
+// The application shell in a phone's browser: where a start leads, the retry of a failed start,
+// the restart after a long pause, and the texts of each phone language.
+import { readFileSync } from "node:fs";
+import type { Page, Request } from "@playwright/test";
+import { appOrigin } from "./browser";
+import { expect, setForeground, settled, test } from "./fixtures";
+import type { Services } from "./services";
+
+const appSettings = JSON.parse(
+  readFileSync(new URL("../app/settings.json", import.meta.url), "utf8"),
+) as {
+  app: { applicationName: string; versionCode: number; versionName: string };
+};
+
+const WEB_VIEW_KEY = `${appSettings.app.applicationName}_web_view_data`;
+
+/** Vietnam keeps UTC+7 all year, so a local wall time is a fixed offset from UTC. */
+const TIME_ZONE = "Asia/Ho_Chi_Minh";
+const ZONE_OFFSET_S = 7 * 3600;
+
+test.use({ timezoneId: TIME_ZONE });
+
+const isConfigDocument = (r: Request) => new URL(r.url()).pathname.startsWith("/config/");
+
+/** The paths of the configuration documents that the page requests from now on. */
+function watchDocuments(page: Page): string[] {
+  const paths: string[] = [];
+  page.on("request", (r) => {
+    if (isConfigDocument(r)) paths.push(new URL(r.url()).pathname);
+  });
+  return paths;
+}
+
+const DOCUMENT_PATHS = [
+  "/config/football/app/release/config.json",
+  "/config/football/lang/release/config.json",
+  "/config/kovalo/release/android/config.json",
+];
+
+function home(page: Page) {
+  return page.locator('[data-testid="page-placeholder"][data-route="/schedule"]');
+}
+
+function ddMM(epochSeconds: number): string {
+  const d = new Date((epochSeconds + ZONE_OFFSET_S) * 1000);
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${pad(d.getUTCDate())}/${pad(d.getUTCMonth() + 1)}`;
+}
+
+/**
+ * A maintenance window from 22:00 local time of today to 01:30 of the next day, with the
+ * service clock inside it. Answers the dates as the page writes them.
+ */
+async function maintenanceTonight(services: Services): Promise<{ from: string; to: string }> {
+  const now = (await services.clock()).time;
+  const localDay = Math.floor((now + ZONE_OFFSET_S) / 86_400);
+  const start = localDay * 86_400 + 22 * 3600 - ZONE_OFFSET_S;
+  const end = start + 3.5 * 3600;
+  await services.patchDocument("build", { startMaintains: start, endMaintains: end });
+  await services.setClock({ time: start + 1800 });
+  return { from: `22:00 ${ddMM(start)}`, to: `01:30 ${ddMM(end)}` };
+}
+
+test.describe("start", () => {
+  test("a fresh start shows the splash page, then reaches the home route", async ({
+    page,
+    services,
+    capture,
+  }) => {
+    // Slow documents keep the splash page on screen long enough to look at it.
+    await services.addFault({ prefix: "/config/", delayMs: 1200, times: 3 });
+    const documents = watchDocuments(page);
+    await page.goto("/");
+    const splash = page.getByTestId("page-splash");
+    await expect(splash).toBeVisible();
+    await expect(page.getByTestId("splash-version")).toHaveText(
+      `Version: ${appSettings.app.versionName}`,
+    );
+    await capture("splash");
+
+    await expect(home(page)).toBeVisible();
+    await expect(splash).toHaveCount(0);
+    await expect(page.getByTestId("placeholder-route")).toHaveText("/schedule");
+    // The splash page was replaced, not covered: there is nothing to go back to.
+    await expect(page.getByTestId("placeholder-back")).toHaveCount(0);
+    await settled(page);
+    expect(documents.sort()).toEqual(DOCUMENT_PATHS);
+    await capture("schedule");
+  });
+
+  test("a maintenance window gives the maintenance page with its from and to times", async ({
+    page,
+    services,
+    capture,
+  }) => {
+    const window = await maintenanceTonight(services);
+    const documents = watchDocuments(page);
+    await page.goto("/");
+    await expect(page.getByTestId("page-maintain")).toBeVisible();
+    await expect(page.getByTestId("maintain-from")).toHaveText(window.from);
+    await expect(page.getByTestId("maintain-to")).toHaveText(window.to);
+    await expect(page.getByTestId("maintain-window")).toHaveText(
+      `From: ${window.from} To: ${window.to}`,
+    );
+    await expect(home(page)).toHaveCount(0);
+    await settled(page);
+    // One run of the splash flow: the page it leads to does not send it round again.
+    expect(documents.sort()).toEqual(DOCUMENT_PATHS);
+    await capture("maintain");
+  });
+
+  test("a maintenance window that has ended lets the start go on", async ({ page, services }) => {
+    const now = (await services.clock()).time;
+    await services.patchDocument("build", { startMaintains: now - 7200, endMaintains: now - 3600 });
+    await page.goto("/");
+    await expect(home(page)).toBeVisible();
+    await expect(page.getByTestId("page-maintain")).toHaveCount(0);
+  });
+
+  test("a lowest version above the installed one gives the update page", async ({
+    page,
+    services,
+    capture,
+  }) => {
+    await services.patchDocument("build", { minAcceptVersion: appSettings.app.versionCode + 1 });
+    const documents = watchDocuments(page);
+    await page.goto("/");
+    await expect(page.getByTestId("page-update")).toBeVisible();
+    await expect(page.getByTestId("update-button")).toHaveText("UPDATE NOW");
+    await expect(home(page)).toHaveCount(0);
+    await settled(page);
+    expect(documents.sort()).toEqual(DOCUMENT_PATHS);
+    await capture("update");
+  });
+
+  test("a lowest version equal to the installed one lets the start go on", async ({
+    page,
+    services,
+  }) => {
+    await services.patchDocument("build", { minAcceptVersion: appSettings.app.versionCode });
+    await page.goto("/");
+    await expect(home(page)).toBeVisible();
+    await expect(page.getByTestId("page-update")).toHaveCount(0);
+  });
+});
+
+test.describe("configured web page", () => {
+  const layouts = [
+    { naviType: "top", topBar: true, bottomBar: false, close: false },
+    { naviType: "bottom", topBar: false, bottomBar: true, close: false },
+    { naviType: "bottomWithExit", topBar: false, bottomBar: true, close: true },
+    { naviType: "none", topBar: false, bottomBar: false, close: false },
+  ] as const;
+
+  for (const layout of layouts) {
+    test(`opens in the web view with the ${layout.naviType} layout`, async ({
+      page,
+      services,
+      capture,
+    }) => {
+      const url = `${appOrigin()}/news/`;
+      await services.patchDocument("remote", {
+        [WEB_VIEW_KEY]: JSON.stringify({ url, naviType: layout.naviType }),
+      });
+      await page.goto("/");
+      const webView = page.getByTestId("page-webview");
+      await expect(webView).toBeVisible();
+      await expect(webView).toHaveAttribute("data-layout", layout.naviType);
+      await expect(page.getByTestId("webview-top-bar")).toHaveCount(layout.topBar ? 1 : 0);
+      await expect(page.getByTestId("webview-bottom-bar")).toHaveCount(layout.bottomBar ? 1 : 0);
+      await expect(page.getByTestId("webview-close")).toHaveCount(layout.close ? 1 : 0);
+      if (layout.bottomBar) {
+        await expect(page.getByTestId("webview-back")).toBeVisible();
+        await expect(page.getByTestId("webview-reload")).toBeVisible();
+        await expect(page.getByTestId("webview-forward")).toBeVisible();
+      }
+      if (layout.topBar) {
+        // Nothing to go back to yet: the left button closes the page.
+        await expect(page.getByTestId("webview-top-left")).toHaveAttribute("data-icon", "close");
+      }
+      const frame = page.getByTestId("webview-frame");
+      await expect(frame).toBeVisible();
+      await expect(frame).toHaveJSProperty("src", url);
+      await expect(
+        page.frameLocator('[data-testid="webview-frame"]').getByRole("heading", { level: 1 }),
+      ).toHaveText("Football news");
+      await expect(home(page)).toHaveCount(0);
+      await settled(page);
+      await capture(`webview-${layout.naviType}`);
+    });
+  }
+});
+
+test.describe("web view with the top bar", () => {
+  test("follows a link, then goes back through the web history", async ({ page, services }) => {
+    const url = `${appOrigin()}/news/`;
+    await services.patchDocument("remote", {
+      [WEB_VIEW_KEY]: JSON.stringify({ url, naviType: "top" }),
+    });
+    await page.goto("/");
+    const content = page.frameLocator('[data-testid="webview-frame"]');
+    await expect(content.getByRole("heading", { level: 1 })).toHaveText("Football news");
+    const left = page.getByTestId("webview-top-left");
+    await expect(left).toHaveAttribute("data-icon", "close");
+    await expect(page.getByTestId("webview-top-close")).toHaveCount(0);
+
+    const link = content.locator("ul.more a").first();
+    const article = await link.textContent();
+    await link.click();
+    await expect(content.getByRole("heading", { level: 1 })).not.toHaveText("Football news");
+    await expect(left).toHaveAttribute("data-icon", "back");
+    await expect(page.getByTestId("webview-top-close")).toBeVisible();
+
+    await left.click();
+    await expect(content.getByRole("heading", { level: 1 })).toHaveText("Football news");
+    await expect(content.locator("ul.more a").first()).toHaveText(article ?? "");
+    await expect(left).toHaveAttribute("data-icon", "close");
+    await expect(page.getByTestId("webview-top-close")).toHaveCount(0);
+    await expect(page.getByTestId("page-webview")).toBeVisible();
+  });
+});
+
+test.describe("start without the services", () => {
+  test("shows the retry dialog, and the retry succeeds once they answer", async ({
+    page,
+    services,
+    capture,
+  }) => {
+    await services.addFault({ prefix: "/config/", drop: true });
+    await services.addFault({ prefix: "/remote-config/", drop: true });
+    await page.goto("/");
+    const dialog = page.getByTestId("error-dialog");
+    await expect(dialog).toBeVisible();
+    await expect(page.getByTestId("error-dialog-title")).toHaveText("No internet connection");
+    await expect(page.getByTestId("error-dialog-message")).toHaveText(
+      "The requested data cannot be downloaded. There is no internet connection at the moment.",
+    );
+    const retry = page.getByTestId("error-dialog-button");
+    await expect(retry).toHaveText("Try again");
+    await capture("splash-error");
+
+    // Still unreachable: the retry downloads again and fails again.
+    const documents = watchDocuments(page);
+    await retry.click();
+    await expect.poll(() => documents.length).toBeGreaterThanOrEqual(3);
+    await expect(dialog).toBeVisible();
+    expect(documents.sort()).toEqual(DOCUMENT_PATHS);
+    await expect(home(page)).toHaveCount(0);
+
+    await services.clearFaults();
+    await page.getByTestId("error-dialog-button").click();
+    await expect(home(page)).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+  });
+});
+
+test.describe("background", () => {
+  async function startInForeground(page: Page) {
+    await page.clock.install();
+    await page.goto("/");
+    await expect(home(page)).toBeVisible();
+  }
+
+  test("five minutes and a second in the background send the application back to the splash page", async ({
+    page,
+    services,
+  }) => {
+    await startInForeground(page);
+    await setForeground(page, false);
+    await page.clock.fastForward("05:01");
+    await services.addFault({ prefix: "/config/", delayMs: 1000, times: 3 });
+    await setForeground(page, true);
+    await expect(page.getByTestId("page-splash")).toBeVisible();
+    await expect(home(page)).toHaveCount(0);
+    // The splash flow runs afresh and leads home again.
+    await expect(home(page)).toBeVisible();
+  });
+
+  test("four minutes and fifty-nine seconds in the background resume the same page", async ({
+    page,
+    services,
+  }) => {
+    await startInForeground(page);
+    const documents = watchDocuments(page);
+    await setForeground(page, false);
+    await page.clock.fastForward("05:01");
+    // A restart would hold the splash page on screen for a second.
+    await services.addFault({ prefix: "/config/", delayMs: 1000, times: 3 });
+    await setForeground(page, true);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await expect(page.getByTestId("page-splash")).toHaveCount(0);
+    await expect(home(page)).toBeVisible();
+    expect(documents).toEqual([]);
+  });
+});
+
+interface PhoneTexts {
+  maintainTitle: string;
+  from: string;
+  to: string;
+  maintainMessage: string;
+  exit: string;
+  updateTitle: string;
+  updateMessage: string;
+  updateButton: string;
+  errorTitle: string;
+  tryAgain: string;
+  version: string;
+}
+
+const VIETNAMESE: PhoneTexts = {
+  maintainTitle: "Bảo Trì Hệ Thống",
+  from: "Từ: ",
+  to: " Đến: ",
+  maintainMessage: "Vui lòng quay lại sau. Xin lỗi vì sự bất tiện này!",
+  exit: "THOÁT",
+  updateTitle: "Đã Có Phiên Bản Mới",
+  updateMessage: "Vui lòng cập nhật phiên bản mới!",
+  updateButton: "CẬP NHẬT NGAY",
+  errorTitle: "Lỗi kết nối",
+  tryAgain: "Thử lại",
+  version: "Phiên bản",
+};
+
+const ENGLISH: PhoneTexts = {
+  maintainTitle: "System Down For Maintain",
+  from: "From: ",
+  to: " To: ",
+  maintainMessage: "Please comeback later. Sorry for the inconvenience.",
+  exit: "EXIT",
+  updateTitle: "New Version Available",
+  updateMessage: "Please update to latest version. Thank you!",
+  updateButton: "UPDATE NOW",
+  errorTitle: "No internet connection",
+  tryAgain: "Try again",
+  version: "Version",
+};
+
+const PHONES = [
+  { language: "Vietnamese", locale: "vi-VN", short: "vi", texts: VIETNAMESE },
+  { language: "English", locale: "en-US", short: "en", texts: ENGLISH },
+  // No French table: the English texts stand in.
+  { language: "French", locale: "fr-FR", short: "fr", texts: ENGLISH },
+] as const;
+
+for (const phone of PHONES) {
+  test.describe(`a ${phone.language} phone`, () => {
+    test.use({ locale: phone.locale });
+    const t = phone.texts;
+
+    test("sees its texts on the maintenance page", async ({ page, services, capture }) => {
+      const window = await maintenanceTonight(services);
+      await page.goto("/");
+      const maintain = page.getByTestId("page-maintain");
+      await expect(maintain.getByRole("heading")).toHaveText(t.maintainTitle);
+      await expect(page.getByTestId("maintain-window")).toHaveText(
+        `${t.from}${window.from}${t.to}${window.to}`,
+      );
+      await expect(maintain.getByText(t.maintainMessage, { exact: true })).toBeVisible();
+      await expect(page.getByTestId("maintain-exit")).toHaveText(t.exit);
+      await capture(`maintain-${phone.short}`);
+    });
+
+    test("sees its texts on the update page", async ({ page, services, capture }) => {
+      await services.patchDocument("build", { minAcceptVersion: appSettings.app.versionCode + 1 });
+      await page.goto("/");
+      const update = page.getByTestId("page-update");
+      await expect(update.getByRole("heading")).toHaveText(t.updateTitle);
+      await expect(update.getByText(t.updateMessage, { exact: true })).toBeVisible();
+      await expect(page.getByTestId("update-button")).toHaveText(t.updateButton);
+      await capture(`update-${phone.short}`);
+    });
+
+    test("sees its texts on the splash page and its retry dialog", async ({
+      page,
+      services,
+      capture,
+    }) => {
+      await services.addFault({ prefix: "/config/", drop: true });
+      await page.goto("/");
+      await expect(page.getByTestId("splash-version")).toHaveText(
+        `${t.version}: ${appSettings.app.versionName}`,
+      );
+      await expect(page.getByTestId("error-dialog-title")).toHaveText(t.errorTitle);
+      await expect(page.getByTestId("error-dialog-button")).toHaveText(t.tryAgain);
+      await capture(`splash-error-${phone.short}`);
+    });
+  });
+}
