@@ -10,6 +10,7 @@ const modules: Array<() => Promise<BenchModule>> = [
   () => import("./live_response_read"),
   () => import("./merge"),
   () => import("./home_rows"),
+  () => import("./live_endpoint"),
 ];
 
 async function main(): Promise<void> {

@@ -288,8 +288,9 @@ test.describe("background", () => {
     await services.addFault({ prefix: "/config/", delayMs: 1000, times: 3 });
     await setForeground(page, true);
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    await expect(page.getByTestId("page-splash")).toHaveCount(0);
-    await expect(home(page)).toBeVisible();
+    // Read once, not retried: a restart would be over by the time a retried check gave up.
+    expect(await page.getByTestId("page-splash").count()).toBe(0);
+    expect(await home(page).count()).toBe(1);
     expect(documents).toEqual([]);
   });
 });

@@ -1,0 +1,72 @@
+// The schedule of one day: the date strip, the news strip and the day's stages.
+import type { ComponentChildren } from "preact";
+import { tr } from "../../../lang";
+import { type OpenRoute, openRoute } from "../../../widget/navigation";
+import { ScheduleViewModel } from "../view_model/schedule_view_model";
+import { BaseTabHomeState, BaseTabPage } from "./base_tab_home_state";
+import { DateStrip } from "./date_strip";
+import { NewsStrip } from "./news_strip";
+
+export interface TabScheduleOptions {
+  viewModel?: () => ScheduleViewModel;
+  /** Where the news strip's links go; the application's router when not given. */
+  openRoute?: OpenRoute;
+  /** The calendar's idea of today. */
+  now?: () => Date;
+}
+
+export class TabSchedule extends BaseTabPage {
+  constructor(readonly options: TabScheduleOptions = {}) {
+    super();
+  }
+
+  getPageTag(): string {
+    return "TabSchedule";
+  }
+
+  getPageTitle(): string {
+    return tr("schedule");
+  }
+
+  override build() {
+    return <_TabScheduleState page={this} />;
+  }
+}
+
+export class _TabScheduleState extends BaseTabHomeState<TabSchedule, ScheduleViewModel> {
+  protected readonly testId = "tab-schedule";
+  protected override readonly headerType = "schedule";
+
+  protected createViewModel(): ScheduleViewModel {
+    return this.widget.options.viewModel?.() ?? new ScheduleViewModel();
+  }
+
+  private readonly onSelectDay = (dayId: string) => {
+    void this.vm._getData(dayId);
+  };
+
+  override getTopWidget(): ComponentChildren {
+    const vm = this.vm;
+    return (
+      <DateStrip
+        dates={vm.dates.value}
+        selectedDate={vm.selectedDate.value}
+        onSelectDay={this.onSelectDay}
+        now={this.widget.options.now}
+      />
+    );
+  }
+
+  override getPageViewWidget(): ComponentChildren {
+    return (
+      <NewsStrip
+        news={this.vm.newsResponse.value}
+        openRoute={this.widget.options.openRoute ?? openRoute}
+      />
+    );
+  }
+
+  override getEmptyMessage(): string {
+    return tr("schedule_empty");
+  }
+}
