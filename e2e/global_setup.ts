@@ -1,5 +1,9 @@
+import { rmSync } from "node:fs";
 import { ensureBuild } from "./build";
+import { ARTIFACTS } from "./fixtures";
 
 export default function globalSetup(): void {
   ensureBuild();
+  // The pictures are those of this run only.
+  rmSync(ARTIFACTS, { recursive: true, force: true });
 }

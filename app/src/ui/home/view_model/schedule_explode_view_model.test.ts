@@ -38,26 +38,35 @@ describe("exploded schedule", () => {
     },
   );
 
-  it("lists the handed stages, each before its matches, as the same objects", () => {
+  it("lists copies of the handed stages, each before its matches", () => {
     const { vm } = setUp();
     const a = match("a");
     const s = stage("1", [a]);
     vm.initData({ date: "", stages: [s] });
     const rows = vm.getScheduleItems();
-    expect(rows).toEqual([s, a]);
-    expect(rows[1]).toBe(a);
+    expect(rows.map((r) => (r as { toJson(): unknown }).toJson())).toEqual([
+      s.toJson(),
+      a.toJson(),
+    ]);
+    expect(rows[0]).not.toBe(s);
+    expect(rows[1]).not.toBe(a);
   });
 
-  it("merges every snapshot into the shared matches and repaints", async () => {
+  it("keeps the goal flags of its own matches when the tab merged the same snapshot first", async () => {
     const { vm } = setUp();
-    const stored = live("a", "0", "0");
-    vm.initData({ date: "", stages: [stage("1", [stored])] });
+    const tabMatch = live("a", "0", "0");
+    vm.initData({ date: "", stages: [stage("1", [tabMatch])] });
     vm.start();
 
-    liveResponseStreams.get("SchedulePage")?.add(snapshot([stage("1", [live("a", "1", "0")])]));
+    // The schedule tab merges first; the page must still see the goal.
+    const fresh = live("a", "1", "0");
+    tabMatch.cloneData(fresh);
+    liveResponseStreams.get("SchedulePage")?.add(snapshot([stage("1", [fresh])]));
     await vi.waitFor(() => expect(vm.revision.value).toBe(1));
 
-    expect(stored).toMatchObject({ Tr1: "1", team1Increased: true });
+    const own = vm.stages[0].Events[0];
+    expect(own).toMatchObject({ Tr1: "1", team1Increased: true });
+    expect(tabMatch.team1Increased).toBe(true);
     vm.dispose();
     expect(liveResponseStreams.has("SchedulePage")).toBe(false);
   });
@@ -66,13 +75,12 @@ describe("exploded schedule", () => {
     const { vm, getFavoriteData } = setUp(() =>
       Promise.resolve([stage("1", [match("a", { Esid: 6, Eps: "FT" })])]),
     );
-    const stored = live("a", "1", "0");
-    vm.initData({ date: "", stages: [stage("1", [stored, match("b")])] });
+    vm.initData({ date: "", stages: [stage("1", [live("a", "1", "0"), match("b")])] });
 
     await vm.handleLiveScoreResponse(snapshot([]), true);
 
     expect(getFavoriteData).toHaveBeenCalledTimes(1);
     expect([...getFavoriteData.mock.calls[0][0].Events]).toEqual(["a"]);
-    expect(stored).toMatchObject({ Esid: 6, Eps: "FT" });
+    expect(vm.stages[0].Events[0]).toMatchObject({ Esid: 6, Eps: "FT" });
   });
 });

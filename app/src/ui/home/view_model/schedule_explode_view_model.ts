@@ -1,5 +1,5 @@
-// The view model of the exploded schedule page: the stages the schedule tab handed over,
-// shared with it (the same objects), kept live by every snapshot.
+// The view model of the exploded schedule page: its own copies of the stages the schedule tab
+// handed over, kept live by every snapshot.
 import { signal } from "@preact/signals";
 import { FavoriteRequest, LiveResponse, type ScheduleItem, Stage } from "../../../data/model";
 import { ScoreRepository } from "../../../data/repository";
@@ -36,7 +36,11 @@ export class ScheduleViewModel extends BaseViewModel {
     if (typeof args !== "object" || args === null) return;
     const { date, stages } = args as { date?: unknown; stages?: unknown };
     this.date = typeof date === "string" ? date : "";
-    if (Array.isArray(stages)) for (const s of stages) if (s instanceof Stage) this.stages.push(s);
+    // Copies, not the tab's objects: both lists merge every snapshot, and a second merge into the
+    // same match would clear the goal flags that the first one set, so no row would animate.
+    if (Array.isArray(stages)) {
+      for (const s of stages) if (s instanceof Stage) this.stages.push(Stage.fromJson(s.toJson()));
+    }
   }
 
   /** Registers under the page tag; each snapshot is merged and the page repainted. */
