@@ -37,8 +37,9 @@ const DOCUMENT_PATHS = [
   "/config/kovalo/release/android/config.json",
 ];
 
+/** The home route, whichever page draws it. */
 function home(page: Page) {
-  return page.locator('[data-testid="page-placeholder"][data-route="/schedule"]');
+  return page.locator('section.route[data-route="/schedule"]');
 }
 
 function ddMM(epochSeconds: number): string {
@@ -80,9 +81,7 @@ test.describe("start", () => {
 
     await expect(home(page)).toBeVisible();
     await expect(splash).toHaveCount(0);
-    await expect(page.getByTestId("placeholder-route")).toHaveText("/schedule");
-    // The splash page was replaced, not covered: there is nothing to go back to.
-    await expect(page.getByTestId("placeholder-back")).toHaveCount(0);
+    // Pages under the top stay mounted: one page left means the splash page was replaced.
     await settled(page);
     expect(documents.sort()).toEqual(DOCUMENT_PATHS);
     await capture("schedule");

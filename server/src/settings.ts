@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { dirname, isAbsolute, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { settings as appSettings, type SigningSettings } from "../../app/src/settings";
+import { type OutsideSettings, readOutsideSettings } from "./config_docs/settings";
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -29,6 +30,8 @@ export interface ServerSettings {
   distDir: string;
   logLevel: string;
   signing: SigningSettings;
+  /** Configuration documents, push, ads and the control interface. */
+  outside: OutsideSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -130,5 +133,6 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     distDir: join(PROJECT_ROOT, "dist"),
     logLevel: pick("LOG_LEVEL", "logLevel") ?? "info",
     signing: signing as unknown as SigningSettings,
+    outside: readOutsideSettings(env),
   };
 }

@@ -9,7 +9,6 @@ import { settings as appSettings } from "../../../app/src/settings";
 import { buildServer } from "../app";
 import { readOutsideSettings } from "../config_docs/settings";
 import type { ServiceContext } from "../context";
-import { registerOutsideServices } from "./services";
 
 export interface TestServer {
   app: FastifyInstance;
@@ -30,8 +29,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     autoStep: false,
     serveApp: false,
     source: { kind: "generator", scale: "small", seed: 11 },
+    settings: { outside: readOutsideSettings(env) },
   });
-  await registerOutsideServices(app, app.services, readOutsideSettings(env)); // TEMP until wired
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();
   const port = typeof address === "object" && address !== null ? address.port : 0;

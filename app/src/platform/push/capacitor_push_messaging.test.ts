@@ -73,12 +73,13 @@ describe("CapacitorPushMessaging", () => {
   it("holds an opened message until someone listens", async () => {
     const { plugin, push } = make();
     await push.init();
+    // Past the launch window: this tap did not start the application.
+    expect(await push.getInitialMessage()).toBeUndefined();
     plugin.emit("pushNotificationActionPerformed", tap("E3"));
     const opened: string[] = [];
     push.onMessageOpenedApp((m) => opened.push(m.data.contentId));
     await Promise.resolve();
     expect(opened).toEqual(["E3"]);
-    expect(await push.getInitialMessage()).toBeUndefined();
   });
 
   it("reads foreground messages, keeping only a data map of texts", async () => {

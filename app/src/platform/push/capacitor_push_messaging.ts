@@ -48,6 +48,7 @@ export class CapacitorPushMessaging implements PushMessaging {
   private readonly launchWindowMs: number;
   private readonly tokenTimeoutMs: number;
   private initialised: Promise<void> | undefined;
+  private launchWindow: Promise<void> | undefined;
   private token: string | undefined;
   private tokenRequest: Promise<string> | undefined;
   private launching = true;
@@ -114,6 +115,7 @@ export class CapacitorPushMessaging implements PushMessaging {
 
   async getInitialMessage(): Promise<PushMessage | undefined> {
     await this.init();
+    await this.launchWindow;
     const m = this.initialMessage;
     this.initialMessage = undefined;
     return m;
@@ -133,8 +135,10 @@ export class CapacitorPushMessaging implements PushMessaging {
       ),
     ];
     await Promise.all(handles);
-    await new Promise((r) => setTimeout(r, this.launchWindowMs));
-    this.launching = false;
+    // Only the launching message needs the window; the start does not wait for it.
+    this.launchWindow = new Promise<void>((r) => setTimeout(r, this.launchWindowMs)).then(() => {
+      this.launching = false;
+    });
   }
 
   private onRegistration(value: unknown): void {

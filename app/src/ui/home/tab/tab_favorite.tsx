@@ -80,7 +80,8 @@ export class _TabFavoriteState extends BaseTabHomeState<TabFavorite, FavoriteVie
   }
 
   private readonly onAllow = () => {
-    this.permission.openNotificationSettings();
+    const ask = () => this.askNotificationSettings();
+    this.permission.openNotificationSettings().then(ask, ask);
   };
 
   override getPageViewWidget(): ComponentChildren {

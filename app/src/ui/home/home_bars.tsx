@@ -1,0 +1,97 @@
+// The home page's top bar (menu, title, update, search) and its bottom bar of three tabs.
+import { Calendar, Menu, Search, Tv } from "lucide-preact";
+import type { JSX } from "preact";
+import { memo } from "preact/compat";
+import { tr } from "../../lang";
+import { AssetImage } from "../../utils/asset_image";
+
+export interface HomeTopBarProps {
+  title: string;
+  isHasUpdate: boolean;
+  isRelease: boolean;
+  onMenu: () => void;
+  onUpdate: () => void;
+  onSearch: () => void;
+}
+
+export const HomeTopBar = memo(function HomeTopBar(props: HomeTopBarProps): JSX.Element {
+  const menuLabel = tr("Open navigation menu");
+  return (
+    <header class="top-bar home-top-bar">
+      <button
+        type="button"
+        class="home-top-bar__button"
+        data-testid="menu-button"
+        title={menuLabel}
+        aria-label={menuLabel}
+        onClick={props.onMenu}
+      >
+        <Menu size={24} aria-hidden="true" />
+      </button>
+      <h1 class="top-bar__title home-top-bar__title" data-testid="home-title">
+        {props.title}
+      </h1>
+      {props.isHasUpdate && (
+        <button
+          type="button"
+          class="home-top-bar__button home-top-bar__button--wide"
+          data-testid="update-button"
+          aria-label={tr("update_button")}
+          onClick={props.onUpdate}
+        >
+          <AssetImage name="ic_update" width={28} height={28} color="#ffffff" />
+        </button>
+      )}
+      {props.isRelease && (
+        <button
+          type="button"
+          class="home-top-bar__button home-top-bar__button--wide"
+          data-testid="search-button"
+          aria-label={tr("search")}
+          onClick={props.onSearch}
+        >
+          <Search size={28} aria-hidden="true" />
+        </button>
+      )}
+    </header>
+  );
+});
+
+/** Material red for the selected entry, grey for the others. */
+export const BOTTOM_BAR_SELECTED = "#f44336";
+export const BOTTOM_BAR_UNSELECTED = "#9e9e9e";
+
+export interface HomeBottomBarProps {
+  currentIndex: number;
+  titles: readonly string[];
+  onTap: (index: number) => void;
+}
+
+export const HomeBottomBar = memo(function HomeBottomBar(props: HomeBottomBarProps): JSX.Element {
+  const color = (i: number) =>
+    i === props.currentIndex ? BOTTOM_BAR_SELECTED : BOTTOM_BAR_UNSELECTED;
+  const icons = [
+    <Calendar key="0" size={24} color={color(0)} aria-hidden="true" />,
+    <Tv key="1" size={24} color={color(1)} aria-hidden="true" />,
+    <AssetImage key="2" name="ic_bell" width={24} height={24} color={color(2)} />,
+  ];
+  return (
+    <nav class="bottom-bar" role="tablist" data-testid="bottom-bar">
+      {icons.map((icon, i) => (
+        <button
+          type="button"
+          // biome-ignore lint/suspicious/noArrayIndexKey: the three entries never move
+          key={i}
+          role="tab"
+          class={i === props.currentIndex ? "bottom-bar__item is-selected" : "bottom-bar__item"}
+          aria-selected={i === props.currentIndex}
+          aria-label={props.titles[i]}
+          data-testid={`bottom-bar-${i}`}
+          onClick={() => props.onTap(i)}
+        >
+          {icon}
+        </button>
+      ))}
+    </nav>
+  );
+});

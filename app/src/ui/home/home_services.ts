@@ -1,0 +1,99 @@
+// What the home page reaches outside itself, behind small interfaces, with the process's own
+// facilities as defaults. Tests hand in their own.
+import { Capacitor } from "@capacitor/core";
+import { PushNotifications } from "@capacitor/push-notifications";
+import { getNotificationHooks, MyApp, type NotificationHooks } from "../../app";
+import type { NoticeSetting } from "../../data/model";
+import { LocalRepository } from "../../data/repository/local_repository";
+import { getMethodChannel, type MethodChannel } from "../../platform/method_channel";
+import { getPushMessaging, type PushMessaging } from "../../platform/push";
+import { AppRoutes } from "../../routes/app_routes";
+import { Registry } from "../../support/registry";
+import type { ReadonlySignal } from "@preact/signals";
+
+/** The push service as the home page uses it. */
+export type HomePush = Pick<
+  PushMessaging,
+  | "getToken"
+  | "onTokenRefresh"
+  | "deleteToken"
+  | "subscribeToTopic"
+  | "unsubscribeFromTopic"
+  | "requestPermission"
+  | "getInitialMessage"
+>;
+
+/** The local settings the home page reads and writes. */
+export interface HomeLocalState {
+  readonly noticeSetting: ReadonlySignal<NoticeSetting>;
+  saveNoticeSetting(setting: NoticeSetting): void;
+  isRelease(): boolean;
+  isUseInAppUpdate(): boolean;
+}
+
+/** The application frame's part that the home page calls. */
+export interface HomeAppFrame {
+  updateState(): void;
+  addRoutePopListener(listener: (route: string) => void): void;
+  removeRoutePopListener(listener: (route: string) => void): void;
+}
+
+export type HomeNotifications = Pick<
+  NotificationHooks,
+  "takePendingNotificationPayload" | "handleNotificationPayload"
+>;
+
+/** Whether notifications may be shown, and the way to let the user allow them. */
+export interface NotificationPermissionService {
+  isNotificationAllowed(): Promise<boolean>;
+  /** Settles when the user has answered, where the platform tells. */
+  openNotificationSettings(): Promise<unknown>;
+}
+
+export function defaultLocalState(): HomeLocalState {
+  return Registry.find(LocalRepository) ?? new LocalRepository();
+}
+
+export function defaultPush(): HomePush {
+  return getPushMessaging();
+}
+
+export function defaultMethodChannel(): Pick<MethodChannel, "invokeMethod"> {
+  return getMethodChannel();
+}
+
+export function defaultAppFrame(): HomeAppFrame | undefined {
+  return MyApp.instance;
+}
+
+export function defaultNotifications(): HomeNotifications {
+  return getNotificationHooks();
+}
+
+export function goToAppStorePage(): void {
+  AppRoutes.goToAppStorePage();
+}
+
+export function goBack(): void {
+  AppRoutes.back();
+}
+
+/**
+ * The permission as it stands, without prompting: the phone's push permission in a packed app,
+ * the browser's notification permission otherwise. Asking the user is the settings button's.
+ */
+const processPermission: NotificationPermissionService = {
+  async isNotificationAllowed() {
+    if (Capacitor.isNativePlatform()) {
+      return (await PushNotifications.checkPermissions()).receive === "granted";
+    }
+    const api = (globalThis as { Notification?: { permission?: string } }).Notification;
+    return api?.permission === "granted";
+  },
+  // A page cannot open the phone's settings; the browser's own prompt is the way to allow.
+  openNotificationSettings: () => getPushMessaging().requestPermission(),
+};
+
+export function defaultNotificationPermission(): NotificationPermissionService {
+  return processPermission;
+}

@@ -1,0 +1,113 @@
+// The schedule of one day narrowed to the stages the schedule tab handed over, each with all
+// its matches, kept live by every snapshot.
+import { ArrowLeft } from "lucide-preact";
+import type { ComponentChildren, JSX } from "preact";
+import { Match, type ScheduleItem, Stage } from "../../data/model";
+import { tr } from "../../lang";
+import { scheduleItemKey } from "../../widget/schedule_rows";
+import { BasePage, BasePageState } from "../base/base_page";
+import { goBack } from "./home_services";
+import { ScheduleListView } from "./schedule_list";
+import { LAST_ROW_SPACE, ROW_HEIGHT, rowTestId } from "./tab/base_tab_home_state";
+import { ScheduleViewModel } from "./view_model/schedule_explode_view_model";
+
+export interface PageScheduleOptions {
+  viewModel?: () => ScheduleViewModel;
+  back?: () => void;
+}
+
+export class PageSchedule extends BasePage {
+  constructor(readonly options: PageScheduleOptions = {}) {
+    super();
+  }
+
+  getPageTag(): string {
+    return "SchedulePage";
+  }
+
+  override build() {
+    return <_PageScheduleState page={this} />;
+  }
+}
+
+/** The page has no stage taps of its own: its stage rows open the competition themselves. */
+const noStageTap = () => {};
+
+export class _PageScheduleState extends BasePageState<PageSchedule, ScheduleViewModel> {
+  get vm(): ScheduleViewModel {
+    this.viewModel ??= this.widget.options.viewModel?.() ?? new ScheduleViewModel();
+    return this.viewModel;
+  }
+
+  override initState(): void {
+    const vm = this.vm;
+    vm.initData(this.routeArguments);
+    vm.start();
+    super.initState();
+  }
+
+  private readonly back = () => (this.widget.options.back ?? goBack)();
+
+  private readonly estimateHeight = (item: ScheduleItem): number => {
+    if (item instanceof Match) return ROW_HEIGHT.match;
+    if (item instanceof Stage) return ROW_HEIGHT.stageExpress - 1;
+    return 0;
+  };
+
+  private readonly renderRow = (item: ScheduleItem): JSX.Element => {
+    if (item instanceof Match) {
+      return (
+        <div class="home-row" data-testid={rowTestId(item)}>
+          {this.getScheduleListItem(item, noStageTap)}
+        </div>
+      );
+    }
+    if (item instanceof Stage) {
+      return <div data-testid={rowTestId(item)}>{this.getScheduleListItem(item, noStageTap)}</div>;
+    }
+    return <div />;
+  };
+
+  private readonly bottomSpace = (last: ScheduleItem | undefined) =>
+    last instanceof Match ? LAST_ROW_SPACE : 0;
+
+  override mobileBuilder(): ComponentChildren {
+    const vm = this.vm;
+    // Every snapshot bumps it; the rows are read afresh from the shared stages.
+    void vm.revision.value;
+    const items = vm.getScheduleItems();
+    return (
+      <div class="page page-schedule" data-testid="page-schedule-explode">
+        <header class="top-bar page-schedule__bar">
+          <button
+            type="button"
+            class="page-schedule__back"
+            data-testid="page-schedule-back"
+            aria-label={tr("back")}
+            onClick={this.back}
+          >
+            <ArrowLeft size={24} color="#ffffff" aria-hidden="true" />
+          </button>
+          <div class="page-schedule__titles">
+            <h1 class="page-schedule__title" data-testid="page-schedule-title">
+              {vm.getTitle()}
+            </h1>
+            <span class="page-schedule__date" data-testid="page-schedule-date">
+              {vm.date}
+            </span>
+          </div>
+        </header>
+        <div class="page-schedule__body">
+          <ScheduleListView
+            items={items}
+            itemKey={scheduleItemKey}
+            estimateHeight={this.estimateHeight}
+            renderItem={this.renderRow}
+            bottomSpace={this.bottomSpace}
+            testId="page-schedule-list"
+          />
+        </div>
+      </div>
+    );
+  }
+}
