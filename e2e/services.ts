@@ -39,7 +39,7 @@ export class Services {
       [join(ROOT, "e2e", "services_process.ts")],
       {
         cwd: ROOT,
-        env: { ...process.env, CONTROL_API: "1", ...env },
+        env: { ...process.env, ...env },
         stdio: ["pipe", "pipe", "pipe"],
       },
     );

@@ -1,19 +1,18 @@
 // The stand-in services for one test worker: an in-memory store, small generated data, the test
 // control interface on, a free loopback port. Prints "listening <port>" once it answers.
 import { buildServer } from "../server/src/app";
+import { readOutsideSettings } from "../server/src/config_docs/settings";
 
 async function main(): Promise<void> {
   const app = await buildServer({
     storePath: ":memory:",
     logger: false,
-    settings: { generatorScale: "small", logLevel: "warn" },
+    settings: {
+      generatorScale: "small",
+      logLevel: "warn",
+      outside: { ...readOutsideSettings(), controlApi: true },
+    },
   });
-  // TEMP: until buildServer registers the outside services itself.
-  if (!app.hasRoute({ method: "GET", url: "/control/clock" })) {
-    const { registerOutsideServices } = await import("../server/src/outside/services");
-    const { readOutsideSettings } = await import("../server/src/config_docs/settings");
-    await registerOutsideServices(app, app.services, readOutsideSettings());
-  }
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();
   if (typeof address !== "object" || address === null) throw new Error("no port bound");

@@ -15,6 +15,7 @@ export async function main(root: Element): Promise<MyApp> {
   }
   const app = new MyApp();
   MyApp.instance = app;
+  root.replaceChildren();
   render(app.build(), root);
   return app;
 }

@@ -3,7 +3,7 @@
 // application's failure paths against the real services.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
-export interface FaultSpec {
+export interface FaultRule {
   /** The path prefix ("/api/live", "/config/"); the query is not part of the path. */
   prefix: string;
   /** Only this method ("GET"); all methods when absent. */
@@ -16,7 +16,7 @@ export interface FaultSpec {
   times?: number;
 }
 
-export interface Fault extends FaultSpec {
+export interface Fault extends FaultRule {
   id: number;
 }
 
@@ -24,7 +24,7 @@ export const MAX_DELAY_MS = 60_000;
 const MAX_FAULTS = 100;
 
 /** Checks a fault from outside; answers the reason it is refused, if it is. */
-export function checkFaultSpec(value: unknown): FaultSpec | string {
+export function readFaultRule(value: unknown): FaultRule | string {
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
     return "a fault is a JSON object";
   }
@@ -35,11 +35,11 @@ export function checkFaultSpec(value: unknown): FaultSpec | string {
   if (typeof o.prefix !== "string" || !o.prefix.startsWith("/") || o.prefix.length > 512) {
     return '"prefix" must be a path beginning with "/"';
   }
-  const spec: FaultSpec = { prefix: o.prefix };
+  const rule: FaultRule = { prefix: o.prefix };
   if (o.method !== undefined) {
     if (typeof o.method !== "string" || !/^[A-Za-z]{1,16}$/.test(o.method))
       return '"method" must be an HTTP method';
-    spec.method = o.method.toUpperCase();
+    rule.method = o.method.toUpperCase();
   }
   if (o.delayMs !== undefined) {
     if (
@@ -49,44 +49,44 @@ export function checkFaultSpec(value: unknown): FaultSpec | string {
     ) {
       return `"delayMs" must be an integer from 0 to ${MAX_DELAY_MS}`;
     }
-    spec.delayMs = o.delayMs as number;
+    rule.delayMs = o.delayMs as number;
   }
   if (o.status !== undefined) {
     if (!Number.isInteger(o.status) || (o.status as number) < 200 || (o.status as number) > 599) {
       return '"status" must be an integer from 200 to 599';
     }
-    spec.status = o.status as number;
+    rule.status = o.status as number;
   }
   for (const flag of ["malformed", "drop"] as const) {
     if (o[flag] === undefined) continue;
     if (typeof o[flag] !== "boolean") return `"${flag}" must be true or false`;
-    spec[flag] = o[flag] as boolean;
+    rule[flag] = o[flag] as boolean;
   }
   if (o.times !== undefined) {
     if (!Number.isInteger(o.times) || (o.times as number) < 1)
       return '"times" must be a positive integer';
-    spec.times = o.times as number;
+    rule.times = o.times as number;
   }
   const effects = [
-    spec.delayMs !== undefined,
-    spec.status !== undefined,
-    spec.malformed,
-    spec.drop,
+    rule.delayMs !== undefined,
+    rule.status !== undefined,
+    rule.malformed,
+    rule.drop,
   ];
   if (!effects.some(Boolean)) return "a fault needs delayMs, status, malformed or drop";
-  if ([spec.status !== undefined, spec.malformed, spec.drop].filter(Boolean).length > 1) {
+  if ([rule.status !== undefined, rule.malformed, rule.drop].filter(Boolean).length > 1) {
     return "status, malformed and drop exclude each other";
   }
-  return spec;
+  return rule;
 }
 
 export class FaultTable {
   private readonly faults: Fault[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): Fault {
+  add(rule: FaultRule): Fault {
     if (this.faults.length >= MAX_FAULTS) throw new RangeError(`at most ${MAX_FAULTS} faults`);
-    const fault = { ...spec, id: this.nextId++ };
+    const fault = { ...rule, id: this.nextId++ };
     this.faults.push(fault);
     return fault;
   }

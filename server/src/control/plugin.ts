@@ -12,7 +12,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { type DocumentOverrides, isDocumentName } from "../config_docs/overrides";
 import { isTopicName, type PushHub } from "../push/hub";
-import { checkFaultSpec, type FaultTable } from "./faults";
+import { type FaultTable, readFaultRule } from "./faults";
 
 export const CONTROL_PREFIX = "/control/";
 
@@ -128,10 +128,10 @@ export async function controlPlugin(app: FastifyInstance, opts: ControlOptions) 
   app.get("/control/faults", () => faults.list());
 
   app.post("/control/faults", (request, reply) => {
-    const spec = checkFaultSpec(request.body);
-    if (typeof spec === "string") return bad(reply, spec);
+    const rule = readFaultRule(request.body);
+    if (typeof rule === "string") return bad(reply, rule);
     try {
-      return reply.code(201).send(faults.add(spec));
+      return reply.code(201).send(faults.add(rule));
     } catch (e) {
       return reply.code(409).send({ error: (e as Error).message });
     }

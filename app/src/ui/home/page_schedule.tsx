@@ -1,5 +1,6 @@
 // The schedule of one day narrowed to the stages the schedule tab handed over, each with all
 // its matches, kept live by every snapshot.
+import "./home.css";
 import { ArrowLeft } from "lucide-preact";
 import type { ComponentChildren, JSX } from "preact";
 import { Match, type ScheduleItem, Stage } from "../../data/model";

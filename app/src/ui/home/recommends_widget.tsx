@@ -1,5 +1,6 @@
 // The strip of recommended links above the home tabs. Entries come from remote configuration,
 // so a target that does not read leads nowhere instead of failing the page.
+import "./home.css";
 import type { JSX } from "preact";
 import { memo } from "preact/compat";
 import { type Recommend, RecommendType } from "../../data/model";

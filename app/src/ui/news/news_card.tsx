@@ -1,6 +1,7 @@
 // One news item as a card: its picture beside the title and the time it was published. The
 // picture comes from the configured picture hosts, then from the news site, then the
 // placeholder.
+import "../home/home.css";
 import type { JSX } from "preact";
 import { memo } from "preact/compat";
 import { useEffect, useState } from "preact/hooks";

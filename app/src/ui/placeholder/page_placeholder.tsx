@@ -3,7 +3,9 @@
 import { ArrowLeft } from "lucide-preact";
 import type { ComponentChildren } from "preact";
 import { AppRoutes } from "../../routes/app_routes";
+import { DeviceSizeUtil } from "../../utils/device_size_util";
 import { BasePage, BasePageState } from "../base/base_page";
+import { EmptyView } from "../base/views";
 
 const MAX_ARGUMENT_TEXT = 4000;
 
@@ -34,7 +36,9 @@ class _PagePlaceholderState extends BasePageState<PagePlaceholder> {
   override mobileBuilder(): ComponentChildren {
     const name = this.widget.routeSettings?.name ?? "";
     const argument = describeArgument(this.routeArguments);
-    const canClose = AppRoutes.navigation.stack.value.length > 1;
+    // Every page but the first of the stack can close; the first is the application itself.
+    const index = AppRoutes.navigation.stack.value.findIndex((e) => e.page.peek() === this.widget);
+    const canClose = index > 0;
     return (
       <div class="page page--plain" data-testid="page-placeholder" data-route={name}>
         <header class="top-bar">
@@ -55,6 +59,7 @@ class _PagePlaceholderState extends BasePageState<PagePlaceholder> {
           </h1>
         </header>
         <div class="page__body placeholder">
+          <EmptyView message={name} size={Math.max(56, DeviceSizeUtil.getScreenWidth() / 5)} />
           {argument !== "" && (
             <pre class="placeholder__argument" data-testid="placeholder-argument">
               {argument}

@@ -10,6 +10,7 @@ import { getMethodChannel } from "../../platform/method_channel";
 import { AppRoutes } from "../../routes/app_routes";
 import { RouteName } from "../../routes/route_names";
 import { AssetImage } from "../../utils/asset_image";
+import { assetPath, assetUrl } from "../../utils/assets";
 import { BasePage, BasePageState } from "../base/base_page";
 import { SplashViewModel } from "./splash_view_model";
 
@@ -157,13 +158,14 @@ export class _PageSplashState extends BasePageState<PageSplash, SplashViewModel>
         data-testid={placeholder ? "page-splash-placeholder" : "page-splash"}
       >
         <div class="splash__center">
-          <AssetImage name="logo_tran" class="splash__logo" />
+          {/* The start-up pages are blue in both themes: always the logo drawn for dark ground. */}
+          <img class="splash__logo" src={assetUrl(assetPath("logo_tran", "dark"))} alt="" />
           <p class="splash__status" data-testid="splash-status">
             {this.status.value}
           </p>
         </div>
         {!placeholder && (
-          <footer class="splash__footer">
+          <footer class="splash__footer" data-testid="splash-footer">
             <AssetImage name="logo_maker" class="splash__maker" forceBrightness="light" />
             {name !== undefined && (
               <span class="splash__version" data-testid="splash-version">

@@ -1,5 +1,6 @@
 // The screen that the three home tabs share: a top strip, a strip that only release builds
 // show, and the body (loading indicator, the rows, or the empty view).
+import "../home.css";
 import type { ComponentChildren, JSX } from "preact";
 import { isRelease } from "../../../data/config";
 import { Match, type ScheduleItem, Stage, Team } from "../../../data/model";

@@ -36,7 +36,7 @@ export const DateStrip = memo(function DateStrip(props: DateStripProps): JSX.Ele
           </button>
         ))}
       </div>
-      <span class="v-divider" />
+      <span class="home-v-divider" />
       <CalendarButton
         selectedDate={props.selectedDate}
         onPick={props.onSelectDay}

@@ -1,0 +1,331 @@
+// The application's main page: the live loop's owner, the three tabs behind a bottom bar, the
+// recommends strip, the drawer of settings, and the wiring of push messaging to the user's
+// notice setting.
+import "./home.css";
+import type { ComponentChildren, JSX } from "preact";
+import { memo } from "preact/compat";
+import { type NoticeSetting, NotificationPayload } from "../../data/model";
+import { RouteName } from "../../routes/route_names";
+import { getTimezoneLabel } from "../../support/date_time";
+import { isDarkModeObs } from "../../utils/theme";
+import { type OpenRoute, openRoute as appOpenRoute } from "../../widget/navigation";
+import { BasePage, BasePageState } from "../base/base_page";
+import { type DialogHandle, openDialog } from "../base/dialog_stack";
+import { HomeBottomBar, HomeTopBar } from "./home_bars";
+import { buildDrawerItems, type DrawerItem, HomeDrawer } from "./home_drawer";
+import {
+  defaultAppFrame,
+  defaultLocalState,
+  defaultMethodChannel,
+  defaultNotifications,
+  defaultPush,
+  type HomeAppFrame,
+  type HomeLocalState,
+  type HomeNotifications,
+  type HomePush,
+  goToAppStorePage,
+} from "./home_services";
+import { HomeViewModel } from "./home_view_model";
+import { RecommendsWidget } from "./recommends_widget";
+import type { BaseTabPage } from "./tab/base_tab_home_state";
+import { TabFavorite } from "./tab/tab_favorite";
+import { TabLive } from "./tab/tab_live";
+import { TabSchedule } from "./tab/tab_schedule";
+import type { MethodChannel } from "../../platform/method_channel";
+
+/** The news topic, subscribed while the notice setting is on. */
+export const NEWS_TOPIC = "news-v2";
+/** The start step that waits for the first frames to settle. */
+export const DELAYED_START_MS = 3000;
+
+export const TabIndex = { schedule: 0, live: 1, favorite: 2 } as const;
+
+export interface PageHomeOptions {
+  createViewModel?: () => HomeViewModel;
+  tabs?: () => readonly [BaseTabPage, BaseTabPage, BaseTabPage];
+  push?: HomePush;
+  notifications?: HomeNotifications;
+  methodChannel?: Pick<MethodChannel, "invokeMethod">;
+  localState?: HomeLocalState;
+  /** The application frame; the process's when not given. */
+  appFrame?: () => HomeAppFrame | undefined;
+  openRoute?: OpenRoute;
+  goToAppStorePage?: () => void;
+}
+
+export class PageHome extends BasePage {
+  readonly tabs: readonly [BaseTabPage, BaseTabPage, BaseTabPage];
+
+  constructor(readonly options: PageHomeOptions = {}) {
+    super();
+    this.tabs = options.tabs?.() ?? [new TabSchedule(), new TabLive(), new TabFavorite()];
+  }
+
+  override build() {
+    return <_PageHomeState page={this} />;
+  }
+}
+
+/** A tab's own state repaints it; the home page's repaints stop here. */
+const TabHost = memo(function TabHost({ page }: { page: BaseTabPage }): ComponentChildren {
+  return page.build();
+});
+
+function ignore(): void {}
+
+export class _PageHomeState extends BasePageState<PageHome, HomeViewModel> {
+  currentIndex: number = TabIndex.schedule;
+  drawerItems: DrawerItem[] = [];
+  isHasUpdate = false;
+
+  private readonly homeReleases: (() => void)[] = [];
+  private delayedStart: ReturnType<typeof setTimeout> | undefined;
+  private drawer: DialogHandle | undefined;
+
+  get vm(): HomeViewModel {
+    this.viewModel ??= this.widget.options.createViewModel?.() ?? new HomeViewModel();
+    return this.viewModel;
+  }
+
+  get tabs(): readonly [BaseTabPage, BaseTabPage, BaseTabPage] {
+    return this.widget.tabs;
+  }
+
+  private get push(): HomePush {
+    return this.widget.options.push ?? defaultPush();
+  }
+
+  private get local(): HomeLocalState {
+    return this.widget.options.localState ?? defaultLocalState();
+  }
+
+  private get appFrame(): HomeAppFrame | undefined {
+    return (this.widget.options.appFrame ?? defaultAppFrame)();
+  }
+
+  private get methodChannel(): Pick<MethodChannel, "invokeMethod"> {
+    return this.widget.options.methodChannel ?? defaultMethodChannel();
+  }
+
+  private get openRoute(): OpenRoute {
+    return this.widget.options.openRoute ?? appOpenRoute;
+  }
+
+  override initState(): void {
+    const vm = this.vm;
+    super.initState();
+    try {
+      this.homeReleases.push(this.push.onTokenRefresh((token) => void vm.onNewFCMToken(token)));
+    } catch {
+      // Without token refreshes the token is still reported with the notice setting.
+    }
+    void vm.getLiveScore();
+    this.drawerItems = buildDrawerItems();
+    this.quietly(() => this.push.requestPermission());
+    this.delayedStart = setTimeout(() => {
+      this.delayedStart = undefined;
+      this.runDelayedStart();
+    }, DELAYED_START_MS);
+    this.appFrame?.addRoutePopListener(this.onRoutePop);
+    this.checkUpdate();
+    vm.loadRecommends();
+    const notice = this.local.noticeSetting;
+    this._handleNoticeSetting(notice.peek());
+    let first = true;
+    this.homeReleases.push(
+      notice.subscribe((setting) => {
+        if (first) first = false;
+        else this._handleNoticeSetting(setting);
+      }),
+    );
+  }
+
+  override dispose(): void {
+    if (this.delayedStart !== undefined) clearTimeout(this.delayedStart);
+    this.delayedStart = undefined;
+    for (const release of this.homeReleases.splice(0)) release();
+    this.appFrame?.removeRoutePopListener(this.onRoutePop);
+    super.dispose();
+  }
+
+  /** Runs a platform call whose failure the page ignores. */
+  private quietly(call: () => Promise<unknown> | unknown): void {
+    try {
+      const result = call();
+      if (result instanceof Promise) result.catch(ignore);
+    } catch {
+      // Ignored: the page works without it.
+    }
+  }
+
+  private get notifications(): HomeNotifications {
+    return this.widget.options.notifications ?? defaultNotifications();
+  }
+
+  /** The frame's repaint, the message that launched the application, the waiting payload. */
+  private runDelayedStart(): void {
+    if (!this.isAlive) return;
+    this.quietly(() => this.appFrame?.updateState());
+    const notifications = this.notifications;
+    this.quietly(() =>
+      this.push.getInitialMessage().then((message) => {
+        if (message === undefined) return;
+        let payload: NotificationPayload;
+        try {
+          payload = NotificationPayload.fromJson(message.data);
+        } catch {
+          return;
+        }
+        notifications.handleNotificationPayload(payload);
+      }),
+    );
+    this.quietly(() => {
+      const pending = notifications.takePendingNotificationPayload();
+      if (pending !== undefined && pending !== null) notifications.handleNotificationPayload(pending);
+    });
+  }
+
+  private checkUpdate(): void {
+    let inApp = false;
+    try {
+      inApp = this.local.isUseInAppUpdate();
+    } catch {
+      // No build configuration: the plain update flow.
+    }
+    this.quietly(() =>
+      this.methodChannel.invokeMethod("checkUpdate", inApp).then((answer) => {
+        if (!this.isAlive) return;
+        this.isHasUpdate = answer === true;
+        this.rebuild();
+      }),
+    );
+  }
+
+  private get isRelease(): boolean {
+    try {
+      return this.local.isRelease();
+    } catch {
+      return false;
+    }
+  }
+
+  _onTabTapped = (index: number): void => {
+    if (index === this.currentIndex) return;
+    this.currentIndex = index;
+    if (index === TabIndex.favorite) this.tabs[TabIndex.favorite].refreshCallback?.();
+    if (index === TabIndex.live) void this.vm.getLiveScore();
+    this.rebuild();
+  };
+
+  /** Heard about 300 ms after every back action of the platform. */
+  onRoutePop = (routeName: string): void => {
+    if (routeName === RouteName.schedule && this.currentIndex === TabIndex.favorite) {
+      this.tabs[TabIndex.favorite].refreshCallback?.();
+    }
+  };
+
+  _handleNoticeSetting(setting: NoticeSetting): void {
+    const push = this.push;
+    if (setting.isShowNotice) {
+      this.quietly(() =>
+        push.getToken().then((token) => {
+          if (token !== undefined && token !== "") return this.vm.onNewFCMToken(token);
+        }),
+      );
+      this.quietly(() => push.subscribeToTopic(NEWS_TOPIC));
+    } else {
+      this.quietly(() => push.deleteToken());
+      this.quietly(() => push.unsubscribeFromTopic(NEWS_TOPIC));
+    }
+  }
+
+  private closeDrawer(): void {
+    this.drawer?.close();
+    this.drawer = undefined;
+  }
+
+  openDrawer = (): void => {
+    if (this.drawer?.isOpen) return;
+    this.drawer = openDialog({
+      testId: "drawer",
+      variant: "drawer",
+      render: () => this.drawerContent(),
+      onClosed: () => {
+        this.drawer = undefined;
+      },
+    });
+  };
+
+  private drawerContent(): JSX.Element {
+    const local = this.local;
+    return (
+      <HomeDrawer
+        items={this.drawerItems}
+        isDarkMode={isDarkModeObs.value}
+        isShowNotice={local.noticeSetting.value.isShowNotice}
+        timezoneLabel={getTimezoneLabel()}
+        loadVersionName={this.loadVersionName}
+        onDarkMode={(value) => {
+          // Closed first, so that the drawer does not redraw in the new theme on its way out.
+          this.closeDrawer();
+          this.vm.setIsDarkTheme(value);
+        }}
+        onRateApp={() => {
+          this.closeDrawer();
+          (this.widget.options.goToAppStorePage ?? goToAppStorePage)();
+        }}
+        onNotice={(value) => {
+          local.saveNoticeSetting(local.noticeSetting.peek().clone(value));
+        }}
+      />
+    );
+  }
+
+  private readonly loadVersionName = () => this.methodChannel.invokeMethod("getVersionName");
+
+  private readonly onUpdate = () => {
+    this.quietly(() => this.methodChannel.invokeMethod("update"));
+  };
+
+  private readonly onSearch = () => this.openRoute(RouteName.search);
+
+  override mobileBuilder(): ComponentChildren {
+    const recommends = this.vm.recommends.value;
+    const tabs = this.tabs;
+    return (
+      <div class="page page-home" data-testid="page-home">
+        <HomeTopBar
+          title={tabs[this.currentIndex].getPageTitle()}
+          isHasUpdate={this.isHasUpdate}
+          isRelease={this.isRelease}
+          onMenu={this.openDrawer}
+          onUpdate={this.onUpdate}
+          onSearch={this.onSearch}
+        />
+        {recommends.length > 0 && (
+          <>
+            <RecommendsWidget recommends={recommends} openRoute={this.widget.options.openRoute} />
+            <div class="h-divider" />
+          </>
+        )}
+        <div class="home-tabs">
+          {tabs.map((tab, i) => (
+            <div
+              key={tab.getPageTag()}
+              class={i === this.currentIndex ? "home-tabs__slot" : "home-tabs__slot is-hidden"}
+              aria-hidden={i === this.currentIndex ? undefined : "true"}
+              inert={i !== this.currentIndex}
+            >
+              <TabHost page={tab} />
+            </div>
+          ))}
+        </div>
+        <HomeBottomBar
+          currentIndex={this.currentIndex}
+          titles={tabs.map((t) => t.getPageTitle())}
+          onTap={this._onTabTapped}
+        />
+      </div>
+    );
+  }
+}
