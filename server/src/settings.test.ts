@@ -22,7 +22,12 @@ describe("service settings", () => {
       SIGNING_PASSPHRASE_A: "another-phrase-1",
       SIGNING_MODULUS1: "13",
     });
-    expect([s.port, s.simSpeed, s.dataSource, s.openfootballDir]).toEqual([9123, 60, "openfootball", "/tmp/of"]);
+    expect([s.port, s.simSpeed, s.dataSource, s.openfootballDir]).toEqual([
+      9123,
+      60,
+      "openfootball",
+      "/tmp/of",
+    ]);
     expect(s.storePath).toBe("/tmp/football-data/football.sqlite");
     expect(s.signing.passphraseA).toBe("another-phrase-1");
     expect(s.signing.modulus1).toBe(13);

@@ -1,0 +1,12 @@
+import { chromium } from "@playwright/test";
+const browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--no-sandbox"] });
+const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+page.on("console", (m) => console.log("console:", m.text()));
+await page.goto("http://localhost:5199/");
+await page.waitForSelector('[data-testid="page-placeholder"]', { timeout: 15000 });
+console.log(await page.evaluate(() => JSON.stringify([history.length, history.state])));
+await page.evaluate(async () => { const m = await import("/src/routes/app_routes.ts"); m.AppRoutes.toNamed("/team", { arguments: "9001" }); });
+await page.waitForTimeout(300);
+console.log(await page.evaluate(async () => { const m = await import("/src/routes/app_routes.ts"); return JSON.stringify([history.length, history.state, m.AppRoutes.currentRoute, m.AppRoutes.navigation.length]); }));
+console.log(await page.evaluate(() => document.querySelectorAll("section.route").length));
+await browser.close();
