@@ -31,7 +31,7 @@ await page.frameLocator("iframe").locator("a").click();
 await page.waitForTimeout(600);
 await page.evaluate(() => history.back());
 await page.waitForTimeout(600);
-console.log("webview after one back", await route(), await page.evaluate(() => document.querySelector("iframe")?.contentWindow?.location.pathname));
+console.log("webview after one back", await route(), await page.frameLocator("iframe").locator("h2").textContent(), await page.evaluate(() => document.querySelector("[data-testid=webview-back]")?.dataset.enabled));
 await page.evaluate(() => history.back());
 await page.waitForTimeout(600);
 console.log("after another back", await route());

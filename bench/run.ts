@@ -11,6 +11,7 @@ const modules: Array<() => Promise<BenchModule>> = [
   () => import("./merge"),
   () => import("./home_rows"),
   () => import("./live_endpoint"),
+  () => import("./first_page"),
 ];
 
 async function main(): Promise<void> {

@@ -2,6 +2,8 @@
 import "./styles.css";
 import { render } from "preact";
 import { APP_TITLE, getNotificationHooks, MyApp } from "./app";
+// Installs the push notifications' hooks into the application frame.
+import "./notification/install";
 import { registerMethodChannel } from "./platform/method_channel";
 
 export async function main(root: Element): Promise<MyApp> {

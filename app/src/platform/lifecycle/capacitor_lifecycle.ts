@@ -12,6 +12,14 @@ function isGuard(state: unknown): boolean {
   return typeof state === "object" && state !== null && "appBackGuard" in state;
 }
 
+/**
+ * true while the window's history stands on the guard entry or on entries that embedded pages
+ * added after it: a step back then stays inside the application's page.
+ */
+export function isAboveBackGuard(): boolean {
+  return typeof window !== "undefined" && isGuard(window.history.state);
+}
+
 function release(handle: Promise<PluginListenerHandle>): () => void {
   return () => {
     handle.then((h) => h.remove()).catch(() => {});

@@ -1,7 +1,7 @@
 import { CapacitorLifecycle } from "./capacitor_lifecycle";
 import type { AppLifecycle } from "./lifecycle";
 
-export { CapacitorLifecycle } from "./capacitor_lifecycle";
+export { CapacitorLifecycle, isAboveBackGuard } from "./capacitor_lifecycle";
 export type { AppLifecycle, AppLifecycleState } from "./lifecycle";
 export { MemoryLifecycle } from "./memory_lifecycle";
 

@@ -1,7 +1,10 @@
 // The web view of a browser: an <iframe>. A page of another origin hides its address and its
 // history, so the controller keeps its own account of the frame's navigations from the frame's
-// load events; for a page of the application's own origin it reads the real address (and, where
-// the browser has it, the Navigation API's history answers).
+// load events and the window's history length (which grows with each new entry of the frame);
+// for a page of the application's own origin it reads the real address and, where the browser
+// has it, the Navigation API's history answers.
+import { Capacitor } from "@capacitor/core";
+import { isAboveBackGuard } from "../lifecycle/capacitor_lifecycle";
 import { parseWebUrl } from "../opener/url_safety";
 import type { NavigationDelegate, WebViewController } from "./web_view";
 
@@ -11,12 +14,25 @@ type Pending = "back" | "forward" | "reload" | "load" | undefined;
 export const WEB_VIEW_SANDBOX =
   "allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads";
 
+// A packed app pushes no entries of its own, so there the frame's are the only ones.
+const defaultCanStep = () => isAboveBackGuard() || Capacitor.isNativePlatform();
+const defaultStep = (delta: number) => globalThis.history?.go(delta);
+
 interface FrameNavigation {
   canGoBack: boolean;
   canGoForward: boolean;
 }
 
+export interface IframeWebViewOptions {
+  /** The window's history length; it grows with each new entry of the frame. */
+  historyLength?: () => number;
+  /** Whether a step through the window's history stays inside the application's page. */
+  canStepWindowHistory?: () => boolean;
+  stepWindowHistory?: (delta: number) => void;
+}
+
 export class IframeWebViewController implements WebViewController {
+  private readonly options: IframeWebViewOptions;
   private frame: HTMLIFrameElement | undefined;
   private delegate: NavigationDelegate = {};
   private entries: (string | undefined)[] = [];
@@ -24,7 +40,12 @@ export class IframeWebViewController implements WebViewController {
   private pending: Pending;
   private requested: string | undefined;
   private loaded: string | undefined;
+  private historyLength = 0;
   private readonly onLoad = () => this.handleLoad();
+
+  constructor(options: IframeWebViewOptions = {}) {
+    this.options = options;
+  }
 
   setJavaScriptUnrestricted(_enabled: boolean): void {
     // Scripts always run inside the frame's sandbox; there is nothing to switch.
@@ -114,10 +135,18 @@ export class IframeWebViewController implements WebViewController {
     try {
       win?.history.go(delta);
     } catch {
-      // The frame's history is out of reach across origins; the joint history of the window
-      // holds the frame's entries after the application's own.
-      globalThis.history?.go(delta);
+      // The frame's history is out of reach across origins. The window's joint history holds
+      // the frame's entries above the application's guard entry; stepping through it is safe
+      // only from there, never from the application's own entry.
+      const { canStepWindowHistory = defaultCanStep, stepWindowHistory = defaultStep } =
+        this.options;
+      if (canStepWindowHistory()) stepWindowHistory(delta);
+      else this.pending = undefined;
     }
+  }
+
+  private windowHistoryLength(): number {
+    return (this.options.historyLength ?? (() => globalThis.history?.length ?? 0))();
   }
 
   private frameNavigation(): FrameNavigation | undefined {
@@ -153,11 +182,17 @@ export class IframeWebViewController implements WebViewController {
       case "reload":
         break;
       default:
+        if (this.index >= 0 && this.windowHistoryLength() <= this.historyLength) {
+          // No new entry in the window's history: the browser's own back moved the frame.
+          this.index = Math.max(0, this.index - 1);
+          break;
+        }
         // A link followed inside the frame (or the first load): a new entry.
         this.entries = this.entries.slice(0, this.index + 1);
         this.entries.push(url);
         this.index = this.entries.length - 1;
     }
+    this.historyLength = this.windowHistoryLength();
     if (url !== undefined && this.entries[this.index] !== url) this.entries[this.index] = url;
     this.pending = undefined;
     this.delegate.onUrlChange?.(url);

@@ -1,7 +1,11 @@
 import { IframeWebViewController } from "./iframe_web_view";
 import type { WebViewController } from "./web_view";
 
-export { IframeWebViewController, WEB_VIEW_SANDBOX } from "./iframe_web_view";
+export {
+  IframeWebViewController,
+  type IframeWebViewOptions,
+  WEB_VIEW_SANDBOX,
+} from "./iframe_web_view";
 export type { NavigationDelegate, WebViewController } from "./web_view";
 
 export type WebViewFactory = () => WebViewController;

@@ -1,0 +1,209 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, waitFor } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  type FavoriteRequest,
+  MyDate,
+  News,
+  NewsResponse,
+  ScheduleResponse,
+  type Stage,
+  UrlData,
+} from "../../../data/model";
+import { tr } from "../../../lang";
+import { day, live, match, snapshot, stage } from "../../../widget/test_fixtures";
+import {
+  NEWS_DOMAIN,
+  renderHome,
+  resetConfig,
+  settle,
+  useAppConfig,
+  useReleaseBuild,
+} from "../home_test_setup";
+import { liveResponseStreams } from "../live_response_streams";
+import { ScheduleViewModel } from "../view_model/schedule_view_model";
+import { TabSchedule } from "./tab_schedule";
+
+afterEach(() => {
+  cleanup();
+  resetConfig();
+  liveResponseStreams.clear();
+});
+
+interface Day {
+  stages: Stage[];
+  dates?: MyDate[];
+  date?: string;
+}
+
+function setUp(
+  days: (dayId: string) => Promise<Day>,
+  news: () => Promise<NewsResponse> = () => Promise.reject(new Error("Error2")),
+) {
+  const getSchedule = vi.fn((id: string) =>
+    days(id).then(
+      (d) =>
+        new ScheduleResponse({ stages: d.stages, dates: d.dates ?? [], date: d.date ?? "20240315" }),
+    ),
+  );
+  const getFavoriteData = vi.fn((_: FavoriteRequest) => Promise.resolve([] as Stage[]));
+  const openRoute = vi.fn();
+  const vm = new ScheduleViewModel({
+    scoreRepository: { getSchedule, getFavoriteData },
+    newsRepository: { getNews: news },
+    screenWidth: 390,
+    openRoute,
+  });
+  const tab = new TabSchedule({ viewModel: () => vm, openRoute });
+  const view = renderHome(tab.build());
+  return { ...view, vm, tab, getSchedule, openRoute };
+}
+
+const counts = (el: HTMLElement) => ({
+  live: el.querySelector(".count-square--live")?.textContent,
+  total: el.querySelector(".count-square--total")?.textContent,
+});
+
+describe("the day", () => {
+  it("shows the loading indicator, then the all-matches header with the day's counts and a row per stage", async () => {
+    let answer!: (d: Day) => void;
+    const s1 = stage("1", [match("a"), match("b"), match("c")]);
+    const s2 = stage("2", [live("d", "1", "0"), match("e")]);
+    const { getByTestId, queryByTestId, container } = setUp(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    expect(getByTestId("loading-progress")).toBeTruthy();
+    answer({ stages: [s1, s2] });
+    await waitFor(() => expect(queryByTestId("all-matches-header")).not.toBeNull());
+    expect(queryByTestId("loading-progress")).toBeNull();
+    expect(counts(getByTestId("all-matches-header"))).toEqual({ live: "1", total: "5" });
+    expect(getByTestId("all-matches-header").textContent).toContain(tr("schedule_all_matches"));
+    const rows = [...container.querySelectorAll(".home-row")].map((r) => r.getAttribute("data-testid"));
+    // Stage rows only: the matches are the exploded page's.
+    expect(rows).toEqual(["all-matches-header", "stage-header-1", "stage-header-2"]);
+  });
+
+  it("shows the empty text for a day without stages", async () => {
+    const { findByText, queryByTestId } = setUp(() => Promise.resolve({ stages: [] }));
+    expect(await findByText(tr("schedule_empty"))).toBeTruthy();
+    expect(queryByTestId("all-matches-header")).toBeNull();
+  });
+
+  it("repaints the header when a snapshot moves a match of the day into play", async () => {
+    const s = stage("1", [live("a", "0", "0"), match("b")]);
+    const { findByTestId, getByTestId } = setUp(() => Promise.resolve({ stages: [s] }));
+    await findByTestId("all-matches-header");
+    liveResponseStreams
+      .get("TabSchedule")
+      ?.add(snapshot([stage("1", [live("a", "0", "0"), live("b", "0", "0")])]));
+    await waitFor(() => expect(counts(getByTestId("all-matches-header")).live).toBe("2"));
+    expect(counts(getByTestId("stage-header-1"))).toEqual({ live: "2", total: "2" });
+  });
+});
+
+describe("date strip", () => {
+  const dates = [
+    day("d1"),
+    new MyDate({ id: "d2", name: "Fri 15", isSelected: true, otherName: "Today" }),
+    day("d3"),
+  ];
+
+  it("offers the service's days with its selection, and loads the day tapped", async () => {
+    const { findByTestId, getByTestId, getSchedule } = setUp((id) =>
+      Promise.resolve({ stages: [stage(id, [match("a")])], dates }),
+    );
+    const strip = await findByTestId("date-strip");
+    const cells = [...strip.querySelectorAll(".date-strip__day")];
+    expect(cells.map((c) => c.getAttribute("data-testid"))).toEqual(["date-d1", "date-d2", "date-d3"]);
+    expect(cells.map((c) => c.classList.contains("is-selected"))).toEqual([false, true, false]);
+    expect(cells[1].textContent).toBe(`Fri 15${tr("Today")}`);
+    fireEvent.click(getByTestId("date-d3"));
+    await waitFor(() => expect(getSchedule).toHaveBeenLastCalledWith("d3"));
+  });
+
+  it("is absent, calendar included, when the answer has no days", async () => {
+    const { findByTestId, queryByTestId } = setUp(() => Promise.resolve({ stages: [stage("1", [])] }));
+    await findByTestId("all-matches-header");
+    expect(queryByTestId("date-strip")).toBeNull();
+    expect(queryByTestId("calendar-button")).toBeNull();
+  });
+
+  it.each([
+    ["another day", "2024-03-16", ["today", "20240316"]],
+    ["the day shown", "2024-03-15", ["today"]],
+  ])("loads %s picked in the calendar only when it differs", async (_, picked, asked) => {
+    const { findByTestId, getByTestId, getSchedule } = setUp(() =>
+      Promise.resolve({ stages: [stage("1", [])], dates, date: "20240315" }),
+    );
+    expect((await findByTestId("calendar-badge")).textContent).toBe("15/03");
+    fireEvent.click(getByTestId("calendar-button"));
+    const input = getByTestId("calendar-input") as HTMLInputElement;
+    expect(input.value).toBe("2024-03-15");
+    input.value = picked;
+    fireEvent.input(input);
+    await settle();
+    expect(getSchedule.mock.calls.map((c) => c[0])).toEqual(asked);
+  });
+});
+
+describe("stage taps", () => {
+  it("open the exploded page: the header with every stage, a stage row with itself", async () => {
+    const s1 = stage("1", [match("a")]);
+    const s2 = stage("2", [match("b")]);
+    const dates = [day("d1"), new MyDate({ id: "d2", name: "Fri 15", isSelected: true })];
+    const { findByTestId, getByTestId, openRoute } = setUp(() =>
+      Promise.resolve({ stages: [s1, s2], dates }),
+    );
+    fireEvent.click((await findByTestId("all-matches-header")).querySelector(".stage-header")!);
+    fireEvent.click(getByTestId("stage-header-2").querySelector(".stage-header")!);
+    expect(openRoute.mock.calls).toEqual([
+      ["/schedule_explode", { date: "Fri 15", stages: [s1, s2] }],
+      ["/schedule_explode", { date: "Fri 15", stages: [s2] }],
+    ]);
+  });
+});
+
+describe("news strip", () => {
+  const news = new NewsResponse([
+    new News("4711", "Cup final tonight", "cup-final", ".jpg", 0, "2 hours ago"),
+    new News("4712", "Transfer news", "transfer", ".jpg", 0, "3 hours ago"),
+  ]);
+
+  it.each([
+    ["a release build", true, 3],
+    ["another build", false, 0],
+  ])("in %s has one page per item and the link to more news", async (_, release, pages) => {
+    useReleaseBuild(release);
+    useAppConfig();
+    const { findByTestId, container } = setUp(
+      () => Promise.resolve({ stages: [stage("1", [])] }),
+      () => Promise.resolve(news),
+    );
+    await findByTestId("all-matches-header");
+    await settle();
+    expect(container.querySelectorAll(".news-strip__page").length).toBe(pages);
+  });
+
+  it("is absent when the news did not load", async () => {
+    useReleaseBuild(true);
+    const { findByTestId, queryByTestId } = setUp(() => Promise.resolve({ stages: [stage("1", [])] }));
+    await findByTestId("all-matches-header");
+    await settle();
+    expect(queryByTestId("news-strip")).toBeNull();
+  });
+
+  it("opens the article and the news site in the web view with the exit bar", async () => {
+    useReleaseBuild(true);
+    useAppConfig();
+    const { findByTestId, getByTestId, openRoute } = setUp(
+      () => Promise.resolve({ stages: [] }),
+      () => Promise.resolve(news),
+    );
+    fireEvent.click(await findByTestId("news-4712"));
+    fireEvent.click(getByTestId("news-view-more"));
+    expect(openRoute.mock.calls).toEqual([
+      ["/webview", new UrlData(`${NEWS_DOMAIN}news/transfer`, "bottomWithExit")],
+      ["/webview", new UrlData(`${NEWS_DOMAIN}news`, "bottomWithExit")],
+    ]);
+  });
+});
