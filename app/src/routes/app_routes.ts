@@ -7,6 +7,8 @@ import { getExternalOpener } from "../platform/opener";
 import { settings } from "../settings";
 import { ApplovinInterstitialUtil } from "../support/ads";
 import { handleDialogBack } from "../ui/base/dialog_stack";
+import { PageHome } from "../ui/home/page_home";
+import { PageSchedule } from "../ui/home/page_schedule";
 import { PagePlaceholder } from "../ui/placeholder/page_placeholder";
 import { PageSplash } from "../ui/splash/page_splash";
 import { Navigation, type RouteEntry } from "./navigation";
@@ -17,8 +19,8 @@ const placeholder = () => new PagePlaceholder();
 /** The table in its fixed order; each push builds a fresh page. */
 export const routes: readonly RouteEntry[] = [
   { name: RouteName.splash, builder: () => new PageSplash(), transition: "none" },
-  { name: RouteName.schedule, builder: placeholder, transition: "none" },
-  { name: RouteName.scheduleExplode, builder: placeholder, transition: "rightToLeft" },
+  { name: RouteName.schedule, builder: () => new PageHome(), transition: "none" },
+  { name: RouteName.scheduleExplode, builder: () => new PageSchedule(), transition: "rightToLeft" },
   { name: RouteName.match, builder: placeholder, transition: "rightToLeft" },
   { name: RouteName.tournament, builder: placeholder, transition: "rightToLeft" },
   { name: RouteName.team, builder: placeholder, transition: "rightToLeft" },

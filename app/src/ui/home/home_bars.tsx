@@ -76,11 +76,10 @@ export const HomeBottomBar = memo(function HomeBottomBar(props: HomeBottomBarPro
     <AssetImage key="2" name="ic_bell" width={24} height={24} color={color(2)} />,
   ];
   return (
-    <nav class="bottom-bar" role="tablist" data-testid="bottom-bar">
+    <div class="bottom-bar" role="tablist" data-testid="bottom-bar">
       {icons.map((icon, i) => (
         <button
           type="button"
-          // biome-ignore lint/suspicious/noArrayIndexKey: the three entries never move
           key={i}
           role="tab"
           class={i === props.currentIndex ? "bottom-bar__item is-selected" : "bottom-bar__item"}
@@ -92,6 +91,6 @@ export const HomeBottomBar = memo(function HomeBottomBar(props: HomeBottomBarPro
           {icon}
         </button>
       ))}
-    </nav>
+    </div>
   );
 });

@@ -42,6 +42,7 @@ export interface HomeDrawerProps {
 }
 
 function Switch(props: {
+  id: string;
   checked: boolean;
   onChange: (value: boolean) => void;
   testId: string;
@@ -49,9 +50,11 @@ function Switch(props: {
 }): JSX.Element {
   return (
     <input
+      id={props.id}
       type="checkbox"
       role="switch"
       class="switch"
+      aria-checked={props.checked}
       aria-label={props.label}
       data-testid={props.testId}
       checked={props.checked}
@@ -93,9 +96,10 @@ export function HomeDrawer(props: HomeDrawerProps): JSX.Element {
     switch (item.kind) {
       case DrawerItemKind.darkMode:
         return (
-          <label class="drawer__row" data-testid="drawer-row-dark-mode">
+          <label class="drawer__row" htmlFor="drawer-dark-mode" data-testid="drawer-row-dark-mode">
             {text}
             <Switch
+              id="drawer-dark-mode"
               checked={props.isDarkMode}
               onChange={props.onDarkMode}
               testId="drawer-dark-mode"
@@ -125,9 +129,10 @@ export function HomeDrawer(props: HomeDrawerProps): JSX.Element {
         );
       case DrawerItemKind.notice:
         return (
-          <label class="drawer__row" data-testid="drawer-row-notice">
+          <label class="drawer__row" htmlFor="drawer-notice" data-testid="drawer-row-notice">
             {text}
             <Switch
+              id="drawer-notice"
               checked={props.isShowNotice}
               onChange={props.onNotice}
               testId="drawer-notice"

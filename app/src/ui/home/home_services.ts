@@ -2,6 +2,7 @@
 // facilities as defaults. Tests hand in their own.
 import { Capacitor } from "@capacitor/core";
 import { PushNotifications } from "@capacitor/push-notifications";
+import type { ReadonlySignal } from "@preact/signals";
 import { getNotificationHooks, MyApp, type NotificationHooks } from "../../app";
 import type { NoticeSetting } from "../../data/model";
 import { LocalRepository } from "../../data/repository/local_repository";
@@ -9,7 +10,6 @@ import { getMethodChannel, type MethodChannel } from "../../platform/method_chan
 import { getPushMessaging, type PushMessaging } from "../../platform/push";
 import { AppRoutes } from "../../routes/app_routes";
 import { Registry } from "../../support/registry";
-import type { ReadonlySignal } from "@preact/signals";
 
 /** The push service as the home page uses it. */
 export type HomePush = Pick<

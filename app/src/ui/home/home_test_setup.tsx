@@ -7,8 +7,8 @@ import { setAppConfig, setBuildConfig } from "../../data/config";
 import { AppConfig, BuildConfig, type Team } from "../../data/model";
 import { resetAssetCache } from "../../utils/assets";
 import { DeviceSizeUtil } from "../../utils/device_size_util";
-import { FakeBellStore } from "../../widget/row_test_setup";
 import { type RowServices, RowServicesContext } from "../../widget/row_services";
+import { FakeBellStore } from "../../widget/row_test_setup";
 import { createScheduleRowFactory } from "../../widget/schedule_rows";
 import { setScheduleRowFactory } from "../base/schedule_row_factory";
 
@@ -26,7 +26,12 @@ export function renderHome(ui: ComponentChildren) {
     <RowServicesContext.Provider value={services}>{children}</RowServicesContext.Provider>
   );
   const result = render(wrap(ui));
-  return { ...result, store, openRoute, rerender: (next: ComponentChildren) => result.rerender(wrap(next)) };
+  return {
+    ...result,
+    store,
+    openRoute,
+    rerender: (next: ComponentChildren) => result.rerender(wrap(next)),
+  };
 }
 
 export function useReleaseBuild(isRelease: boolean): void {

@@ -1,3 +1,12 @@
+export { BOTTOM_BAR_SELECTED, BOTTOM_BAR_UNSELECTED, HomeBottomBar, HomeTopBar } from "./home_bars";
+export { buildDrawerItems, type DrawerItem, DrawerItemKind, HomeDrawer } from "./home_drawer";
+export type {
+  HomeAppFrame,
+  HomeLocalState,
+  HomeNotifications,
+  HomePush,
+  NotificationPermissionService,
+} from "./home_services";
 export {
   HomeViewModel,
   type HomeViewModelOptions,
@@ -5,6 +14,40 @@ export {
   type LiveScoreService,
 } from "./home_view_model";
 export { LiveResponseStream, liveResponseStreams } from "./live_response_streams";
+export {
+  DELAYED_START_MS,
+  NEWS_TOPIC,
+  PageHome,
+  type PageHomeOptions,
+  TabIndex,
+} from "./page_home";
+export { PageSchedule, type PageScheduleOptions } from "./page_schedule";
+export {
+  _onItemClicked,
+  RecommendsWidget,
+  type RecommendTarget,
+  recommendTarget,
+} from "./recommends_widget";
+export { OVERSCAN_PX, ScheduleListView, visibleRange } from "./schedule_list";
+export {
+  BaseTabHomeState,
+  BaseTabPage,
+  LAST_ROW_SPACE,
+  ROW_HEIGHT,
+} from "./tab/base_tab_home_state";
+export {
+  CALENDAR_RANGE_SECONDS,
+  CalendarButton,
+  calendarBadge,
+  calendarBounds,
+  pickedDayId,
+} from "./tab/calendar_button";
+export { DateStrip } from "./tab/date_strip";
+export { moreNewsUrlData, NewsStrip } from "./tab/news_strip";
+export { NotificationBanner } from "./tab/notification_banner";
+export { TabFavorite, type TabFavoriteOptions } from "./tab/tab_favorite";
+export { TabLive, type TabLiveOptions } from "./tab/tab_live";
+export { TabSchedule, type TabScheduleOptions } from "./tab/tab_schedule";
 export {
   BaseTabHomeViewModel,
   FavoriteViewModel,

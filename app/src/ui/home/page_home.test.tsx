@@ -2,12 +2,7 @@
 import { signal } from "@preact/signals";
 import { act, cleanup, fireEvent, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  LiveResponse,
-  NoticeSetting,
-  NotificationPayload,
-  Recommend,
-} from "../../data/model";
+import { LiveResponse, NoticeSetting, NotificationPayload, Recommend } from "../../data/model";
 import { tr } from "../../lang";
 import type { PushMessage } from "../../platform/push";
 import { DialogLayer } from "../base/dialog_layer";
@@ -116,7 +111,10 @@ class FakeTab extends BaseTabPage {
 }
 
 class LoggedHomeViewModel extends HomeViewModel {
-  constructor(private readonly log: Log, local: FakeLocal) {
+  constructor(
+    private readonly log: Log,
+    local: FakeLocal,
+  ) {
     super({
       scoreRepository: {
         getLiveScore: () => {
@@ -170,7 +168,8 @@ function setUp(options: SetUpOptions = {}) {
   const channel = {
     invokeMethod: vi.fn((method: string, argument?: unknown) => {
       log.add(argument === undefined ? method : `${method} ${argument}`);
-      if (method === "checkUpdate") return (options.checkUpdate ?? (() => Promise.resolve(false)))();
+      if (method === "checkUpdate")
+        return (options.checkUpdate ?? (() => Promise.resolve(false)))();
       if (method === "getVersionName") return Promise.resolve("1.2.3");
       return Promise.resolve(undefined);
     }),
@@ -203,7 +202,19 @@ function setUp(options: SetUpOptions = {}) {
       <DialogLayer />
     </>,
   );
-  return { ...view, log, push, local, handled, routePopListeners, channel, tabs, openRoute, vm, page };
+  return {
+    ...view,
+    log,
+    push,
+    local,
+    handled,
+    routePopListeners,
+    channel,
+    tabs,
+    openRoute,
+    vm,
+    page,
+  };
 }
 
 beforeEach(() => {
@@ -240,7 +251,11 @@ describe("start", () => {
   });
 
   it.each([
-    ["a launch message that reads", { type: "match", contentId: "E1" }, [new NotificationPayload("match", "E1")]],
+    [
+      "a launch message that reads",
+      { type: "match", contentId: "E1" },
+      [new NotificationPayload("match", "E1")],
+    ],
     ["a launch message that does not read", { type: "promo", contentId: "E1" }, []],
   ])("hands on %s, and drops the rest", async (_, data, expected) => {
     const { push, handled } = setUp();
@@ -280,7 +295,9 @@ describe("tabs", () => {
   it("keeps all three tabs alive and shows the selected one under its title", async () => {
     const { getByTestId, container } = setUp();
     const slots = () =>
-      [...container.querySelectorAll(".home-tabs__slot")].map((s) => !s.classList.contains("is-hidden"));
+      [...container.querySelectorAll(".home-tabs__slot")].map(
+        (s) => !s.classList.contains("is-hidden"),
+      );
     expect(slots()).toEqual([true, false, false]);
     fireEvent.click(getByTestId("bottom-bar-2"));
     expect(slots()).toEqual([false, false, true]);
@@ -296,15 +313,18 @@ describe("tabs", () => {
     ["the favourites tab", [2], 0, 1],
     ["the favourites tab twice", [2, 2], 0, 1],
     ["live, then favourites", [1, 2], 1, 1],
-  ])("polls at once and reloads favourites as due when tapping %s", async (_, taps, polls, reloads) => {
-    const { getByTestId, log, tabs } = setUp();
-    await settle();
-    log.entries.length = 0;
-    for (const i of taps) fireEvent.click(getByTestId(`bottom-bar-${i}`));
-    await settle();
-    expect(log.entries.filter((e) => e === "getLiveScore")).toHaveLength(polls);
-    expect(tabs[2].refresh).toHaveBeenCalledTimes(reloads);
-  });
+  ])(
+    "polls at once and reloads favourites as due when tapping %s",
+    async (_, taps, polls, reloads) => {
+      const { getByTestId, log, tabs } = setUp();
+      await settle();
+      log.entries.length = 0;
+      for (const i of taps) fireEvent.click(getByTestId(`bottom-bar-${i}`));
+      await settle();
+      expect(log.entries.filter((e) => e === "getLiveScore")).toHaveLength(polls);
+      expect(tabs[2].refresh).toHaveBeenCalledTimes(reloads);
+    },
+  );
 
   it.each([
     ["back on the home page with favourites shown", "/schedule", 2, 1],

@@ -5,10 +5,11 @@ import "./home.css";
 import type { ComponentChildren, JSX } from "preact";
 import { memo } from "preact/compat";
 import { type NoticeSetting, NotificationPayload } from "../../data/model";
+import type { MethodChannel } from "../../platform/method_channel";
 import { RouteName } from "../../routes/route_names";
 import { getTimezoneLabel } from "../../support/date_time";
 import { isDarkModeObs } from "../../utils/theme";
-import { type OpenRoute, openRoute as appOpenRoute } from "../../widget/navigation";
+import { openRoute as appOpenRoute, type OpenRoute } from "../../widget/navigation";
 import { BasePage, BasePageState } from "../base/base_page";
 import { type DialogHandle, openDialog } from "../base/dialog_stack";
 import { HomeBottomBar, HomeTopBar } from "./home_bars";
@@ -19,11 +20,11 @@ import {
   defaultMethodChannel,
   defaultNotifications,
   defaultPush,
+  goToAppStorePage,
   type HomeAppFrame,
   type HomeLocalState,
   type HomeNotifications,
   type HomePush,
-  goToAppStorePage,
 } from "./home_services";
 import { HomeViewModel } from "./home_view_model";
 import { RecommendsWidget } from "./recommends_widget";
@@ -31,7 +32,6 @@ import type { BaseTabPage } from "./tab/base_tab_home_state";
 import { TabFavorite } from "./tab/tab_favorite";
 import { TabLive } from "./tab/tab_live";
 import { TabSchedule } from "./tab/tab_schedule";
-import type { MethodChannel } from "../../platform/method_channel";
 
 /** The news topic, subscribed while the notice setting is on. */
 export const NEWS_TOPIC = "news-v2";
@@ -181,7 +181,8 @@ export class _PageHomeState extends BasePageState<PageHome, HomeViewModel> {
     );
     this.quietly(() => {
       const pending = notifications.takePendingNotificationPayload();
-      if (pending !== undefined && pending !== null) notifications.handleNotificationPayload(pending);
+      if (pending !== undefined && pending !== null)
+        notifications.handleNotificationPayload(pending);
     });
   }
 

@@ -16,18 +16,20 @@ afterEach(() => {
 
 function setUp(args: unknown) {
   const back = vi.fn();
-  const vm = new ScheduleViewModel({ scoreRepository: { getFavoriteData: () => Promise.resolve([]) } });
+  const vm = new ScheduleViewModel({
+    scoreRepository: { getFavoriteData: () => Promise.resolve([]) },
+  });
   const page = new PageSchedule({ viewModel: () => vm, back });
   page.routeSettings = { name: "/schedule_explode", arguments: args };
   return { ...renderHome(page.build()), back, page };
 }
 
-const rowIds = (container: HTMLElement) =>
+const rowIds = (container: ParentNode) =>
   [...container.querySelectorAll("[data-testid^=stage-header-],[data-testid^=match-row-]")].map(
     (r) => r.getAttribute("data-testid"),
   );
 
-const bottomSpace = (container: HTMLElement) =>
+const bottomSpace = (container: ParentNode) =>
   (container.querySelector(".schedule-list__content") as HTMLElement).style.paddingBottom;
 
 describe("PageSchedule", () => {
@@ -61,11 +63,14 @@ describe("PageSchedule", () => {
     await waitFor(() => expect(getByTestId("match-row-a").textContent).toContain("3"));
   });
 
-  it.each([null, "x", { stages: "none" }])("shows a blank body for an argument of another form (%j)", (args) => {
-    const { getByTestId, container } = setUp(args);
-    expect(getByTestId("page-schedule-explode")).toBeTruthy();
-    expect(rowIds(container)).toEqual([]);
-  });
+  it.each([null, "x", { stages: "none" }])(
+    "shows a blank body for an argument of another form (%j)",
+    (args) => {
+      const { getByTestId, container } = setUp(args);
+      expect(getByTestId("page-schedule-explode")).toBeTruthy();
+      expect(rowIds(container)).toEqual([]);
+    },
+  );
 
   it("goes back with its back button", () => {
     const { getByTestId, back } = setUp({ date: "", stages: [] as Stage[] });

@@ -6,7 +6,7 @@ import { memo } from "preact/compat";
 import { type Recommend, RecommendType } from "../../data/model";
 import { StateEx, teamLogoPlaceholder } from "../../extension/image_ex";
 import { RouteName } from "../../routes/route_names";
-import { type OpenRoute, openRoute as appOpenRoute } from "../../widget/navigation";
+import { openRoute as appOpenRoute, type OpenRoute } from "../../widget/navigation";
 
 export interface RecommendTarget {
   readonly route: string;

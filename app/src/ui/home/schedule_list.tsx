@@ -135,7 +135,10 @@ export function ScheduleListView<T>(props: ScheduleListViewProps<T>): JSX.Elemen
       frame.current = undefined;
       const el = scroller.current;
       if (el === null) return;
-      const next = { top: el.scrollTop, height: el.clientHeight > 0 ? el.clientHeight : view.height };
+      const next = {
+        top: el.scrollTop,
+        height: el.clientHeight > 0 ? el.clientHeight : view.height,
+      };
       const l = layout.current;
       const [f, e] = visibleRange(l.offsets, l.count, next);
       // Scrolling within the rows already built needs no render.
@@ -163,7 +166,10 @@ export function ScheduleListView<T>(props: ScheduleListViewProps<T>): JSX.Elemen
     >
       <div
         class="schedule-list__content"
-        style={{ paddingTop: `${offsets[first]}px`, paddingBottom: `${total - offsets[end] + bottom}px` }}
+        style={{
+          paddingTop: `${offsets[first]}px`,
+          paddingBottom: `${total - offsets[end] + bottom}px`,
+        }}
       >
         {rows}
       </div>

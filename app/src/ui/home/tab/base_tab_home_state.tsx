@@ -10,8 +10,8 @@ import { scheduleItemKey } from "../../../widget/schedule_rows";
 import { BasePage, BasePageState } from "../../base/base_page";
 import type { ScheduleHeaderType } from "../../base/schedule_row_factory";
 import { EmptyView, LoadingProgress } from "../../base/views";
-import type { BaseTabHomeViewModel } from "../view_model/base_tab_home_view_model";
 import { ScheduleListView } from "../schedule_list";
+import type { BaseTabHomeViewModel } from "../view_model/base_tab_home_view_model";
 
 /** Space under the last row, so that the bottom bar never covers it. */
 export const LAST_ROW_SPACE = 72;
@@ -52,7 +52,8 @@ export function screenWidth(): number {
 /** A stable name for a row, for tests that find rows in the page. */
 export function rowTestId(item: ScheduleItem): string | undefined {
   if (item instanceof Match) return `match-row-${item.Eid ?? ""}`;
-  if (item instanceof Stage) return item.Sid === "" ? "all-matches-header" : `stage-header-${item.Sid}`;
+  if (item instanceof Stage)
+    return item.Sid === "" ? "all-matches-header" : `stage-header-${item.Sid}`;
   if (item instanceof Team) return `team-row-${item.ID}`;
   return undefined;
 }

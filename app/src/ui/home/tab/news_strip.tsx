@@ -16,7 +16,9 @@ export const VIEW_MORE_COLOR = 0xff03a9f4;
 /** The news site's list of articles, in the web view. */
 export function moreNewsUrlData(): UrlData | undefined {
   const domain = getAppConfig()?.newsDomain;
-  return domain === undefined ? undefined : new UrlData(`${domain}news`, UrlNaviType.bottomWithExit);
+  return domain === undefined
+    ? undefined
+    : new UrlData(`${domain}news`, UrlNaviType.bottomWithExit);
 }
 
 export interface NewsStripProps {

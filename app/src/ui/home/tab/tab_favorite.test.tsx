@@ -51,24 +51,23 @@ class FakePermission implements NotificationPermissionService {
   }
 }
 
-function setUp(
-  fetched: Stage[] = [],
-  teams: Team[] = [],
-  permission = new FakePermission(),
-) {
+function setUp(fetched: Stage[] = [], teams: Team[] = [], permission = new FakePermission()) {
   const store = new FakeStore();
   for (const t of teams) {
     store.favoriteTeams.push(t);
     store.favoriteRequest.Teams.add(t.ID);
   }
   const getFavoriteData = vi.fn((_: FavoriteRequest) => Promise.resolve(fetched));
-  const vm = new FavoriteViewModel({ scoreRepository: { getFavoriteData }, localRepository: store });
+  const vm = new FavoriteViewModel({
+    scoreRepository: { getFavoriteData },
+    localRepository: store,
+  });
   const tab = new TabFavorite({ viewModel: () => vm, notificationPermission: permission });
   const view = renderHome(tab.build());
   return { ...view, store, tab, permission, getFavoriteData };
 }
 
-const rowIds = (container: HTMLElement) =>
+const rowIds = (container: ParentNode) =>
   [...container.querySelectorAll(".home-row")].map((r) => r.getAttribute("data-testid"));
 
 describe("TabFavorite", () => {

@@ -3,7 +3,10 @@
 import type { ComponentChildren } from "preact";
 import { tr } from "../../../lang";
 import { AssetImage } from "../../../utils/asset_image";
-import { defaultNotificationPermission, type NotificationPermissionService } from "../home_services";
+import {
+  defaultNotificationPermission,
+  type NotificationPermissionService,
+} from "../home_services";
 import { FavoriteViewModel } from "../view_model/favorite_view_model";
 import { BaseTabHomeState, BaseTabPage, isReleaseBuild } from "./base_tab_home_state";
 import { NotificationBanner } from "./notification_banner";

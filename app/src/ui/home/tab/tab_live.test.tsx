@@ -19,14 +19,19 @@ function setUp() {
   return { ...view, tab, send };
 }
 
-const rowIds = (container: HTMLElement) =>
+const rowIds = (container: ParentNode) =>
   [...container.querySelectorAll(".home-row")].map((r) => r.getAttribute("data-testid"));
 
 describe("TabLive", () => {
   it("waits for the first snapshot, then lists its stages with their matches", async () => {
     const { getByTestId, container, send } = setUp();
     expect(getByTestId("loading-progress")).toBeTruthy();
-    send(snapshot([stage("1", [live("a", "0", "0"), live("b", "1", "0")]), stage("2", [live("c", "2", "2")])]));
+    send(
+      snapshot([
+        stage("1", [live("a", "0", "0"), live("b", "1", "0")]),
+        stage("2", [live("c", "2", "2")]),
+      ]),
+    );
     await waitFor(() => expect(rowIds(container)).toHaveLength(5));
     expect(rowIds(container)).toEqual([
       "stage-header-1",
@@ -52,9 +57,16 @@ describe("TabLive", () => {
     const observer = new MutationObserver((records) => {
       for (const r of records) changed.add(r.target);
     });
-    observer.observe(list, { subtree: true, childList: true, characterData: true, attributes: true });
+    observer.observe(list, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
 
-    send(snapshot([stage("1", [live("a", "0", "0"), live("b", "2", "0"), live("c", "0", "1")])], 2));
+    send(
+      snapshot([stage("1", [live("a", "0", "0"), live("b", "2", "0"), live("c", "0", "1")])], 2),
+    );
     await waitFor(() => expect(getByTestId("match-row-b").textContent).toContain("2"));
     await new Promise((r) => setTimeout(r, 0));
     observer.disconnect();

@@ -43,7 +43,11 @@ function setUp(
   const getSchedule = vi.fn((id: string) =>
     days(id).then(
       (d) =>
-        new ScheduleResponse({ stages: d.stages, dates: d.dates ?? [], date: d.date ?? "20240315" }),
+        new ScheduleResponse({
+          stages: d.stages,
+          dates: d.dates ?? [],
+          date: d.date ?? "20240315",
+        }),
     ),
   );
   const getFavoriteData = vi.fn((_: FavoriteRequest) => Promise.resolve([] as Stage[]));
@@ -59,7 +63,7 @@ function setUp(
   return { ...view, vm, tab, getSchedule, openRoute };
 }
 
-const counts = (el: HTMLElement) => ({
+const counts = (el: ParentNode) => ({
   live: el.querySelector(".count-square--live")?.textContent,
   total: el.querySelector(".count-square--total")?.textContent,
 });
@@ -78,7 +82,9 @@ describe("the day", () => {
     expect(queryByTestId("loading-progress")).toBeNull();
     expect(counts(getByTestId("all-matches-header"))).toEqual({ live: "1", total: "5" });
     expect(getByTestId("all-matches-header").textContent).toContain(tr("schedule_all_matches"));
-    const rows = [...container.querySelectorAll(".home-row")].map((r) => r.getAttribute("data-testid"));
+    const rows = [...container.querySelectorAll(".home-row")].map((r) =>
+      r.getAttribute("data-testid"),
+    );
     // Stage rows only: the matches are the exploded page's.
     expect(rows).toEqual(["all-matches-header", "stage-header-1", "stage-header-2"]);
   });
@@ -114,7 +120,11 @@ describe("date strip", () => {
     );
     const strip = await findByTestId("date-strip");
     const cells = [...strip.querySelectorAll(".date-strip__day")];
-    expect(cells.map((c) => c.getAttribute("data-testid"))).toEqual(["date-d1", "date-d2", "date-d3"]);
+    expect(cells.map((c) => c.getAttribute("data-testid"))).toEqual([
+      "date-d1",
+      "date-d2",
+      "date-d3",
+    ]);
     expect(cells.map((c) => c.classList.contains("is-selected"))).toEqual([false, true, false]);
     expect(cells[1].textContent).toBe(`Fri 15${tr("Today")}`);
     fireEvent.click(getByTestId("date-d3"));
@@ -122,7 +132,9 @@ describe("date strip", () => {
   });
 
   it("is absent, calendar included, when the answer has no days", async () => {
-    const { findByTestId, queryByTestId } = setUp(() => Promise.resolve({ stages: [stage("1", [])] }));
+    const { findByTestId, queryByTestId } = setUp(() =>
+      Promise.resolve({ stages: [stage("1", [])] }),
+    );
     await findByTestId("all-matches-header");
     expect(queryByTestId("date-strip")).toBeNull();
     expect(queryByTestId("calendar-button")).toBeNull();
@@ -186,7 +198,9 @@ describe("news strip", () => {
 
   it("is absent when the news did not load", async () => {
     useReleaseBuild(true);
-    const { findByTestId, queryByTestId } = setUp(() => Promise.resolve({ stages: [stage("1", [])] }));
+    const { findByTestId, queryByTestId } = setUp(() =>
+      Promise.resolve({ stages: [stage("1", [])] }),
+    );
     await findByTestId("all-matches-header");
     await settle();
     expect(queryByTestId("news-strip")).toBeNull();

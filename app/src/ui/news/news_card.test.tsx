@@ -1,0 +1,56 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { News, UrlData } from "../../data/model";
+import { NEWS_DOMAIN, resetConfig, useAppConfig } from "../home/home_test_setup";
+import { NewsWidget } from "./news_card";
+
+afterEach(() => {
+  cleanup();
+  resetConfig();
+});
+
+const news = new News("4711", "Cup final tonight", "cup-final", ".jpg", 0, "2 hours ago");
+
+function setUp() {
+  const openRoute = vi.fn();
+  return { ...render(<NewsWidget news={news} openRoute={openRoute} />), openRoute };
+}
+
+const netPicture = (c: ParentNode) => c.querySelector(".news-card__image")?.getAttribute("src");
+
+describe("NewsWidget", () => {
+  it("shows the title and the time, and opens the article in the web view", () => {
+    useAppConfig();
+    const { getByTestId, openRoute } = setUp();
+    const card = getByTestId("news-4711");
+    expect(card.querySelector(".news-card__title")?.textContent).toBe("Cup final tonight");
+    expect(card.querySelector(".news-card__time")?.textContent).toBe("2 hours ago");
+    fireEvent.click(card);
+    expect(openRoute).toHaveBeenCalledWith(
+      "/webview",
+      new UrlData(`${NEWS_DOMAIN}news/cup-final`, "bottomWithExit"),
+    );
+  });
+
+  it("falls back from the picture host to the news site, then to the placeholder", () => {
+    useAppConfig();
+    const { container } = setUp();
+    const first = netPicture(container);
+    expect(first).toContain("4711.jpg");
+    fireEvent.error(container.querySelector(".news-card__image")!);
+    expect(netPicture(container)).toBe(`${NEWS_DOMAIN}news/image/4711`);
+    fireEvent.error(container.querySelector(".news-card__image")!);
+    expect(netPicture(container)).toBeUndefined();
+    expect(container.querySelector(".news-card__placeholder")?.getAttribute("src")).toContain(
+      "news_place_holder",
+    );
+  });
+
+  it("without a configuration shows the placeholder and opens nothing", () => {
+    const { container, getByTestId, openRoute } = setUp();
+    expect(netPicture(container)).toBeUndefined();
+    fireEvent.click(getByTestId("news-4711"));
+    expect(openRoute).not.toHaveBeenCalled();
+  });
+});
