@@ -15,10 +15,12 @@ import { setScheduleRowFactory } from "../base/schedule_row_factory";
 /** A team row as plain text; the real one belongs to the team page. */
 export const teamRow = (team: Team) => <div class="test-team-row">{team.Nm}</div>;
 
-export function renderHome(ui: ComponentChildren) {
+export function renderHome(ui: ComponentChildren, options: { installRows?: boolean } = {}) {
   resetAssetCache(() => Promise.resolve());
   DeviceSizeUtil.reset();
-  setScheduleRowFactory(createScheduleRowFactory(teamRow));
+  setScheduleRowFactory(
+    options.installRows === false ? undefined : createScheduleRowFactory(teamRow),
+  );
   const store = new FakeBellStore();
   const openRoute = vi.fn();
   const services: RowServices = { favorites: () => store, openRoute };

@@ -304,11 +304,9 @@ export class _PageHomeState extends BasePageState<PageHome, HomeViewModel> {
           onSearch={this.onSearch}
         />
         {recommends.length > 0 && (
-          <>
-            <RecommendsWidget recommends={recommends} openRoute={this.widget.options.openRoute} />
-            <div class="h-divider" />
-          </>
+          <RecommendsWidget recommends={recommends} openRoute={this.widget.options.openRoute} />
         )}
+        <div class="h-divider" />
         <div class="home-tabs">
           {tabs.map((tab, i) => (
             <div

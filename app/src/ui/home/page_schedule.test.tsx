@@ -14,14 +14,14 @@ afterEach(() => {
   liveResponseStreams.clear();
 });
 
-function setUp(args: unknown) {
+function setUp(args: unknown, installRows = true) {
   const back = vi.fn();
   const vm = new ScheduleViewModel({
     scoreRepository: { getFavoriteData: () => Promise.resolve([]) },
   });
   const page = new PageSchedule({ viewModel: () => vm, back });
   page.routeSettings = { name: "/schedule_explode", arguments: args };
-  return { ...renderHome(page.build()), back, page };
+  return { ...renderHome(page.build(), { installRows }), back, page };
 }
 
 const rowIds = (container: ParentNode) =>
@@ -46,6 +46,12 @@ describe("PageSchedule", () => {
       "match-row-c",
     ]);
     expect(bottomSpace(container)).toBe("72px");
+  });
+
+  it("draws its rows before the rows of schedule lists are installed", () => {
+    const { container } = setUp({ date: "", stages: [stage("1", [match("a")])] }, false);
+    expect(container.querySelector(".stage-express")).not.toBeNull();
+    expect(container.querySelector(".match-row")).not.toBeNull();
   });
 
   it.each([

@@ -9,7 +9,7 @@ import { scheduleItemKey } from "../../widget/schedule_rows";
 import { BasePage, BasePageState } from "../base/base_page";
 import { goBack } from "./home_services";
 import { ScheduleListView } from "./schedule_list";
-import { LAST_ROW_SPACE, ROW_HEIGHT, rowTestId } from "./tab/base_tab_home_state";
+import { homeListRow, LAST_ROW_SPACE, ROW_HEIGHT, rowTestId } from "./tab/base_tab_home_state";
 import { ScheduleViewModel } from "./view_model/schedule_explode_view_model";
 
 export interface PageScheduleOptions {
@@ -59,12 +59,12 @@ export class _PageScheduleState extends BasePageState<PageSchedule, ScheduleView
     if (item instanceof Match) {
       return (
         <div class="home-row" data-testid={rowTestId(item)}>
-          {this.getScheduleListItem(item, noStageTap)}
+          {homeListRow(this, item, noStageTap, "all")}
         </div>
       );
     }
     if (item instanceof Stage) {
-      return <div data-testid={rowTestId(item)}>{this.getScheduleListItem(item, noStageTap)}</div>;
+      return <div data-testid={rowTestId(item)}>{homeListRow(this, item, noStageTap, "all")}</div>;
     }
     return <div />;
   };

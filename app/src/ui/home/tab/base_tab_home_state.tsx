@@ -6,8 +6,8 @@ import { isRelease } from "../../../data/config";
 import { Match, type ScheduleItem, Stage, Team } from "../../../data/model";
 import { DeviceSizeUtil } from "../../../utils/device_size_util";
 import { isDarkModeObs } from "../../../utils/theme";
-import { scheduleItemKey } from "../../../widget/schedule_rows";
-import { BasePage, BasePageState } from "../../base/base_page";
+import { createScheduleRowFactory, scheduleItemKey } from "../../../widget/schedule_rows";
+import { type AnyPageState, BasePage, BasePageState } from "../../base/base_page";
 import type { ScheduleHeaderType } from "../../base/schedule_row_factory";
 import { EmptyView, LoadingProgress } from "../../base/views";
 import { ScheduleListView } from "../schedule_list";
@@ -56,6 +56,28 @@ export function rowTestId(item: ScheduleItem): string | undefined {
     return item.Sid === "" ? "all-matches-header" : `stage-header-${item.Sid}`;
   if (item instanceof Team) return `team-row-${item.ID}`;
   return undefined;
+}
+
+// Until the team page installs the rows of schedule lists with its team row, the home lists
+// draw their stage and match rows themselves; a team row then stays empty.
+const fallbackRows = createScheduleRowFactory(() => null);
+
+/** The frame's row for a list item, or the home lists' own when no rows are installed. */
+export function homeListRow(
+  state: AnyPageState,
+  item: ScheduleItem,
+  onStageTap: (stage: Stage) => void,
+  headerType: ScheduleHeaderType,
+): ComponentChildren {
+  const row = state.getScheduleListItem(item, onStageTap, { headerType });
+  if (row !== null && row !== undefined) return row;
+  if (item instanceof Match) return fallbackRows({ kind: "match", match: item });
+  if (item instanceof Stage) {
+    return headerType === "schedule"
+      ? fallbackRows({ kind: "stageHeader", stage: item, headerType, onTap: onStageTap })
+      : fallbackRows({ kind: "stageHeaderExpress", stage: item });
+  }
+  return null;
 }
 
 export abstract class BaseTabHomeState<
@@ -132,7 +154,7 @@ export abstract class BaseTabHomeState<
 
   renderRow = (item: ScheduleItem): JSX.Element => (
     <div class="home-row" data-testid={rowTestId(item)}>
-      {this.getScheduleListItem(item, this.onStageTap, { headerType: this.headerType })}
+      {homeListRow(this, item, this.onStageTap, this.headerType)}
     </div>
   );
 
