@@ -8,11 +8,11 @@ import {
   allRows,
   drawnRows,
   expectBell,
-  homeRoute,
   openHome,
   scrollToRow,
   tab,
   topRoute,
+  twoFrames,
 } from "./home_helpers";
 import {
   findGoal,
@@ -154,7 +154,9 @@ test.describe("schedule tab", () => {
       const live = stage.Events.filter(isLive).length;
       await expect(header.locator(".stage-header__area")).toHaveText(stage.CompD ?? stage.Cnm);
       await expect(header.locator(".count-square--total")).toHaveText(String(stage.Events.length));
-      await expect(header.locator(".count-square--live")).toHaveText(live > 0 ? [String(live)] : []);
+      await expect(header.locator(".count-square--live")).toHaveText(
+        live > 0 ? [String(live)] : [],
+      );
     }
 
     const strip = page.getByTestId("date-strip");
@@ -285,7 +287,8 @@ async function liveMatchOfToday(
   const [live, day] = [await liveSnapshot(services), await schedule(services)];
   const today = new Set(matchesOf(day.stages).map((m) => m.Eid));
   for (const s of live.stages) {
-    for (const m of s.Events) if (today.has(m.Eid) && hasResult(m)) return { match: m, liveStage: s };
+    for (const m of s.Events)
+      if (today.has(m.Eid) && hasResult(m)) return { match: m, liveStage: s };
   }
   throw new Error("no match in play on today's schedule");
 }
@@ -391,7 +394,9 @@ test.describe("notifications", () => {
     const { Eid: eid, T1, T2 } = goal.match;
     await openHome(page);
     // The push token is known once the home page has reported it.
-    await page.waitForFunction(() => (localStorage.getItem("CapacitorStorage.sharedKeyFCMToken") ?? "").length > 2);
+    await page.waitForFunction(
+      () => (localStorage.getItem("CapacitorStorage.sharedKeyFCMToken") ?? "").length > 2,
+    );
     await page.getByTestId("bottom-bar-1").click();
     const liveList = tab(page, "live").getByTestId("tab-live-list");
     const row = await scrollToRow(page, liveList, `match-row-${eid}`);
@@ -432,7 +437,9 @@ test.describe("dark mode", () => {
       picture:
         bell === undefined
           ? undefined
-          : await bell.evaluate((el) => /assets\/(light|dark)\//.exec(el.style.mask || el.style.webkitMask)?.[1]),
+          : await bell.evaluate(
+              (el) => /assets\/(light|dark)\//.exec(el.style.mask || el.style.webkitMask)?.[1],
+            ),
     };
   }
 
@@ -455,8 +462,8 @@ test.describe("dark mode", () => {
 
     const rows = {
       schedule: () => {
-        const header = scheduleList.getByTestId("all-matches-header");
-        return looks(header, header.locator(".stage-header"));
+        const header = scheduleList.getByTestId("all-matches-header").locator(".stage-header");
+        return looks(header, header);
       },
       live: () =>
         looks(
@@ -507,19 +514,18 @@ test.describe("dark mode", () => {
     ).toBe(String(other === "dark"));
 
     // The exploded page opens in the new theme too.
+    const liveNow = await rows.live();
     await page.getByTestId("bottom-bar-0").click();
     await scheduleList.getByTestId("all-matches-header").click();
     const explodedList = page.getByTestId("page-schedule-list");
     const explodedRow = await scrollToRow(page, explodedList, `match-row-${eid}`);
-    const explodedLooks = await looks(
-      explodedRow.locator(".match-row"),
-      explodedList.locator(".stage-express").first(),
-      explodedRow.getByTestId(`bell-${eid}`).locator('[role="img"]'),
-    );
-    expect(explodedLooks.text).toBe((await rows.live()).text);
-    await expect
-      .poll(async () => (await looks(explodedRow, explodedRow, explodedRow.getByTestId(`bell-${eid}`).locator('[role="img"]'))).picture)
-      .toBe(other);
+    const exploded = () =>
+      looks(
+        explodedRow.locator(".match-row"),
+        explodedList.getByTestId(`stage-header-${liveStage.Sid}`).locator(".stage-express"),
+        explodedRow.getByTestId(`bell-${eid}`).locator('[role="img"]'),
+      );
+    await expect.poll(exploded).toEqual(liveNow);
   });
 });
 
@@ -542,11 +548,13 @@ test.describe("release builds", () => {
     capture,
   }) => {
     await services.patchDocument("build", { releaseBuilds: [1, 2] });
+    const news = page.waitForResponse((r) => new URL(r.url()).pathname === "/news/api");
     await openHome(page);
     const list = tab(page, "schedule").getByTestId("tab-schedule-list");
     await expect.poll(() => drawnRows(list)).not.toEqual([]);
-    // The news has had its chance: the strip would be drawn by now.
-    await page.waitForLoadState("networkidle");
+    // The news has arrived: a strip would be drawn by now.
+    expect((await news).ok()).toBe(true);
+    await twoFrames(page);
     await expect(page.getByTestId("news-strip")).toHaveCount(0);
     await expect(page.getByTestId("search-button")).toHaveCount(0);
     await page.getByTestId("bottom-bar-2").click();
@@ -555,5 +563,3 @@ test.describe("release builds", () => {
     await capture("home-favorite-debug");
   });
 });
-
-export { homeRoute };

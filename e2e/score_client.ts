@@ -47,8 +47,7 @@ export const LIVE_STATUSES = new Set([2, 3, 4, 8, 9, 10, 14, 20, 80]);
 
 export const isLive = (m: WireMatch): boolean => LIVE_STATUSES.has(m.Esid);
 
-export const hasResult = (m: WireMatch): boolean =>
-  (m.Tr1 ?? "") !== "" && (m.Tr2 ?? "") !== "";
+export const hasResult = (m: WireMatch): boolean => (m.Tr1 ?? "") !== "" && (m.Tr2 ?? "") !== "";
 
 export const matchesOf = (stages: WireStage[]): WireMatch[] => stages.flatMap((s) => s.Events);
 
