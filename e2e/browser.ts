@@ -51,7 +51,11 @@ function readAddressSettings(): AddressSettings {
 
 const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
+/** Where `npm start` serves the application by default. */
+const DEFAULT_APP_HOST = "127.0.0.1:8080";
+
 function hostPort(address: string): string | undefined {
+  if (address.startsWith("/")) return undefined;
   const url = new URL(address);
   if (!LOOPBACK.has(url.hostname)) return undefined;
   const port = url.port || (url.protocol === "https:" || url.protocol === "wss:" ? "443" : "80");
@@ -71,7 +75,8 @@ export function serviceHosts(): string[] {
     const hp = hostPort(address);
     if (hp !== undefined) hosts.add(hp);
   }
-  if (hosts.size === 0) throw new Error("app/settings.json names no loopback service address");
+  // Addresses given as paths belong to the page's own origin: the one the tests open.
+  if (hosts.size === 0) hosts.add(DEFAULT_APP_HOST);
   return [...hosts];
 }
 

@@ -12,9 +12,10 @@ import { getServerTime } from "../../../app/src/data/network/network_state";
 import { languageMap } from "../../../app/src/lang/language_map";
 import { TranslationUtil } from "../../../app/src/lang/translation_util";
 import { settings as appSettings } from "../../../app/src/settings";
+import { pathOf } from "../config_docs/plugin";
 import { startTestServer, type TestServer } from "../outside/test_server";
 
-const path = (address: string) => new URL(address).pathname;
+const path = pathOf;
 const APP = path(appSettings.configDocuments.appConfigUrl);
 const BUILD = path(appSettings.configDocuments.buildConfigUrl);
 const LANG = path(appSettings.configDocuments.langConfigUrl);

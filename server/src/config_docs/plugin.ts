@@ -18,9 +18,12 @@ export interface ConfigDocsOptions {
   overrides: DocumentOverrides;
 }
 
-/** The path part of a configured address: the documents are served where the app looks. */
+/**
+ * The path part of a configured address (a path, or a full address): the documents are served
+ * where the app looks.
+ */
 export function pathOf(address: string): string {
-  return new URL(address).pathname;
+  return new URL(address, "http://127.0.0.1/").pathname;
 }
 
 export const CONFIG_DOCUMENT_PATHS: Record<Exclude<DocumentName, "remote">, string> = {

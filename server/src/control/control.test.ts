@@ -6,10 +6,11 @@ import { ApiConnect } from "../../../app/src/data/network/api_connect";
 import { NewsRepository } from "../../../app/src/data/repository/news_repository";
 import { ScoreRepository } from "../../../app/src/data/repository/score_repository";
 import { settings as appSettings } from "../../../app/src/settings";
+import { pathOf } from "../config_docs/plugin";
 import { startTestServer, type TestServer } from "../outside/test_server";
 
-const BUILD = new URL(appSettings.configDocuments.buildConfigUrl).pathname;
-const APP = new URL(appSettings.configDocuments.appConfigUrl).pathname;
+const BUILD = pathOf(appSettings.configDocuments.buildConfigUrl);
+const APP = pathOf(appSettings.configDocuments.appConfigUrl);
 
 function send(server: TestServer, method: string, path: string, body?: unknown) {
   return fetch(server.url(path), {

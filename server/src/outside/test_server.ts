@@ -7,6 +7,7 @@ import { AppConfig } from "../../../app/src/data/model/app_config";
 import { ApiConnect } from "../../../app/src/data/network/api_connect";
 import { settings as appSettings } from "../../../app/src/settings";
 import { buildServer } from "../app";
+import { pathOf } from "../config_docs/plugin";
 import { readOutsideSettings } from "../config_docs/settings";
 import type { ServiceContext } from "../context";
 
@@ -42,7 +43,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     origin,
     url,
     async loadAppConfig() {
-      const path = new URL(appSettings.configDocuments.appConfigUrl).pathname;
+      const path = pathOf(appSettings.configDocuments.appConfigUrl);
       const config = AppConfig.fromJson(JSON.parse(await ApiConnect.getGitJsonConfig(url(path))));
       setAppConfig(config);
       return config;

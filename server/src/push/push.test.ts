@@ -2,9 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { NotificationPayload } from "../../../app/src/data/model/notification_payload";
 import { ScoreRepository } from "../../../app/src/data/repository/score_repository";
 import { settings as appSettings } from "../../../app/src/settings";
+import { pathOf } from "../config_docs/plugin";
 import { connectWs, startTestServer, type TestServer } from "../outside/test_server";
 
-const PUSH = new URL(appSettings.push.serviceUrl).pathname;
+const PUSH = pathOf(appSettings.push.serviceUrl);
 
 let server: TestServer;
 let wsAddress: string;

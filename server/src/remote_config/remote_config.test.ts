@@ -6,9 +6,10 @@ import { ScoreRepository } from "../../../app/src/data/repository/score_reposito
 import { DocumentRemoteConfig } from "../../../app/src/platform/remote_config/document_remote_config";
 import { MemoryKeyValueStore } from "../../../app/src/platform/store/memory";
 import { settings as appSettings } from "../../../app/src/settings";
+import { pathOf } from "../config_docs/plugin";
 import { startTestServer, type TestServer } from "../outside/test_server";
 
-const PATH = new URL(appSettings.remoteConfig.documentUrl).pathname;
+const PATH = pathOf(appSettings.remoteConfig.documentUrl);
 const APP = appSettings.app.applicationName;
 
 /** The values as the application reads them after its one fetch at start. */

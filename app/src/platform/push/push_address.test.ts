@@ -35,6 +35,19 @@ describe("pushServiceAddress", () => {
       "ws://127.0.0.1:9/push/ws?v=2",
     ],
     ["a setting that is no address", "not an address", "http://127.0.0.1:9", "not an address"],
+    [
+      "a path beside a loopback page",
+      "/push/ws",
+      "http://127.0.0.1:8931",
+      "ws://127.0.0.1:8931/push/ws",
+    ],
+    [
+      "a path beside an https page",
+      "/push/ws",
+      "https://scores.example.org",
+      "wss://scores.example.org/push/ws",
+    ],
+    ["a path without a page (Node)", "/push/ws", undefined, "/push/ws"],
   ])("%s", (_label, setting, origin, expected) => {
     expect(pushServiceAddress(setting, origin)).toBe(expected);
   });

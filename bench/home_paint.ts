@@ -1,0 +1,185 @@
+// Painting the home lists on a slow phone (Chromium with four-fold CPU throttling): a live
+// snapshot of 300 matches applied to the live tab, the same snapshot again with nothing
+// changed, and the exploded page opened on a busy day of 1500 rows. Each is timed inside the
+// page from the work to the frame after the one that shows it, and reported as a ratio to the
+// repaint of one match row in the same run: near 1, the work fitted in the frame of the
+// change. A fling down the exploded page is reported by its slow frames against the frames of
+// an idle page.
+import { readFileSync, rmSync, statSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { tmpdir } from "node:os";
+import { extname, join, normalize, sep } from "node:path";
+import preact from "@preact/preset-vite";
+import { chromium } from "playwright-core";
+import { build } from "vite";
+import { chromiumArgs, chromiumPath } from "../e2e/browser";
+import { ROOT } from "../e2e/build";
+import { drawCrest } from "../server/src/images/crest";
+import { drawFlag } from "../server/src/images/flag";
+import { nameFromFile } from "../server/src/images/plugin";
+import type { HomePaintApi } from "./home_paint_page/main";
+import type { BenchFigure } from "./report";
+
+export const title = "Home lists painted on a slow phone";
+
+const CPU_SLOWDOWN = 4;
+const PAGE_DIR = join(ROOT, "bench", "home_paint_page");
+const WARMUP = 5;
+const ROUNDS = { oneRow: 40, live: 25, explode: 12, frames: 150 } as const;
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".json": "application/json",
+};
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+}
+
+/** Team crests and flags as the stand-in's image hosts draw them, made once per name. */
+const pictures = new Map<string, Buffer>();
+
+function picture(path: string): Buffer | undefined {
+  const team = /^\/images\/teams\/([A-Za-z0-9._-]+)$/.exec(path);
+  const flag = /^\/images\/flags\/([A-Za-z0-9_-]+)\.png$/i.exec(path);
+  if (team === null && flag === null) return undefined;
+  let png = pictures.get(path);
+  if (png === undefined) {
+    png = team !== null ? drawCrest(nameFromFile(team[1])) : drawFlag((flag as RegExpExecArray)[1]);
+    pictures.set(path, png);
+  }
+  return png;
+}
+
+/** The page built as the application is built, with the application's own pictures. */
+async function buildPage(): Promise<string> {
+  const outDir = join(tmpdir(), `home-paint-${process.pid}`);
+  await build({
+    configFile: false,
+    root: PAGE_DIR,
+    publicDir: join(ROOT, "app", "public"),
+    plugins: [preact()],
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true, target: "es2020" },
+  });
+  return outDir;
+}
+
+async function serve(dir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname);
+    const png = picture(path);
+    if (png !== undefined) {
+      response.writeHead(200, { "content-type": "image/png", "cache-control": "max-age=31536000" });
+      response.end(png);
+      return;
+    }
+    const file = normalize(join(dir, path === "/" ? "index.html" : path));
+    if (!file.startsWith(dir + sep)) {
+      response.writeHead(404).end();
+      return;
+    }
+    try {
+      if (!statSync(file).isFile()) throw new Error("not a file");
+      response.writeHead(200, {
+        "content-type": TYPES[extname(file)] ?? "application/octet-stream",
+      });
+      response.end(readFileSync(file));
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address();
+  if (typeof address !== "object" || address === null) throw new Error("no port for the page");
+  return { server, url: `http://127.0.0.1:${address.port}/` };
+}
+
+export async function run(): Promise<BenchFigure[]> {
+  const dir = await buildPage();
+  const { server, url } = await serve(dir);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2.625,
+      locale: "en-US",
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    await page.waitForFunction(() => "homePaint" in window);
+
+    const call = <K extends keyof HomePaintApi>(name: K, ...args: Parameters<HomePaintApi[K]>) =>
+      page.evaluate(
+        ([n, a]) => {
+          const api = (window as unknown as { homePaint: HomePaintApi }).homePaint;
+          return (api[n] as (...x: unknown[]) => Promise<unknown>)(...a);
+        },
+        [name, args] as const,
+      ) as Promise<Awaited<ReturnType<HomePaintApi[K]>>>;
+    const timesOf = async (times: Promise<number[]>) => median((await times).slice(WARMUP));
+
+    const census = await call("census");
+    const row = await timesOf(call("oneRow", ROUNDS.oneRow + WARMUP));
+    const live = await timesOf(call("liveTab", ROUNDS.live + WARMUP, true));
+    const liveSame = await timesOf(call("liveTab", ROUNDS.live + WARMUP, false));
+    const explode = await timesOf(call("explode", ROUNDS.explode + WARMUP));
+    const idle = (await call("idleFrames", ROUNDS.frames)).slice(WARMUP);
+    const fling = (await call("flingExploded", ROUNDS.frames)).slice(WARMUP);
+    // The baseline once more at the end: a machine that slowed down meanwhile shows here.
+    const rowAfter = await timesOf(call("oneRow", ROUNDS.oneRow + WARMUP));
+    const base = (row + rowAfter) / 2;
+
+    const figure = (name: string, ms: number, rounds: number, what: string): BenchFigure => ({
+      name,
+      value: ms / base,
+      unit: "× one-row repaint",
+      detail: `median ${ms.toFixed(1)} ms against ${base.toFixed(1)} ms, ${rounds} rounds; ${what}`,
+    });
+    return [
+      figure(
+        `live tab: snapshot of 300 matches applied and painted, ${CPU_SLOWDOWN}x CPU slowdown`,
+        live,
+        ROUNDS.live,
+        `a third of the minutes and 20 scores changed, ${census.liveRows} match rows drawn`,
+      ),
+      figure(
+        "live tab: snapshot of 300 matches with nothing changed",
+        liveSame,
+        ROUNDS.live,
+        "new records, same data",
+      ),
+      figure(
+        "exploded page opened on 1500 rows",
+        explode,
+        ROUNDS.explode,
+        `150 stages, 1350 matches, ${census.explodedRows} match rows drawn`,
+      ),
+      {
+        name: "exploded page flung down 40 px a frame: 95th percentile frame",
+        value: percentile(fling, 95) / median(idle),
+        unit: "× idle frame",
+        detail: `${percentile(fling, 95).toFixed(1)} ms (median ${median(fling).toFixed(1)}, longest ${Math.max(...fling).toFixed(1)}) against ${median(idle).toFixed(1)} ms idle, ${fling.length} frames`,
+      },
+    ];
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,323 @@
+// The home lists alone in a page: the application's own live tab, exploded schedule page and
+// match row, fed with records made here, so that the benchmark times what a phone runs when a
+// snapshot lands or the page opens, and nothing of the start-up around it.
+import "../../app/src/styles.css";
+import { signal } from "@preact/signals";
+import { type ComponentChildren, render } from "preact";
+import { setAppConfig, setBuildConfig } from "../../app/src/data/config";
+import {
+  AppConfig,
+  BuildConfig,
+  LiveResponse,
+  Match,
+  MatchEtm,
+  MatchStage,
+  Stage,
+  Team,
+} from "../../app/src/data/model";
+import { liveResponseStreams } from "../../app/src/ui/home/live_response_streams";
+import { PageSchedule } from "../../app/src/ui/home/page_schedule";
+import { TabLive } from "../../app/src/ui/home/tab/tab_live";
+import { currentTheme } from "../../app/src/utils/theme";
+import { applyThemeTo } from "../../app/src/utils/theme_data";
+import { MatchExpressWidget } from "../../app/src/widget/match_express_widget";
+import {
+  type FavoriteBellStore,
+  type RowServices,
+  RowServicesContext,
+} from "../../app/src/widget/row_services";
+import { installScheduleRowFactory } from "../../app/src/widget/schedule_rows";
+
+export const LIVE_MATCHES = 300;
+export const EXPLODED_ROWS = 1500;
+
+const LIVE_STAGES = 30;
+const DAY_STAGES = 150;
+const KICK_OFF = 1_797_800_000;
+
+const favorites: FavoriteBellStore = {
+  // A few followed matches, so that yellow bells are drawn as on a real phone.
+  favoriteMatchIds: signal<readonly string[]>(["5000003", "5000041", "6000010"]),
+  favoriteTeamIds: signal<readonly string[]>([]),
+  addFavoriteStage: () => undefined,
+  removeFavoriteMatch: () => undefined,
+  addFavoriteTeam: () => undefined,
+  removeFavoriteTeam: () => undefined,
+};
+
+const services: RowServices = { favorites: () => favorites, openRoute: () => {} };
+
+function Frame({ children }: { children: ComponentChildren }) {
+  return (
+    <RowServicesContext.Provider value={services}>
+      <div class="bench-host">{children}</div>
+    </RowServicesContext.Provider>
+  );
+}
+
+function team(id: number, name: string): Team {
+  return new Team({ ID: String(id), Nm: name, Img: `${id}.png` });
+}
+
+function matchStage(sid: number): MatchStage {
+  return new MatchStage({
+    Sid: String(sid),
+    Snm: `League ${sid}`,
+    Cnm: `Area ${sid % 60}`,
+    Ccd: `A${sid % 60}`,
+    Scu: 0,
+  });
+}
+
+function stageOf(stg: MatchStage, events: Match[]): Stage {
+  return new Stage({
+    Sid: stg.Sid,
+    Snm: stg.Snm,
+    Cnm: stg.Cnm,
+    Ccd: stg.Ccd,
+    Scu: 0,
+    Events: events,
+  });
+}
+
+/**
+ * The snapshot of one poll on a busy evening: 300 matches in play. Each poll a third of the
+ * running minutes move on and twenty scores go up, as they do over 20 seconds of that many
+ * matches.
+ */
+function liveSnapshot(round: number, timestamp: number): LiveResponse {
+  const perStage = LIVE_MATCHES / LIVE_STAGES;
+  const stages: Stage[] = [];
+  for (let s = 0; s < LIVE_STAGES; s++) {
+    const stg = matchStage(20_000 + s);
+    const events: Match[] = [];
+    for (let k = 0; k < perStage; k++) {
+      const i = s * perStage + k;
+      const minute = 1 + (Math.floor((round + (i % 3)) / 3) % 90);
+      events.push(
+        new Match({
+          Eid: String(5_000_000 + i),
+          Esid: minute > 45 ? 4 : 2,
+          Eps: `${minute}'`,
+          Tr1: String(Math.floor((round + i) / 30)),
+          Tr2: String(Math.floor((round + i + 15) / 30)),
+          Esd: KICK_OFF + i * 60,
+          T1: team(40_000 + 2 * i, `Home side ${i}`),
+          T2: team(40_001 + 2 * i, `Away side ${i}`),
+          Stg: stg,
+          St: "20:00",
+          Etm: new MatchEtm({ ATm: timestamp }),
+        }),
+      );
+    }
+    stages.push(stageOf(stg, events));
+  }
+  return new LiveResponse({ timestamp, stages });
+}
+
+/** Every stage of a busy day with all its matches: 150 stage rows and 1350 match rows. */
+function busyDay(): Stage[] {
+  const perStage = EXPLODED_ROWS / DAY_STAGES - 1;
+  const stages: Stage[] = [];
+  for (let s = 0; s < DAY_STAGES; s++) {
+    const stg = matchStage(30_000 + s);
+    const events: Match[] = [];
+    for (let k = 0; k < perStage; k++) {
+      const i = s * perStage + k;
+      const state = i % 3;
+      events.push(
+        new Match({
+          Eid: String(6_000_000 + i),
+          Esid: state === 0 ? 1 : state === 1 ? 2 : 5,
+          Eps: state === 0 ? "NS" : state === 1 ? `${1 + (i % 90)}'` : "FT",
+          Tr1: state === 0 ? undefined : String(i % 4),
+          Tr2: state === 0 ? undefined : String(i % 3),
+          Esd: KICK_OFF + i * 60,
+          T1: team(50_000 + 2 * i, `Home club ${i}`),
+          T2: team(50_001 + 2 * i, `Away club ${i}`),
+          Stg: stg,
+          St: `${String(12 + (i % 10)).padStart(2, "0")}:${i % 2 === 0 ? "00" : "30"}`,
+        }),
+      );
+    }
+    stages.push(stageOf(stg, events));
+  }
+  return stages;
+}
+
+function frames(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+  );
+}
+
+/**
+ * From the work to the frame after the one that shows it. The work starts between two frames,
+ * as a network answer or a tap does.
+ */
+async function timed(work: () => void): Promise<number> {
+  await frames();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const t0 = performance.now();
+  work();
+  await frames();
+  return performance.now() - t0;
+}
+
+const root = document.getElementById("bench") as HTMLElement;
+
+async function unmount(): Promise<void> {
+  render(null, root);
+  await frames();
+}
+
+const rowMatch = signal<Match>(liveSnapshot(0, 1).stages[0].Events[0]);
+
+function OneRow() {
+  return (
+    <div class="home-row">
+      <MatchExpressWidget match={rowMatch.value} />
+    </div>
+  );
+}
+
+/** A repaint of one match row: its minute and score change. */
+async function oneRow(rounds: number): Promise<number[]> {
+  render(
+    <Frame>
+      <OneRow />
+    </Frame>,
+    root,
+  );
+  await frames();
+  const times: number[] = [];
+  for (let r = 1; r <= rounds; r++) {
+    const next = liveSnapshot(r * 3, r).stages[0].Events[0];
+    next.Tr1 = String(r);
+    times.push(await timed(() => (rowMatch.value = next)));
+  }
+  await unmount();
+  return times;
+}
+
+/** Snapshots handed to the live tab as the live loop hands them; `changed` false repeats one. */
+async function liveTab(rounds: number, changed: boolean): Promise<number[]> {
+  const tabLive = new TabLive();
+  render(<Frame>{tabLive.build()}</Frame>, root);
+  const stream = liveResponseStreams.get(tabLive.getPageTag());
+  if (stream === undefined) throw new Error("the live tab did not register its receiver");
+  let stamp = 1;
+  let round = 0;
+  stream.add(liveSnapshot(round, stamp++));
+  await frames();
+  const times: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    if (changed) {
+      round++;
+    } else {
+      // Twice the same data first, so that no goal marker of an earlier poll is still up.
+      stream.add(liveSnapshot(round, stamp++));
+      await frames();
+    }
+    const snapshot = liveSnapshot(round, stamp++);
+    times.push(await timed(() => stream.add(snapshot)));
+  }
+  await unmount();
+  return times;
+}
+
+function explodedPage(day: Stage[]): PageSchedule {
+  const page = new PageSchedule({ back: () => {} });
+  page.routeSettings = { name: "/schedule_explode", arguments: { date: "20/12", stages: day } };
+  return page;
+}
+
+/** Opening the exploded page on every stage of a busy day. */
+async function explode(rounds: number): Promise<number[]> {
+  const day = busyDay();
+  const times: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const page = explodedPage(day);
+    times.push(await timed(() => render(<Frame>{page.build()}</Frame>, root)));
+    await unmount();
+  }
+  return times;
+}
+
+/** The intervals between the frames of a page that does nothing. */
+async function idleFrames(count: number): Promise<number[]> {
+  return frameIntervals(count, () => {});
+}
+
+/** A fling down the exploded page, 40 pixels a frame: the intervals between its frames. */
+async function flingExploded(count: number): Promise<number[]> {
+  render(<Frame>{explodedPage(busyDay()).build()}</Frame>, root);
+  await frames();
+  const list = root.querySelector('[data-testid="page-schedule-list"]') as HTMLElement;
+  const intervals = await frameIntervals(count, () => {
+    list.scrollTop += FLING_STEP_PX;
+  });
+  const travelled = list.scrollTop;
+  const drawn = list.querySelectorAll('[data-testid^="match-row-"]').length;
+  await unmount();
+  if (drawn === 0 || travelled < (count * FLING_STEP_PX) / 2) {
+    throw new Error(`the fling moved ${travelled} px and left ${drawn} match rows drawn`);
+  }
+  return intervals;
+}
+
+const FLING_STEP_PX = 40;
+
+function frameIntervals(count: number, eachFrame: () => void): Promise<number[]> {
+  return new Promise((resolve) => {
+    const intervals: number[] = [];
+    let last: number | undefined;
+    const step = (t: number) => {
+      if (last !== undefined) intervals.push(t - last);
+      last = t;
+      if (intervals.length >= count) {
+        resolve(intervals);
+        return;
+      }
+      eachFrame();
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+/** What the live tab and the exploded page draw, to check that they drew the real rows. */
+async function census(): Promise<{ liveRows: number; explodedRows: number }> {
+  const tabLive = new TabLive();
+  render(<Frame>{tabLive.build()}</Frame>, root);
+  liveResponseStreams.get(tabLive.getPageTag())?.add(liveSnapshot(0, 1));
+  await frames();
+  const liveRows = root.querySelectorAll('[data-testid^="match-row-"]').length;
+  await unmount();
+  render(<Frame>{explodedPage(busyDay()).build()}</Frame>, root);
+  await frames();
+  const explodedRows = root.querySelectorAll('[data-testid^="match-row-"]').length;
+  await unmount();
+  return { liveRows, explodedRows };
+}
+
+setBuildConfig(new BuildConfig(0, [-1], 0, 0, false));
+setAppConfig(
+  new AppConfig(
+    `${location.origin}/`,
+    `${location.origin}/api/`,
+    `${location.origin}/`,
+    [`${location.origin}/images/`],
+    [`${location.origin}/news-images/`],
+    [],
+    new Map(),
+    new Map(),
+    new Map(),
+  ),
+);
+installScheduleRowFactory((t) => <div class="home-row">{t.Nm}</div>);
+applyThemeTo(document.documentElement, currentTheme.value);
+
+const api = { oneRow, liveTab, explode, idleFrames, flingExploded, census };
+export type HomePaintApi = typeof api;
+(window as unknown as { homePaint: HomePaintApi }).homePaint = api;
