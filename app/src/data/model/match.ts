@@ -1,5 +1,5 @@
-import { format } from "date-fns";
 import { appendWithSeparator, capitalize, parseDecimalInt } from "../../extension/string_ex";
+import { formatPattern } from "../../support/date_time/date_pattern";
 import {
   asObject,
   defInt,
@@ -77,10 +77,7 @@ export function registerMatchDetailFactory(factory: (init: MatchInit) => MatchDe
   detailFactory = factory;
 }
 
-// The kick-off text is "dd/MM\nHH:mm". date-fns drops a line break inside a pattern, so the
-// two lines are formatted apart.
-const ELAPSED_DAY = "dd/MM";
-const ELAPSED_TIME = "HH:mm";
+const ELAPSED_PATTERN = "dd/MM\nHH:mm";
 
 const nonEmpty = (s: string | undefined): s is string => s !== undefined && s !== "";
 
@@ -239,7 +236,7 @@ export class Match extends ScheduleItem {
       const kickOff = new Date(this.Esd * 1000);
       // A kick-off outside the range of dates has no text rather than failing the row.
       if (Number.isNaN(kickOff.getTime())) return "";
-      return `${format(kickOff, ELAPSED_DAY)}\n${format(kickOff, ELAPSED_TIME)}`;
+      return formatPattern(kickOff, ELAPSED_PATTERN);
     }
     return this.Eps ?? "";
   }

@@ -1,10 +1,10 @@
 // The calendar at the end of the date strip: a badge of the day shown, and the platform's date
 // picker bounded to 90 days either side of today.
-import { format, isValid, parse } from "date-fns";
 import { Calendar } from "lucide-preact";
 import type { JSX } from "preact";
 import { memo } from "preact/compat";
 import { useRef } from "preact/hooks";
+import { formatPattern, parseIsoDay } from "../../../support/date_time/date_pattern";
 
 /** 90 days, the picker's reach on either side of today. */
 export const CALENDAR_RANGE_SECONDS = 7_776_000;
@@ -21,8 +21,8 @@ export function calendarBadge(selectedDate: string): string {
 /** The day the picker opens on: the day shown when it reads as yyyyMMdd, otherwise today. */
 export function calendarInitialDate(selectedDate: string, now: Date): Date {
   if (selectedDate.length === 8) {
-    const d = parse(selectedDate, DAY_ID, now);
-    if (isValid(d)) return d;
+    const d = parseIsoDay(selectedDate, "");
+    if (d !== undefined) return d;
   }
   return now;
 }
@@ -37,16 +37,16 @@ export interface CalendarBounds {
 export function calendarBounds(selectedDate: string, now: Date): CalendarBounds {
   const t = now.getTime();
   return {
-    initial: format(calendarInitialDate(selectedDate, now), INPUT_DATE),
-    min: format(new Date(t - CALENDAR_RANGE_SECONDS * 1000), INPUT_DATE),
-    max: format(new Date(t + CALENDAR_RANGE_SECONDS * 1000), INPUT_DATE),
+    initial: formatPattern(calendarInitialDate(selectedDate, now), INPUT_DATE),
+    min: formatPattern(new Date(t - CALENDAR_RANGE_SECONDS * 1000), INPUT_DATE),
+    max: formatPattern(new Date(t + CALENDAR_RANGE_SECONDS * 1000), INPUT_DATE),
   };
 }
 
 /** The day id of a picked date input value ("2024-03-15" → "20240315"); none when unreadable. */
 export function pickedDayId(inputValue: string): string | undefined {
-  const d = parse(inputValue, INPUT_DATE, new Date());
-  return isValid(d) ? format(d, DAY_ID) : undefined;
+  const d = parseIsoDay(inputValue);
+  return d === undefined ? undefined : formatPattern(d, DAY_ID);
 }
 
 export interface CalendarButtonProps {
