@@ -12,6 +12,7 @@ const modules: Array<() => Promise<BenchModule>> = [
   () => import("./home_rows"),
   () => import("./live_endpoint"),
   () => import("./first_page"),
+  () => import("./home_paint"),
 ];
 
 async function main(): Promise<void> {

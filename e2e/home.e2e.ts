@@ -6,8 +6,11 @@ import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import {
   allRows,
+  bellOf,
+  bellPicture,
   drawnRows,
   expectBell,
+  hiddenPictures,
   openHome,
   scrollToRow,
   tab,
@@ -25,6 +28,7 @@ import {
   type WireSchedule,
   type WireStage,
 } from "./score_client";
+import type { Services } from "./services";
 
 // The score service names days in the client's zone; the tests read them in UTC.
 test.use({ timezoneId: "UTC" });
@@ -98,12 +102,12 @@ test.describe("live tab", () => {
     await openHome(page);
     await page.getByTestId("bottom-bar-1").click();
     const live = tab(page, "live");
-    await expect(page.getByTestId("home-title")).toHaveText("Live");
+    await expect(page.getByTestId("home-title")).toHaveText("Live Matches");
     await expect(live.getByTestId("loading-progress")).toBeVisible();
 
     const list = live.getByTestId("tab-live-list");
-    await expect.poll(() => drawnRows(list)).toEqual(expandedRows(first.stages));
-    const row = list.getByTestId(`match-row-${eid}`);
+    await expect.poll(() => allRows(page, list)).toEqual(expandedRows(first.stages));
+    const row = await scrollToRow(page, list, `match-row-${eid}`);
     await expect(row).toContainText(before.T1.Nm);
     await expect(row).toContainText(before.T2.Nm);
     await expect(row.locator(".match-row__status")).toHaveText(before.Eps ?? "");
@@ -203,7 +207,15 @@ test.describe("schedule tab", () => {
     await expect(input).toHaveAttribute("min", isoDay(pageNow - CALENDAR_RANGE_S * 1000));
     await expect(input).toHaveAttribute("max", isoDay(pageNow + CALENDAR_RANGE_S * 1000));
 
-    const picked = isoDay(pageNow + 30 * DAY_S * 1000);
+    // A day out of the strip's reach, with matches if the data has such a day.
+    let picked = isoDay(pageNow + 30 * DAY_S * 1000);
+    for (let k = 6; k <= 60; k++) {
+      const candidate = isoDay(pageNow + k * DAY_S * 1000);
+      if ((await schedule(services, candidate.replaceAll("-", ""))).stages.length > 0) {
+        picked = candidate;
+        break;
+      }
+    }
     const pickedId = picked.replaceAll("-", "");
     const pickedDay = await schedule(services, pickedId);
     const loaded = page.waitForResponse((r) => r.url().endsWith(`/api/schedule/${pickedId}`));
@@ -220,7 +232,8 @@ test.describe("schedule tab", () => {
   test("retries a failed load of the day ten seconds later", async ({ page, services }) => {
     await services.setClock({ speed: 0 });
     const today = await schedule(services);
-    await services.addFault({ prefix: "/api/schedule/", status: 500, times: 1 });
+    // Slow as well as failing, so that the page's clock stands still before the failure lands.
+    await services.addFault({ prefix: "/api/schedule/", status: 500, delayMs: 1500, times: 1 });
     const requests: string[] = [];
     page.on("request", (r) => {
       const path = new URL(r.url()).pathname;
@@ -228,12 +241,14 @@ test.describe("schedule tab", () => {
     });
     await page.clock.install();
     await openHome(page);
+    await pauseClock(page);
     const scheduleTab = tab(page, "schedule");
     await expect(scheduleTab.getByTestId("empty-view")).toHaveText("Have no match to show!");
-    await pauseClock(page);
     expect(requests).toEqual(["/api/schedule/today"]);
 
+    // Read once, not retried: a retry would show the loading indicator at once.
     await page.clock.runFor(9_000);
+    expect(await scheduleTab.getByTestId("loading-progress").count()).toBe(0);
     await expect(scheduleTab.getByTestId("empty-view")).toBeVisible();
     expect(requests).toEqual(["/api/schedule/today"]);
     await page.clock.runFor(1_000);
@@ -262,7 +277,7 @@ test.describe("exploded schedule", () => {
     const selected = day.dates.find((d) => d.isSelected);
     await expect(page.getByTestId("page-schedule-date")).toHaveText(selected?.name ?? "");
     const rows = exploded.getByTestId("page-schedule-list");
-    expect(await allRows(page, rows)).toEqual(expandedRows(day.stages));
+    await expect.poll(() => allRows(page, rows)).toEqual(expandedRows(day.stages));
 
     const m = day.stages[0].Events[0];
     const row = await scrollToRow(page, rows, `match-row-${m.Eid}`);
@@ -274,15 +289,15 @@ test.describe("exploded schedule", () => {
     const stage = day.stages[day.stages.length - 1];
     await (await scrollToRow(page, list, `stage-header-${stage.Sid}`)).click();
     await expect(page.getByTestId("page-schedule-title")).toHaveText(`${stage.Cnm}: ${stage.Snm}`);
-    expect(await allRows(page, page.getByTestId("page-schedule-list"))).toEqual(
-      expandedRows([stage]),
-    );
+    await expect
+      .poll(() => allRows(page, page.getByTestId("page-schedule-list")))
+      .toEqual(expandedRows([stage]));
   });
 });
 
 /** A match in play that today's schedule lists too, with its stage on both. */
 async function liveMatchOfToday(
-  services: import("./services").Services,
+  services: Services,
 ): Promise<{ match: WireMatch; liveStage: WireStage }> {
   const [live, day] = [await liveSnapshot(services), await schedule(services)];
   const today = new Set(matchesOf(day.stages).map((m) => m.Eid));
@@ -309,33 +324,39 @@ test.describe("favourites", () => {
     await scheduleList.getByTestId("all-matches-header").click();
     const explodedList = page.getByTestId("page-schedule-list");
     const explodedRow = await scrollToRow(page, explodedList, `match-row-${eid}`);
-    await expectBell(explodedRow, eid, false);
+    await expectBell(explodedRow, false);
     const subscribed = page.waitForResponse(
       (r) => new URL(r.url()).pathname === "/api/subscribe" && r.request().method() === "POST",
     );
-    await explodedRow.getByTestId(`bell-${eid}`).click();
-    await expectBell(explodedRow, eid, true);
+    await bellOf(explodedRow).click();
+    await expectBell(explodedRow, true);
     expect((await subscribed).ok()).toBe(true);
     // Another match of the page stays as it was.
     const others = matchesOf((await schedule(services)).stages).filter((m) => m.Eid !== eid);
     const otherRow = await scrollToRow(page, explodedList, `match-row-${others[0].Eid}`);
-    await expectBell(otherRow, others[0].Eid, false);
+    await expectBell(otherRow, false);
 
     await page.getByTestId("page-schedule-back").click();
     await expect(page.getByTestId("page-schedule-explode")).toHaveCount(0);
     await page.getByTestId("bottom-bar-1").click();
     const liveList = tab(page, "live").getByTestId("tab-live-list");
-    await expectBell(await scrollToRow(page, liveList, `match-row-${eid}`), eid, true);
+    await expectBell(await scrollToRow(page, liveList, `match-row-${eid}`), true);
 
     await page.getByTestId("bottom-bar-2").click();
-    await expect(page.getByTestId("home-title")).toHaveText("Favorite");
+    await expect(page.getByTestId("home-title")).toHaveText("Favorites");
     const favoriteList = tab(page, "favorite").getByTestId("tab-favorite-list");
     await expect
       .poll(() => drawnRows(favoriteList))
       .toEqual([`stage-header-${liveStage.Sid}`, `match-row-${eid}`]);
     const favoriteRow = favoriteList.getByTestId(`match-row-${eid}`);
-    await expectBell(favoriteRow, eid, true);
+    await expectBell(favoriteRow, true);
     await expect(favoriteRow).toContainText(match.T1.Nm);
+    // The same logos and flag have loaded for three lists by now; each list shows them.
+    for (const name of ["live", "favorite"] as const) {
+      await expect
+        .poll(() => hiddenPictures(tab(page, name)), `pictures of the ${name} tab`)
+        .toEqual([]);
+    }
     await capture("home-favorite");
 
     await page.reload();
@@ -345,16 +366,17 @@ test.describe("favourites", () => {
     await expect
       .poll(() => drawnRows(reloaded))
       .toEqual([`stage-header-${liveStage.Sid}`, `match-row-${eid}`]);
-    await expectBell(reloaded.getByTestId(`match-row-${eid}`), eid, true);
+    const reloadedRow = reloaded.getByTestId(`match-row-${eid}`);
+    await expectBell(reloadedRow, true);
 
     // Tapped again it is no favourite any more, in every list.
-    await reloaded.getByTestId(`bell-${eid}`).click();
+    await bellOf(reloadedRow).click();
     await expect(tab(page, "favorite").getByTestId("favorite-empty")).toContainText(
       "Tap to Bell button to follow Teams or Matches live events!",
     );
     await page.getByTestId("bottom-bar-1").click();
     const liveAgain = tab(page, "live").getByTestId("tab-live-list");
-    await expectBell(await scrollToRow(page, liveAgain, `match-row-${eid}`), eid, false);
+    await expectBell(await scrollToRow(page, liveAgain, `match-row-${eid}`), false);
   });
 });
 
@@ -403,25 +425,26 @@ test.describe("notifications", () => {
     const subscribed = page.waitForResponse(
       (r) => new URL(r.url()).pathname === "/api/subscribe" && r.request().method() === "POST",
     );
-    await row.getByTestId(`bell-${eid}`).click();
+    await bellOf(row).click();
     expect((await subscribed).ok()).toBe(true);
     // With the permission granted, the favourites tab asks for nothing.
     await page.getByTestId("bottom-bar-2").click();
     await expect(tab(page, "favorite").getByTestId(`match-row-${eid}`)).toBeVisible();
     await expect(page.getByTestId("notification-banner")).toHaveCount(0);
-    expect(await shown()).toEqual([]);
+    // News of the topics may come at any time; only the match's own notifications count here.
+    const title = `${T1.Nm} vs ${T2.Nm}`;
+    const ofMatch = async () => (await shown()).filter((n) => n.title === title);
+    expect(await ofMatch()).toEqual([]);
 
     await services.setClock({ time: goal.after });
-    await expect.poll(shown).toHaveLength(1);
-    const [notification] = await shown();
-    expect(notification.title).toBe(`${T1.Nm} vs ${T2.Nm}`);
+    await expect.poll(ofMatch).toHaveLength(1);
+    const [notification] = await ofMatch();
     expect(notification.body).toContain(`${T1.Nm} ${goal.score[0]} - ${goal.score[1]} ${T2.Nm}`);
 
-    await page.evaluate(() =>
-      (window as unknown as { __shown: Notification[] }).__shown[0].dispatchEvent(
-        new Event("click"),
-      ),
-    );
+    await page.evaluate((t) => {
+      const all = (window as unknown as { __shown: Notification[] }).__shown;
+      all.find((n) => n.title === t)?.dispatchEvent(new Event("click"));
+    }, title);
     const match = topRoute(page, "/match");
     await expect(match).toBeVisible();
     await expect(match.getByTestId("placeholder-argument")).toHaveText(eid);
@@ -455,7 +478,7 @@ test.describe("dark mode", () => {
     await page.getByTestId("bottom-bar-1").click();
     const liveList = tab(page, "live").getByTestId("tab-live-list");
     const liveRow = await scrollToRow(page, liveList, `match-row-${eid}`);
-    await liveRow.getByTestId(`bell-${eid}`).click();
+    await bellOf(liveRow).click();
     await page.getByTestId("bottom-bar-2").click();
     const favoriteList = tab(page, "favorite").getByTestId("tab-favorite-list");
     await expect(favoriteList.getByTestId(`match-row-${eid}`)).toBeVisible();
@@ -469,13 +492,13 @@ test.describe("dark mode", () => {
         looks(
           liveList.getByTestId(`match-row-${eid}`).locator(".match-row"),
           liveList.getByTestId(`stage-header-${liveStage.Sid}`).locator(".stage-express"),
-          liveList.getByTestId(`bell-${eid}`).locator('[role="img"]'),
+          bellPicture(liveList.getByTestId(`match-row-${eid}`)),
         ),
       favorite: () =>
         looks(
           favoriteList.getByTestId(`match-row-${eid}`).locator(".match-row"),
           favoriteList.getByTestId(`stage-header-${liveStage.Sid}`).locator(".stage-express"),
-          favoriteList.getByTestId(`bell-${eid}`).locator('[role="img"]'),
+          bellPicture(favoriteList.getByTestId(`match-row-${eid}`)),
         ),
     };
     const before = {
@@ -523,7 +546,7 @@ test.describe("dark mode", () => {
       looks(
         explodedRow.locator(".match-row"),
         explodedList.getByTestId(`stage-header-${liveStage.Sid}`).locator(".stage-express"),
-        explodedRow.getByTestId(`bell-${eid}`).locator('[role="img"]'),
+        bellPicture(explodedRow),
       );
     await expect.poll(exploded).toEqual(liveNow);
   });

@@ -39,8 +39,9 @@ export async function twoFrames(page: Page): Promise<void> {
   );
 }
 
-/** The rows a list draws now, in order, by their test ids. */
+/** The rows a list draws now, in order, by their test ids; none while there is no list. */
 export async function drawnRows(list: Locator): Promise<string[]> {
+  if ((await list.count()) === 0) return [];
   return list
     .locator(ROW_SELECTOR)
     .evaluateAll((els) => els.map((e) => e.getAttribute("data-testid") ?? ""));
@@ -49,6 +50,7 @@ export async function drawnRows(list: Locator): Promise<string[]> {
 /** Every row of a list in order, scrolling it from top to bottom; leaves it at the top. */
 export async function allRows(page: Page, list: Locator): Promise<string[]> {
   const seen: string[] = [];
+  if ((await list.count()) === 0) return seen;
   await list.evaluate((el) => {
     el.scrollTop = 0;
   });
@@ -90,14 +92,33 @@ export async function scrollToRow(page: Page, list: Locator, testId: string): Pr
   return row;
 }
 
-/** The bell of a match row and the tinted picture that shows its colour. */
-export function bellOf(row: Locator, eid: string): { button: Locator; picture: Locator } {
-  const button = row.getByTestId(`bell-${eid}`);
-  return { button, picture: button.locator('[role="img"]') };
+/** The bell of a match row. */
+export function bellOf(row: Locator): Locator {
+  return row.locator("button.bell");
 }
 
-export async function expectBell(row: Locator, eid: string, on: boolean): Promise<void> {
-  const { button, picture } = bellOf(row, eid);
+/** The tinted picture that shows the bell's colour. */
+export function bellPicture(row: Locator): Locator {
+  return bellOf(row).locator('[role="img"]');
+}
+
+export async function expectBell(row: Locator, on: boolean): Promise<void> {
+  const button = bellOf(row);
+  const picture = bellPicture(row);
   await expect(button).toHaveAttribute("aria-pressed", on ? "true" : "false");
   await expect(picture).toHaveCSS("background-color", on ? BELL_ON : BELL_OFF);
+}
+
+/**
+ * The network pictures (logos, flags) inside `scope` that have loaded but are still hidden
+ * behind their placeholder.
+ */
+export function hiddenPictures(scope: Locator): Promise<string[]> {
+  return scope
+    .locator(".fade-image:not(.fade-image--loaded) > .fade-image__net")
+    .evaluateAll((els) =>
+      (els as HTMLImageElement[])
+        .filter((img) => img.complete && img.naturalWidth > 0)
+        .map((img) => img.currentSrc || img.src),
+    );
 }

@@ -249,6 +249,8 @@ async function idleFrames(count: number): Promise<number[]> {
   return frameIntervals(count, () => {});
 }
 
+const FLING_STEP_PX = 40;
+
 /** A fling down the exploded page, 40 pixels a frame: the intervals between its frames. */
 async function flingExploded(count: number): Promise<number[]> {
   render(<Frame>{explodedPage(busyDay()).build()}</Frame>, root);
@@ -265,8 +267,6 @@ async function flingExploded(count: number): Promise<number[]> {
   }
   return intervals;
 }
-
-const FLING_STEP_PX = 40;
 
 function frameIntervals(count: number, eachFrame: () => void): Promise<number[]> {
   return new Promise((resolve) => {

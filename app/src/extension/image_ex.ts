@@ -1,7 +1,7 @@
 // Network pictures with a placeholder while they load and a fallback picture when they fail,
 // and the square tap area that pages put icons in.
 import { type ComponentChildren, h, type JSX } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { assetUrl, remotePicturePlaceholders } from "../utils/assets";
 
 /** The pictures of team logos and flags, while loading and on failure, in both themes. */
@@ -30,9 +30,13 @@ function FadeInImage(props: FadeInImageProps): JSX.Element {
   const { url, placeholder, error, width, height, alwaysRequest } = props;
   const request = url !== "" || alwaysRequest;
   const [state, setState] = useState<LoadState>(request ? "loading" : "failed");
+  const started = useRef({ url, request });
 
-  // A new address starts over.
+  // A new address starts over. The first one started with the state: a picture already in the
+  // cache may have loaded before this runs, and must not be hidden behind its placeholder again.
   useEffect(() => {
+    if (started.current.url === url && started.current.request === request) return;
+    started.current = { url, request };
     setState(request ? "loading" : "failed");
   }, [url, request]);
 
