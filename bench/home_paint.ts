@@ -71,7 +71,7 @@ async function buildPage(): Promise<string> {
     publicDir: join(ROOT, "app", "public"),
     plugins: [preact()],
     logLevel: "warn",
-    build: { outDir, emptyOutDir: true, target: "es2020" },
+    build: { outDir, emptyOutDir: true, target: "es2022" },
   });
   return outDir;
 }

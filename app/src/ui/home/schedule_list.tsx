@@ -84,6 +84,7 @@ export function ScheduleListView<T>(props: ScheduleListViewProps<T>): JSX.Elemen
   const [, setMeasureTick] = useState(0);
   const [observer, setObserver] = useState<SizeObserver | undefined>(undefined);
   const layout = useRef({ offsets: new Float64Array(1), count: 0, first: 0, end: 0 });
+  const usedHeights = useRef(new Map<string, number>());
   const frame = useRef<number | undefined>(undefined);
 
   const count = items.length;
@@ -97,6 +98,11 @@ export function ScheduleListView<T>(props: ScheduleListViewProps<T>): JSX.Elemen
   }
   const [first, end] = visibleRange(offsets, count, view);
   layout.current = { offsets, count, first, end };
+  // The heights this layout gave the built rows: a row measured at the height it was given
+  // needs no second render.
+  const used = usedHeights.current;
+  used.clear();
+  for (let i = first; i < end; i++) used.set(keys[i], offsets[i + 1] - offsets[i]);
   const total = offsets[count];
   const bottom = props.bottomSpace?.(items[count - 1]) ?? 0;
 
@@ -116,8 +122,9 @@ export function ScheduleListView<T>(props: ScheduleListViewProps<T>): JSX.Elemen
         }
         const key = el.dataset.key;
         if (key === undefined || measured.current.get(key) === h) continue;
+        const given = measured.current.get(key) ?? usedHeights.current.get(key);
         measured.current.set(key, h);
-        changed = true;
+        if (given !== h) changed = true;
       }
       if (changed) setMeasureTick((t) => t + 1);
     });
