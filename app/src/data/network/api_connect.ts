@@ -41,9 +41,11 @@ export class ApiConnect {
     return this.http.get(this.address(path), { params });
   }
 
-  /** An object body goes out as JSON. */
+  /** An object body goes out as JSON; a text body is taken to be JSON text already. */
   post(path: string, body: unknown): Promise<AxiosResponse> {
-    return this.http.post(this.address(path), body);
+    // The client would label a text body as a form.
+    const headers = typeof body === "string" ? { "Content-Type": "application/json" } : undefined;
+    return this.http.post(this.address(path), body, { headers });
   }
 
   /**

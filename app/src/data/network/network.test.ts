@@ -100,6 +100,18 @@ describe("addresses", () => {
   });
 });
 
+describe("request bodies", () => {
+  it.each([
+    ["an object", { Events: ["1"], Teams: [] }],
+    ["a JSON text", '{"Events":["1"],"Teams":[]}'],
+  ])("sends %s as JSON", async (_name, body) => {
+    await client.post("favorite", body);
+    const [req] = server.requests;
+    expect(headerValues(req, "content-type")).toEqual(["application/json"]);
+    expect(JSON.parse(req.body)).toEqual({ Events: ["1"], Teams: [] });
+  });
+});
+
 describe("NetworkUtils.processApi", () => {
   const parse = (r: { data: unknown }) => asObject(r.data, "body");
 
