@@ -9,6 +9,7 @@ import { type Browser, chromium } from "playwright-core";
 import { appOrigin, chromiumArgs, chromiumPath, serviceHostRule } from "../e2e/browser";
 import { DIST, ensureBuild, ROOT } from "../e2e/build";
 import { Services } from "../e2e/services";
+import { slowPhonePage } from "./browser";
 import type { BenchFigure } from "./report";
 
 export const title = "First page after the splash";
@@ -53,23 +54,8 @@ async function startBlankServer(): Promise<{ server: Server; url: string }> {
   return { server, url: `http://127.0.0.1:${address.port}/` };
 }
 
-/** A fresh phone: new context (no stored state, no cache), CPU slowed down. */
-async function throttledPage(browser: Browser) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2.625,
-    locale: "en-US",
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  return { context, page };
-}
-
 async function blankRound(browser: Browser, url: string): Promise<number> {
-  const { context, page } = await throttledPage(browser);
+  const { context, page } = await slowPhonePage(browser, CPU_SLOWDOWN);
   try {
     await page.goto(url, { waitUntil: "load" });
     return await page.evaluate(() => {
@@ -82,7 +68,7 @@ async function blankRound(browser: Browser, url: string): Promise<number> {
 }
 
 async function appRound(browser: Browser, url: string): Promise<AppRound> {
-  const { context, page } = await throttledPage(browser);
+  const { context, page } = await slowPhonePage(browser, CPU_SLOWDOWN);
   try {
     // Stamped inside the page, so that the figure holds no time of the test driver.
     await page.addInitScript((selector) => {

@@ -17,6 +17,7 @@ import { ROOT } from "../e2e/build";
 import { drawCrest } from "../server/src/images/crest";
 import { drawFlag } from "../server/src/images/flag";
 import { nameFromFile } from "../server/src/images/plugin";
+import { slowPhonePage } from "./browser";
 import type { HomePaintApi } from "./home_paint_page/main";
 import type { BenchFigure } from "./report";
 
@@ -111,16 +112,7 @@ export async function run(): Promise<BenchFigure[]> {
   const { server, url } = await serve(dir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2.625,
-      locale: "en-US",
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const { page } = await slowPhonePage(browser, CPU_SLOWDOWN);
     await page.goto(url);
     await page.waitForFunction(() => "homePaint" in window);
 

@@ -78,17 +78,19 @@ function FadeInImage(props: FadeInImageProps): JSX.Element {
   );
 }
 
-export const StateEx = {
-  /** The error picture at once for an empty address; otherwise the network picture. */
-  fadeInImage(
+function fadeInImageWith(alwaysRequest: boolean) {
+  return (
     url: string,
     placeholder: string,
     error: string,
     width: number,
     height: number,
-  ): JSX.Element {
-    return h(FadeInImage, { url, placeholder, error, width, height, alwaysRequest: false });
-  },
+  ): JSX.Element => h(FadeInImage, { url, placeholder, error, width, height, alwaysRequest });
+}
+
+export const StateEx = {
+  /** The error picture at once for an empty address; otherwise the network picture. */
+  fadeInImage: fadeInImageWith(false),
 
   /** A square tap area with the content centred in it. */
   getButton(
@@ -107,13 +109,5 @@ export const StateEx = {
 
 export const WidgetEx = {
   /** Always asks the image cache; an empty address then ends on the error picture. */
-  fadeInImage(
-    url: string,
-    placeholder: string,
-    error: string,
-    width: number,
-    height: number,
-  ): JSX.Element {
-    return h(FadeInImage, { url, placeholder, error, width, height, alwaysRequest: true });
-  },
+  fadeInImage: fadeInImageWith(true),
 };

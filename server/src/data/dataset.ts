@@ -125,3 +125,15 @@ export interface Dataset {
   matches: MatchSeed[];
   problems: DataProblem[];
 }
+
+export function emptyDataset(): Dataset {
+  return {
+    competitions: [],
+    stages: [],
+    teams: [],
+    players: [],
+    stageTeams: [],
+    matches: [],
+    problems: [],
+  };
+}

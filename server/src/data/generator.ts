@@ -4,15 +4,16 @@
 // that hide the known competitions supplied with matches.
 
 import { drawResult } from "../sim/result";
-import type {
-  CompetitionSeed,
-  Dataset,
-  MatchSeed,
-  ResultSeed,
-  Score,
-  StageSeed,
-  StageTeamSeed,
-  TeamSeed,
+import {
+  type CompetitionSeed,
+  type Dataset,
+  emptyDataset,
+  type MatchSeed,
+  type ResultSeed,
+  type Score,
+  type StageSeed,
+  type StageTeamSeed,
+  type TeamSeed,
 } from "./dataset";
 import { AREAS, clubNames, NATIONALITIES } from "./names";
 import { Rng, seedOf } from "./random";
@@ -276,15 +277,7 @@ const SMALL_CUPS: CupSpec[] = [
 const FRIENDLY_AREAS = ["br", "jp", "us", "ar"] as const;
 
 class Builder {
-  readonly data: Dataset = {
-    competitions: [],
-    stages: [],
-    teams: [],
-    players: [],
-    stageTeams: [],
-    matches: [],
-    problems: [],
-  };
+  readonly data: Dataset = emptyDataset();
   private nextTeam = 1000;
   private nextStage = 100;
   private nextMatch = 100000;

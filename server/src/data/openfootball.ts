@@ -5,14 +5,15 @@
 import { readdirSync, statSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import type { Phase } from "../sim/status";
-import type {
-  Dataset,
-  MatchSeed,
-  PlayerSeed,
-  PositionGroup,
-  ResultSeed,
-  StageSeed,
-  TeamSeed,
+import {
+  type Dataset,
+  emptyDataset,
+  type MatchSeed,
+  type PlayerSeed,
+  type PositionGroup,
+  type ResultSeed,
+  type StageSeed,
+  type TeamSeed,
 } from "./dataset";
 import {
   isObject,
@@ -99,15 +100,7 @@ const KNOCKOUT = /final|round of|quarter|semi|third place|play-?off|knockout|1\/
 const POSITIONS: Record<string, PositionGroup> = { GK: 1, DF: 2, MF: 3, FW: 4 };
 
 class Importer {
-  readonly data: Dataset = {
-    competitions: [],
-    stages: [],
-    teams: [],
-    players: [],
-    stageTeams: [],
-    matches: [],
-    problems: [],
-  };
+  readonly data: Dataset = emptyDataset();
   private readonly teams = new Map<string, TeamSeed>();
   private nextStage = 100;
   private nextMatch = 100000;

@@ -15,7 +15,7 @@ import {
   Player,
   PlayerStat,
   SeriesInfo,
-  Stage,
+  type Stage,
   Tables,
   TableTeam,
   Team,
@@ -70,20 +70,8 @@ function sideTeam(row: MatchRow, side: 1 | 2): Team {
       });
 }
 
-interface StageFields {
-  Sid: string;
-  Snm: string;
-  Scd: string;
-  Cnm: string;
-  Ccd: string;
-  CompId?: string;
-  CompD?: string;
-  CompN?: string;
-  Scu: number;
-}
-
-function stageFieldsOfMatch(row: MatchRow): StageFields {
-  return {
+function matchStageOf(row: MatchRow): MatchStage {
+  return new MatchStage({
     Sid: String(row.stage_id),
     Snm: row.s_name,
     Scd: row.s_code,
@@ -93,11 +81,11 @@ function stageFieldsOfMatch(row: MatchRow): StageFields {
     CompD: opt(row.c_area),
     CompN: opt(row.c_name),
     Scu: 0,
-  };
+  });
 }
 
-function stageFields(row: StageRow): StageFields {
-  return {
+export function matchStageRecord(row: StageRow): MatchStage {
+  return new MatchStage({
     Sid: String(row.id),
     Snm: row.name,
     Scd: row.code,
@@ -107,11 +95,7 @@ function stageFields(row: StageRow): StageFields {
     CompD: opt(row.c_area),
     CompN: opt(row.c_name),
     Scu: 0,
-  };
-}
-
-export function matchStageRecord(row: StageRow): MatchStage {
-  return new MatchStage(stageFields(row));
+  });
 }
 
 /**
@@ -156,7 +140,7 @@ function matchInit(row: MatchRow, offset: number): MatchInit {
             aggScoreTeam1: row.carried1 + (row.tr1 ?? 0),
             aggScoreTeam2: row.carried2 + (row.tr2 ?? 0),
           }),
-    Stg: new MatchStage(stageFieldsOfMatch(row)),
+    Stg: matchStageOf(row),
     Awt: opt(row.awt),
     title: opt(row.title),
     St,
@@ -176,7 +160,7 @@ export function stagesOf(rows: readonly MatchRow[], offset: number): Stage[] {
   for (const row of rows) {
     let stage = byId.get(row.stage_id);
     if (!stage) {
-      stage = new Stage({ ...stageFieldsOfMatch(row), Events: [] });
+      stage = matchStageOf(row).getStage();
       byId.set(row.stage_id, stage);
       out.push(stage);
     }

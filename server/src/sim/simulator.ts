@@ -7,7 +7,7 @@ import type { MatchState, ScriptRow, StateStore } from "../store/state";
 import type { VirtualClock } from "./clock";
 import { Emitter, type ScoreChange, type SimulationChange } from "./events";
 import { GOAL_TYPES, IT } from "./planner";
-import { minuteText, STATUS } from "./status";
+import { minuteText, STATUS, type StatusRow } from "./status";
 import { duration, positionAt } from "./timeline";
 
 interface Runtime {
@@ -99,38 +99,13 @@ export class Simulator {
   stateAt(rt: Runtime, now: number): { state: Omit<MatchState, "atm">; revealed: number } {
     const { script } = rt;
     if (script.fixed) {
-      const row = STATUS[script.fixed];
-      return {
-        state: {
-          esid: row.esid,
-          eps: row.eps ?? "",
-          tr: null,
-          trh: null,
-          tror: null,
-          trp: null,
-          awt: null,
-          progress: -1,
-        },
-        revealed: 0,
-      };
+      return unplayed(STATUS[script.fixed]);
     }
     const elapsed = now - script.kickoff;
     const pos = positionAt(script.timing, elapsed);
     const row = STATUS[pos.phase];
     if (pos.phase === "notStarted") {
-      return {
-        state: {
-          esid: row.esid,
-          eps: row.eps ?? "",
-          tr: null,
-          trh: null,
-          tror: null,
-          trp: null,
-          awt: null,
-          progress: -1,
-        },
-        revealed: 0,
-      };
+      return unplayed(row);
     }
     const progress = Math.min(elapsed, rt.end);
     const tr: Score = [0, 0];
@@ -294,6 +269,23 @@ const STATUS_FINAL = new Set(
     .filter((r) => r.final)
     .map((r) => r.esid),
 );
+
+/** A match that shows no clock and no score: not started, or held at a fixed status. */
+function unplayed(row: StatusRow): { state: Omit<MatchState, "atm">; revealed: number } {
+  return {
+    state: {
+      esid: row.esid,
+      eps: row.eps ?? "",
+      tr: null,
+      trh: null,
+      tror: null,
+      trp: null,
+      awt: null,
+      progress: -1,
+    },
+    revealed: 0,
+  };
+}
 
 function sameScore(a: Score | null, b: Score | null): boolean {
   if (a === null || b === null) return a === b;

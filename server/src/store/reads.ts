@@ -1,7 +1,9 @@
 // Read queries of the score endpoints. Every statement is prepared once with parameters; lists
 // of ids travel as one JSON array parameter.
 import { containsPattern } from "../data/fold";
+import type { StatLine } from "../sim/match_extras";
 import type { Db } from "./db";
+import type { StandingFigures } from "./state";
 
 export interface MatchRow {
   id: number;
@@ -113,23 +115,9 @@ export interface LineupRow {
   shirt: number | null;
 }
 
-export interface StatRow {
+/** A side's figures as the simulator drew them, stored one row a side. */
+export interface StatRow extends StatLine {
   side: number;
-  pss: number;
-  shon: number;
-  shof: number;
-  shbl: number;
-  shwd: number;
-  cos: number;
-  ofs: number;
-  fls: number;
-  ths: number;
-  crs: number;
-  att: number;
-  gks: number;
-  goa: number;
-  trt: number;
-  tnb: number;
 }
 
 export interface OddRow {
@@ -138,19 +126,10 @@ export interface OddRow {
   odd: string;
 }
 
-export interface StandingRow {
+export interface StandingRow extends StandingFigures {
   stage_id: number;
   group_name: string;
   team_id: number;
-  rnk: number;
-  pld: number;
-  win: number;
-  drw: number;
-  lst: number;
-  gf: number;
-  ga: number;
-  pts: number;
-  phr: number | null;
   name: string;
   img: string | null;
   tbd: number | null;

@@ -41,9 +41,8 @@ export interface StoredState extends MatchState {
   id: number;
 }
 
-export interface StandingRow {
-  teamId: number;
-  group: string;
+/** The figures of one team's line in a table, as stored and as tallied. */
+export interface StandingFigures {
   rnk: number;
   pld: number;
   win: number;
@@ -53,6 +52,11 @@ export interface StandingRow {
   ga: number;
   pts: number;
   phr: number | null;
+}
+
+export interface StandingRow extends StandingFigures {
+  teamId: number;
+  group: string;
 }
 
 export class StateStore {
@@ -251,7 +255,7 @@ export class StateStore {
   }
 }
 
-function tally(r: StandingRow, gf: number, ga: number): void {
+function tally(r: StandingFigures, gf: number, ga: number): void {
   r.pld++;
   r.gf += gf;
   r.ga += ga;

@@ -27,7 +27,7 @@ export { ScheduleItem } from "./schedule_item";
 export { ScheduleResponse } from "./schedule_response";
 export { SearchResult, type SearchResultRow, SearchResultType } from "./search_result";
 export { SeriesInfo, type SeriesInfoInit } from "./series_info";
-export { Stage, type StageInit } from "./stage";
+export { Stage, type StageFields, type StageInit } from "./stage";
 export { TableTeam, type TableTeamInit } from "./table_team";
 export { Tables } from "./tables";
 export { Team, type TeamInit } from "./team";

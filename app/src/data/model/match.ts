@@ -17,7 +17,7 @@ import { MatchEtm } from "./match_etm";
 import { MatchStage } from "./match_stage";
 import { ScheduleItem } from "./schedule_item";
 import { SeriesInfo } from "./series_info";
-import { Stage } from "./stage";
+import type { Stage } from "./stage";
 import { Team } from "./team";
 
 /** Status codes of a match in play. */
@@ -274,19 +274,9 @@ export class Match extends ScheduleItem {
 
   /** The match's stage holding this match alone. */
   getStage(): Stage {
-    const stg = this.Stg;
-    return new Stage({
-      Sid: stg.Sid,
-      Snm: stg.Snm,
-      Scd: stg.Scd,
-      Cnm: stg.Cnm,
-      Ccd: stg.Ccd,
-      CompId: stg.CompId,
-      CompD: stg.CompD,
-      CompN: stg.CompN,
-      Scu: stg.Scu,
-      Events: [this],
-    });
+    const stage = this.Stg.getStage();
+    stage.Events.push(this);
+    return stage;
   }
 
   getTitle(withArea: boolean): string {

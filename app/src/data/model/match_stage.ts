@@ -1,17 +1,8 @@
 import { asObject, defString, type JsonObject, optString, orNull, reqInt, reqString } from "./json";
 import { MatchSummaryListItem, MatchSummaryType } from "./match_summary_list_item";
-import { Stage } from "./stage";
+import { Stage, type StageFields } from "./stage";
 
-export interface MatchStageInit {
-  Sid: string;
-  Snm?: string;
-  Scd?: string;
-  Cnm?: string;
-  Ccd?: string;
-  CompId?: string;
-  CompD?: string;
-  CompN?: string;
-  Scu?: number;
+export interface MatchStageInit extends StageFields {
   title?: string;
 }
 

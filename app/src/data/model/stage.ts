@@ -13,7 +13,8 @@ import {
 import { isLiveStatus, Match } from "./match";
 import { ScheduleItem } from "./schedule_item";
 
-export interface StageInit {
+/** What names a stage, alone or as nested in a match. */
+export interface StageFields {
   Sid: string;
   Snm?: string;
   Scd?: string;
@@ -23,6 +24,9 @@ export interface StageInit {
   CompD?: string;
   CompN?: string;
   Scu?: number;
+}
+
+export interface StageInit extends StageFields {
   Events?: Match[];
 }
 

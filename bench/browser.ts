@@ -1,0 +1,20 @@
+// The slow phone the browser benchmarks measure on.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+
+/** A fresh phone: new context (no stored state, no cache), CPU slowed down. */
+export async function slowPhonePage(
+  browser: Browser,
+  cpuSlowdown: number,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2.625,
+    locale: "en-US",
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  return { context, page };
+}
