@@ -7,7 +7,7 @@ import { ROOT } from "./build";
 
 export type DocumentName = "app" | "build" | "lang" | "remote";
 
-export interface FaultSpec {
+export interface FaultRule {
   /** A path prefix ("/config/", "/api/live"). */
   prefix: string;
   method?: string;
@@ -106,7 +106,7 @@ export class Services {
     await this.call("PUT", `/control/config/${name}`, value);
   }
 
-  async addFault(fault: FaultSpec): Promise<number> {
+  async addFault(fault: FaultRule): Promise<number> {
     return ((await this.call("POST", "/control/faults", fault)) as { id: number }).id;
   }
 

@@ -29,7 +29,7 @@ export interface GeneratorOptions {
 const DAY = 86400;
 const HOUR = 3600;
 
-interface LeagueSpec {
+interface LeaguePlan {
   area: keyof typeof AREAS;
   areaName: string;
   areaCode: string;
@@ -43,7 +43,7 @@ interface LeagueSpec {
   every: number;
 }
 
-interface CupSpec {
+interface CupPlan {
   areaName: string;
   areaCode: string;
   name: string;
@@ -58,7 +58,7 @@ interface CupSpec {
 
 const t = (h: number, m = 0): number => h * HOUR + m * 60;
 
-const FULL_LEAGUES: LeagueSpec[] = [
+const FULL_LEAGUES: LeaguePlan[] = [
   {
     area: "en",
     areaName: "England",
@@ -203,7 +203,7 @@ const FULL_LEAGUES: LeagueSpec[] = [
   },
 ];
 
-const FULL_CUPS: CupSpec[] = [
+const FULL_CUPS: CupPlan[] = [
   {
     areaName: "Europe",
     areaCode: "eur",
@@ -228,7 +228,7 @@ const FULL_CUPS: CupSpec[] = [
   },
 ];
 
-const SMALL_LEAGUES: LeagueSpec[] = [
+const SMALL_LEAGUES: LeaguePlan[] = [
   {
     area: "en",
     areaName: "England",
@@ -260,7 +260,7 @@ const SMALL_LEAGUES: LeagueSpec[] = [
   },
 ];
 
-const SMALL_CUPS: CupSpec[] = [
+const SMALL_CUPS: CupPlan[] = [
   {
     areaName: "Europe",
     areaCode: "eur",
@@ -365,27 +365,27 @@ function saturdayOnOrBefore(day: number): number {
   return day - ((weekday + 1) % 7) * DAY;
 }
 
-function league(b: Builder, spec: LeagueSpec, today: number): void {
-  const comp = spec.competition
-    ? b.competition(spec.name, spec.areaName, spec.areaCode)
+function league(b: Builder, plan: LeaguePlan, today: number): void {
+  const comp = plan.competition
+    ? b.competition(plan.name, plan.areaName, plan.areaCode)
     : undefined;
   const stage = b.stage({
     competitionId: comp?.id,
-    name: spec.name,
-    code: spec.code,
-    areaName: spec.areaName,
-    areaCode: spec.areaCode,
+    name: plan.name,
+    code: plan.code,
+    areaName: plan.areaName,
+    areaCode: plan.areaCode,
     hasTable: true,
   });
-  const teams = b.teams(spec.area, spec.teams);
-  b.leagueTeams.set(spec.code, teams);
+  const teams = b.teams(plan.area, plan.teams);
+  b.leagueTeams.set(plan.code, teams);
   b.join(stage, teams);
   const rounds = roundRobin(teams.length);
-  const anchor = spec.every === 7 ? saturdayOnOrBefore(today) : today;
+  const anchor = plan.every === 7 ? saturdayOnOrBefore(today) : today;
   const half = Math.floor(rounds.length / 2);
   rounds.forEach((pairs, r) => {
-    const base = anchor + (r - half) * spec.every * DAY;
-    const slots = b.rng.shuffle([...spec.slots]);
+    const base = anchor + (r - half) * plan.every * DAY;
+    const slots = b.rng.shuffle([...plan.slots]);
     pairs.forEach(([i, j], k) => {
       const [dayOffset, time] = slots[k % slots.length];
       b.match({
@@ -407,34 +407,34 @@ const ROUND_NAMES: Record<number, string> = {
   32: "Round of 32",
 };
 
-function cup(b: Builder, spec: CupSpec, today: number): void {
-  const comp = b.competition(spec.name, spec.areaName, spec.areaCode);
+function cup(b: Builder, plan: CupPlan, today: number): void {
+  const comp = b.competition(plan.name, plan.areaName, plan.areaCode);
   const stage = b.stage({
     competitionId: comp.id,
-    name: spec.name,
-    code: spec.code,
-    areaName: spec.areaName,
-    areaCode: spec.areaCode,
+    name: plan.name,
+    code: plan.code,
+    areaName: plan.areaName,
+    areaCode: plan.areaCode,
     hasTable: false,
   });
-  const pool = spec.source.flatMap((code) => b.leagueTeams.get(code) ?? []);
-  let alive = [...pool].sort((x, y) => y.strength - x.strength).slice(0, spec.teams);
+  const pool = plan.source.flatMap((code) => b.leagueTeams.get(code) ?? []);
+  let alive = [...pool].sort((x, y) => y.strength - x.strength).slice(0, plan.teams);
   b.rng.shuffle(alive);
   b.join(stage, alive);
   let day = 0;
   while (alive.length >= 2) {
     const title = ROUND_NAMES[alive.length] ?? `Round of ${alive.length}`;
     const final = alive.length === 2;
-    const legs = spec.twoLegs && !final ? 2 : 1;
+    const legs = plan.twoLegs && !final ? 2 : 1;
     const next: TeamSeed[] = [];
     for (let k = 0; k < alive.length / 2; k++) {
       const home = alive[2 * k];
       const away = alive[2 * k + 1];
-      const hour = spec.hours[k % spec.hours.length];
-      const rng = new Rng(seedOf(b.seed, spec.code, title, k));
+      const hour = plan.hours[k % plan.hours.length];
+      const rng = new Rng(seedOf(b.seed, plan.code, title, k));
       if (legs === 1) {
         const result = drawResult(rng, home.strength, away.strength, { knockout: true });
-        const offset = spec.days[Math.min(day, spec.days.length - 1)];
+        const offset = plan.days[Math.min(day, plan.days.length - 1)];
         b.match({
           stageId: stage.id,
           team1: home.id,
@@ -443,7 +443,7 @@ function cup(b: Builder, spec: CupSpec, today: number): void {
           title,
           knockout: true,
           result,
-          venue: final ? `${spec.name} Final Arena` : undefined,
+          venue: final ? `${plan.name} Final Arena` : undefined,
         });
         next.push(goesThrough(result, [0, 0]) === 1 ? home : away);
       } else {
@@ -452,8 +452,8 @@ function cup(b: Builder, spec: CupSpec, today: number): void {
         const r1 = drawResult(rng, home.strength, away.strength, { knockout: false });
         const carried: Score = [r1.ft[1], r1.ft[0]];
         const r2 = drawResult(rng, away.strength, home.strength, { knockout: true, carried });
-        const d1 = spec.days[Math.min(day, spec.days.length - 1)];
-        const d2 = spec.days[Math.min(day + 1, spec.days.length - 1)];
+        const d1 = plan.days[Math.min(day, plan.days.length - 1)];
+        const d2 = plan.days[Math.min(day + 1, plan.days.length - 1)];
         const series = (leg: 1 | 2, otherLegId: number) => ({ id: firstId, leg, otherLegId });
         b.data.matches.push(
           {
@@ -524,8 +524,8 @@ export function generate(options: GeneratorOptions): Dataset {
     options.seed,
   );
   const small = options.scale === "small";
-  for (const spec of small ? SMALL_LEAGUES : FULL_LEAGUES) league(b, spec, today);
-  for (const spec of small ? SMALL_CUPS : FULL_CUPS) cup(b, spec, today);
+  for (const plan of small ? SMALL_LEAGUES : FULL_LEAGUES) league(b, plan, today);
+  for (const plan of small ? SMALL_CUPS : FULL_CUPS) cup(b, plan, today);
   if (small) friendlies(b, today, 2, 1, 90 * 60);
   else friendlies(b, today, 10, 35, 80 * 60);
   return b.data;

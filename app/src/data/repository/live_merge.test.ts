@@ -29,8 +29,8 @@ const matchArb = fc.record({
 });
 const stagesArb = fc.array(fc.array(matchArb, { maxLength: 4 }), { maxLength: 4 });
 
-function build(spec: Array<Array<Parameters<typeof match>[0]>>): Stage[] {
-  return spec.map((events, i) =>
+function build(layout: Array<Array<Parameters<typeof match>[0]>>): Stage[] {
+  return layout.map((events, i) =>
     stage(
       String(i),
       events.map((e) => match(e)),
@@ -44,15 +44,15 @@ const state = (stages: Stage[]) =>
 describe("mergeIntoStore", () => {
   it("gives the same store and missing ids as the match-by-match rule", () => {
     fc.assert(
-      fc.property(stagesArb, stagesArb, fc.boolean(), (storeSpec, liveSpec, share) => {
-        const a = build(storeSpec);
-        const b = build(storeSpec);
+      fc.property(stagesArb, stagesArb, fc.boolean(), (storeLayout, liveLayout, share) => {
+        const a = build(storeLayout);
+        const b = build(storeLayout);
         // A match object held by two stored stages.
         if (share && a.length > 1 && a[0].Events.length > 0) {
           a[1].Events.push(a[0].Events[0]);
           b[1].Events.push(b[0].Events[0]);
         }
-        const live = build(liveSpec);
+        const live = build(liveLayout);
         expect(mergeIntoStore(a, live)).toEqual(mergeByRule(b, live));
         expect(state(a)).toEqual(state(b));
       }),
