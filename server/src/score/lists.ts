@@ -13,8 +13,8 @@ const MAX_FAVORITES = 200;
 export function listRoutes(app: FastifyInstance, ctx: ServiceContext, live: LiveCache): void {
   const { clock, reads } = ctx;
 
-  app.get("/live", async (_request, reply) => {
-    return reply.type("application/json; charset=utf-8").send(live.get());
+  app.get("/live", async (request, reply) => {
+    return reply.type("application/json; charset=utf-8").send(live.get(offsetOf(request)));
   });
 
   app.get<{ Params: { day: string } }>(

@@ -1,13 +1,16 @@
 // The live snapshot is the hottest answer: every client asks for it every 20 seconds. Its body
-// is built once per change of the simulation and then sent as the same bytes to everyone.
+// is built once per change of the simulation and time zone, then sent as the same bytes.
 import { LiveResponse } from "../../../app/src/data/model";
 import type { VirtualClock } from "../sim/clock";
 import type { Simulator } from "../sim/simulator";
 import type { Reads } from "../store/reads";
 import { stagesOf } from "./records";
 
+const MAX_ZONES = 40;
+
 export class LiveCache {
-  private body: string | undefined;
+  /** Bodies by the client's UTC offset: start texts ("St", "Sd") are in the client's zone. */
+  private readonly bodies = new Map<number, string>();
   private stamp: number | undefined;
   private builds = 0;
   private readonly detach: () => void;
@@ -18,21 +21,29 @@ export class LiveCache {
     private readonly clock: VirtualClock,
   ) {
     this.detach = simulator.onChange((change) => {
-      this.body = undefined;
-      this.stamp = change.at;
+      this.bodies.clear();
+      // Clients drop a snapshot not newer than the last one, so the stamp must rise with
+      // every change, also for two changes in one second or after the clock was set back.
+      this.stamp = this.stamp === undefined ? change.at : Math.max(change.at, this.stamp + 1);
     });
   }
 
-  /** The JSON text of the current snapshot. */
-  get(): string {
-    if (this.body === undefined) {
-      // The snapshot holds matches in play only, so the client's time zone plays no part.
-      const stages = stagesOf(this.reads.live(), 0);
-      const timestamp = this.stamp ?? this.clock.now();
-      this.body = JSON.stringify(new LiveResponse({ timestamp, stages }).toJson());
+  /** The JSON text of the current snapshot for a client at this UTC offset, seconds. */
+  get(offset: number): string {
+    let body = this.bodies.get(offset);
+    if (body === undefined) {
+      const stages = stagesOf(this.reads.live(), offset);
+      this.stamp ??= this.clock.now();
+      body = JSON.stringify(new LiveResponse({ timestamp: this.stamp, stages }).toJson());
+      // Any request may name any offset; keep only a few zones' bodies.
+      if (this.bodies.size >= MAX_ZONES) {
+        const oldest = this.bodies.keys().next().value;
+        if (oldest !== undefined) this.bodies.delete(oldest);
+      }
+      this.bodies.set(offset, body);
       this.builds++;
     }
-    return this.body;
+    return body;
   }
 
   /** How many times a body was built; for tests of the caching itself. */

@@ -24,9 +24,14 @@ export function asArray(value: unknown, what: string): unknown[] {
   return value;
 }
 
+// "1e400" decodes to Infinity: no integer, and a writer would put it back as null.
+function isFiniteNumber(v: unknown): v is number {
+  return typeof v === "number" && Number.isFinite(v);
+}
+
 /** A JSON number truncated toward zero. */
 export function asInt(value: unknown, what: string): number {
-  if (typeof value !== "number") fail(what, "number", value);
+  if (!isFiniteNumber(value)) fail(what, "finite number", value);
   // Math.trunc(-0.5) is -0, which would survive into comparisons; keep it a plain 0.
   return Math.trunc(value) || 0;
 }
@@ -64,23 +69,23 @@ export function defString(o: JsonObject, key: string): string {
 
 export function reqInt(o: JsonObject, key: string): number {
   const v = o[key];
-  if (typeof v === "number") return Math.trunc(v) || 0;
-  return fail(key, "number", v);
+  if (isFiniteNumber(v)) return Math.trunc(v) || 0;
+  return fail(key, "finite number", v);
 }
 
 export function optInt(o: JsonObject, key: string): number | undefined {
   const v = o[key];
-  if (typeof v === "number") return Math.trunc(v) || 0;
+  if (isFiniteNumber(v)) return Math.trunc(v) || 0;
   if (v === undefined || v === null) return undefined;
-  return fail(key, "number", v);
+  return fail(key, "finite number", v);
 }
 
 /** An optional integer that reads as 0 when absent or null. */
 export function defInt(o: JsonObject, key: string): number {
   const v = o[key];
-  if (typeof v === "number") return Math.trunc(v) || 0;
+  if (isFiniteNumber(v)) return Math.trunc(v) || 0;
   if (v === undefined || v === null) return 0;
-  return fail(key, "number", v);
+  return fail(key, "finite number", v);
 }
 
 export function reqBool(o: JsonObject, key: string): boolean {

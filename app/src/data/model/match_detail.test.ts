@@ -244,6 +244,18 @@ describe("MatchDetail.updateIncs periods", () => {
       ],
     ],
     [44, [], []],
+    // A key beyond the shoot-out fills only the four periods a match can have.
+    [
+      44,
+      [["1000000000", 1]],
+      [
+        ["1000000000", 1],
+        ["1", 0],
+        ["2", 0],
+        ["3", 0],
+        ["4", 0],
+      ],
+    ],
     [17, undefined, undefined],
     [17, [["0", 1]], [["0", 1]]],
     [1, undefined, undefined],

@@ -18,6 +18,9 @@ import { Tables } from "./tables";
 import { TeamLineups } from "./team_lineups";
 import { TeamStatistic } from "./team_statistic";
 
+/** The penalty shoot-out, the last period a match can reach. */
+const LAST_PERIOD = 4;
+
 export type Incidents = Map<string, Incident[]>;
 
 export interface MatchDetailInit extends MatchInit {
@@ -208,7 +211,10 @@ export class MatchDetail extends Match {
       if (n === undefined) throw new ParseError(`"Incs": period key is not an integer: ${key}`);
       if (n > last) last = n;
     }
-    for (let p = 1; p < last; p++) {
+    // Only the four periods of a match are ever drawn; filling up to an absurd key from the
+    // service (say "1000000000") would freeze the page for lists nobody shows.
+    const end = Math.min(last, LAST_PERIOD + 1);
+    for (let p = 1; p < end; p++) {
       const key = String(p);
       if (!incs.has(key)) incs.set(key, []);
     }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { appResumeObserve } from "../../app_observables";
 import { getAppConfig, getBuildConfig, getVersionCode, setBuildConfig } from "../../data/config";
 import { AppConfig } from "../../data/model/app_config";
 import { UrlData } from "../../data/model/url_data";
@@ -249,6 +250,18 @@ describe("a failed start", () => {
     fireEvent.click(button);
     await settled("/schedule");
     expect(downloads.sort()).toEqual(["app", "app", "build", "build", "lang", "lang"]);
+  });
+
+  it("tries again when the application returns to the foreground over its retry dialog", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    answers.lang = { error: new Error("Network Error") };
+    startSplash();
+    await vi.waitFor(() => screen.getByTestId("error-dialog"));
+
+    answers.lang = { text: langDoc };
+    appResumeObserve.emit(Date.now() * 1000);
+    await settled("/schedule");
+    expect(screen.queryByTestId("error-dialog")).toBeNull();
   });
 
   it.each([

@@ -66,10 +66,21 @@ export class _PageSplashState extends BasePageState<PageSplash, SplashViewModel>
     return true;
   }
 
+  /** True while the retry dialog of a failed start is open. */
+  private waitingForRetry = false;
+
   override initState(): void {
     if (this.widget.placeholder) return;
     this.viewModel = this.widget.createViewModel();
     super.initState();
+    // A return to the foreground closes every dialog, the retry dialog too; without a new
+    // attempt the user would be left on a bare splash page.
+    const closeDialogsAndRebuild = this.resumeHandler;
+    this.resumeHandler = () => {
+      const retry = this.waitingForRetry;
+      closeDialogsAndRebuild?.();
+      if (retry) void this._initData();
+    };
     getMethodChannel()
       .invokeMethod("getVersionName")
       .then((name) => {
@@ -87,6 +98,7 @@ export class _PageSplashState extends BasePageState<PageSplash, SplashViewModel>
   async _initData(): Promise<void> {
     const vm = this.viewModel;
     if (vm === undefined) return;
+    this.waitingForRetry = false;
     const passed = await getIntegrityCheck()
       .check()
       .catch(() => false);
@@ -112,6 +124,7 @@ export class _PageSplashState extends BasePageState<PageSplash, SplashViewModel>
       AppRoutes.offNamed(RouteName.maintain);
       return;
     }
+    this.waitingForRetry = true;
     await this.showErrorDialog(() => void this._initData(), {
       title: tr("splash_error_title"),
       message: tr("splash_error_message"),
