@@ -89,24 +89,29 @@ function VersionLine({ load }: { load: () => Promise<unknown> }): JSX.Element {
   );
 }
 
+/** A drawer row whose whole width toggles its switch. */
+function switchRow(
+  name: string,
+  label: string,
+  checked: boolean,
+  onChange: (value: boolean) => void,
+): JSX.Element {
+  const id = `drawer-${name}`;
+  return (
+    <label class="drawer__row" htmlFor={id} data-testid={`drawer-row-${name}`}>
+      <span class="drawer__label">{label}</span>
+      <Switch id={id} checked={checked} onChange={onChange} testId={id} label={label} />
+    </label>
+  );
+}
+
 export function HomeDrawer(props: HomeDrawerProps): JSX.Element {
   const row = (item: DrawerItem): JSX.Element => {
     const label = tr(item.labelKey);
     const text = <span class="drawer__label">{label}</span>;
     switch (item.kind) {
       case DrawerItemKind.darkMode:
-        return (
-          <label class="drawer__row" htmlFor="drawer-dark-mode" data-testid="drawer-row-dark-mode">
-            {text}
-            <Switch
-              id="drawer-dark-mode"
-              checked={props.isDarkMode}
-              onChange={props.onDarkMode}
-              testId="drawer-dark-mode"
-              label={label}
-            />
-          </label>
-        );
+        return switchRow("dark-mode", label, props.isDarkMode, props.onDarkMode);
       case DrawerItemKind.timezone:
         return (
           <div class="drawer__row" data-testid="drawer-row-timezone">
@@ -128,18 +133,7 @@ export function HomeDrawer(props: HomeDrawerProps): JSX.Element {
           </button>
         );
       case DrawerItemKind.notice:
-        return (
-          <label class="drawer__row" htmlFor="drawer-notice" data-testid="drawer-row-notice">
-            {text}
-            <Switch
-              id="drawer-notice"
-              checked={props.isShowNotice}
-              onChange={props.onNotice}
-              testId="drawer-notice"
-              label={label}
-            />
-          </label>
-        );
+        return switchRow("notice", label, props.isShowNotice, props.onNotice);
     }
   };
 
