@@ -1,5 +1,7 @@
 // A 5 × 7 bitmap font: enough for initials, scores and short captions in generated pictures.
 // Each glyph is seven rows of five cells, "#" inked.
+import { fold } from "../data/fold";
+
 const GLYPHS: Record<string, string> = {
   A: ".###.|#...#|#...#|#####|#...#|#...#|#...#",
   B: "####.|#...#|#...#|####.|#...#|#...#|####.",
@@ -67,9 +69,5 @@ export function glyph(ch: string): boolean[][] {
 
 /** Folds accents away ("Đ" → "D", "é" → "E") so that names draw with the font's letters. */
 export function toFontText(text: string): string {
-  return text
-    .normalize("NFD")
-    .replace(/[\u0300-\u036f]/g, "")
-    .replace(/[đĐ]/g, "D")
-    .toUpperCase();
+  return fold(text).toUpperCase();
 }

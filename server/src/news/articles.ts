@@ -1,6 +1,7 @@
 // Articles written from the score service's own results: one report per finished match and,
 // in competitions with a table, one piece per team whose place in it changed. They are made
 // again from the data on every request, so ids and texts never drift from the results.
+import { fold } from "../data/fold";
 
 export type Side = 1 | 2;
 
@@ -71,11 +72,7 @@ export const MOVE_DELAY_SECONDS = 120;
 export const IMAGE_EXT = ".png";
 
 export function slugify(text: string): string {
-  return text
-    .normalize("NFD")
-    .replace(/\p{M}+/gu, "")
-    .replace(/[đĐ]/g, "d")
-    .toLowerCase()
+  return fold(text)
     .replace(/[^a-z0-9]+/g, "-")
     .replace(/^-+|-+$/g, "");
 }
