@@ -3,20 +3,12 @@
 // faults never reach a test of another worker.
 import { type ChildProcess, spawn } from "node:child_process";
 import { join } from "node:path";
+import type { FaultRule } from "../server/src/control/faults";
 import { ROOT } from "./build";
 
-export type DocumentName = "app" | "build" | "lang" | "remote";
+export type { FaultRule };
 
-export interface FaultRule {
-  /** A path prefix ("/config/", "/api/live"). */
-  prefix: string;
-  method?: string;
-  delayMs?: number;
-  status?: number;
-  malformed?: boolean;
-  drop?: boolean;
-  times?: number;
-}
+export type DocumentName = "app" | "build" | "lang" | "remote";
 
 export interface ClockState {
   time: number;
