@@ -38,8 +38,11 @@ export function isLiveStatus(esid: number): boolean {
   }
 }
 
-/** Finished states in which an aggregate or shoot-out winner is decided. */
-function isDecidedStatus(esid: number): boolean {
+/**
+ * Finished states in which an aggregate or shoot-out winner is decided; such a match gets no
+ * more score events.
+ */
+export function isDecidedStatus(esid: number): boolean {
   return esid === 6 || esid === 11 || esid === 13 || esid === 44;
 }
 

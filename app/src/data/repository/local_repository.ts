@@ -9,7 +9,7 @@ import * as config from "../config";
 import type { BuildConfig } from "../model/build_config";
 import { FavoriteRequest } from "../model/favorite_request";
 import { LiveResponse } from "../model/live_response";
-import { Match } from "../model/match";
+import { isDecidedStatus, Match } from "../model/match";
 import { NoticeSetting } from "../model/notice_setting";
 import type { Stage } from "../model/stage";
 import type { Team } from "../model/team";
@@ -27,11 +27,6 @@ export interface FavoriteService {
 export interface LocalRepositoryOptions {
   /** The service for subscriptions and favourite fetches; a ScoreRepository when not given. */
   scoreRepository?: FavoriteService;
-}
-
-// Decided matches get no more score events, so they need no push subscription.
-function isDecided(esid: number): boolean {
-  return esid === 6 || esid === 11 || esid === 13 || esid === 44;
 }
 
 /** The stored copy of a favourite shows its second start text in the short-text column. */
@@ -296,7 +291,8 @@ export class LocalRepository {
     this._updateFavoriteIds();
 
     const first = stage.Events[0];
-    if (isDecided(first.Esid)) return;
+    // A decided match gets no more score events, so it needs no push subscription.
+    if (isDecidedStatus(first.Esid)) return;
     try {
       await service().subscribe(subscribeBody(first));
     } catch {

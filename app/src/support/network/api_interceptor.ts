@@ -17,7 +17,6 @@ function parseDecimal(text: string | undefined): number | undefined {
 export class ApiInterceptor {
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const auth = AuthUtil.getAuthData(getServerTime());
-    config.headers.set("news-enable", "true");
     config.headers.set("timestamp", String(auth.stamp));
     config.headers.set("x-api-key", auth.token);
     config.headers.set("platform", "android");

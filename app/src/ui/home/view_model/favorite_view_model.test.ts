@@ -136,6 +136,30 @@ describe("live snapshot", () => {
     expect(vm.isLoading.value).toBe(stillLoading);
   });
 
+  it("repaints the rows it shows when the store still holds exactly them", async () => {
+    const { vm, store } = setUp(() => new Promise(() => {}));
+    store.favoriteMatchIds.value = ["a"];
+    store.favoriteStages.push(stage("10", [live("a", "1", "0")]));
+    vm.start();
+    vm.rebuild();
+    const rows = vm.scheduleItems.value;
+    const revision = vm.revision.value;
+    liveResponseStreams.get("TabFavorite")?.add(snapshot([]));
+    await vi.waitFor(() => expect(vm.revision.value).toBe(revision + 1));
+    expect(vm.scheduleItems.value).toBe(rows);
+  });
+  it("rebuilds when the store's lists no longer match the rows", async () => {
+    const { vm, store } = setUp(() => new Promise(() => {}));
+    store.favoriteMatchIds.value = ["a"];
+    const held = stage("10", [live("a", "1", "0")]);
+    store.favoriteStages.push(held);
+    vm.start();
+    vm.rebuild();
+    const added = live("b", "0", "0");
+    held.Events.push(added);
+    liveResponseStreams.get("TabFavorite")?.add(snapshot([]));
+    await vi.waitFor(() => expect(vm.scheduleItems.value).toEqual([held, held.Events[0], added]));
+  });
   it("stops following the favourites when disposed", () => {
     const { vm, store } = setUp(() => new Promise(() => {}));
     vm.start();

@@ -109,14 +109,40 @@ export class FavoriteViewModel extends BaseTabHomeViewModel {
     });
   }
 
-  /** The store merged the snapshot before it reached the tabs. */
+  /**
+   * The store merged the snapshot before it reached the tabs. The merge changes matches in
+   * place and never the store's lists, so the rows shown usually still are the store's rows:
+   * a repaint then shows the new scores without building the same lists again.
+   */
   handleLiveScoreResponse(_response: LiveResponse): void {
     if (
-      this.store.favoriteMatchIds.peek().length > 0 ||
-      this.store.favoriteTeamIds.peek().length > 0
+      this.store.favoriteMatchIds.peek().length === 0 &&
+      this.store.favoriteTeamIds.peek().length === 0
     ) {
-      this.rebuild();
+      return;
     }
+    if (this.showsStore()) this.repaint();
+    else this.rebuild();
+  }
+
+  /** Whether the stages and rows shown are, object for object, what `rebuild` would make. */
+  private showsStore(): boolean {
+    if (this.isLoading.peek()) return false;
+    const stored = this.store.favoriteStages;
+    const shownStages = this.stages;
+    if (stored.length !== shownStages.length) return false;
+    const rows = this.scheduleItems.peek();
+    const teams = this.store.favoriteTeams;
+    let i = 0;
+    for (const t of teams) if (rows[i++] !== t) return false;
+    for (let k = 0; k < stored.length; k++) {
+      const s = stored[k];
+      if (shownStages[k] !== s) return false;
+      if (s.Events.length === 0) continue;
+      if (rows[i++] !== s) return false;
+      for (const m of s.Events) if (rows[i++] !== m) return false;
+    }
+    return i === rows.length;
   }
 
   override dispose(): void {

@@ -68,24 +68,14 @@ export function dateWindow(dates: readonly MyDate[], count: number): MyDate[] {
   return dates.slice(start, start + count);
 }
 
-function liveIds(matches: readonly Match[]): Set<string> {
-  const ids = new Set<string>();
-  for (const m of matches) if (isLiveStatus(m.Esid)) ids.add(m.Eid ?? "");
-  return ids;
-}
-
-function allMatches(stages: readonly Stage[]): Match[] {
-  const out: Match[] = [];
-  for (const s of stages) for (const m of s.Events) out.push(m);
-  return out;
-}
-
 export interface DayMergeResult {
   /** A stored match took a different status: the rows that count matches in play are stale. */
   readonly statusChanged: boolean;
   /** Ids that were in play before and no longer are in the snapshot; empty unless isLive. */
   readonly gone: readonly string[];
 }
+
+const NO_IDS: readonly string[] = [];
 
 /**
  * Merges a snapshot into the stored matches of a day, in place. Snapshot matches the day does
@@ -96,26 +86,33 @@ export function mergeIntoDay(
   response: LiveResponse,
   isLive: boolean,
 ): DayMergeResult {
-  const stored = allMatches(stages);
-  const incoming = allMatches(response.stages);
-  // Taken before the merge changes any status.
-  const liveBefore = isLive ? liveIds(stored) : undefined;
-  const liveNow = isLive ? liveIds(incoming) : undefined;
-
+  // One walk of each side: the day is indexed (and its matches in play noted before the merge
+  // changes any status), then the snapshot is merged and its matches in play noted.
   const byEid = new Map<string | undefined, Match>();
-  for (const m of stored) if (!byEid.has(m.Eid)) byEid.set(m.Eid, m);
+  const liveBefore = isLive ? new Set<string>() : undefined;
+  for (const s of stages) {
+    for (const m of s.Events) {
+      if (!byEid.has(m.Eid)) byEid.set(m.Eid, m);
+      if (liveBefore !== undefined && isLiveStatus(m.Esid)) liveBefore.add(m.Eid ?? "");
+    }
+  }
 
+  const liveNow = isLive ? new Set<string>() : undefined;
   let statusChanged = false;
-  for (const n of incoming) {
-    const o = byEid.get(n.Eid);
-    if (o === undefined) continue;
-    if (o.Esid !== n.Esid) statusChanged = true;
-    o.cloneData(n);
+  for (const s of response.stages) {
+    for (const n of s.Events) {
+      if (liveNow !== undefined && isLiveStatus(n.Esid)) liveNow.add(n.Eid ?? "");
+      const o = byEid.get(n.Eid);
+      if (o === undefined) continue;
+      if (o.Esid !== n.Esid) statusChanged = true;
+      o.cloneData(n);
+    }
   }
 
-  const gone: string[] = [];
-  if (liveBefore !== undefined && liveNow !== undefined) {
-    for (const id of liveBefore) if (!liveNow.has(id)) gone.push(id);
+  if (liveBefore === undefined || liveNow === undefined || liveBefore.size === 0) {
+    return { statusChanged, gone: NO_IDS };
   }
+  const gone: string[] = [];
+  for (const id of liveBefore) if (!liveNow.has(id)) gone.push(id);
   return { statusChanged, gone };
 }
