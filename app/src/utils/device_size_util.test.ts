@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { DeviceSizeUtil } from "./device_size_util";
 
 afterEach(() => DeviceSizeUtil.reset());
@@ -31,5 +31,17 @@ describe("DeviceSizeUtil", () => {
 
   it("reports no viewport outside a browser", () => {
     expect(DeviceSizeUtil.viewportSize()).toEqual({ width: 0, height: 0 });
+  });
+
+  it("reads the viewport for the first measurement only", () => {
+    const size = vi
+      .spyOn(DeviceSizeUtil, "viewportSize")
+      .mockReturnValue({ width: 390, height: 844 });
+    DeviceSizeUtil.measureOnce();
+    DeviceSizeUtil.measureOnce();
+    expect(size).toHaveBeenCalledTimes(1);
+    expect(DeviceSizeUtil.getScreenWidth()).toBe(390);
+    expect(DeviceSizeUtil.isMobileDevice({ width: 1280, height: 900 })).toBe(true);
+    size.mockRestore();
   });
 });

@@ -22,6 +22,14 @@ export const DeviceSizeUtil = {
     return isMobile;
   },
 
+  /**
+   * Takes the measurement from the viewport unless one exists. Reading the window's size can
+   * force a layout, so a page's every repaint must not pay for an answer that is already kept.
+   */
+  measureOnce(): void {
+    if (isMobile === undefined) DeviceSizeUtil.isMobileDevice(DeviceSizeUtil.viewportSize());
+  },
+
   /** The width recorded at the measurement; 0 before it. */
   getScreenWidth(): number {
     return screenWidth;

@@ -1,6 +1,7 @@
 // The process-wide holder of the loaded configuration. The splash flow fills it on every run;
-// the local repository keeps the build configuration it persisted. Records read addresses
-// and the release test from here, so that nothing has to pass the configuration around.
+// the local repository's build-configuration methods are views of this same holder, which is
+// not persisted. Records read addresses and the release test from here, so that nothing has to
+// pass the configuration around.
 import type { AppConfig } from "../model/app_config";
 import type { BuildConfig } from "../model/build_config";
 

@@ -169,7 +169,7 @@ export abstract class BasePageState<
   }
 
   override render(): ComponentChildren {
-    DeviceSizeUtil.isMobileDevice(DeviceSizeUtil.viewportSize());
+    DeviceSizeUtil.measureOnce();
     return this.mobileBuilder();
   }
 }

@@ -5,6 +5,7 @@ import "./home.css";
 import type { ComponentChildren, JSX } from "preact";
 import { memo } from "preact/compat";
 import { type NoticeSetting, NotificationPayload } from "../../data/model";
+import { NEWS_TOPIC } from "../../notification/notification_util";
 import type { MethodChannel } from "../../platform/method_channel";
 import { RouteName } from "../../routes/route_names";
 import { getTimezoneLabel } from "../../support/date_time";
@@ -33,8 +34,8 @@ import { TabFavorite } from "./tab/tab_favorite";
 import { TabLive } from "./tab/tab_live";
 import { TabSchedule } from "./tab/tab_schedule";
 
-/** The news topic, subscribed while the notice setting is on. */
-export const NEWS_TOPIC = "news-v2";
+// The topic that the push start-up leaves; this page subscribes it while the notice setting is on.
+export { NEWS_TOPIC };
 /** The start step that waits for the first frames to settle. */
 export const DELAYED_START_MS = 3000;
 
