@@ -1,9 +1,11 @@
 // Process entry: the method channel, push messaging, then the application object and its UI.
 import "./styles.css";
 import { render } from "preact";
-import { APP_TITLE, getNotificationHooks, MyApp } from "./app";
+import { APP_TITLE, MyApp } from "./app";
+import { setAppFrame } from "./app_frame";
 // Installs the push notifications' hooks into the application frame.
 import "./notification/install";
+import { getNotificationHooks } from "./notification/notification_hooks";
 import { registerMethodChannel } from "./platform/method_channel";
 
 export async function main(root: Element): Promise<MyApp> {
@@ -16,7 +18,7 @@ export async function main(root: Element): Promise<MyApp> {
     // Without push messaging the application still runs.
   }
   const app = new MyApp();
-  MyApp.instance = app;
+  setAppFrame(app);
   root.replaceChildren();
   render(app.build(), root);
   return app;

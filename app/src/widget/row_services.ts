@@ -4,8 +4,8 @@ import type { ReadonlySignal } from "@preact/signals";
 import { createContext } from "preact";
 import type { Stage, Team } from "../data/model";
 import { LocalRepository } from "../data/repository";
+import { type OpenRoute, openRoute } from "../routes/app_navigator";
 import { Registry } from "../support/registry";
-import { type OpenRoute, openRoute } from "./navigation";
 
 /** The part of the local repository that the bells follow and call. */
 export interface FavoriteBellStore {

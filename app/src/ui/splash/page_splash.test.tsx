@@ -12,7 +12,8 @@ import { type IntegrityCheck, useIntegrityCheck } from "../../platform/integrity
 import { MethodChannel, registerMethodChannel } from "../../platform/method_channel";
 import { MemoryRemoteConfig, useRemoteConfig } from "../../platform/remote_config";
 import { MemoryKeyValueStore, useKeyValueStore } from "../../platform/store";
-import { AppRoutes } from "../../routes/app_routes";
+import { AppRoutes } from "../../routes/app_navigator";
+import { closeAllDialogs } from "../../routes/dialog_stack";
 import { NavigatorView } from "../../routes/navigator_view";
 import { testRoutes } from "../../routes/test_pages";
 import { Registry } from "../../support/registry";
@@ -20,7 +21,6 @@ import { RemoteConfigUtils } from "../../support/remote_config";
 import { SharedKeys, SharedPreferencesUtil } from "../../support/shared";
 import { resetAssetCache } from "../../utils/assets";
 import { DialogLayer } from "../base/dialog_layer";
-import { closeAllDialogs } from "../base/dialog_stack";
 import { FAILURE_MARKER, PageSplash } from "./page_splash";
 import { SplashViewModel } from "./splash_view_model";
 

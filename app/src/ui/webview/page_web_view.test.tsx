@@ -8,7 +8,7 @@ import {
   useWebViewFactory,
   type WebViewController,
 } from "../../platform/web_view";
-import { AppRoutes } from "../../routes/app_routes";
+import { AppRoutes } from "../../routes/app_navigator";
 import { NavigatorView } from "../../routes/navigator_view";
 import { testRoutes } from "../../routes/test_pages";
 import { resetAssetCache } from "../../utils/assets";

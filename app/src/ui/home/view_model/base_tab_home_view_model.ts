@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import type { LiveResponse, ScheduleItem, Stage } from "../../../data/model";
+import { type OpenRoute, openRoute } from "../../../routes/app_navigator";
 import { RouteName } from "../../../routes/route_names";
-import { type OpenRoute, openRoute } from "../../../widget/navigation";
 import { BaseViewModel } from "../../base/base_view_model";
 import { registerLiveReceiver } from "./live_registration";
 
