@@ -2,12 +2,12 @@
 import { signal } from "@preact/signals";
 import { cleanup, fireEvent, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { liveResponseStreams } from "../../../data/live/live_response_streams";
 import { FavoriteRequest, type Stage, type Team } from "../../../data/model";
 import { tr } from "../../../lang";
 import { match, stage, team } from "../../../widget/test_fixtures";
 import type { NotificationPermissionService } from "../home_services";
 import { renderHome, resetConfig, settle, useReleaseBuild } from "../home_test_setup";
-import { liveResponseStreams } from "../live_response_streams";
 import { type FavoritesStore, FavoriteViewModel } from "../view_model/favorite_view_model";
 import { TabFavorite } from "./tab_favorite";
 

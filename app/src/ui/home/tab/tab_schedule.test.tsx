@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { liveResponseStreams } from "../../../data/live/live_response_streams";
 import {
   type FavoriteRequest,
   MyDate,
@@ -20,7 +21,6 @@ import {
   useAppConfig,
   useReleaseBuild,
 } from "../home_test_setup";
-import { liveResponseStreams } from "../live_response_streams";
 import { ScheduleViewModel } from "../view_model/schedule_view_model";
 import { TabSchedule } from "./tab_schedule";
 
