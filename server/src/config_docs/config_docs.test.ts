@@ -13,7 +13,7 @@ import { languageMap } from "../../../app/src/lang/language_map";
 import { TranslationUtil } from "../../../app/src/lang/translation_util";
 import { settings as appSettings } from "../../../app/src/settings";
 import { pathOf } from "../config_docs/plugin";
-import { startTestServer, type TestServer } from "../outside/test_server";
+import { startTestServer, type TestServer } from "../test/test_server";
 
 const path = pathOf;
 const APP = path(appSettings.configDocuments.appConfigUrl);

@@ -13,8 +13,8 @@ import { MemoryRemoteConfig, setRemoteConfig } from "../../platform/remote_confi
 import { MemoryKeyValueStore, setKeyValueStore } from "../../platform/store";
 import { AppRoutes } from "../../routes/app_navigator";
 import { closeAllDialogs } from "../../routes/dialog_stack";
+import { testRoutes } from "../../routes/navigation.test-helpers";
 import { NavigatorView } from "../../routes/navigator_view";
-import { testRoutes } from "../../routes/test_pages";
 import { RemoteConfigUtils } from "../../support/remote_config";
 import { SharedKeys, SharedPreferencesUtil } from "../../support/shared";
 import { resetAssetCache } from "../../utils/assets";
