@@ -4,7 +4,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { appResumeObserve } from "../../app_observables";
 import { getAppConfig, getBuildConfig, getVersionCode, setBuildConfig } from "../../data/config";
 import { UrlData } from "../../data/model/url_data";
-import { setServerTime } from "../../data/network/network_state";
 import { LocalRepository } from "../../data/repository/local_repository";
 import { TranslationUtil } from "../../lang";
 import { type IntegrityCheck, setIntegrityCheck } from "../../platform/integrity";
@@ -15,6 +14,7 @@ import { AppRoutes } from "../../routes/app_navigator";
 import { closeAllDialogs } from "../../routes/dialog_stack";
 import { testRoutes } from "../../routes/navigation.test-helpers";
 import { NavigatorView } from "../../routes/navigator_view";
+import { setServerTime } from "../../support/network/network_state";
 import { RemoteConfigUtils } from "../../support/remote_config";
 import { SharedKeys, SharedPreferencesUtil } from "../../support/shared";
 import { resetAssetCache } from "../../utils/assets";
