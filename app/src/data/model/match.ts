@@ -403,33 +403,15 @@ export class MatchStage extends MatchSummaryListItem {
 
   static fromJson(json: unknown): MatchStage {
     const o = asObject(json, "Stg");
-    return new MatchStage({
-      Sid: reqString(o, "Sid"),
-      Snm: defString(o, "Snm"),
-      Scd: defString(o, "Scd"),
-      Cnm: defString(o, "Cnm"),
-      Ccd: defString(o, "Ccd"),
-      CompId: optString(o, "CompId"),
-      CompD: optString(o, "CompD"),
-      CompN: optString(o, "CompN"),
-      Scu: reqInt(o, "Scu"),
-      title: optString(o, "title"),
-    });
+    const init: MatchStageInit = readStageFields(o);
+    init.title = optString(o, "title");
+    return new MatchStage(init);
   }
 
   toJson(): JsonObject {
-    return {
-      Sid: this.Sid,
-      Snm: this.Snm,
-      Scd: this.Scd,
-      Cnm: this.Cnm,
-      Ccd: this.Ccd,
-      CompId: orNull(this.CompId),
-      CompD: orNull(this.CompD),
-      CompN: orNull(this.CompN),
-      Scu: this.Scu,
-      title: orNull(this.title),
-    };
+    const out = writeStageFields(this);
+    out.title = orNull(this.title);
+    return out;
   }
 
   getType(): number {
@@ -438,18 +420,8 @@ export class MatchStage extends MatchSummaryListItem {
 
   /** The stage alone, without matches: what the tournament page opens. */
   getStage(): Stage {
-    return new Stage({
-      Sid: this.Sid,
-      Snm: this.Snm,
-      Scd: this.Scd,
-      Cnm: this.Cnm,
-      Ccd: this.Ccd,
-      CompId: this.CompId,
-      CompD: this.CompD,
-      CompN: this.CompN,
-      Scu: this.Scu,
-      Events: [],
-    });
+    // The naming fields alone; the new stage starts with no matches.
+    return new Stage(this);
   }
 }
 
@@ -468,6 +440,35 @@ export interface StageFields {
 
 export interface StageInit extends StageFields {
   Events?: Match[];
+}
+
+/** The naming keys of a stage, read in their order; a match's stage and a stage share them. */
+function readStageFields(o: JsonObject): StageFields {
+  return {
+    Sid: reqString(o, "Sid"),
+    Snm: defString(o, "Snm"),
+    Scd: defString(o, "Scd"),
+    Cnm: defString(o, "Cnm"),
+    Ccd: defString(o, "Ccd"),
+    CompId: optString(o, "CompId"),
+    CompD: optString(o, "CompD"),
+    CompN: optString(o, "CompN"),
+    Scu: reqInt(o, "Scu"),
+  };
+}
+
+function writeStageFields(s: MatchStage | Stage): JsonObject {
+  return {
+    Sid: s.Sid,
+    Snm: s.Snm,
+    Scd: s.Scd,
+    Cnm: s.Cnm,
+    Ccd: s.Ccd,
+    CompId: orNull(s.CompId),
+    CompD: orNull(s.CompD),
+    CompN: orNull(s.CompN),
+    Scu: s.Scu,
+  };
 }
 
 // Competitions that builds outside the release list must not show.
@@ -505,18 +506,9 @@ export class Stage extends ScheduleItem {
 
   static fromJson(json: unknown): Stage {
     const o = asObject(json, "Stage");
-    return new Stage({
-      Sid: reqString(o, "Sid"),
-      Snm: defString(o, "Snm"),
-      Scd: defString(o, "Scd"),
-      Cnm: defString(o, "Cnm"),
-      Ccd: defString(o, "Ccd"),
-      CompId: optString(o, "CompId"),
-      CompD: optString(o, "CompD"),
-      CompN: optString(o, "CompN"),
-      Scu: reqInt(o, "Scu"),
-      Events: reqList(o, "Events", Match.fromJson),
-    });
+    const init: StageInit = readStageFields(o);
+    init.Events = reqList(o, "Events", Match.fromJson);
+    return new Stage(init);
   }
 
   toJson(): JsonObject {
@@ -524,18 +516,9 @@ export class Stage extends ScheduleItem {
     const written = new Array<unknown>(events.length);
     // Each match writes itself, so a MatchDetail in the list keeps its detail keys.
     for (let i = 0; i < events.length; i++) written[i] = events[i].toJson();
-    return {
-      Sid: this.Sid,
-      Snm: this.Snm,
-      Scd: this.Scd,
-      Cnm: this.Cnm,
-      Ccd: this.Ccd,
-      CompId: orNull(this.CompId),
-      CompD: orNull(this.CompD),
-      CompN: orNull(this.CompN),
-      Scu: this.Scu,
-      Events: written,
-    };
+    const out = writeStageFields(this);
+    out.Events = written;
+    return out;
   }
 
   getStageTitle(withArea: boolean, withCompetition: boolean, withStageName: boolean): string {
