@@ -319,6 +319,14 @@ describe("refusals", () => {
     expect((await get("live", signed(NOW - 599000))).status).toBe(200);
   });
 
+  it("accepts the client's token for as long as the client reuses it", async () => {
+    // Made when the service clock was exactly the reuse span behind: the last second of reuse.
+    const reused = AuthUtil.getAuthData(NOW - 600000);
+    await expect(repo.getLiveScore()).resolves.toBeDefined();
+    expect(AuthUtil.getAuthData(getServerTime())).toBe(reused);
+    expect(getServerTime()).toBe(NOW);
+  });
+
   it.each([
     ["schedule/2026", 400],
     ["schedule/20261345", 400],
