@@ -10,6 +10,7 @@ const modules: Array<() => Promise<BenchModule>> = [
   () => import("./live_response_read"),
   () => import("./merge"),
   () => import("./home_rows"),
+  () => import("./match_rows"),
   () => import("./live_endpoint"),
   () => import("./first_page"),
   () => import("./home_paint"),
