@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type _MyAppState, MyApp, RESTART_AFTER_MS } from "./app";
+import { type _MyAppState, MyApp } from "./app";
 import { appResumeObserve } from "./app_observables";
 import { TranslationUtil, tr } from "./lang";
 import { setNotificationHooks } from "./notification/notification_hooks";

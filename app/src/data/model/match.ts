@@ -11,6 +11,7 @@ import {
 } from "../../extension/string_ex";
 import { formatPattern } from "../../support/date_time/date_pattern";
 import { getAppConfig, isRelease } from "../config";
+import { buildH2HAdapterList } from "./h2h_rows";
 import {
   asObject,
   defInt,
@@ -26,6 +27,8 @@ import {
   reqRecord,
   reqString,
 } from "./json";
+import type { LineupsAdapterItem } from "./lineups_adapter_item";
+import { buildLineupsItems } from "./lineups_rows";
 import { MatchEtm } from "./match_etm";
 import {
   countPlayerIncidents,
@@ -39,6 +42,9 @@ import { isDecidedStatus, isLiveStatus } from "./match_status";
 import { MatchSummaryListItem, MatchSummaryType } from "./match_summary_list_item";
 import { ScheduleItem } from "./schedule_item";
 import { SeriesInfo } from "./series_info";
+import type { H2HAdapterItem } from "./simple_rows";
+import { buildStatisticItems, type StatisticItem } from "./statistic_rows";
+import { buildSummaryList } from "./summary_rows";
 import { Tables } from "./tables";
 import { Team } from "./team";
 import { TeamLineups } from "./team_lineups";
@@ -598,6 +604,11 @@ export class Head2Head {
   toJson(): JsonObject {
     return { T1: writeList(this.T1), T2: writeList(this.T2), H2H: writeList(this.H2H) };
   }
+
+  /** The rows of the head-to-head tab; the two teams name their sections. */
+  getH2HAdapterList(team1: Team, team2: Team): H2HAdapterItem[] {
+    return buildH2HAdapterList(this, team1, team2);
+  }
 }
 
 export interface MatchDetailInit extends MatchInit {
@@ -682,5 +693,20 @@ export class MatchDetail extends Match {
   updateIncs(): void {
     countPlayerIncidents(this);
     ensurePeriods(this);
+  }
+
+  /** The rows of the summary tab; sets the stage record's title on the way. */
+  getSummaryList(): MatchSummaryListItem[] {
+    return buildSummaryList(this);
+  }
+
+  /** The rows of the line-ups tab; none unless "Lu" holds exactly both teams. */
+  getLineupsItems(): LineupsAdapterItem[] {
+    return buildLineupsItems(this);
+  }
+
+  /** The lines of the statistics tab; none unless "Stat" holds exactly both teams. */
+  getStatisticItems(): StatisticItem[] {
+    return buildStatisticItems(this);
   }
 }
