@@ -4,6 +4,8 @@ import { render } from "preact";
 import { APP_TITLE, getNotificationHooks, MyApp } from "./app";
 // Installs the push notifications' hooks into the application frame.
 import "./notification/install";
+// Installs the ad manager into the start-up routine.
+import "./support/ads/install";
 import { registerMethodChannel } from "./platform/method_channel";
 
 export async function main(root: Element): Promise<MyApp> {
