@@ -6,6 +6,11 @@ import { AdUnitFormat } from "./ad_unit";
 import { AdsManager } from "./ads_manager";
 
 const INTER_NAME = "inter";
+/**
+ * A show that the network neither displays nor refuses within this time counts as failed, so a
+ * lost callback cannot hold the navigations back for good.
+ */
+export const DISPLAY_TIMEOUT_MS = 15_000;
 
 /**
  * The navigations that wait for the interstitial on screen. A navigation that finds one
@@ -13,6 +18,12 @@ const INTER_NAME = "inter";
  * the process is installed again meanwhile (by a page that starts, or by that navigation).
  */
 let waiting: (() => void)[] | undefined;
+let displayTimer: ReturnType<typeof setTimeout> | undefined;
+
+function stopDisplayTimer(): void {
+  if (displayTimer !== undefined) clearTimeout(displayTimer);
+  displayTimer = undefined;
+}
 
 function runSafely(action: () => void): void {
   try {
@@ -23,6 +34,7 @@ function runSafely(action: () => void): void {
 }
 
 function finishShow(): void {
+  stopDisplayTimer();
   const actions = waiting;
   waiting = undefined;
   for (const action of actions ?? []) runSafely(action);
@@ -34,7 +46,9 @@ const listener: InterstitialListener = {
   onAdLoadedCallback() {},
   onAdLoadFailedCallback() {},
   onAdDisplayedCallback() {
-    if (waiting !== undefined) AdsManager.saveLastTimeShowAds();
+    if (waiting === undefined) return;
+    stopDisplayTimer();
+    AdsManager.saveLastTimeShowAds();
   },
   onAdDisplayFailedCallback() {
     finishShow();
@@ -72,6 +86,7 @@ async function showWhenReady(unit: string, action: () => void): Promise<void> {
     return;
   }
   waiting = [action];
+  displayTimer = setTimeout(finishShow, DISPLAY_TIMEOUT_MS);
   const network = getAdNetwork();
   try {
     network.setInterstitialListener(listener);
