@@ -13,6 +13,7 @@ const modules: Array<() => Promise<BenchModule>> = [
   () => import("./live_endpoint"),
   () => import("./first_page"),
   () => import("./home_paint"),
+  () => import("./gate_navigation"),
 ];
 
 async function main(): Promise<void> {
