@@ -15,7 +15,7 @@ const { app, ads } = JSON.parse(
   readFileSync(new URL("../app/settings.json", import.meta.url), "utf8"),
 ) as {
   app: { applicationName: string };
-  ads: { interstitialUnitId: string; bannerUnitId: string };
+  ads: { interstitialUnitId: string };
 };
 
 const FIRST_LOAD_MS = 30_000;
@@ -34,7 +34,6 @@ async function shortPeriods(services: Services): Promise<void> {
         period: PERIOD_MS,
         unitId: ads.interstitialUnitId,
       },
-      { format: "banner", name: "search", status: true, period: 1, unitId: ads.bannerUnitId },
     ]),
     ads_key_first_time_load_period: String(FIRST_LOAD_MS),
   });

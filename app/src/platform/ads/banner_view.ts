@@ -17,7 +17,10 @@ export interface BannerViewOptions {
 function isSeen(host: HTMLElement): boolean {
   if (!host.isConnected || host.ownerDocument.hidden) return false;
   // A page under the top page is kept built but hidden; its banner waits.
-  return typeof host.checkVisibility !== "function" || host.checkVisibility();
+  return (
+    typeof host.checkVisibility !== "function" ||
+    host.checkVisibility({ visibilityProperty: true, checkVisibilityCSS: true })
+  );
 }
 
 export class BannerView {

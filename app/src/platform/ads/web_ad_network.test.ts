@@ -222,6 +222,24 @@ describe("banners", () => {
     expect(requests.filter((r) => r === "POST /ads/v1/load").length).toBe(loads);
   });
 
+  it("loads no new ad while the application is in the background", async () => {
+    const network = client({ bannerRefreshMs: 20 });
+    await network.initialize(sdkKey);
+    const slot = host();
+    network.createBanner(BANNER, { placement: "bottomCenter", autoRefresh: true, host: slot });
+    await until(() => adIdOf(slot) !== undefined, "the first banner");
+    let hidden = true;
+    Object.defineProperty(doc, "hidden", { configurable: true, get: () => hidden });
+    const loads = () => requests.filter((r) => r === "POST /ads/v1/load").length;
+    await new Promise((r) => setTimeout(r, 40));
+    const before = loads();
+    await new Promise((r) => setTimeout(r, 120));
+    expect(loads()).toBe(before);
+    hidden = false;
+    await until(() => loads() > before, "a load back in the foreground");
+    network.destroyBanner(BANNER);
+  });
+
   it("destroys the newest view of a unit first, as pages close from the top", async () => {
     const network = client();
     await network.initialize(sdkKey);
