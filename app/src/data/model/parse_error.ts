@@ -1,7 +1,2 @@
-/** The one error of every reader: the document does not have the shape of its record. */
-export class ParseError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "ParseError";
-  }
-}
+// One class for every unreadable document, shared with the readers of the bottom layer.
+export { ParseError } from "../../utils/parse_error";
