@@ -388,7 +388,12 @@ class MatchPlanner {
       const booked = new Set<number>();
       const n = Math.min(5, rng.poisson(1.7));
       for (let k = 0; k < n; k++) {
-        const p = rng.pick(players);
+        // A second booking of the same player is rare: most referees caution someone else.
+        let p = rng.pick(players);
+        if (booked.has(p.id) && !rng.chance(0.2)) {
+          const others = players.filter((x) => !booked.has(x.id));
+          if (others.length > 0) p = rng.pick(others);
+        }
         const period: Period = rng.chance(0.35) ? 1 : 2;
         const min = period === 1 ? rng.int(8, 45) : rng.int(47, 90);
         const it = booked.has(p.id) ? IT.secondYellow : IT.yellow;
