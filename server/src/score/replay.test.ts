@@ -289,6 +289,8 @@ describe.skipIf(!shared)("a replay of the shared openfootball data", () => {
       ],
     ]);
     expect(shootout(d)).toEqual([4, 2]);
+    // Over after four kicks each, as it was.
+    expect(d.Incs!.get("4")).toHaveLength(8);
     expect(d.Vnm).toBe("Lusail Iconic Stadium, Lusail");
     // The group tables the two came from stand beside the final.
     expect(d.tables).toHaveLength(8);
