@@ -48,7 +48,7 @@ export class SearchWriter {
     );
   }
 
-  /** Empties the index; the trigram index goes first, as it reads the entries it drops. */
+  /** Empties the index; the trigram index keeps no rows of its own and is emptied by command. */
   clear(): void {
     this.db.exec(`INSERT INTO search_fts (search_fts) VALUES ('delete-all');
       DELETE FROM search_words; DELETE FROM search_entries;`);
