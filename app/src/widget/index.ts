@@ -35,3 +35,4 @@ export {
   TeamFavoriteStarWidget,
   type TeamFavoriteStarWidgetProps,
 } from "./team_favorite_star_widget";
+export { TeamWidget, type TeamWidgetProps } from "./team_widget";

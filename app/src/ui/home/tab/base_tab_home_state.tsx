@@ -7,6 +7,7 @@ import { Match, type ScheduleItem, Stage, Team } from "../../../data/model";
 import { DeviceSizeUtil } from "../../../utils/device_size_util";
 import { isDarkModeObs } from "../../../utils/theme";
 import { createScheduleRowFactory, scheduleItemKey } from "../../../widget/schedule_rows";
+import { TeamWidget } from "../../../widget/team_widget";
 import { type AnyPageState, BasePage, BasePageState } from "../../base/base_page";
 import type { ScheduleHeaderType } from "../../base/schedule_row_factory";
 import { EmptyView, LoadingProgress } from "../../base/views";
@@ -58,9 +59,8 @@ export function rowTestId(item: ScheduleItem): string | undefined {
   return undefined;
 }
 
-// Until the team page installs the rows of schedule lists with its team row, the home lists
-// draw their stage and match rows themselves; a team row then stays empty.
-const fallbackRows = createScheduleRowFactory(() => null);
+// Without an installed row factory the home lists draw the shared rows themselves.
+const fallbackRows = createScheduleRowFactory((team) => <TeamWidget team={team} />);
 
 /** The frame's row for a list item, or the home lists' own when no rows are installed. */
 export function homeListRow(
@@ -71,6 +71,7 @@ export function homeListRow(
 ): ComponentChildren {
   const row = state.getScheduleListItem(item, onStageTap, { headerType });
   if (row !== null && row !== undefined) return row;
+  if (item instanceof Team) return fallbackRows({ kind: "team", team: item });
   if (item instanceof Match) return fallbackRows({ kind: "match", match: item });
   if (item instanceof Stage) {
     return headerType === "schedule"
