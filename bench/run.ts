@@ -1,4 +1,5 @@
 // npm run bench: runs every benchmark of the project in turn and prints its figures.
+// `npm run bench -- first_page merge` runs only the benchmarks of those files.
 import { printFigures } from "./report";
 
 interface BenchModule {
@@ -6,23 +7,30 @@ interface BenchModule {
   run: () => Promise<import("./report").BenchFigure[]>;
 }
 
-const modules: Array<() => Promise<BenchModule>> = [
-  () => import("./live_response_read"),
-  () => import("./merge"),
-  () => import("./home_rows"),
-  () => import("./live_endpoint"),
-  () => import("./first_page"),
-  () => import("./home_paint"),
-];
+const modules: Record<string, () => Promise<BenchModule>> = {
+  live_response_read: () => import("./live_response_read"),
+  merge: () => import("./merge"),
+  home_rows: () => import("./home_rows"),
+  live_endpoint: () => import("./live_endpoint"),
+  first_page: () => import("./first_page"),
+  home_paint: () => import("./home_paint"),
+};
 
-async function main(): Promise<void> {
-  for (const load of modules) {
-    const m = await load();
+async function main(names: string[]): Promise<void> {
+  const unknown = names.filter((n) => !(n in modules));
+  if (unknown.length > 0) {
+    throw new Error(
+      `no benchmark ${unknown.join(", ")}; there are ${Object.keys(modules).join(", ")}`,
+    );
+  }
+  const chosen = names.length === 0 ? Object.keys(modules) : names;
+  for (const name of chosen) {
+    const m = await modules[name]();
     printFigures(m.title, await m.run());
   }
 }
 
-main().catch((e) => {
+main(process.argv.slice(2)).catch((e) => {
   console.error(e);
   process.exit(1);
 });

@@ -1,0 +1,85 @@
+// The import structure of the project, checked by `npm run lint` (and so by `npm test`).
+// The application's layers, top first: a module imports only from its own layer or from those
+// below it. The README's Layout section describes the same order.
+const layers = [
+  { name: "app", path: "^app/src/(main\\.ts|app\\.tsx)$" },
+  { name: "route-table", path: "^app/src/routes/app_routes\\.ts$" },
+  { name: "ui", path: "^app/src/ui/" },
+  { name: "widget", path: "^app/src/widget/" },
+  { name: "notification", path: "^app/src/notification/" },
+  { name: "navigation", path: "^app/src/routes/" },
+  { name: "data", path: "^app/src/data/" },
+  { name: "support", path: "^app/src/support/" },
+  { name: "platform", path: "^app/src/platform/" },
+  {
+    name: "foundation",
+    path: "^app/src/(settings\\.ts|settings\\.json|app_observables\\.ts|lang/|utils/|extension/)",
+  },
+];
+
+// Tests, their helpers and their fixtures; nothing that ships may import them.
+const testCode = "(\\.test\\.tsx?$|\\.test-helpers\\.tsx?$|/test/|^server/src/testing/)";
+const testLibraries = "^node_modules/(vitest|@vitest|@testing-library|fast-check|happy-dom)/";
+
+// A module belongs to the first layer whose pattern it matches: the route table is claimed
+// before the rest of its folder, which is the navigation layer.
+const layerRules = layers.slice(1).map((layer, i) => {
+  const higher = layers.slice(0, i + 1).map((l) => l.path);
+  return {
+    name: `layer-${layer.name}`,
+    comment: `${layer.name} imports only from its own layer and the layers below it`,
+    severity: "error",
+    from: { path: layer.path, pathNot: [testCode, ...higher] },
+    to: { path: higher },
+  };
+});
+
+module.exports = {
+  forbidden: [
+    {
+      name: "no-cycle",
+      comment: "no module reaches itself through its imports",
+      severity: "error",
+      from: {},
+      to: { circular: true },
+    },
+    ...layerRules,
+    {
+      name: "no-test-code-in-production",
+      comment: "a module that ships imports no test, test helper or test library",
+      severity: "error",
+      from: { path: "^(app|server)/src/", pathNot: testCode },
+      to: { path: [testCode, testLibraries] },
+    },
+    {
+      name: "contract-for-the-service-alone",
+      comment: "the application never imports the module made for the stand-in service",
+      severity: "error",
+      from: { path: "^app/src/", pathNot: "^app/src/service_contract\\.ts$" },
+      to: { path: "^app/src/service_contract\\.ts$" },
+    },
+    {
+      name: "service-through-contract",
+      comment: "the stand-in service reaches the application only through its contract module",
+      severity: "error",
+      from: { path: "^server/src/", pathNot: testCode },
+      to: { path: "^app/", pathNot: "^app/src/service_contract\\.ts$" },
+    },
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    includeOnly: "^(app|server|bench|e2e)/|^node_modules/",
+    exclude: { path: "^(dist|test-results|playwright-report)/" },
+    tsConfig: { fileName: "tsconfig.json" },
+    // Type-only imports are part of the structure too.
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: {
+      exportsFields: ["exports"],
+      conditionNames: ["import", "require", "node", "default", "types"],
+      extensions: [".ts", ".tsx", ".js", ".json"],
+    },
+    reporterOptions: {
+      text: { highlightFocused: true },
+    },
+  },
+};
