@@ -32,6 +32,11 @@ export {
   stageMatchCount,
 } from "./stage_header_widget";
 export {
+  TablesItemWidget,
+  type TablesItemWidgetProps,
+  WIDE_SCREEN_WIDTH,
+} from "./tables_item_widget";
+export {
   TeamFavoriteStarWidget,
   type TeamFavoriteStarWidgetProps,
 } from "./team_favorite_star_widget";
