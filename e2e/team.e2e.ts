@@ -8,7 +8,6 @@ import {
   openTab,
   servedRecommends,
   tabTitles,
-  visiblePanel,
 } from "./detail_helpers";
 import { expect, test } from "./fixtures";
 import { drawnRows, openHome, tab } from "./home_helpers";

@@ -5,6 +5,7 @@ import "../../app/src/styles.css";
 import { signal } from "@preact/signals";
 import { type ComponentChildren, render } from "preact";
 import { setAppConfig, setBuildConfig } from "../../app/src/data/config";
+import { liveResponseStreams } from "../../app/src/data/live/live_response_streams";
 import {
   AppConfig,
   BuildConfig,
@@ -15,7 +16,6 @@ import {
   Stage,
   Team,
 } from "../../app/src/data/model";
-import { liveResponseStreams } from "../../app/src/ui/home/live_response_streams";
 import { PageSchedule } from "../../app/src/ui/home/page_schedule";
 import { TabLive } from "../../app/src/ui/home/tab/tab_live";
 import { currentTheme } from "../../app/src/utils/theme";

@@ -8,7 +8,6 @@ export {
 export { MatchTeamNameWidget, type MatchTeamNameWidgetProps } from "./match_team_name_widget";
 export { MatchTeamScoreWidget, type MatchTeamScoreWidgetProps } from "./match_team_score_widget";
 export { MyBlinkingButton } from "./my_blinking_button";
-export { type OpenRoute, openRoute } from "./navigation";
 export { PlayerStatWidget } from "./player_stat_widget";
 export { ResultMatchWidget, type ResultMatchWidgetProps } from "./result_match_widget";
 export {

@@ -6,10 +6,11 @@ import { appResumeObserve } from "../../app_observables";
 import { Match } from "../../data/model/match";
 import { Stage } from "../../data/model/stage";
 import { Team } from "../../data/model/team";
+import { closeAllDialogs } from "../../routes/dialog_stack";
+import type { RouteSettings } from "../../routes/navigation";
 import { ApplovinInterstitialUtil } from "../../support/ads";
 import { DeviceSizeUtil } from "../../utils/device_size_util";
 import type { BaseViewModel } from "./base_view_model";
-import { closeAllDialogs } from "./dialog_stack";
 import { type ErrorDialogTexts, showErrorDialog } from "./error_dialog";
 import { ProgressDialog } from "./progress_dialog";
 import { buildScheduleRow, type ScheduleHeaderType } from "./schedule_row_factory";
@@ -17,11 +18,6 @@ import { buildScheduleRow, type ScheduleHeaderType } from "./schedule_row_factor
 /** A key under which a page's live state can be reached by the page's owner. */
 export class GlobalKey<S = unknown> {
   currentState: S | undefined;
-}
-
-export interface RouteSettings {
-  readonly name: string;
-  readonly arguments?: unknown;
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: a state of any page and view-model type

@@ -6,10 +6,10 @@ import { signal } from "@preact/signals";
 import { ArrowLeft } from "lucide-preact";
 import type { ComponentChildren } from "preact";
 import { tr } from "../../lang";
+import { AppRoutes } from "../../routes/app_navigator";
 import type { BaseListTab } from "./base_list_tab";
 import { type BasePage, BasePageState } from "./base_page";
 import type { BaseViewModel } from "./base_view_model";
-import { pageNavigation } from "./page_navigation";
 import { HorizontalTabBar } from "./views";
 
 /** The banner placement of a detail page. */
@@ -69,7 +69,9 @@ export abstract class BasePageDetailState<
     this.rebuild();
   };
 
-  protected readonly back = (): void => pageNavigation.back();
+  protected readonly back = (): void => {
+    AppRoutes.back();
+  };
 
   /**
    * The bottom banner's place: nothing until the data has arrived. It takes its own height

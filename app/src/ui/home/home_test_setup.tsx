@@ -19,13 +19,13 @@ export function renderHome(ui: ComponentChildren, options: { installRows?: boole
   return renderRows(ui);
 }
 
-export function useReleaseBuild(isRelease: boolean): void {
+export function setReleaseBuild(isRelease: boolean): void {
   setBuildConfig(new BuildConfig(0, isRelease ? [-1] : [], 0, 0, false));
 }
 
 export const NEWS_DOMAIN = "https://news.test/";
 
-export function useAppConfig(): void {
+export function setTestAppConfig(): void {
   setAppConfig(
     new AppConfig(
       "https://site.test/",

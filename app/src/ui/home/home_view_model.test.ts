@@ -54,10 +54,10 @@ class ScriptedScoreService {
 async function startHome(storeEntries: Array<[string, string]> = []) {
   vi.resetModules();
   const platform = await import("../../platform/store");
-  platform.useKeyValueStore(new MemoryKeyValueStore(storeEntries));
+  platform.setKeyValueStore(new MemoryKeyValueStore(storeEntries));
   const remote = await import("../../platform/remote_config");
   const remoteConfig = new remote.MemoryRemoteConfig();
-  remote.useRemoteConfig(remoteConfig);
+  remote.setRemoteConfig(remoteConfig);
   const { LocalRepository, SharedPreferencesUtil } = await import("../../data/repository");
   await SharedPreferencesUtil.init();
   const service = new ScriptedScoreService();

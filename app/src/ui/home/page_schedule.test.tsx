@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { liveResponseStreams } from "../../data/live/live_response_streams";
 import type { Stage } from "../../data/model";
 import { tr } from "../../lang";
 import { live, match, snapshot, stage } from "../../widget/test_fixtures";
 import { renderHome } from "./home_test_setup";
-import { liveResponseStreams } from "./live_response_streams";
 import { PageSchedule } from "./page_schedule";
 import { ScheduleViewModel } from "./view_model/schedule_explode_view_model";
 

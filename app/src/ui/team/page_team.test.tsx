@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAppConfig } from "../../data/config";
+import { liveResponseStreams } from "../../data/live";
 import {
   AppConfig,
   LiveResponse,
@@ -10,6 +11,8 @@ import {
   type TournamentStat,
 } from "../../data/model";
 import { TranslationUtil } from "../../lang";
+import { AppRoutes } from "../../routes/app_navigator";
+import { closeAllDialogs } from "../../routes/dialog_stack";
 import { live, stage } from "../../widget/test_fixtures";
 import {
   deferred,
@@ -23,14 +26,11 @@ import {
   teamMatch,
   visiblePanel,
 } from "../base/detail_pages.test-helpers";
-import { closeAllDialogs } from "../base/dialog_stack";
-import { pageNavigation } from "../base/page_navigation";
-import { liveResponseStreams } from "../home/live_response_streams";
 import { PageTeam } from "./page_team";
 import { TeamStatsViewModel } from "./team_stats_view_model";
 import { TeamViewModel } from "./team_view_model";
 
-const back = vi.spyOn(pageNavigation, "back").mockImplementation(() => {});
+const back = vi.spyOn(AppRoutes, "back").mockImplementation(() => true);
 
 beforeEach(() => {
   TranslationUtil.reset();

@@ -3,12 +3,12 @@
 // matches current from the live-score stream.
 import "./team.css";
 import type { ComponentChildren } from "preact";
+import { registerLiveReceiver } from "../../data/live";
 import type { LiveResponse, TeamDetail } from "../../data/model";
 import { StateEx, teamLogoDefault, teamLogoPlaceholder } from "../../extension/image_ex";
 import { BasePage } from "../base/base_page";
 import { BasePageDetailState } from "../base/base_page_detail_state";
 import { mergeLiveMatches } from "../base/detail_live";
-import { registerLiveReceiver } from "../home/view_model/live_registration";
 import { TeamBell } from "./team_bell";
 import { TeamFixturesMatchesTab, TeamResultMatchesTab } from "./team_match_tabs";
 import { TeamSquadsTab } from "./team_squads_tab";

@@ -2,8 +2,11 @@
 import { act, cleanup, fireEvent } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAppConfig } from "../../data/config";
+import { liveResponseStreams } from "../../data/live";
 import { AppConfig, LiveResponse, Stage, type TournamentDetail } from "../../data/model";
 import { TranslationUtil } from "../../lang";
+import { AppRoutes } from "../../routes/app_navigator";
+import { closeAllDialogs } from "../../routes/dialog_stack";
 import { live, stage } from "../../widget/test_fixtures";
 import {
   deferred,
@@ -17,13 +20,10 @@ import {
   tournamentDetail,
   visiblePanel,
 } from "../base/detail_pages.test-helpers";
-import { closeAllDialogs } from "../base/dialog_stack";
-import { pageNavigation } from "../base/page_navigation";
-import { liveResponseStreams } from "../home/live_response_streams";
 import { PageTournament } from "./page_tournament";
 import { TournamentViewModel } from "./tournament_view_model";
 
-const back = vi.spyOn(pageNavigation, "back").mockImplementation(() => {});
+const back = vi.spyOn(AppRoutes, "back").mockImplementation(() => true);
 
 beforeEach(() => {
   TranslationUtil.reset();

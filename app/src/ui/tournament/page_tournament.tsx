@@ -2,12 +2,12 @@
 // name and the area, and the results, fixtures, player statistics and standings tabs. Loads
 // once and keeps its matches current from the live-score stream.
 import type { ComponentChildren } from "preact";
+import { registerLiveReceiver } from "../../data/live";
 import { type LiveResponse, Stage, type TournamentDetail } from "../../data/model";
 import { flagDefault, flagPlaceholder, StateEx } from "../../extension/image_ex";
 import { BasePage } from "../base/base_page";
 import { BasePageDetailState } from "../base/base_page_detail_state";
 import { mergeLiveMatches } from "../base/detail_live";
-import { registerLiveReceiver } from "../home/view_model/live_registration";
 import {
   TournamentFixturesMatchesTab,
   TournamentResultMatchesTab,
