@@ -2,6 +2,8 @@
 // of the score service that tell a case what the page is about to show.
 import type { Locator, Page } from "@playwright/test";
 import { expect } from "./fixtures";
+import { drawnRows, scrollToRow, tab } from "./home_helpers";
+import { signedGet, type WireStage } from "./score_client";
 import type { Services } from "./services";
 
 export interface WireRecommend {
@@ -50,4 +52,35 @@ export async function expectErrorPath(page: Page, route: "/team" | "/tournament"
   await expect(dialog).toHaveCount(0);
   await expect(detailPage(page, route)).toHaveCount(0);
   await expect(page.getByTestId("page-home")).toBeVisible();
+}
+
+export interface WireCompetitionStage extends WireStage {
+  CompId?: string | null;
+  CompN?: string | null;
+  Ccd: string;
+  Scd: string;
+}
+
+interface WireTournamentDetail {
+  matches: { Eid: string; Esid: number }[];
+  tables?: { name?: string | null; team: unknown[] }[] | null;
+  stats?: { Typ: number }[] | null;
+}
+
+/** From the schedule tab's stage row through the exploded page's stage header. */
+export async function openFromSchedule(page: Page, sid: string) {
+  const list = tab(page, "schedule").getByTestId("tab-schedule-list");
+  await expect.poll(() => drawnRows(list)).not.toEqual([]);
+  await (await scrollToRow(page, list, `stage-header-${sid}`)).click();
+  const exploded = page.getByTestId("page-schedule-list");
+  await (await scrollToRow(page, exploded, `stage-header-${sid}`)).click();
+  const tournament = detailPage(page, "/tournament");
+  await expect(tournament.getByTestId("tournament-summary")).toBeVisible();
+  return tournament;
+}
+
+export function detailOf(services: Services, stage: WireCompetitionStage) {
+  const path =
+    (stage.CompId ?? "") !== "" ? `tournament/${stage.CompId}` : `stage/${stage.Ccd}/${stage.Scd}`;
+  return signedGet<WireTournamentDetail>(services, path);
 }
