@@ -67,10 +67,6 @@ test.describe("team page", () => {
       true,
     ]);
 
-    // The statistics tab is built with the page, hidden, and asks for its first entry then.
-    const stats = page.waitForResponse(
-      (r) => new URL(r.url()).pathname === `/api/team/${team.ID}/stats`,
-    );
     const teamPage = await openRecommended(page, index);
     await expect(teamPage.getByTestId("team-summary")).toHaveText(`${team.Nm}${team.CoNm ?? ""}`);
     await expect(tabTitles(teamPage)).toHaveText([
@@ -107,6 +103,10 @@ test.describe("team page", () => {
     ).toHaveCount(1);
     await capture("team-standing");
 
+    // The statistics tab asks for its first entry when it is first shown.
+    const stats = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === `/api/team/${team.ID}/stats`,
+    );
     panel = await openTab(teamPage, "Statistics");
     expect((await stats).ok()).toBe(true);
     await expect(panel.getByTestId("team-stats-selector").locator("option")).toHaveText(

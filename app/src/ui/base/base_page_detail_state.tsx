@@ -24,6 +24,11 @@ export abstract class BasePageDetailState<
   tabs: BaseListTab<D>[] = [];
   /** Set after the first successful load; only the banner follows it. */
   readonly loaded = signal(false);
+  /**
+   * The tabs shown at least once. A tab is built when it is first selected and then stays built,
+   * hidden, so that it keeps its state; opening the page builds one list, not all five.
+   */
+  private readonly built = new Set<BaseListTab<D>>();
 
   /** Header height in pixels. */
   protected abstract readonly headerHeight: number;
@@ -85,6 +90,8 @@ export abstract class BasePageDetailState<
   override mobileBuilder(): ComponentChildren {
     const showing = this.getShowingTabs();
     const selected = this._getSelectedIndex(showing);
+    const current = showing[selected];
+    if (current !== undefined) this.built.add(current);
     return (
       <div class="page detail-page" data-testid={this.testId}>
         <header class="top-bar detail-page__bar">
@@ -120,7 +127,7 @@ export abstract class BasePageDetailState<
               role="tabpanel"
               hidden={i !== selected}
             >
-              {tab.build()}
+              {this.built.has(tab) ? tab.build() : null}
             </div>
           ))}
         </div>

@@ -245,6 +245,18 @@ describe("PageTeam statistics", () => {
     expect(rows()).toEqual(["Assists", "Saka", "Rice"]);
   });
 
+  it("asks for statistics only once the tab is first shown, and keeps them when shown again", async () => {
+    config();
+    const { container, getTeamPlayersStats } = open();
+    await flush();
+    expect(getTeamPlayersStats).not.toHaveBeenCalled();
+    await tapTab(container, "Statistics");
+    await tapTab(container, "Squads");
+    await tapTab(container, "Statistics");
+    expect(getTeamPlayersStats).toHaveBeenCalledTimes(1);
+    expect(visiblePanel(container).querySelectorAll(".player-stat")).toHaveLength(1);
+  });
+
   it("keeps the rows empty after a choice whose request fails, and ignores a late older answer", async () => {
     config();
     const first = deferred<TournamentStat[]>();
