@@ -14,6 +14,7 @@ const modules: Record<string, () => Promise<BenchModule>> = {
   live_endpoint: () => import("./live_endpoint"),
   first_page: () => import("./first_page"),
   home_paint: () => import("./home_paint"),
+  gate_navigation: () => import("./gate_navigation"),
 };
 
 async function main(names: string[]): Promise<void> {

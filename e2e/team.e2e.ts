@@ -76,7 +76,6 @@ test.describe("team page", () => {
       "Statistics",
       "Squads",
     ]);
-    await expect(teamPage.locator("[data-banner=team_detail]")).toHaveCount(1);
 
     let panel = await openTab(teamPage, "Results");
     await expect(panel.locator("[data-testid^=detail-match-]")).toHaveCount(results.length);

@@ -42,7 +42,6 @@ test.describe("tournament page", () => {
     for (const [title, shown] of expected) {
       if (title !== "Fixtures") expect(titles.includes(title), title).toBe(shown);
     }
-    await expect(tournament.locator("[data-banner=tournament_detail]")).toHaveCount(1);
     for (const title of titles) {
       await openTab(tournament, title);
       await capture(`tournament-${title.toLowerCase()}`);

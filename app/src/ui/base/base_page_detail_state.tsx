@@ -7,6 +7,7 @@ import { ArrowLeft } from "lucide-preact";
 import type { ComponentChildren } from "preact";
 import { tr } from "../../lang";
 import { AppRoutes } from "../../routes/app_navigator";
+import { BannerSlot } from "./banner_slot";
 import type { BaseListTab } from "./base_list_tab";
 import { type BasePage, BasePageState } from "./base_page";
 import type { BaseViewModel } from "./base_view_model";
@@ -78,15 +79,6 @@ export abstract class BasePageDetailState<
     AppRoutes.back();
   };
 
-  /**
-   * The bottom banner's place: nothing until the data has arrived. It takes its own height
-   * under the tabs, so it never covers a row.
-   */
-  protected bannerSlot(): ComponentChildren {
-    if (!this.loaded.value) return null;
-    return <div class="detail-page__banner" data-banner={this.bannerName} />;
-  }
-
   override mobileBuilder(): ComponentChildren {
     const showing = this.getShowingTabs();
     const selected = this._getSelectedIndex(showing);
@@ -131,7 +123,7 @@ export abstract class BasePageDetailState<
             </div>
           ))}
         </div>
-        {this.bannerSlot()}
+        <BannerSlot name={this.bannerName} show={this.loaded.value} />
       </div>
     );
   }

@@ -16,6 +16,10 @@ import {
   TournamentStat,
 } from "../../data/model";
 import { setServerTime } from "../../data/network";
+import { MemoryAdNetwork, setAdNetwork } from "../../platform/ads";
+import { MemoryKeyValueStore, setKeyValueStore } from "../../platform/store";
+import { AdsManager, AdUnit } from "../../support/ads";
+import { SharedPreferencesUtil } from "../../support/shared";
 import { renderRows } from "../../widget/row_test_setup";
 import { DialogLayer } from "./dialog_layer";
 
@@ -127,3 +131,25 @@ export const selectedTitle = (root: ParentNode) =>
 /** The visible tab panel. */
 export const visiblePanel = (root: ParentNode) =>
   root.querySelector('[role="tabpanel"]:not([hidden])') as HTMLElement;
+
+const adStore = new MemoryKeyValueStore();
+
+/**
+ * An ad network in memory with a banner unit for the placement given (none for undefined), its
+ * waiting period long over. Answers the network, which records the banners it draws.
+ */
+export async function useBannerUnit(placement: string | undefined): Promise<MemoryAdNetwork> {
+  // The key–value wrapper opens the process's store once; every case uses that one.
+  setKeyValueStore(adStore);
+  await SharedPreferencesUtil.init();
+  await adStore.set("time_show_banner", 1);
+  const units =
+    placement === undefined
+      ? []
+      : [new AdUnit("banner", placement, true, 10_000, "0123456789abcdef")];
+  const network = new MemoryAdNetwork();
+  setAdNetwork(network);
+  await AdsManager.init(3_600_000, units);
+  network.calls.length = 0;
+  return network;
+}

@@ -11,6 +11,7 @@ import {
   type TournamentStat,
 } from "../../data/model";
 import { TranslationUtil } from "../../lang";
+import { setAdNetwork } from "../../platform/ads";
 import { AppRoutes } from "../../routes/app_navigator";
 import { closeAllDialogs } from "../../routes/dialog_stack";
 import { live, stage } from "../../widget/test_fixtures";
@@ -24,6 +25,7 @@ import {
   tabTitles,
   teamDetail,
   teamMatch,
+  useBannerUnit,
   visiblePanel,
 } from "../base/detail_pages.test-helpers";
 import { PageTeam } from "./page_team";
@@ -41,6 +43,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  setAdNetwork(undefined);
   closeAllDialogs();
   liveResponseStreams.clear();
 });
@@ -72,12 +75,13 @@ const tapTab = async (root: ParentNode, title: string) => {
 
 describe("PageTeam loading", () => {
   it("shows no tab, no summary and no banner before the data, then the tabs with content", async () => {
+    const network = await useBannerUnit("team_detail");
     const pending = deferred<TeamDetail>();
-    const { container, getTeamDetail } = open({ answer: () => pending.promise });
+    const { container, getTeamDetail, unmount } = open({ answer: () => pending.promise });
     expect(getTeamDetail).toHaveBeenCalledWith("7");
     expect(tabTitles(container)).toEqual([]);
     expect(container.querySelector("[data-testid=detail-header]")?.textContent).toBe("");
-    expect(container.querySelector("[data-banner]")).toBeNull();
+    expect(container.querySelector("[data-testid=banner-slot]")).toBeNull();
 
     pending.resolve(teamDetail());
     await flush();
@@ -90,9 +94,22 @@ describe("PageTeam loading", () => {
     ]);
     expect(selectedTitle(container)).toBe("Results");
     expect(container.querySelector("[data-testid=team-summary]")?.textContent).toBe("AlphaEngland");
-    expect(container.querySelector("[data-banner]")?.getAttribute("data-banner")).toBe(
-      "team_detail",
-    );
+    const slot = container.querySelector("[data-testid=banner-slot]") as HTMLElement;
+    expect(slot.dataset.placement).toBe("team_detail");
+    // The slot is the last block of the page's column, under the tabs, not over them.
+    expect(slot.parentElement?.lastElementChild).toBe(slot);
+    expect(network.banners).toHaveLength(1);
+    unmount();
+    expect(network.banners).toHaveLength(0);
+  });
+
+  it("shows no banner after the data when the placement has no unit", async () => {
+    const network = await useBannerUnit(undefined);
+    const { container } = open();
+    await flush();
+    expect(tabTitles(container)).not.toEqual([]);
+    expect(container.querySelector("[data-testid=banner-slot]")).toBeNull();
+    expect(network.banners).toHaveLength(0);
   });
 
   it("opens on the standings when the team has no matches", async () => {

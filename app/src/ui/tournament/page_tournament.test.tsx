@@ -5,6 +5,7 @@ import { setAppConfig } from "../../data/config";
 import { liveResponseStreams } from "../../data/live";
 import { AppConfig, LiveResponse, Stage, type TournamentDetail } from "../../data/model";
 import { TranslationUtil } from "../../lang";
+import { setAdNetwork } from "../../platform/ads";
 import { AppRoutes } from "../../routes/app_navigator";
 import { closeAllDialogs } from "../../routes/dialog_stack";
 import { live, stage } from "../../widget/test_fixtures";
@@ -18,6 +19,7 @@ import {
   tabTitles,
   teamMatch,
   tournamentDetail,
+  useBannerUnit,
   visiblePanel,
 } from "../base/detail_pages.test-helpers";
 import { PageTournament } from "./page_tournament";
@@ -34,6 +36,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  setAdNetwork(undefined);
   closeAllDialogs();
   liveResponseStreams.clear();
 });
@@ -71,6 +74,7 @@ const headings = (root: ParentNode) =>
 
 describe("PageTournament opening", () => {
   it("loads the competition of a stage record and shows its summary", async () => {
+    await useBannerUnit("tournament_detail");
     const { container, repo } = open(WORLD_CUP, async () =>
       tournamentDetail([teamMatch("a", 6, 100)]),
     );
@@ -79,9 +83,8 @@ describe("PageTournament opening", () => {
     expect(container.querySelector("[data-testid=tournament-summary]")?.textContent).toBe(
       "World CupInternational",
     );
-    expect(container.querySelector("[data-banner]")?.getAttribute("data-banner")).toBe(
-      "tournament_detail",
-    );
+    const slot = container.querySelector("[data-testid=banner-slot]") as HTMLElement;
+    expect(slot.dataset.placement).toBe("tournament_detail");
   });
 
   it("reads a stage's JSON map and loads the stage without a competition", async () => {
