@@ -71,8 +71,9 @@ export class _PageTournamentState extends BasePageDetailState<
     this.pageTag = vm.getPageTag();
     this.releaseLive = registerLiveReceiver(this.pageTag, (r) => this._handleLiveScoreResponse(r));
     if (stage === undefined) {
-      // Nothing to show: the page closes at once, and asks the service for nothing.
-      this.back();
+      // Nothing to show: the page closes at once, and asks the service for nothing. It closes
+      // once its start-up is over, not from inside the navigation that is opening it.
+      queueMicrotask(this.back);
       return;
     }
     void this._getData();
