@@ -5,7 +5,7 @@
 import { Match } from "../app/src/data/model/match";
 import type { Stage } from "../app/src/data/model/stage";
 import { LocalRepository, SharedPreferencesUtil } from "../app/src/data/repository";
-import { match, snapshot, stage } from "../app/src/data/repository/live_fixtures";
+import { match, snapshot, stage } from "../app/src/data/repository/live_fixtures.test-helpers";
 import { MemoryKeyValueStore, setKeyValueStore } from "../app/src/platform/store";
 import { type BenchFigure, timeMedian } from "./report";
 

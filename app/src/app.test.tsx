@@ -11,7 +11,7 @@ import { MemoryRemoteConfig, setRemoteConfig } from "./platform/remote_config";
 import { MemoryKeyValueStore, setKeyValueStore } from "./platform/store";
 import { AppRoutes } from "./routes/app_navigator";
 import { type DialogHandle, openDialog } from "./routes/dialog_stack";
-import { testRoutes } from "./routes/test_pages";
+import { testRoutes } from "./routes/navigation.test-helpers";
 import { resetAssetCache } from "./utils/assets";
 import { currentTheme, dartTheme, isDarkModeObs, lightTheme } from "./utils/theme";
 

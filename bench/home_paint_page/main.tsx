@@ -35,7 +35,6 @@ import {
   type RowServices,
   RowServicesContext,
 } from "../../app/src/widget/row_services";
-import { installScheduleRowFactory } from "../../app/src/widget/schedule_rows";
 
 export const LIVE_MATCHES = 300;
 export const EXPLODED_ROWS = 1500;
@@ -475,7 +474,6 @@ setAppConfig(
     ]),
   ),
 );
-installScheduleRowFactory((t) => <div class="home-row">{t.Nm}</div>);
 applyThemeTo(document.documentElement, currentTheme.value);
 
 const api = { oneRow, liveTab, explode, idleFrames, flingExploded, census, openTeam };

@@ -16,7 +16,7 @@ import {
   type TableTeamInit,
 } from "../data/model";
 import { DeviceSizeUtil } from "../utils/device_size_util";
-import { renderRows } from "./row_test_setup";
+import { renderRows } from "./rows.test-helpers";
 import { TablesItemWidget } from "./tables_item_widget";
 
 const zones = new Map([

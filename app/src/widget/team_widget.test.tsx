@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { Team } from "../data/model";
-import { FakeBellStore, renderRows } from "./row_test_setup";
+import { FakeBellStore, renderRows } from "./rows.test-helpers";
 import { TeamWidget } from "./team_widget";
 
 afterEach(cleanup);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { planDataset } from "../sim/planner";
-import { tinyDataset } from "../testing/fixtures";
+import { tinyDataset } from "../test/fixtures";
 import { openDatabase } from "./db";
 import { Reads } from "./reads";
 import { writePlan } from "./seed";

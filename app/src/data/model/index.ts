@@ -1,5 +1,4 @@
-// Every record of the wire formats by its name. Loading this module also loads match_detail,
-// which registers the factory behind `Match.toMatchDetail`; import records from here.
+// Every record of the wire formats by its name.
 
 export { AppConfig } from "./app_config";
 export { BuildConfig } from "./build_config";

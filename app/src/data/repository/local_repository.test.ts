@@ -5,7 +5,7 @@ import { FavoriteRequest } from "../model/favorite_request";
 import { NoticeSetting } from "../model/notice_setting";
 import type { Stage } from "../model/stage";
 import { Team } from "../model/team";
-import { match, snapshot, stage } from "./live_fixtures";
+import { match, snapshot, stage } from "./live_fixtures.test-helpers";
 import type { FavoriteService } from "./local_repository";
 
 /** Records every request; each operation fails while its flag is set. */

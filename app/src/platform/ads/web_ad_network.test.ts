@@ -2,7 +2,7 @@
 // its own.
 import { Window } from "happy-dom";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../../../server/src/outside/test_server";
+import { startTestServer, type TestServer } from "../../../../server/src/test/test_server";
 import { settings } from "../../settings";
 import type { ExternalOpener } from "../opener";
 import type { AdInfo, InterstitialListener } from "./ad_network";

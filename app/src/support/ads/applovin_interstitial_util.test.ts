@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { MemoryAdNetwork, setAdNetwork } from "../../platform/ads";
 import { MemoryKeyValueStore, setKeyValueStore } from "../../platform/store";
 import { AppRoutes } from "../../routes/app_routes";
-import { testRoutes } from "../../routes/test_pages";
+import { testRoutes } from "../../routes/navigation.test-helpers";
 import { SharedPreferencesUtil } from "../shared";
 import { AdUnit } from "./ad_unit";
 import { AdsManager } from "./ads_manager";

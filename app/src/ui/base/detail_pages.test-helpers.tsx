@@ -20,7 +20,7 @@ import { MemoryAdNetwork, setAdNetwork } from "../../platform/ads";
 import { MemoryKeyValueStore, setKeyValueStore } from "../../platform/store";
 import { AdsManager, AdUnit } from "../../support/ads";
 import { SharedPreferencesUtil } from "../../support/shared";
-import { renderRows } from "../../widget/row_test_setup";
+import { renderRows } from "../../widget/rows.test-helpers";
 import { DialogLayer } from "./dialog_layer";
 
 export const NOW = 1_700_000_000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MatchStage, PlayerStat, Tables, TournamentStat } from "../../data/model";
-import { match } from "../../widget/test_fixtures";
+import { match } from "../../widget/fixtures.test-helpers";
 import {
   fixtureMatches,
   isFixtureMatch,

@@ -1,14 +1,3 @@
-export {
-  closeAllDialogs,
-  closeDialog,
-  closeTopDialog,
-  type DialogEntry,
-  type DialogHandle,
-  type DialogOptions,
-  dialogStack,
-  handleDialogBack,
-  openDialog,
-} from "../../routes/dialog_stack";
 export { BANNER_SLOT_HEIGHT, BannerSlot, type BannerSlotProps } from "./banner_slot";
 export { BaseListTab, BaseListTabState, LIST_BOTTOM_SPACE, LIST_TOP_SPACE } from "./base_list_tab";
 export {
@@ -23,13 +12,6 @@ export { BaseViewModel } from "./base_view_model";
 export { DialogLayer } from "./dialog_layer";
 export { type ErrorDialogTexts, showErrorDialog } from "./error_dialog";
 export { PROGRESS_TEXT, ProgressDialog } from "./progress_dialog";
-export {
-  buildScheduleRow,
-  type ScheduleHeaderType,
-  type ScheduleRow,
-  type ScheduleRowFactory,
-  setScheduleRowFactory,
-} from "./schedule_row_factory";
 export {
   BRAND_BLUE,
   EmptyView,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LiveResponse } from "../../data/model/live_response";
 import type { Stage } from "../../data/model/stage";
-import { match, snapshot, stage } from "../../data/repository/live_fixtures";
+import { match, snapshot, stage } from "../../data/repository/live_fixtures.test-helpers";
 import { MemoryKeyValueStore } from "../../platform/store";
 
 /** A score service whose answers the test hands out one by one. */

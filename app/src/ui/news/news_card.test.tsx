@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { News, UrlData } from "../../data/model";
-import { NEWS_DOMAIN, resetConfig, setTestAppConfig } from "../home/home_test_setup";
+import { NEWS_DOMAIN, resetConfig, setTestAppConfig } from "../home/home.test-helpers";
 import { NewsWidget } from "./news_card";
 
 afterEach(() => {

@@ -5,7 +5,6 @@ import { appResumeObserve } from "../../app_observables";
 import { getAppConfig, getBuildConfig, getVersionCode, setBuildConfig } from "../../data/config";
 import { NoticeSetting } from "../../data/model/notice_setting";
 import { UrlData } from "../../data/model/url_data";
-import { setServerTime } from "../../data/network/network_state";
 import { LocalRepository } from "../../data/repository/local_repository";
 import { TranslationUtil } from "../../lang";
 import { type IntegrityCheck, setIntegrityCheck } from "../../platform/integrity";
@@ -14,8 +13,9 @@ import { MemoryRemoteConfig, setRemoteConfig } from "../../platform/remote_confi
 import { MemoryKeyValueStore, setKeyValueStore } from "../../platform/store";
 import { AppRoutes } from "../../routes/app_navigator";
 import { closeAllDialogs } from "../../routes/dialog_stack";
+import { testRoutes } from "../../routes/navigation.test-helpers";
 import { NavigatorView } from "../../routes/navigator_view";
-import { testRoutes } from "../../routes/test_pages";
+import { setServerTime } from "../../support/network/network_state";
 import { RemoteConfigUtils } from "../../support/remote_config";
 import { SharedKeys, SharedPreferencesUtil } from "../../support/shared";
 import { resetAssetCache } from "../../utils/assets";

@@ -8,7 +8,7 @@ import { TranslationUtil } from "../../lang";
 import { setAdNetwork } from "../../platform/ads";
 import { AppRoutes } from "../../routes/app_navigator";
 import { closeAllDialogs } from "../../routes/dialog_stack";
-import { live, stage } from "../../widget/test_fixtures";
+import { live, stage } from "../../widget/fixtures.test-helpers";
 import {
   deferred,
   flush,

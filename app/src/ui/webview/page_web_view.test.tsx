@@ -9,8 +9,8 @@ import {
   type WebViewController,
 } from "../../platform/web_view";
 import { AppRoutes } from "../../routes/app_navigator";
+import { testRoutes } from "../../routes/navigation.test-helpers";
 import { NavigatorView } from "../../routes/navigator_view";
-import { testRoutes } from "../../routes/test_pages";
 import { resetAssetCache } from "../../utils/assets";
 import { PageWebView } from "./page_web_view";
 

@@ -5,9 +5,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { liveResponseStreams } from "../../../data/live/live_response_streams";
 import { FavoriteRequest, type Stage, type Team } from "../../../data/model";
 import { tr } from "../../../lang";
-import { match, stage, team } from "../../../widget/test_fixtures";
+import { match, stage, team } from "../../../widget/fixtures.test-helpers";
+import { renderHome, resetConfig, setReleaseBuild, settle } from "../home.test-helpers";
 import type { NotificationPermissionService } from "../home_services";
-import { renderHome, resetConfig, setReleaseBuild, settle } from "../home_test_setup";
 import { type FavoritesStore, FavoriteViewModel } from "../view_model/favorite_view_model";
 import { TabFavorite } from "./tab_favorite";
 

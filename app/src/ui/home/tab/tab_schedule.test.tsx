@@ -12,7 +12,7 @@ import {
   UrlData,
 } from "../../../data/model";
 import { tr } from "../../../lang";
-import { day, live, match, snapshot, stage } from "../../../widget/test_fixtures";
+import { day, live, match, snapshot, stage } from "../../../widget/fixtures.test-helpers";
 import {
   NEWS_DOMAIN,
   renderHome,
@@ -20,7 +20,7 @@ import {
   setReleaseBuild,
   setTestAppConfig,
   settle,
-} from "../home_test_setup";
+} from "../home.test-helpers";
 import { ScheduleViewModel } from "../view_model/schedule_view_model";
 import { TabSchedule } from "./tab_schedule";
 

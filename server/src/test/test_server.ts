@@ -10,7 +10,7 @@ import { buildServer } from "../app";
 import { pathOf } from "../config_docs/plugin";
 import { readOutsideSettings } from "../config_docs/settings";
 import type { ServiceContext } from "../context";
-import type { OutsideServices } from "./services";
+import type { OutsideServices } from "../outside/services";
 
 export interface TestServer {
   app: FastifyInstance;
