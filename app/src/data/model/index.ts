@@ -1,4 +1,5 @@
-// Every record of the wire formats by its name.
+// Every record of the wire formats and of the match centre's and standings' row lists by its
+// name.
 
 export { AppConfig } from "./app_config";
 export { BuildConfig } from "./build_config";
