@@ -70,7 +70,8 @@ function sign(): { stamp: number; token: string } {
   return signature;
 }
 
-async function signedGet<T>(services: Services, path: string): Promise<T> {
+/** A signed GET of the score service, as the application sends it. */
+export async function signedGet<T>(services: Services, path: string): Promise<T> {
   const { stamp, token } = sign();
   const response = await fetch(`${services.origin}/api/${path}`, {
     headers: {

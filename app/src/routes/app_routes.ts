@@ -17,8 +17,16 @@ export const routes: readonly RouteEntry[] = [
   { name: RouteName.schedule, builder: () => new PageHome(), transition: "none" },
   { name: RouteName.scheduleExplode, builder: () => new PageSchedule(), transition: "rightToLeft" },
   { name: RouteName.match, builder: placeholder, transition: "rightToLeft" },
-  { name: RouteName.tournament, builder: placeholder, transition: "rightToLeft" },
-  { name: RouteName.team, builder: placeholder, transition: "rightToLeft" },
+  {
+    name: RouteName.tournament,
+    builder: () => import("../ui/tournament/page_tournament").then((m) => new m.PageTournament()),
+    transition: "rightToLeft",
+  },
+  {
+    name: RouteName.team,
+    builder: () => import("../ui/team/page_team").then((m) => new m.PageTeam()),
+    transition: "rightToLeft",
+  },
   { name: RouteName.search, builder: placeholder, transition: "rightToLeft" },
   {
     name: RouteName.maintain,
