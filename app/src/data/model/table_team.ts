@@ -11,6 +11,7 @@ import {
   reqInt,
   reqString,
 } from "./json";
+import { TablesItemType } from "./tables_adapter_items";
 
 export interface TableTeamInit {
   rnk?: number;
@@ -113,6 +114,11 @@ export class TableTeam {
       ptsXn: orNull(this.ptsXn),
       tbd: orNull(this.tbd),
     };
+  }
+
+  /** A team is a row of the standings list as it stands. */
+  getTablesItemType(): number {
+    return TablesItemType.team;
   }
 
   /**
