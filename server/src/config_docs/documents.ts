@@ -2,7 +2,7 @@
 // back at this process, so the application finds all its services on the one port.
 import { AppConfig } from "../../../app/src/data/model/app_config";
 import { BuildConfig } from "../../../app/src/data/model/build_config";
-import { STAT_KINDS, ZONES } from "../score/zones";
+import { RANKING_RULE, STAT_KINDS, ZONES } from "../score/zones";
 import type { BuildSettings } from "./settings";
 
 /** Several hosts per kind, so that the application's host choice is exercised. */
@@ -19,7 +19,7 @@ export const trackerHostPath = (host: string) => `/tracker/${host}/`;
 /** Notes under a table, by the numbers in "phrX". */
 export const PHASE_DESCRIPTIONS: Record<string, string> = {
   "1": "Teams level on points are separated by head-to-head results.",
-  "2": "Teams level on points are separated by goal difference, then goals scored.",
+  [RANKING_RULE]: "Teams level on points are separated by goal difference, then goals scored.",
   "3": "Points were deducted from a team in this table.",
 };
 
