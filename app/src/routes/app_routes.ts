@@ -30,8 +30,16 @@ export const routes: readonly RouteEntry[] = [
     builder: () => import("../ui/update/page_update").then((m) => new m.PageUpdate()),
     transition: "rightToLeft",
   },
-  { name: RouteName.news, builder: placeholder, transition: "rightToLeft" },
-  { name: RouteName.newsDetail, builder: placeholder, transition: "rightToLeft" },
+  {
+    name: RouteName.news,
+    builder: () => import("../ui/news/page_news").then((m) => new m.PageNews()),
+    transition: "rightToLeft",
+  },
+  {
+    name: RouteName.newsDetail,
+    builder: () => import("../ui/news/page_news_detail").then((m) => new m.PageNewsDetail()),
+    transition: "rightToLeft",
+  },
   {
     name: RouteName.webview,
     builder: () => import("../ui/webview/page_web_view").then((m) => new m.PageWebView()),

@@ -4,5 +4,5 @@ export {
   LocalRepository,
   type LocalRepositoryOptions,
 } from "./local_repository";
-export { NewsRepository } from "./news_repository";
+export { NEWS_PAGE_SIZE, NewsRepository } from "./news_repository";
 export { ScoreRepository, type SubscribeRequest } from "./score_repository";
