@@ -6,12 +6,12 @@ import { setAppFrame } from "./app_frame";
 // Installs the push notifications' hooks into the application frame.
 import "./notification/install";
 import { getNotificationHooks } from "./notification/notification_hooks";
-import { registerMethodChannel } from "./platform/method_channel";
+import { setMethodChannel, WebMethodChannel } from "./platform/method_channel";
 
 export async function main(root: Element): Promise<MyApp> {
   // The document is the interface toolkit: nothing to bind beyond the title.
   document.title = APP_TITLE;
-  registerMethodChannel();
+  setMethodChannel(new WebMethodChannel());
   try {
     await getNotificationHooks().initFCM();
   } catch {

@@ -26,7 +26,6 @@ import {
   type RowServices,
   RowServicesContext,
 } from "../../app/src/widget/row_services";
-import { installScheduleRowFactory } from "../../app/src/widget/schedule_rows";
 
 export const LIVE_MATCHES = 300;
 export const EXPLODED_ROWS = 1500;
@@ -315,7 +314,6 @@ setAppConfig(
     new Map(),
   ),
 );
-installScheduleRowFactory((t) => <div class="home-row">{t.Nm}</div>);
 applyThemeTo(document.documentElement, currentTheme.value);
 
 const api = { oneRow, liveTab, explode, idleFrames, flingExploded, census };

@@ -16,12 +16,7 @@ export {
   RowServicesContext,
 } from "./row_services";
 export { matchRowValues, sameValues } from "./row_values";
-export {
-  createScheduleRowFactory,
-  installScheduleRowFactory,
-  scheduleItemKey,
-  type TeamRowBuilder,
-} from "./schedule_rows";
+export { scheduleItemKey } from "./schedule_rows";
 export { SimpleHeaderWidget, type SimpleHeaderWidgetProps } from "./simple_header_widget";
 export { StageHeaderExpress, type StageHeaderExpressProps } from "./stage_header_express";
 export {

@@ -11,7 +11,7 @@ import type {
   TeamStatistic,
 } from "../../../app/src/data/model";
 import { IT } from "../sim/planner";
-import { type Service, startService } from "../testing/contract";
+import { type Service, startService } from "../test/contract";
 
 const NOW = Date.UTC(2026, 5, 10, 19, 15) / 1000;
 

@@ -8,7 +8,7 @@ import {
   TeamStat,
   TournamentDetail,
   TournamentStat,
-} from "../../../app/src/data/model";
+} from "../../../app/src/service_contract";
 import type { ServiceContext } from "../context";
 import type { StageRow } from "../store/reads";
 import { BadRequest } from "./days";

@@ -10,7 +10,7 @@ import type { Incident, MatchDetail } from "../../../app/src/data/model";
 import { searchKey } from "../data/fold";
 import { PROJECT_ROOT } from "../settings";
 import { IT } from "../sim/planner";
-import { type Service, startService } from "../testing/contract";
+import { type Service, startService } from "../test/contract";
 
 const SHARED = resolve(PROJECT_ROOT, "../shared/data/openfootball");
 const START = Date.UTC(2026, 5, 10, 19, 15) / 1000;

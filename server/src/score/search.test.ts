@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SearchResult } from "../../../app/src/data/model";
 import { searchKey } from "../data/fold";
-import { type Service, startService } from "../testing/contract";
+import { type Service, startService } from "../test/contract";
 
 const NOW = Date.UTC(2026, 5, 10, 19, 15) / 1000;
 

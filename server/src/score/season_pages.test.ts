@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { MatchDetail, TournamentStat } from "../../../app/src/data/model";
 import { IT } from "../sim/planner";
-import { type Service, startService } from "../testing/contract";
+import { type Service, startService } from "../test/contract";
 import { STAT_KINDS } from "./zones";
 
 const NOW = Date.UTC(2026, 5, 10, 19, 15) / 1000;

@@ -22,13 +22,6 @@ export { DialogLayer } from "./dialog_layer";
 export { type ErrorDialogTexts, showErrorDialog } from "./error_dialog";
 export { PROGRESS_TEXT, ProgressDialog } from "./progress_dialog";
 export {
-  buildScheduleRow,
-  type ScheduleHeaderType,
-  type ScheduleRow,
-  type ScheduleRowFactory,
-  setScheduleRowFactory,
-} from "./schedule_row_factory";
-export {
   BRAND_BLUE,
   EmptyView,
   HorizontalTabBar,

@@ -5,7 +5,7 @@ import { PushNotifications } from "@capacitor/push-notifications";
 import type { ReadonlySignal } from "@preact/signals";
 import { getAppFrame } from "../../app_frame";
 import type { NoticeSetting } from "../../data/model";
-import { LocalRepository } from "../../data/repository/local_repository";
+import { getLocalRepository } from "../../data/repository/local_repository";
 import {
   getNotificationHooks,
   type NotificationHooks,
@@ -13,7 +13,6 @@ import {
 import { getMethodChannel, type MethodChannel } from "../../platform/method_channel";
 import { getPushMessaging, type PushMessaging } from "../../platform/push";
 import { AppRoutes } from "../../routes/app_navigator";
-import { Registry } from "../../support/registry";
 
 /** The push service as the home page uses it. */
 export type HomePush = Pick<
@@ -55,7 +54,7 @@ export interface NotificationPermissionService {
 }
 
 export function defaultLocalState(): HomeLocalState {
-  return Registry.find(LocalRepository) ?? new LocalRepository();
+  return getLocalRepository();
 }
 
 export function defaultPush(): HomePush {

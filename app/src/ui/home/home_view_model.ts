@@ -3,9 +3,8 @@ import { LiveScoreLoop } from "../../data/live/live_score_loop";
 import { asArray } from "../../data/model/json";
 import type { LiveResponse } from "../../data/model/live_response";
 import { Recommend } from "../../data/model/recommend";
-import { LocalRepository } from "../../data/repository/local_repository";
+import { getLocalRepository, type LocalRepository } from "../../data/repository/local_repository";
 import { ScoreRepository } from "../../data/repository/score_repository";
-import { Registry } from "../../support/registry";
 import { RemoteConfigUtils } from "../../support/remote_config";
 import { BaseViewModel } from "../base/base_view_model";
 
@@ -40,8 +39,7 @@ export class HomeViewModel extends BaseViewModel {
   constructor(options: HomeViewModelOptions = {}) {
     super();
     this.scoreRepository = options.scoreRepository ?? new ScoreRepository();
-    this.localRepository =
-      options.localRepository ?? Registry.find(LocalRepository) ?? new LocalRepository();
+    this.localRepository = options.localRepository ?? getLocalRepository();
     this.liveLoop = new LiveScoreLoop(this.scoreRepository, this.localRepository);
   }
 

@@ -12,15 +12,15 @@ import {
   UrlData,
 } from "../../../data/model";
 import { tr } from "../../../lang";
-import { day, live, match, snapshot, stage } from "../../../widget/test_fixtures";
+import { day, live, match, snapshot, stage } from "../../../widget/fixtures.test-helpers";
 import {
   NEWS_DOMAIN,
   renderHome,
   resetConfig,
+  setReleaseBuild,
+  setTestAppConfig,
   settle,
-  useAppConfig,
-  useReleaseBuild,
-} from "../home_test_setup";
+} from "../home.test-helpers";
 import { ScheduleViewModel } from "../view_model/schedule_view_model";
 import { TabSchedule } from "./tab_schedule";
 
@@ -185,8 +185,8 @@ describe("news strip", () => {
     ["a release build", true, 3],
     ["another build", false, 0],
   ])("in %s has one page per item and the link to more news", async (_, release, pages) => {
-    useReleaseBuild(release);
-    useAppConfig();
+    setReleaseBuild(release);
+    setTestAppConfig();
     const { findByTestId, container } = setUp(
       () => Promise.resolve({ stages: [stage("1", [])] }),
       () => Promise.resolve(news),
@@ -197,7 +197,7 @@ describe("news strip", () => {
   });
 
   it("is absent when the news did not load", async () => {
-    useReleaseBuild(true);
+    setReleaseBuild(true);
     const { findByTestId, queryByTestId } = setUp(() =>
       Promise.resolve({ stages: [stage("1", [])] }),
     );
@@ -207,8 +207,8 @@ describe("news strip", () => {
   });
 
   it("opens the article in the web view with the exit bar, and the news list with the strip's news", async () => {
-    useReleaseBuild(true);
-    useAppConfig();
+    setReleaseBuild(true);
+    setTestAppConfig();
     const { findByTestId, getByTestId, openRoute } = setUp(
       () => Promise.resolve({ stages: [] }),
       () => Promise.resolve(news),

@@ -9,7 +9,7 @@ import {
   type Stage,
 } from "../../../data/model";
 import { tr } from "../../../lang";
-import { day, live, match, snapshot, stage } from "../../../widget/test_fixtures";
+import { day, live, match, snapshot, stage } from "../../../widget/fixtures.test-helpers";
 import { type ScheduleService, ScheduleViewModel } from "./schedule_view_model";
 
 function answer(stages: Stage[], date = "20240315", dates: MyDate[] = []): ScheduleResponse {
