@@ -19,7 +19,11 @@ export const routes: readonly RouteEntry[] = [
   { name: RouteName.match, builder: placeholder, transition: "rightToLeft" },
   { name: RouteName.tournament, builder: placeholder, transition: "rightToLeft" },
   { name: RouteName.team, builder: placeholder, transition: "rightToLeft" },
-  { name: RouteName.search, builder: placeholder, transition: "rightToLeft" },
+  {
+    name: RouteName.search,
+    builder: () => import("../ui/search/page_search").then((m) => new m.PageSearch()),
+    transition: "rightToLeft",
+  },
   {
     name: RouteName.maintain,
     builder: () => import("../ui/maintain/page_maintain").then((m) => new m.PageMaintain()),
