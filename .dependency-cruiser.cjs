@@ -45,6 +45,16 @@ module.exports = {
     },
     ...layerRules,
     {
+      name: "every-module-in-a-layer",
+      comment: "a module of the application belongs to one of the layers above",
+      severity: "error",
+      from: {
+        path: "^app/src/",
+        pathNot: [testCode, "^app/src/service_contract\\.ts$", ...layers.map((l) => l.path)],
+      },
+      to: {},
+    },
+    {
       name: "no-test-code-in-production",
       comment: "a module that ships imports no test, test helper or test library",
       severity: "error",

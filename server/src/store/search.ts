@@ -4,7 +4,7 @@
 // finds "AC Milan"). Every word of a search must be found; no search reads a whole table.
 import { searchKey } from "../data/fold";
 import type { Db } from "./db";
-import type { PlayerRow, StageRow, TeamRow } from "./reads";
+import type { PlayerRow, StageRow, TeamRow } from "./rows";
 
 export type SearchKind = "team" | "player" | "stage";
 
@@ -13,19 +13,7 @@ const TRIGRAM = 3;
 /** The largest character there is: every word with a prefix sorts below prefix + this. */
 const TOP = String.fromCodePoint(0x10ffff);
 
-export const SEARCH_SCHEMA = `
-CREATE VIRTUAL TABLE IF NOT EXISTS search_fts USING fts5(
-  key, kind UNINDEXED, ref UNINDEXED, tokenize = 'trigram'
-);
-CREATE TABLE IF NOT EXISTS search_words (
-  kind TEXT NOT NULL,
-  word TEXT NOT NULL,
-  entry INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS search_words_word ON search_words(kind, word);
-`;
-
-export const SEARCH_TABLES = ["search_words", "search_fts"] as const;
+export { SEARCH_SCHEMA, SEARCH_TABLES } from "./search_schema";
 
 /** Fills the index; runs inside the transaction that writes the football data. */
 export class SearchWriter {

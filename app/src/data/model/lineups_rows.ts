@@ -5,9 +5,9 @@ import { tr } from "../../lang";
 import type { JsonObject } from "./json";
 import type { LineupPlayer } from "./lineup_player";
 import { LineupsAdapterItem, LineupsType } from "./lineups_adapter_item";
-import type { MatchDetail } from "./match_detail";
 import { SimpleHeader } from "./simple_rows";
 import type { Team } from "./team";
+import type { TeamLineups } from "./team_lineups";
 
 /** The pitch under the formations, and the shirt behind a list line's number. */
 export const LINEUPS_PITCH_PICTURE = "bg_lineups";
@@ -174,8 +174,15 @@ function paired(rows: LineupsAdapterItem[], home: LineupPlayer[], away: LineupPl
 
 const hasFormation = (fo: number[] | undefined) => fo !== undefined && fo.length > 0;
 
+/** The part of a match detail that the line-ups show. */
+export interface LineupsSource {
+  readonly T1: Team;
+  readonly T2: Team;
+  readonly Lu?: readonly TeamLineups[];
+}
+
 /** The rows of the line-ups tab; none unless there are exactly two team sheets. */
-export function buildLineupsItems(d: MatchDetail): LineupsAdapterItem[] {
+export function buildLineupsItems(d: LineupsSource): LineupsAdapterItem[] {
   const lu = d.Lu;
   if (lu === undefined || lu.length !== 2) return [];
   const [h, a] = lu;
