@@ -11,6 +11,7 @@ import {
 } from "../../../app/src/service_contract";
 import type { ServiceContext } from "../context";
 import type { StageRow } from "../store/reads";
+import { MAX_PAGE } from "../store/search";
 import { BadRequest } from "./days";
 import { CODE, idParam, NotFound, offsetOf } from "./http";
 import {
@@ -206,7 +207,7 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           required: ["q"],
           properties: {
             q: { type: "string", maxLength: 300 },
-            size: { type: "integer", minimum: 1, maximum: 50 },
+            size: { type: "integer", minimum: 1, maximum: MAX_PAGE },
           },
         },
       },

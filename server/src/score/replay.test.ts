@@ -251,6 +251,20 @@ describe("a replay of a tournament of the test's own", () => {
     // Real goals name no assistant, so none is invented for them.
     expect(t.stats!.find((s) => s.Typ === 2)).toBeUndefined();
   });
+
+  it("gives a finalist's page its group table under the competition's name, and its scorers", async () => {
+    const d = await finalOf(svc, "Test Cup 2030");
+    const team = await svc.repo().getTeamDetail(d.T1.ID);
+    expect(team.tables.map((t) => t.name)).toEqual(["Test Cup 2030 - Group A"]);
+    expect(team.matches).toHaveLength(4);
+    const [entry] = team.stats;
+    expect(entry.name).toBe("Test Cup 2030");
+    const stats = await svc.repo().getTeamPlayersStats(d.T1.ID, entry.compId!, "cm");
+    expect(stats.find((s) => s.Typ === 1)?.Plrs.map((p) => [p.Pnm, p.Scrs])).toEqual([
+      ["Ann Lund", "3"],
+      ["Bob Berg", "2"],
+    ]);
+  });
 });
 
 const shared = existsSync(join(SHARED, "worldcup.json", "2022", "worldcup.json"));
@@ -289,6 +303,8 @@ describe.skipIf(!shared)("a replay of the shared openfootball data", () => {
       ],
     ]);
     expect(shootout(d)).toEqual([4, 2]);
+    // Over after four kicks each, as it was.
+    expect(d.Incs!.get("4")).toHaveLength(8);
     expect(d.Vnm).toBe("Lusail Iconic Stadium, Lusail");
     // The group tables the two came from stand beside the final.
     expect(d.tables).toHaveLength(8);

@@ -161,7 +161,7 @@ class MatchPlanner {
     const kicks = result.pen ? kicksFor(result.pen, rng) : [];
 
     const drafts = this.goals(rng, result, extraTime, t1, t2);
-    // Two sides rarely line up in the same shape; a shared one would hide a mirrored pitch.
+    // The sides get different shapes, so that a pitch view always shows two different halves.
     const shape1 = rng.pick(FORMATIONS);
     const formations: [number[], number[]] = [
       shape1,

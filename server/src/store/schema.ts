@@ -1,11 +1,10 @@
 // The store's tables. Football data is rebuilt from the data source when the source or the
 // day changes; device tokens survive a rebuild, subscriptions only a restart without one.
-import { SEARCH_SCHEMA, SEARCH_TABLES } from "./search_schema";
+import { SEARCH_SCHEMA } from "./search_schema";
 
 export const SCHEMA_VERSION = 1;
 
 export const FOOTBALL_TABLES = [
-  ...SEARCH_TABLES,
   "standings",
   "odds",
   "team_stats",

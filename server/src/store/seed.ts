@@ -54,6 +54,7 @@ export function writePlan(db: Db, plan: Plan): void {
 
   db.transaction(() => {
     // Table names come from the schema's own list.
+    search.clear();
     for (const table of FOOTBALL_TABLES) db.prepare(`DELETE FROM ${table}`).run();
     for (const c of dataset.competitions) {
       insCompetition.run(c.id, c.name, c.area, c.areaCode, c.sort, fold(c.name));
@@ -151,6 +152,7 @@ export function writePlan(db: Db, plan: Plan): void {
       for (const [i, s] of pm.stats.entries()) insStats.run({ match: m.id, side: i + 1, ...s });
       for (const [seq, o] of pm.odds.entries()) insOdd.run(m.id, seq, o.group, o.title, o.odd);
     }
+    search.finish();
     db.prepare("DELETE FROM subscriptions").run();
   })();
 }
