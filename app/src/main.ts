@@ -5,6 +5,8 @@ import { APP_TITLE, MyApp } from "./app";
 import { setAppFrame } from "./app_frame";
 // Installs the push notifications' hooks into the application frame.
 import "./notification/install";
+// Installs the ad manager into the start-up routine.
+import "./support/ads/install";
 import { getNotificationHooks } from "./notification/notification_hooks";
 import { setMethodChannel, WebMethodChannel } from "./platform/method_channel";
 
