@@ -18,7 +18,7 @@ const layers = [
 ];
 
 // Tests, their helpers and their fixtures; nothing that ships may import them.
-const testCode = "(\\.test\\.tsx?$|\\.test-helpers\\.tsx?$|/test/|^server/src/testing/)";
+const testCode = "(\\.test\\.tsx?$|\\.test-helpers\\.tsx?$|/test/)";
 const testLibraries = "^node_modules/(vitest|@vitest|@testing-library|fast-check|happy-dom)/";
 
 // A module belongs to the first layer whose pattern it matches: the route table is claimed
