@@ -1,8 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MatchStage, Player, SearchResult, Stage, Team } from "../../data/model";
 import { tr } from "../../lang";
+import { MemoryAdNetwork, setAdNetwork } from "../../platform/ads";
+import { MemoryKeyValueStore, setKeyValueStore } from "../../platform/store";
+import { AdsManager, AdUnit } from "../../support/ads";
+import { SharedPreferencesUtil } from "../../support/shared";
 import { ProgressDialog } from "../base/progress_dialog";
 import { resetConfig, setReleaseBuild, setTestAppConfig } from "../home/home.test-helpers";
 import { PageSearch } from "./page_search";
@@ -236,5 +240,43 @@ describe("PageSearch rows", () => {
     const { back } = setUp();
     fireEvent.click(screen.getByTestId("search-back"));
     expect(back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("PageSearch banner", () => {
+  const store = new MemoryKeyValueStore();
+  afterAll(() => setAdNetwork(undefined));
+
+  async function withUnits(units: AdUnit[]): Promise<MemoryAdNetwork> {
+    const network = new MemoryAdNetwork();
+    setAdNetwork(network);
+    setKeyValueStore(store);
+    await SharedPreferencesUtil.init();
+    // The banners' waiting period is long over.
+    await store.set("time_show_banner", 1);
+    await AdsManager.init(3_600_000, units);
+    network.calls.length = 0;
+    return network;
+  }
+
+  it("the allowed search unit's banner takes its own place at the foot of the page", async () => {
+    const network = await withUnits([new AdUnit("banner", "search", true, 10_000, "ab12")]);
+    setUp();
+    const page = screen.getByTestId("page-search");
+    const slot = screen.getByTestId("banner-slot");
+    // Last in the page's column, after the list: it never lies over a row.
+    expect(page.lastElementChild).toBe(slot);
+    expect(slot.previousElementSibling).toBe(screen.getByTestId("search-list"));
+    expect(network.banners.map((b) => b.adUnitId)).toEqual(["ab12"]);
+  });
+
+  it.each([
+    ["no search unit", [new AdUnit("banner", "team_detail", true, 10_000, "cd34")]],
+    ["the search unit switched off", [new AdUnit("banner", "search", false, 10_000, "ab12")]],
+  ])("with %s no banner is there", async (_, units) => {
+    const network = await withUnits(units);
+    setUp();
+    expect(screen.queryByTestId("banner-slot")).toBeNull();
+    expect(network.banners).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import type { ComponentChildren, JSX } from "preact";
 import { tr } from "../../lang";
 import { getKeyboard, type Keyboard } from "../../platform/keyboard";
 import { AppRoutes, type OpenRoute, openRoute } from "../../routes/app_navigator";
+import { BannerSlot } from "../base/banner_slot";
 import { BasePage, BasePageState } from "../base/base_page";
 import { searchResultRow } from "./search_rows";
 import { SearchViewModel } from "./search_view_model";
@@ -116,9 +117,8 @@ export class _PageSearchState extends BasePageState<PageSearch, SearchViewModel>
         <main class="search-list" data-testid="search-list">
           <ul class="search-list__rows">{rows.map((item, i) => searchResultRow(item, i, open))}</ul>
         </main>
-        {/* The place of the "search" banner; the advertising code fills it. It takes its own
-            height under the list, so it never covers a row. */}
-        <div class="search-page__banner" data-testid="search-banner-slot" />
+        {/* The page loads nothing before it is used: the banner may come at once. */}
+        <BannerSlot name="search" show={true} />
       </div>
     );
   }
