@@ -240,4 +240,19 @@ test.describe("results", () => {
     expect(await resultRows(route)).toEqual(["# No result found."]);
     await capture("search-empty");
   });
+
+  test("the keyboard lies over the page while it is open, and the home page shrinks with it again", async ({
+    page,
+  }) => {
+    const viewport = () =>
+      page.evaluate(() => document.querySelector('meta[name="viewport"]')?.getAttribute("content"));
+    await openHome(page);
+    expect(await viewport()).toContain("interactive-widget=resizes-content");
+    await page.getByTestId("search-button").click();
+    await expect(topRoute(page, "/search").getByTestId("page-search")).toBeVisible();
+    expect(await viewport()).toContain("interactive-widget=overlays-content");
+    await page.goBack();
+    await expect(topRoute(page, "/search")).toHaveCount(0);
+    expect(await viewport()).toContain("interactive-widget=resizes-content");
+  });
 });
