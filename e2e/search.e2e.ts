@@ -209,8 +209,8 @@ test.describe("results", () => {
     await list.getByTestId(`search-team-${team.ID}`).click();
     const teamPage = topRoute(page, "/team");
     await expect(teamPage).toBeVisible();
-    // The team page takes the team id.
-    await expect(teamPage.getByTestId("placeholder-argument")).toHaveText(team.ID);
+    // The team page opened on that team: its summary names it.
+    await expect(teamPage.getByTestId("team-summary")).toContainText(team.Nm);
     await page.goBack();
     await expect(topRoute(page, "/team")).toHaveCount(0);
     // The search page is as it was left.
@@ -225,11 +225,10 @@ test.describe("results", () => {
     await list.getByTestId(`search-stage-${found.Sid}`).locator(".stage-header").click();
     const tournament = topRoute(page, "/tournament");
     await expect(tournament).toBeVisible();
-    // The tournament page takes the stage record itself.
-    const argument = JSON.parse(
-      (await tournament.getByTestId("placeholder-argument").textContent()) ?? "{}",
-    ) as { Sid?: string; CompId?: string | null };
-    expect([argument.Sid, argument.CompId ?? null]).toEqual([found.Sid, found.CompId ?? null]);
+    // The tournament page opened on that competition: its summary names it.
+    await expect(tournament.getByTestId("tournament-summary")).toContainText(
+      found.CompN ?? found.Snm,
+    );
   });
 
   test("an answer with nothing in it shows the empty text", async ({ page, capture }) => {
