@@ -19,13 +19,23 @@ const WARMUP = 1;
 const ROUNDS = 7;
 /** Any page of the application except the splash page, in its working or placeholder form. */
 const FIRST_PAGE = '[data-testid^="page-"]:not([data-testid^="page-splash"])';
+/** A match row of the home page's lists. */
+const FIRST_ROW = '[data-testid^="match-row-"]';
 const PAGE_TIMEOUT_MS = 30_000;
+/** How long the home page is watched after its first rows for late shifts (news, date strip). */
+const SETTLE_MS = 3_000;
 
 interface AppRound {
   /** From the start of the navigation to the first page after the splash, in ms. */
   firstPageMs: number;
-  /** Paths of the scripts the page loaded before that moment. */
+  /** From the start of the navigation to the frame that shows the first match row, in ms. */
+  firstRowsMs: number;
+  /** Paths of the scripts the page loaded before the first page. */
   scripts: string[];
+  /** Layout shifts added up, from the navigation until the page settled. */
+  layoutShift: number;
+  /** The last largest-contentful-paint candidate: what it was and when it was drawn. */
+  lcp: { what: string; at: number };
 }
 
 function median(values: number[]): number {
@@ -71,29 +81,74 @@ async function appRound(browser: Browser, url: string): Promise<AppRound> {
   const { context, page } = await slowPhonePage(browser, CPU_SLOWDOWN);
   try {
     // Stamped inside the page, so that the figure holds no time of the test driver.
-    await page.addInitScript((selector) => {
-      const w = window as unknown as { __firstPageAt?: number };
-      const observer = new MutationObserver(() => {
-        if (w.__firstPageAt === undefined && document.querySelector(selector) !== null) {
-          w.__firstPageAt = performance.now();
-          observer.disconnect();
-        }
-      });
-      observer.observe(document, { childList: true, subtree: true });
-    }, FIRST_PAGE);
+    await page.addInitScript(
+      ([pageSelector, rowSelector]) => {
+        const w = window as unknown as { __firstPageAt?: number; __firstRowsAt?: number };
+        const observer = new MutationObserver(() => {
+          if (w.__firstPageAt === undefined && document.querySelector(pageSelector) !== null) {
+            w.__firstPageAt = performance.now();
+          }
+          if (w.__firstRowsAt === undefined && document.querySelector(rowSelector) !== null) {
+            w.__firstRowsAt = -1;
+            // The frame that draws the row, not the moment it entered the document.
+            requestAnimationFrame(() => {
+              w.__firstRowsAt = performance.now();
+            });
+          }
+          if (w.__firstPageAt !== undefined && w.__firstRowsAt !== undefined) {
+            observer.disconnect();
+          }
+        });
+        observer.observe(document, { childList: true, subtree: true });
+        const p = window as unknown as {
+          __shift: number;
+          __lcp?: { what: string; at: number };
+        };
+        p.__shift = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as Array<PerformanceEntry & { value: number }>) {
+            p.__shift += e.value;
+          }
+        }).observe({ type: "layout-shift", buffered: true });
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as Array<PerformanceEntry & { element?: Element }>) {
+            const el = e.element;
+            const what =
+              el === undefined || el === null
+                ? "?"
+                : `${el.tagName.toLowerCase()}${el.className ? `.${String(el.className).split(" ")[0]}` : ""}`;
+            p.__lcp = { what, at: e.startTime };
+          }
+        }).observe({ type: "largest-contentful-paint", buffered: true });
+      },
+      [FIRST_PAGE, FIRST_ROW] as const,
+    );
     await page.goto(url, { waitUntil: "commit" });
     await page.waitForFunction(
-      () => (window as unknown as { __firstPageAt?: number }).__firstPageAt !== undefined,
+      () => ((window as unknown as { __firstRowsAt?: number }).__firstRowsAt ?? -1) > 0,
       undefined,
       { timeout: PAGE_TIMEOUT_MS },
     );
+    await page.waitForTimeout(SETTLE_MS);
     return await page.evaluate(() => {
-      const at = (window as unknown as { __firstPageAt: number }).__firstPageAt;
+      const w = window as unknown as {
+        __firstPageAt: number;
+        __firstRowsAt: number;
+        __shift: number;
+        __lcp?: { what: string; at: number };
+      };
+      const at = w.__firstPageAt;
       const scripts = performance
         .getEntriesByType("resource")
         .filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith(".js"))
         .map((e) => new URL(e.name).pathname);
-      return { firstPageMs: at, scripts };
+      return {
+        firstPageMs: at,
+        firstRowsMs: w.__firstRowsAt,
+        scripts,
+        layoutShift: w.__shift,
+        lcp: w.__lcp ?? { what: "?", at: 0 },
+      };
     });
   } finally {
     await context.close();
@@ -133,6 +188,9 @@ export async function run(): Promise<BenchFigure[]> {
       app.push(a);
     }
     const firstPage = median(app.map((r) => r.firstPageMs));
+    const firstRows = median(app.map((r) => r.firstRowsMs));
+    const lcpAt = median(app.map((r) => r.lcp.at));
+    const lcpWhat = [...new Set(app.map((r) => r.lcp.what))].join(" | ");
     const blankPage = median(blanks);
     const sizes = scriptSizes(app[0].scripts);
     const preact = gzipBytes(readFileSync(join(ROOT, "node_modules/preact/dist/preact.module.js")));
@@ -154,6 +212,24 @@ export async function run(): Promise<BenchFigure[]> {
         value: firstPage / blankPage,
         unit: "x blank page",
         detail: `median ${firstPage.toFixed(0)} ms against ${blankPage.toFixed(0)} ms for a blank page, ${ROUNDS} rounds`,
+      },
+      {
+        name: `navigation to the first schedule rows drawn, ${CPU_SLOWDOWN}x CPU slowdown`,
+        value: firstRows / blankPage,
+        unit: "x blank page",
+        detail: `median ${firstRows.toFixed(0)} ms against ${blankPage.toFixed(0)} ms for a blank page, ${ROUNDS} rounds`,
+      },
+      {
+        name: `largest contentful paint, ${CPU_SLOWDOWN}x CPU slowdown`,
+        value: lcpAt / blankPage,
+        unit: "x blank page",
+        detail: `median ${lcpAt.toFixed(0)} ms, at ${lcpWhat}`,
+      },
+      {
+        name: "layout shift until the home page settles",
+        value: median(app.map((r) => r.layoutShift)),
+        unit: "",
+        detail: `rounds ${app.map((r) => r.layoutShift.toFixed(3)).join(", ")}`,
       },
     ];
   } finally {

@@ -17,6 +17,7 @@ const modules: Record<string, () => Promise<BenchModule>> = {
   first_page: () => import("./first_page"),
   home_paint: () => import("./home_paint"),
   gate_navigation: () => import("./gate_navigation"),
+  lighthouse: () => import("./lighthouse"),
 };
 
 async function main(names: string[]): Promise<void> {
