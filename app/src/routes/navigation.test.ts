@@ -1,9 +1,8 @@
-import type { AxiosResponse } from "axios";
-import { AxiosHeaders } from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBuildConfig } from "../data/config";
 import { BuildConfig } from "../data/model/build_config";
 import { _ApiInterceptors } from "../data/network/api_interceptors";
+import type { HttpResponse } from "../support/network";
 import { setServerTime } from "../support/network/network_state";
 import { AppRoutes, routes } from "./app_routes";
 import { Navigation } from "./navigation";
@@ -169,8 +168,12 @@ describe("AppRoutes", () => {
     setBuildConfig(new BuildConfig(1, [-1], 1000, 2000, false));
     setServerTime(1500);
     const interceptor = new _ApiInterceptors();
-    const answer = () =>
-      ({ headers: new AxiosHeaders(), data: "", status: 200 }) as unknown as AxiosResponse;
+    const answer = (): HttpResponse => ({
+      headers: new Headers(),
+      data: "",
+      status: 200,
+      request: { method: "GET", url: "live", headers: new Headers() },
+    });
     interceptor.onResponse(answer());
     const first = AppRoutes.navigation.stack.value;
     interceptor.onResponse(answer());

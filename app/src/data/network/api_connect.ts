@@ -1,16 +1,23 @@
 // An HTTP client bound to one base address. The address of a request is the base address
 // followed directly by the endpoint path; a doubled slash where the two meet is collapsed,
 // so a base ending in "/" takes both "live" and "/news/api".
-import axios, { type AxiosInstance, type AxiosResponse } from "axios";
 import { parseHttpDate } from "../../support/date_time/http_date";
-import type { ApiInterceptor } from "../../support/network";
+import {
+  type ApiInterceptor,
+  type HttpMethod,
+  type HttpRequest,
+  type HttpResponse,
+  type QueryParams,
+  send,
+  withQuery,
+} from "../../support/network";
 import { headerText } from "../../support/network/headers";
 import { setServerTime } from "../../support/network/network_state";
 
 /** Connect, send and receive, each. */
 const TIMEOUT_MS = 20000;
 
-export type QueryParams = Record<string, string | number>;
+export type { QueryParams };
 
 /** Base address + path, with doubled slashes after the scheme collapsed to one. */
 function joinAddress(baseUrl: string, path: string): string {
@@ -22,30 +29,41 @@ function joinAddress(baseUrl: string, path: string): string {
 
 export class ApiConnect {
   readonly baseUrl: string;
-  readonly http: AxiosInstance;
+  private readonly interceptor: ApiInterceptor | undefined;
 
   constructor(baseUrl: string, interceptor?: ApiInterceptor) {
     this.baseUrl = baseUrl;
-    this.http = axios.create({ timeout: TIMEOUT_MS });
-    if (interceptor !== undefined) {
-      this.http.interceptors.request.use((config) => interceptor.onRequest(config));
-      this.http.interceptors.response.use((response) => interceptor.onResponse(response));
-    }
+    this.interceptor = interceptor;
   }
 
   address(path: string): string {
     return joinAddress(this.baseUrl, path);
   }
 
-  get(path: string, params?: QueryParams): Promise<AxiosResponse> {
-    return this.http.get(this.address(path), { params });
+  get(path: string, params?: QueryParams): Promise<HttpResponse> {
+    return this.request("GET", withQuery(this.address(path), params));
   }
 
   /** An object body goes out as JSON; a text body is taken to be JSON text already. */
-  post(path: string, body: unknown): Promise<AxiosResponse> {
-    // The client would label a text body as a form.
-    const headers = typeof body === "string" ? { "Content-Type": "application/json" } : undefined;
-    return this.http.post(this.address(path), body, { headers });
+  post(path: string, body: unknown): Promise<HttpResponse> {
+    return this.request(
+      "POST",
+      this.address(path),
+      typeof body === "string" ? body : JSON.stringify(body),
+    );
+  }
+
+  /**
+   * The request interceptor sees the request before it leaves, the response interceptor each
+   * answer with a status in 2xx; a failed request reaches neither and rejects with HttpError.
+   */
+  private async request(method: HttpMethod, url: string, body?: string): Promise<HttpResponse> {
+    const headers = new Headers({ Accept: "application/json, text/plain, */*" });
+    if (body !== undefined) headers.set("Content-Type", "application/json");
+    let request: HttpRequest = { method, url, headers, body };
+    if (this.interceptor !== undefined) request = this.interceptor.onRequest(request);
+    const response = await send(request, { timeoutMs: TIMEOUT_MS });
+    return this.interceptor === undefined ? response : this.interceptor.onResponse(response);
   }
 
   /**
@@ -54,13 +72,11 @@ export class ApiConnect {
    * response without it fails the download.
    */
   static async getGitJsonConfig(url: string): Promise<string> {
-    const response = await axios.create().get(url, {
-      responseType: "text",
-      transformResponse: (data: unknown) => data,
-    });
+    const headers = new Headers({ Accept: "application/json, text/plain, */*" });
+    const response = await send({ method: "GET", url, headers }, { asText: true });
     const date = headerText(response, "date");
     if (date === undefined) throw new Error(`no Date header from ${url}`);
     setServerTime(Math.floor(parseHttpDate(date) / 1000));
-    return typeof response.data === "string" ? response.data : String(response.data ?? "");
+    return String(response.data);
   }
 }

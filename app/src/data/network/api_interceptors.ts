@@ -1,8 +1,7 @@
 // The application's interceptor: its own headers first, then the signing headers of the
 // base; on each accepted response the date and maintenance watches, then the base's clock.
-import type { AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { changeDateObserve } from "../../app_observables";
-import { ApiInterceptor } from "../../support/network";
+import { ApiInterceptor, type HttpRequest, type HttpResponse } from "../../support/network";
 import { headerText } from "../../support/network/headers";
 import {
   getCurrentDate,
@@ -35,14 +34,14 @@ function formatTimezone(v: number): string {
 }
 
 export class _ApiInterceptors extends ApiInterceptor {
-  override onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    config.headers.set("timezone", formatTimezone(getTimezoneValue()));
-    config.headers.set("news-enable", "true");
-    config.headers.set("build-number", String(getVersionCode()));
-    return super.onRequest(config);
+  override onRequest(request: HttpRequest): HttpRequest {
+    request.headers.set("timezone", formatTimezone(getTimezoneValue()));
+    request.headers.set("news-enable", "true");
+    request.headers.set("build-number", String(getVersionCode()));
+    return super.onRequest(request);
   }
 
-  override onResponse(response: AxiosResponse): AxiosResponse {
+  override onResponse(response: HttpResponse): HttpResponse {
     // Neither watch may fail the request.
     try {
       watchDate(headerText(response, "current-date") ?? "");

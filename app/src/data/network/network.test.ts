@@ -1,7 +1,7 @@
-import { isAxiosError } from "axios";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { changeDateObserve } from "../../app_observables";
 import { AuthUtil } from "../../support/auth";
+import { isHttpError } from "../../support/network";
 import { setBuildConfig, setVersionCode } from "../config";
 import { BuildConfig } from "../model/build_config";
 import { asObject } from "../model/json";
@@ -133,7 +133,7 @@ describe("NetworkUtils.processApi", () => {
   it("passes the client's failure on unchanged for 404", async () => {
     server.reply = () => ({ status: 404, body: "missing" });
     const error = await NetworkUtils.processApi(client.get("x"), parse).catch((e: unknown) => e);
-    expect(isAxiosError(error)).toBe(true);
+    expect(isHttpError(error)).toBe(true);
     expect((error as { response?: { status: number } }).response?.status).toBe(404);
   });
 
@@ -151,7 +151,7 @@ describe("NetworkUtils.processApi", () => {
       NetworkUtils.getApiClient(closed.url).get("x"),
       parse,
     ).catch((e: unknown) => e);
-    expect(isAxiosError(error)).toBe(true);
+    expect(isHttpError(error)).toBe(true);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { AxiosResponse } from "axios";
+import type { HttpResponse } from "../../support/network";
 import { ApiConnect } from "./api_connect";
 import { _ApiInterceptors } from "./api_interceptors";
 
@@ -14,8 +14,8 @@ export class NetworkUtils {
    * error raised by `parse` passes through as it is.
    */
   static async processApi<T>(
-    request: Promise<AxiosResponse>,
-    parse: (response: AxiosResponse) => T | Promise<T>,
+    request: Promise<HttpResponse>,
+    parse: (response: HttpResponse) => T | Promise<T>,
   ): Promise<T> {
     const response = await request;
     if (response.status !== 200) throw new Error("Error");

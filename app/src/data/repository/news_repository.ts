@@ -1,6 +1,6 @@
 // The news service. Unlike the score endpoints the status is not tested: any accepted answer
 // is read, and the two failures are told apart only by their texts.
-import type { AxiosResponse } from "axios";
+import type { HttpResponse } from "../../support/network";
 import { getAppConfig } from "../config";
 import { NewsResponse } from "../model/news_response";
 import { type ApiConnect, NetworkUtils } from "../network";
@@ -17,7 +17,7 @@ export class NewsRepository {
    * the body is unreadable.
    */
   async getNews(page = 1): Promise<NewsResponse> {
-    let response: AxiosResponse;
+    let response: HttpResponse;
     try {
       response = await this.client.get("/news/api", { size: NEWS_PAGE_SIZE, page });
     } catch {

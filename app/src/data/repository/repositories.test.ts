@@ -1,6 +1,6 @@
-import { isAxiosError } from "axios";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AuthUtil } from "../../support/auth";
+import { isHttpError } from "../../support/network";
 import { setAppConfig, setBuildConfig } from "../config";
 import { AppConfig } from "../model/app_config";
 import { BuildConfig } from "../model/build_config";
@@ -293,7 +293,7 @@ describe("score status handling", () => {
     const error = await score()
       .subscribe({ deviceToken: "t", Eid: "1" })
       .catch((e: unknown) => e);
-    if (failure === "client") expect(isAxiosError(error)).toBe(true);
+    if (failure === "client") expect(isHttpError(error)).toBe(true);
     else expect((error as Error).message).toMatch(failure);
   });
 

@@ -1,6 +1,6 @@
 // The score service's endpoints. Every answer goes through processApi: only status 200 is
 // read, into the record the endpoint returns.
-import type { AxiosResponse } from "axios";
+import type { HttpResponse } from "../../support/network";
 import { getAppConfig } from "../config";
 import type { FavoriteRequest } from "../model/favorite_request";
 import type { Incident } from "../model/incident";
@@ -40,7 +40,7 @@ function byMinute(a: Incident, b: Incident): number {
   return (a.Min ?? 0) - (b.Min ?? 0) || (a.MinEx ?? 0) - (b.MinEx ?? 0);
 }
 
-function readMatchDetail(response: AxiosResponse): MatchDetail {
+function readMatchDetail(response: HttpResponse): MatchDetail {
   const detail = MatchDetail.fromJson(response.data);
   // Array sort is stable, so incidents of the same minute keep the service's order.
   if (detail.Incs !== undefined) for (const list of detail.Incs.values()) list.sort(byMinute);
@@ -52,7 +52,7 @@ export class ScoreRepository {
   private readonly client: ApiConnect = NetworkUtils.getApiClient(getAppConfig()?.baseUrl ?? "");
 
   /** A GET whose path holds outside ids: a refused id fails the request instead of throwing. */
-  private getAt(path: () => string, query?: QueryParams): Promise<AxiosResponse> {
+  private getAt(path: () => string, query?: QueryParams): Promise<HttpResponse> {
     try {
       return this.client.get(path(), query);
     } catch (e) {

@@ -1,8 +1,8 @@
 // Stamps every score and news request with the signing headers and adopts the service's
 // clock from every response it accepts.
-import type { AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { AuthUtil } from "../auth";
 import { headerText } from "./headers";
+import type { HttpRequest, HttpResponse } from "./http";
 import { getServerTime, setServerTime } from "./network_state";
 
 /** A decimal integer, as the service writes its clock; anything else is undefined. */
@@ -15,15 +15,15 @@ function parseDecimal(text: string | undefined): number | undefined {
 }
 
 export class ApiInterceptor {
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(request: HttpRequest): HttpRequest {
     const auth = AuthUtil.getAuthData(getServerTime());
-    config.headers.set("timestamp", String(auth.stamp));
-    config.headers.set("x-api-key", auth.token);
-    config.headers.set("platform", "android");
-    return config;
+    request.headers.set("timestamp", String(auth.stamp));
+    request.headers.set("x-api-key", auth.token);
+    request.headers.set("platform", "android");
+    return request;
   }
 
-  onResponse(response: AxiosResponse): AxiosResponse {
+  onResponse(response: HttpResponse): HttpResponse {
     // A missing or garbled clock must not fail the request; the old clock stays.
     const t = parseDecimal(headerText(response, "timestamp"));
     if (t !== undefined) setServerTime(t);
