@@ -1,10 +1,10 @@
 import "./widget.css";
 import type { JSX } from "preact";
-import { memo } from "preact/compat";
 import type { MutableRef } from "preact/hooks";
 import { useContext } from "preact/hooks";
 import { isLiveStatus, type Match } from "../data/model";
 import { RouteName } from "../routes/route_names";
+import { memo } from "../utils/memo";
 import { MatchFavoriteStarWidget } from "./match_favorite_star_widget";
 import { MatchTeamNameWidget } from "./match_team_name_widget";
 import { MatchTeamScoreWidget } from "./match_team_score_widget";

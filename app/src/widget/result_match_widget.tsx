@@ -1,8 +1,8 @@
 import "./widget.css";
 import type { JSX } from "preact";
-import { memo } from "preact/compat";
 import type { MutableRef } from "preact/hooks";
 import { isLiveStatus, type Match } from "../data/model";
+import { memo } from "../utils/memo";
 import { StatusText, TeamLines, useOpenMatch } from "./match_express_widget";
 import { MatchTeamScoreWidget } from "./match_team_score_widget";
 import { matchRowValues, sameValues } from "./row_values";

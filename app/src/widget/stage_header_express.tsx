@@ -1,12 +1,12 @@
 import "./widget.css";
 import { ChevronRight } from "lucide-preact";
 import type { JSX } from "preact";
-import { memo } from "preact/compat";
 import type { MutableRef } from "preact/hooks";
 import { useContext } from "preact/hooks";
 import type { Stage } from "../data/model";
 import { flagDefault, flagPlaceholder, StateEx } from "../extension/image_ex";
 import { RouteName } from "../routes/route_names";
+import { memo } from "../utils/memo";
 import { flagUrlOf, isReleaseBuild } from "./row_guards";
 import { RowServicesContext } from "./row_services";
 import { sameValues } from "./row_values";

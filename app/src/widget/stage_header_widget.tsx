@@ -1,9 +1,9 @@
 import "./widget.css";
 import type { JSX } from "preact";
-import { memo } from "preact/compat";
 import type { MutableRef } from "preact/hooks";
 import type { Stage } from "../data/model";
 import { flagDefault, flagPlaceholder, StateEx } from "../extension/image_ex";
+import { memo } from "../utils/memo";
 import { flagUrlOf, isReleaseBuild } from "./row_guards";
 import { sameValues } from "./row_values";
 import { onActivateKey } from "./tap";

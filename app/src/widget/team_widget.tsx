@@ -1,11 +1,11 @@
 import "./widget.css";
 import type { JSX } from "preact";
-import { memo } from "preact/compat";
 import type { MutableRef } from "preact/hooks";
 import { useContext } from "preact/hooks";
 import type { Team } from "../data/model";
 import { StateEx, teamLogoDefault } from "../extension/image_ex";
 import { RouteName } from "../routes/route_names";
+import { memo } from "../utils/memo";
 import { logoUrlOf } from "./row_guards";
 import { RowServicesContext } from "./row_services";
 import { sameValues } from "./row_values";

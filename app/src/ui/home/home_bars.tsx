@@ -1,9 +1,9 @@
 // The home page's top bar (menu, title, update, search) and its bottom bar of three tabs.
 import { Calendar, Menu, Search, Tv } from "lucide-preact";
 import type { JSX } from "preact";
-import { memo } from "preact/compat";
 import { tr } from "../../lang";
 import { AssetImage } from "../../utils/asset_image";
+import { memo } from "../../utils/memo";
 
 export interface HomeTopBarProps {
   title: string;

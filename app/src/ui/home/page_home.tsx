@@ -3,7 +3,6 @@
 // notice setting.
 import "./home.css";
 import type { ComponentChildren, JSX } from "preact";
-import { memo } from "preact/compat";
 import { type NoticeSetting, NotificationPayload } from "../../data/model";
 import { NEWS_TOPIC } from "../../notification/notification_util";
 import type { MethodChannel } from "../../platform/method_channel";
@@ -11,6 +10,7 @@ import { openRoute as appOpenRoute, type OpenRoute } from "../../routes/app_navi
 import { type DialogHandle, openDialog } from "../../routes/dialog_stack";
 import { RouteName } from "../../routes/route_names";
 import { getTimezoneLabel } from "../../support/date_time";
+import { memo } from "../../utils/memo";
 import { isDarkModeObs } from "../../utils/theme";
 import { BasePage, BasePageState } from "../base/base_page";
 import { HomeBottomBar, HomeTopBar } from "./home_bars";

@@ -2,11 +2,11 @@
 // so a target that does not read leads nowhere instead of failing the page.
 import "./home.css";
 import type { JSX } from "preact";
-import { memo } from "preact/compat";
 import { type Recommend, RecommendType } from "../../data/model";
 import { StateEx, teamLogoPlaceholder } from "../../extension/image_ex";
 import { openRoute as appOpenRoute, type OpenRoute } from "../../routes/app_navigator";
 import { RouteName } from "../../routes/route_names";
+import { memo } from "../../utils/memo";
 
 export interface RecommendTarget {
   readonly route: string;

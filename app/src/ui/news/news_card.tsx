@@ -3,13 +3,13 @@
 // placeholder.
 import "../home/home.css";
 import type { JSX } from "preact";
-import { memo } from "preact/compat";
 import { useEffect, useState } from "preact/hooks";
 import { getAppConfig } from "../../data/config";
 import { type News, UrlData, UrlNaviType } from "../../data/model";
 import type { OpenRoute } from "../../routes/app_navigator";
 import { RouteName } from "../../routes/route_names";
 import { assetUrl, remotePicturePlaceholders } from "../../utils/assets";
+import { memo } from "../../utils/memo";
 import { PageViewItemWidget } from "../base/views";
 
 /** The card colour of the news strip's pages; the picture side is clipped by the card. */

@@ -2,9 +2,9 @@
 // picker bounded to 90 days either side of today.
 import { Calendar } from "lucide-preact";
 import type { JSX } from "preact";
-import { memo } from "preact/compat";
 import { useRef } from "preact/hooks";
 import { formatPattern, parseIsoDay } from "../../../support/date_time/date_pattern";
+import { memo } from "../../../utils/memo";
 
 /** 90 days, the picker's reach on either side of today. */
 export const CALENDAR_RANGE_SECONDS = 7_776_000;

@@ -1,9 +1,9 @@
 // The days of the schedule tab and its calendar. The selection shown is the service's: the
 // client marks no day itself.
 import type { JSX } from "preact";
-import { memo } from "preact/compat";
 import type { MyDate } from "../../../data/model";
 import { tr } from "../../../lang";
+import { memo } from "../../../utils/memo";
 import { CalendarButton } from "./calendar_button";
 
 export interface DateStripProps {

@@ -2,11 +2,11 @@
 // with the articles the strip has. The strip keeps its scroll position, and so its page, across
 // repaints.
 import type { JSX } from "preact";
-import { memo } from "preact/compat";
 import type { NewsResponse } from "../../../data/model";
 import { tr } from "../../../lang";
 import type { OpenRoute } from "../../../routes/app_navigator";
 import { RouteName } from "../../../routes/route_names";
+import { memo } from "../../../utils/memo";
 import { PageViewItemWidget } from "../../base/views";
 import { NEWS_MORE_COLOR, NewsWidget } from "../../news/news_card";
 

@@ -1,7 +1,7 @@
 // Shown on the favourites tab while the push service reports notifications as not allowed.
 import type { JSX } from "preact";
-import { memo } from "preact/compat";
 import { tr } from "../../../lang";
+import { memo } from "../../../utils/memo";
 
 export interface NotificationBannerProps {
   isAllowed: boolean;
