@@ -10,6 +10,9 @@ const ROOT = fileURLToPath(new URL(".", import.meta.url));
 const TEST_CODE =
   /\.test(-helpers)?\.tsx?$|^app\/(.*\/)?test\/|^node_modules\/(vitest|@vitest|@testing-library|fast-check|happy-dom)\//;
 
+const APP_SRC = `${ROOT}app/src/`;
+const HAS_EFFECTS = /\.css$|\/app\/src\/(main|notification\/install|data\/ads\/install)\.ts$/;
+
 function noTestCode(): Plugin {
   return {
     name: "no-test-code",
@@ -29,5 +32,13 @@ export default defineConfig({
     outDir: "../dist",
     emptyOutDir: true,
     target: "es2022",
+    rolldownOptions: {
+      // The application's modules do their work when called, not when imported, except the
+      // entry and the two that install hooks; so a record or helper that nothing on a path
+      // calls stays out of that path's chunk, even when an index module names it.
+      treeshake: {
+        moduleSideEffects: (id: string) => !id.startsWith(APP_SRC) || HAS_EFFECTS.test(id),
+      },
+    },
   },
 });

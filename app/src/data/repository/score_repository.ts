@@ -6,13 +6,13 @@ import type { FavoriteRequest } from "../model/favorite_request";
 import type { Incident } from "../model/incident";
 import { asArray } from "../model/json";
 import { LiveResponse } from "../model/live_response";
-import { MatchDetail } from "../model/match_detail";
+import type { MatchDetail } from "../model/match_detail";
 import { ScheduleResponse } from "../model/schedule_response";
-import { SearchResult } from "../model/search_result";
+import type { SearchResult } from "../model/search_result";
 import { Stage } from "../model/stage";
-import { TeamDetail } from "../model/team_detail";
-import { TournamentDetail } from "../model/tournament_detail";
-import { TournamentStat } from "../model/tournament_stat";
+import type { TeamDetail } from "../model/team_detail";
+import type { TournamentDetail } from "../model/tournament_detail";
+import type { TournamentStat } from "../model/tournament_stat";
 import { type ApiConnect, NetworkUtils, type QueryParams } from "../network";
 
 /** The body of "subscribe" and "unsubscribe". */
@@ -40,7 +40,18 @@ function byMinute(a: Incident, b: Incident): number {
   return (a.Min ?? 0) - (b.Min ?? 0) || (a.MinEx ?? 0) - (b.MinEx ?? 0);
 }
 
-function readMatchDetail(response: HttpResponse): MatchDetail {
+// The readers of the pages behind the home page come with the first request that needs them,
+// fetched while that request is on its way, so that the start carries none of them.
+const matchDetailReader = () => import("../model/match_detail");
+const teamDetailReader = () => import("../model/team_detail");
+const tournamentDetailReader = () => import("../model/tournament_detail");
+const tournamentStatReader = () => import("../model/tournament_stat");
+const searchResultReader = () => import("../model/search_result");
+
+function readMatchDetail(
+  response: HttpResponse,
+  { MatchDetail }: Awaited<ReturnType<typeof matchDetailReader>>,
+): MatchDetail {
   const detail = MatchDetail.fromJson(response.data);
   // Array sort is stable, so incidents of the same minute keep the service's order.
   if (detail.Incs !== undefined) for (const list of detail.Incs.values()) list.sort(byMinute);
@@ -73,38 +84,46 @@ export class ScoreRepository {
   }
 
   getMatchDetail(eid: string): Promise<MatchDetail> {
+    const reader = matchDetailReader();
     return NetworkUtils.processApi(
       this.getAt(() => `match/${segment(eid)}`),
-      readMatchDetail,
+      async (r) => readMatchDetail(r, await reader),
     );
   }
 
   getTeamDetail(teamId: string): Promise<TeamDetail> {
+    const reader = teamDetailReader();
     return NetworkUtils.processApi(
       this.getAt(() => `team/${segment(teamId)}`),
-      (r) => TeamDetail.fromJson(r.data),
+      async (r) => (await reader).TeamDetail.fromJson(r.data),
     );
   }
 
   /** `kind` is "cm" when `id` is a competition id, "ts" when it is a stage id. */
   getTeamPlayersStats(teamId: string, id: string, kind: string): Promise<TournamentStat[]> {
+    const reader = tournamentStatReader();
     return NetworkUtils.processApi(
       this.getAt(() => `team/${segment(teamId)}/stats`, { sId: id, sType: kind }),
-      (r) => asArray(r.data, "TournamentStat list").map((v) => TournamentStat.fromJson(v)),
+      async (r) => {
+        const { TournamentStat } = await reader;
+        return asArray(r.data, "TournamentStat list").map((v) => TournamentStat.fromJson(v));
+      },
     );
   }
 
   getTournamentDetail(compId: string): Promise<TournamentDetail> {
+    const reader = tournamentDetailReader();
     return NetworkUtils.processApi(
       this.getAt(() => `tournament/${segment(compId)}`),
-      (r) => TournamentDetail.fromJson(r.data),
+      async (r) => (await reader).TournamentDetail.fromJson(r.data),
     );
   }
 
   getStageDetail(ccd: string, scd: string): Promise<TournamentDetail> {
+    const reader = tournamentDetailReader();
     return NetworkUtils.processApi(
       this.getAt(() => `stage/${segment(ccd)}/${segment(scd)}`),
-      (r) => TournamentDetail.fromJson(r.data),
+      async (r) => (await reader).TournamentDetail.fromJson(r.data),
     );
   }
 
@@ -113,9 +132,10 @@ export class ScoreRepository {
    * carries `tag`, so that the caller can drop answers to superseded searches.
    */
   search(text: string, tag: number): Promise<SearchResult> {
+    const reader = searchResultReader();
     const request = this.client.get("search", { q: encodeURIComponent(text), size: SEARCH_SIZE });
-    return NetworkUtils.processApi(request, (r) => {
-      const result = SearchResult.fromJson(r.data);
+    return NetworkUtils.processApi(request, async (r) => {
+      const result = (await reader).SearchResult.fromJson(r.data);
       result.id = tag;
       return result;
     });

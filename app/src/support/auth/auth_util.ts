@@ -1,10 +1,10 @@
 // The signing token of every score and news request. The service runs the same code to check
 // it, so every constant comes from the shared settings and every step is byte-exact.
-import { cbc } from "@noble/ciphers/aes.js";
 import { md5 } from "@noble/hashes/legacy.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { type SigningSettings, settings } from "../../settings";
+import { aes256CbcEncrypt } from "./aes_cbc";
 
 export interface AuthData {
   /** The server time, in seconds, the token was made for. */
@@ -56,7 +56,7 @@ export class AuthUtil {
     const iv = hexPrefixBytes(signing.passphraseA, 16);
     const key = hexPrefixBytes(signing.passphraseB, 32);
     const plain = utf8ToBytes(AuthUtil.getDoubleMD5(t, signing));
-    const sealed = cbc(key, iv, { disablePadding: true }).encrypt(plain);
+    const sealed = aes256CbcEncrypt(key, iv, plain);
     const joined = bytesToBase64(sealed) + signing.separator + String(t);
     const token = bytesToBase64(utf8ToBytes(joined));
     if (token.length < signing.thresholdLength) return token;
