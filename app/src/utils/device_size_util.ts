@@ -11,6 +11,12 @@ export const mobileMaxShortestSide = 600;
 
 let isMobile: boolean | undefined;
 let screenWidth = 0;
+let viewport: ScreenSize | undefined;
+let listening = false;
+
+function forgetViewport(): void {
+  viewport = undefined;
+}
 
 export const DeviceSizeUtil = {
   /** Measures on the first call and answers the cached value afterwards. */
@@ -43,9 +49,26 @@ export const DeviceSizeUtil = {
       : { width: w.innerWidth, height: w.innerHeight };
   },
 
+  /**
+   * The viewport's size as of the last resize. Read while a page is being drawn, the window's
+   * size forces the layout of everything drawn so far; kept here, it is read once per resize.
+   */
+  currentViewport(): ScreenSize {
+    if (viewport !== undefined) return viewport;
+    const w = globalThis.window;
+    if (w === undefined) return DeviceSizeUtil.viewportSize();
+    if (!listening) {
+      w.addEventListener("resize", forgetViewport, { passive: true });
+      listening = true;
+    }
+    viewport = DeviceSizeUtil.viewportSize();
+    return viewport;
+  },
+
   /** Forgets the measurement; for tests. */
   reset(): void {
     isMobile = undefined;
     screenWidth = 0;
+    viewport = undefined;
   },
 };

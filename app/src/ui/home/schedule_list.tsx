@@ -4,6 +4,7 @@
 // are corrected by measuring the rows actually drawn.
 import type { ComponentChildren, JSX } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { DeviceSizeUtil } from "../../utils/device_size_util";
 
 /** How far beyond the visible part rows are kept built, in pixels, on each side. */
 export const OVERSCAN_PX = 600;
@@ -26,7 +27,7 @@ interface Viewport {
 }
 
 function initialViewportHeight(): number {
-  const h = globalThis.window?.innerHeight ?? 0;
+  const h = DeviceSizeUtil.currentViewport().height;
   return h > 0 ? h : 800;
 }
 

@@ -46,7 +46,7 @@ export function isReleaseBuild(): boolean {
 /** The width the page frame measured, or the window's before the first measurement. */
 export function screenWidth(): number {
   const w = DeviceSizeUtil.getScreenWidth();
-  return w > 0 ? w : DeviceSizeUtil.viewportSize().width;
+  return w > 0 ? w : DeviceSizeUtil.currentViewport().width;
 }
 
 /** A stable name for a row, for tests that find rows in the page. */
