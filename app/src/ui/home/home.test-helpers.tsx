@@ -1,5 +1,6 @@
 // Renders home screens the way the application does, with the rows' favourites and navigation
 // handed in, and records for the lists.
+import { act } from "@testing-library/preact";
 import type { ComponentChildren } from "preact";
 import { setAppConfig, setBuildConfig } from "../../data/config";
 import { AppConfig, BuildConfig } from "../../data/model";
@@ -36,6 +37,14 @@ export function setTestAppConfig(): void {
 export function resetConfig(): void {
   setBuildConfig(undefined);
   setAppConfig(undefined);
+}
+
+/** Lets the page paint a frame and run what waits for that paint. */
+export async function painted(): Promise<void> {
+  await act(async () => {
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    await settle();
+  });
 }
 
 /** Lets pending promise callbacks run. */

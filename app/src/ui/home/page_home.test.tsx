@@ -11,7 +11,7 @@ import { DialogLayer } from "../base/dialog_layer";
 import { renderHome, settle } from "./home.test-helpers";
 import type { HomeAppFrame, HomeLocalState, HomeNotifications, HomePush } from "./home_services";
 import { HomeViewModel, type LiveLocalState } from "./home_view_model";
-import { PageHome } from "./page_home";
+import { HIDDEN_TABS_AT_MOST_MS, PageHome } from "./page_home";
 import { BaseTabPage } from "./tab/base_tab_home_state";
 
 class Log {
@@ -336,6 +336,48 @@ describe("tabs", () => {
     tabs[2].refresh.mockClear();
     routePopListeners[0](route);
     expect(tabs[2].refresh).toHaveBeenCalledTimes(reloads);
+  });
+});
+
+describe("drawing order", () => {
+  const drawn = (tabs: readonly BaseTabPage[]) => tabs.map((t) => t.isDrawn.peek());
+
+  it("holds the hidden tabs until the visible one has painted, then draws them one at a time", async () => {
+    const { tabs } = setUp();
+    expect(drawn(tabs)).toEqual([true, false, false]);
+    await vi.advanceTimersByTimeAsync(HIDDEN_TABS_AT_MOST_MS - 1);
+    expect(drawn(tabs)).toEqual([true, false, false]);
+
+    await act(async () => {
+      tabs[0].hasPaintedContent.value = true;
+    });
+    // One per idle moment: never both in the same task.
+    const seen: boolean[][] = [];
+    for (let i = 0; i < 4; i++) {
+      await vi.advanceTimersByTimeAsync(60);
+      seen.push(drawn(tabs));
+    }
+    expect(seen[0]).toEqual([true, true, false]);
+    expect(seen[3]).toEqual([true, true, true]);
+  });
+
+  it("draws the hidden tabs after a while when the visible one never paints", async () => {
+    const { tabs } = setUp();
+    await vi.advanceTimersByTimeAsync(HIDDEN_TABS_AT_MOST_MS + 500);
+    expect(drawn(tabs)).toEqual([true, true, true]);
+  });
+
+  it("draws a held tab at once when it is chosen", () => {
+    const { getByTestId, tabs } = setUp();
+    fireEvent.click(getByTestId("bottom-bar-2"));
+    expect(drawn(tabs)).toEqual([true, false, true]);
+  });
+
+  it("stops drawing held tabs when the page goes", async () => {
+    const { tabs, unmount } = setUp();
+    unmount();
+    await vi.advanceTimersByTimeAsync(HIDDEN_TABS_AT_MOST_MS + 500);
+    expect(drawn(tabs)).toEqual([true, false, false]);
   });
 });
 

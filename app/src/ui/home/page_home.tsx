@@ -38,6 +38,11 @@ import { TabSchedule } from "./tab/tab_schedule";
 export { NEWS_TOPIC };
 /** The start step that waits for the first frames to settle. */
 export const DELAYED_START_MS = 3000;
+/**
+ * The hidden tabs are drawn once the visible one has painted what it loaded, or after this
+ * long when it is still waiting for it.
+ */
+export const HIDDEN_TABS_AT_MOST_MS = 4000;
 
 export const TabIndex = { schedule: 0, live: 1, favorite: 2 } as const;
 
@@ -74,6 +79,21 @@ const TabHost = memo(function TabHost({ page }: { page: BaseTabPage }): Componen
 
 function ignore(): void {}
 
+/** Runs the work when the page is next idle (within a second); answers its cancellation. */
+function whenIdle(work: () => void): () => void {
+  const w = globalThis as {
+    requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number;
+    cancelIdleCallback?: (id: number) => void;
+  };
+  if (w.requestIdleCallback !== undefined && w.cancelIdleCallback !== undefined) {
+    const id = w.requestIdleCallback(work, { timeout: 1000 });
+    const cancel = w.cancelIdleCallback;
+    return () => cancel(id);
+  }
+  const id = setTimeout(work, 50);
+  return () => clearTimeout(id);
+}
+
 export class _PageHomeState extends BasePageState<PageHome, HomeViewModel> {
   currentIndex: number = TabIndex.schedule;
   drawerItems: DrawerItem[] = [];
@@ -81,6 +101,8 @@ export class _PageHomeState extends BasePageState<PageHome, HomeViewModel> {
 
   private readonly homeReleases: (() => void)[] = [];
   private delayedStart: ReturnType<typeof setTimeout> | undefined;
+  private hiddenTabsTimer: ReturnType<typeof setTimeout> | undefined;
+  private idleWork: (() => void) | undefined;
   private drawer: DialogHandle | undefined;
 
   get vm(): HomeViewModel {
@@ -115,6 +137,7 @@ export class _PageHomeState extends BasePageState<PageHome, HomeViewModel> {
   override initState(): void {
     const vm = this.vm;
     super.initState();
+    this.holdHiddenTabs();
     try {
       this.homeReleases.push(this.push.onTokenRefresh((token) => void vm.onNewFCMToken(token)));
     } catch {
@@ -144,9 +167,47 @@ export class _PageHomeState extends BasePageState<PageHome, HomeViewModel> {
   override dispose(): void {
     if (this.delayedStart !== undefined) clearTimeout(this.delayedStart);
     this.delayedStart = undefined;
+    if (this.hiddenTabsTimer !== undefined) clearTimeout(this.hiddenTabsTimer);
+    this.idleWork?.();
     for (const release of this.homeReleases.splice(0)) release();
     this.appFrame?.removeRoutePopListener(this.onRoutePop);
     super.dispose();
+  }
+
+  /**
+   * The visible tab draws first; the others run from the start (they load and take every
+   * snapshot) but draw nothing until the visible tab has painted its rows, and then one per
+   * idle moment, so that none of them delays the rows the user is looking at.
+   */
+  private holdHiddenTabs(): void {
+    const held = this.tabs.filter((_, i) => i !== this.currentIndex);
+    for (const tab of held) tab.isDrawn.value = false;
+    const visible = this.tabs[this.currentIndex];
+    let started = false;
+    const start = () => {
+      if (started) return;
+      started = true;
+      stop();
+      if (this.hiddenTabsTimer !== undefined) clearTimeout(this.hiddenTabsTimer);
+      this.hiddenTabsTimer = undefined;
+      this.drawHeldTabs();
+    };
+    const stop = visible.hasPaintedContent.subscribe((painted) => {
+      if (painted) queueMicrotask(start);
+    });
+    this.homeReleases.push(stop);
+    this.hiddenTabsTimer = setTimeout(start, HIDDEN_TABS_AT_MOST_MS);
+  }
+
+  private drawHeldTabs(): void {
+    const next = this.tabs.find((t) => !t.isDrawn.peek());
+    if (next === undefined || !this.isAlive) return;
+    this.idleWork = whenIdle(() => {
+      this.idleWork = undefined;
+      if (!this.isAlive) return;
+      next.isDrawn.value = true;
+      this.drawHeldTabs();
+    });
   }
 
   /** Runs a platform call whose failure the page ignores. */
@@ -214,6 +275,7 @@ export class _PageHomeState extends BasePageState<PageHome, HomeViewModel> {
   _onTabTapped = (index: number): void => {
     if (index === this.currentIndex) return;
     this.currentIndex = index;
+    this.tabs[index].isDrawn.value = true;
     if (index === TabIndex.favorite) this.tabs[TabIndex.favorite].refreshCallback?.();
     if (index === TabIndex.live) void this.vm.getLiveScore();
     this.rebuild();

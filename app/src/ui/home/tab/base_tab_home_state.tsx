@@ -1,6 +1,7 @@
 // The screen that the three home tabs share: a top strip, a strip that only release builds
 // show, and the body (loading indicator, the rows, or the empty view).
 import "../home.css";
+import { signal } from "@preact/signals";
 import type { ComponentChildren, JSX } from "preact";
 import { isRelease } from "../../../data/config";
 import { Match, type ScheduleItem, Stage, Team } from "../../../data/model";
@@ -21,6 +22,14 @@ export const ROW_HEIGHT = { match: 65, stageHeader: 51, stageExpress: 33, team: 
 
 /** One of the home tabs: a page object that its owner keeps for as long as the home page. */
 export abstract class BaseTabPage extends BasePage {
+  /**
+   * False while the home page holds a hidden tab back so that the visible one draws first: the
+   * tab then runs (its view model loads and takes snapshots) but draws none of it.
+   */
+  readonly isDrawn = signal(true);
+  /** Set a frame after the tab first drew what it loaded, so after that paint. */
+  readonly hasPaintedContent = signal(false);
+
   abstract getPageTag(): string;
   abstract getPageTitle(): string;
 
@@ -102,7 +111,37 @@ export abstract class BaseTabHomeState<
 
   override dispose(): void {
     for (const release of this.tabReleases.splice(0)) release();
+    if (this.paintFrame !== undefined) cancelAnimationFrame(this.paintFrame);
     super.dispose();
+  }
+
+  private paintFrame: number | undefined;
+
+  override componentDidMount(): void {
+    super.componentDidMount();
+    this.notePaintedContent();
+  }
+
+  override componentDidUpdate(): void {
+    this.notePaintedContent();
+  }
+
+  /** Once what the tab loaded is in the document, the frame after it marks it painted. */
+  private notePaintedContent(): void {
+    const page = this.widget;
+    if (page.hasPaintedContent.peek() || this.paintFrame !== undefined) return;
+    if (!page.isDrawn.peek() || this.vm.isLoading.peek()) return;
+    if (typeof requestAnimationFrame !== "function") {
+      page.hasPaintedContent.value = true;
+      return;
+    }
+    this.paintFrame = requestAnimationFrame(() => {
+      // The frame has begun; its paint is done once this task yields.
+      setTimeout(() => {
+        this.paintFrame = undefined;
+        if (this.isAlive) page.hasPaintedContent.value = true;
+      }, 0);
+    });
   }
 
   /** A tab shows its own loading indicator instead of the blocking dialog. */
@@ -171,6 +210,7 @@ export abstract class BaseTabHomeState<
   }
 
   override mobileBuilder(): ComponentChildren {
+    if (!this.widget.isDrawn.value) return <div class="home-tab" data-testid={this.testId} />;
     // Read so that a repaint that keeps the rows still draws the tab.
     void this.vm.revision.value;
     const pageView = isReleaseBuild() ? this.getPageViewWidget() : null;

@@ -77,3 +77,27 @@ describe("TabLive", () => {
     expect(rowB.querySelectorAll(".goal-anim")).toHaveLength(1);
   });
 });
+
+describe("TabLive held back by the home page", () => {
+  it("takes the snapshots while it draws nothing, and shows the last one once drawn", async () => {
+    const tab = new TabLive();
+    tab.isDrawn.value = false;
+    const { container, getByTestId } = renderHome(tab.build());
+    const send = (s: ReturnType<typeof snapshot>) => liveResponseStreams.get("TabLive")?.add(s);
+    send(snapshot([stage("1", [live("a", "0", "0")])]));
+    send(snapshot([stage("1", [live("a", "1", "0")]), stage("2", [live("b", "0", "0")])]));
+    await waitFor(() => expect(liveResponseStreams.has("TabLive")).toBe(true));
+    expect(getByTestId("tab-live").childElementCount).toBe(0);
+    expect(tab.hasPaintedContent.value).toBe(false);
+
+    tab.isDrawn.value = true;
+    await waitFor(() => expect(rowIds(container)).toHaveLength(4));
+    expect(rowIds(container)).toEqual([
+      "stage-header-1",
+      "match-row-a",
+      "stage-header-2",
+      "match-row-b",
+    ]);
+    await waitFor(() => expect(tab.hasPaintedContent.value).toBe(true));
+  });
+});

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, waitFor } from "@testing-library/preact";
+import { act, cleanup, fireEvent, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { liveResponseStreams } from "../../../data/live/live_response_streams";
 import {
@@ -15,6 +15,7 @@ import { tr } from "../../../lang";
 import { day, live, match, snapshot, stage } from "../../../widget/fixtures.test-helpers";
 import {
   NEWS_DOMAIN,
+  painted,
   renderHome,
   resetConfig,
   setReleaseBuild,
@@ -193,7 +194,43 @@ describe("news strip", () => {
     );
     await findByTestId("all-matches-header");
     await settle();
+    await painted();
     expect(container.querySelectorAll(".news-strip__page").length).toBe(pages);
+  });
+
+  it("keeps its place while the news may come, and comes itself after the rows are painted", async () => {
+    setReleaseBuild(true);
+    setTestAppConfig();
+    let answer: (n: NewsResponse) => void = () => {};
+    const { findByTestId, container, queryByTestId } = setUp(
+      () => Promise.resolve({ stages: [stage("1", [])] }),
+      () => new Promise<NewsResponse>((resolve) => (answer = resolve)),
+    );
+    await findByTestId("all-matches-header");
+    const slot = () => container.querySelector(".news-strip-slot");
+    expect(slot()?.classList.contains("is-kept")).toBe(true);
+    await act(async () => answer(news));
+    // The news are in, the rows not yet painted: the strip waits in its kept place.
+    expect(queryByTestId("news-strip")).toBeNull();
+    expect(slot()?.classList.contains("is-kept")).toBe(true);
+    await painted();
+    expect(queryByTestId("news-strip")).not.toBeNull();
+    expect(slot()?.classList.contains("is-kept")).toBe(true);
+  });
+
+  it.each([
+    ["failed", () => Promise.reject(new Error("Error2"))],
+    ["came empty", () => Promise.resolve(new NewsResponse([]))],
+  ])("gives its place back when the news %s", async (_name, getNews) => {
+    setReleaseBuild(true);
+    const { findByTestId, container } = setUp(
+      () => Promise.resolve({ stages: [stage("1", [])] }),
+      getNews,
+    );
+    await findByTestId("all-matches-header");
+    await settle();
+    await painted();
+    expect(container.querySelector(".news-strip-slot")?.classList.contains("is-kept")).toBe(false);
   });
 
   it("is absent when the news did not load", async () => {

@@ -47,22 +47,31 @@ export class _TabScheduleState extends BaseTabHomeState<TabSchedule, ScheduleVie
 
   override getTopWidget(): ComponentChildren {
     const vm = this.vm;
+    // The strip's place is kept from the start, so that the rows never move down for it.
     return (
-      <DateStrip
-        dates={vm.dates.value}
-        selectedDate={vm.selectedDate.value}
-        onSelectDay={this.onSelectDay}
-        now={this.widget.options.now}
-      />
+      <div class="date-strip-slot">
+        <DateStrip
+          dates={vm.dates.value}
+          selectedDate={vm.selectedDate.value}
+          onSelectDay={this.onSelectDay}
+          now={this.widget.options.now}
+        />
+      </div>
     );
   }
 
   override getPageViewWidget(): ComponentChildren {
+    const news = this.vm.newsResponse.value;
+    const hasNews = (news?.data?.length ?? 0) > 0;
+    const kept = this.vm.isNewsPending.value || hasNews;
+    // Its place is kept while the news may still come; the strip itself is drawn after the
+    // rows have been painted, which matter more to the first look.
     return (
-      <NewsStrip
-        news={this.vm.newsResponse.value}
-        openRoute={this.widget.options.openRoute ?? openRoute}
-      />
+      <div class={kept ? "news-strip-slot is-kept" : "news-strip-slot"}>
+        {this.widget.hasPaintedContent.value && (
+          <NewsStrip news={news} openRoute={this.widget.options.openRoute ?? openRoute} />
+        )}
+      </div>
     );
   }
 

@@ -43,6 +43,8 @@ export class ScheduleViewModel extends BaseTabHomeViewModel {
   /** The "date" of the last answer: the day id of the day shown. */
   readonly selectedDate = signal("");
   readonly newsResponse = signal<NewsResponse | undefined>(undefined);
+  /** True until the news have come or failed: the strip's place is kept meanwhile. */
+  readonly isNewsPending = signal(true);
   dateCount = 5;
   retryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly scoreRepository: ScheduleService;
@@ -69,9 +71,11 @@ export class ScheduleViewModel extends BaseTabHomeViewModel {
     this.getNews().then(
       (news) => {
         this.newsResponse.value = news;
+        this.isNewsPending.value = false;
       },
       () => {
         // The strip stays hidden.
+        this.isNewsPending.value = false;
       },
     );
   }
