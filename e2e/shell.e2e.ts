@@ -87,6 +87,50 @@ test.describe("start", () => {
     await capture("schedule");
   });
 
+  test("the splash page takes over the boot logo without painting a larger one", async ({
+    page,
+    services,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __lcp: string[] };
+      w.__lcp = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as Array<PerformanceEntry & { element?: Element }>) {
+          const el = e.element;
+          w.__lcp.push(el ? `${el.tagName.toLowerCase()}.${el.className}` : "?");
+        }
+      }).observe({ type: "largest-contentful-paint", buffered: true });
+    });
+    await services.addFault({ prefix: "/config/", delayMs: 800, times: 3 });
+    await page.goto("/");
+    const logo = page.locator(".splash__logo");
+    await expect(page.getByTestId("page-splash")).toBeVisible();
+    const splashBox = await logo.boundingBox();
+    const splashSrc = await logo.evaluate((img: HTMLImageElement) => new URL(img.src).pathname);
+    await expect(home(page)).toBeVisible();
+    // The boot logo as the document alone draws it, before any script.
+    const bare = await page
+      .context()
+      .browser()
+      ?.newContext({
+        javaScriptEnabled: false,
+        viewport: page.viewportSize() ?? undefined,
+      });
+    try {
+      const boot = await bare?.newPage();
+      if (boot === undefined) throw new Error("no second page");
+      await boot.goto(page.url());
+      const img = boot.locator(".boot img");
+      expect(await img.boundingBox()).toEqual(splashBox);
+      expect(await img.evaluate((i: HTMLImageElement) => new URL(i.src).pathname)).toBe(splashSrc);
+    } finally {
+      await bare?.close();
+    }
+    const candidates = await page.evaluate(() => (window as unknown as { __lcp: string[] }).__lcp);
+    expect(candidates[0]).toBe("img.");
+    expect(candidates).not.toContain("img.splash__logo");
+  });
+
   test("a maintenance window gives the maintenance page with its from and to times", async ({
     page,
     services,
