@@ -2,12 +2,13 @@
 // in a browser, or the one a test chooses with setPushMessaging.
 import { Capacitor } from "@capacitor/core";
 import { settings } from "../../settings";
-import { CapacitorPushMessaging } from "./capacitor_push_messaging";
+import { DeferredPushMessaging } from "./deferred_push_messaging";
 import { pushServiceAddress } from "./push_address";
 import type { PushMessaging } from "./push_messaging";
 import { WebPushMessaging } from "./web_push_messaging";
 
 export { CapacitorPushMessaging, messageOfSchema } from "./capacitor_push_messaging";
+export { DeferredPushMessaging } from "./deferred_push_messaging";
 export { MemoryPushMessaging } from "./memory_push_messaging";
 export { pushServiceAddress } from "./push_address";
 export {
@@ -38,7 +39,9 @@ export function setPushMessaging(push: PushMessaging | undefined): void {
 
 export function getPushMessaging(): PushMessaging {
   processPush ??= Capacitor.isNativePlatform()
-    ? new CapacitorPushMessaging()
+    ? new DeferredPushMessaging(() =>
+        import("./capacitor_push_messaging").then((m) => new m.CapacitorPushMessaging()),
+      )
     : new WebPushMessaging({ url: pushServiceAddress(settings.push.serviceUrl) });
   return processPush;
 }
