@@ -1,7 +1,7 @@
 // Network pictures with a placeholder while they load and a fallback picture when they fail,
 // and the square tap area that pages put icons in.
 import { type ComponentChildren, h, type JSX } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { assetUrl, remotePicturePlaceholders } from "../utils/assets";
 
 /** The pictures of team logos and flags, while loading and on failure, in both themes. */
@@ -31,6 +31,16 @@ function FadeInImage(props: FadeInImageProps): JSX.Element {
   const request = url !== "" || alwaysRequest;
   const [state, setState] = useState<LoadState>(request ? "loading" : "failed");
   const started = useRef({ url, request });
+  const net = useRef<HTMLImageElement>(null);
+  // A picture the cache already holds is shown at once: no fade, no repaint after its load.
+  const [instant, setInstant] = useState(false);
+  useLayoutEffect(() => {
+    const img = net.current;
+    if (img !== null && img.complete && img.naturalWidth > 0) {
+      setInstant(true);
+      setState("loaded");
+    }
+  }, [url]);
 
   // A new address starts over. The first one started with the state: a picture already in the
   // cache may have loaded before this runs, and must not be hidden behind its placeholder again.
@@ -51,19 +61,27 @@ function FadeInImage(props: FadeInImageProps): JSX.Element {
       draggable: false,
     });
   }
+  const loaded = state === "loaded";
   return h(
     "span",
     {
-      class: state === "loaded" ? "fade-image fade-image--loaded" : "fade-image",
+      class: loaded
+        ? instant
+          ? "fade-image fade-image--loaded fade-image--instant"
+          : "fade-image fade-image--loaded"
+        : "fade-image",
       style: size(width, height),
     },
+    // Once the picture is in, the placeholder under it has nothing left to show.
+    !(loaded && instant) &&
+      h("img", {
+        class: "fade-image__placeholder",
+        src: assetUrl(placeholder),
+        alt: "",
+        draggable: false,
+      }),
     h("img", {
-      class: "fade-image__placeholder",
-      src: assetUrl(placeholder),
-      alt: "",
-      draggable: false,
-    }),
-    h("img", {
+      ref: net,
       class: "fade-image__net",
       src: url,
       alt: "",
