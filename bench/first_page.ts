@@ -19,8 +19,8 @@ const WARMUP = 1;
 const ROUNDS = 7;
 /** Any page of the application except the splash page, in its working or placeholder form. */
 const FIRST_PAGE = '[data-testid^="page-"]:not([data-testid^="page-splash"])';
-/** A match row of the home page's lists. */
-const FIRST_ROW = '[data-testid^="match-row-"]';
+/** A row of the schedule tab's list, the tab the home page opens on. */
+const FIRST_ROW = '[data-testid="tab-schedule-list"] .home-row';
 const PAGE_TIMEOUT_MS = 30_000;
 /** How long the home page is watched after its first rows for late shifts (news, date strip). */
 const SETTLE_MS = 3_000;
@@ -214,7 +214,7 @@ export async function run(): Promise<BenchFigure[]> {
         detail: `median ${firstPage.toFixed(0)} ms against ${blankPage.toFixed(0)} ms for a blank page, ${ROUNDS} rounds`,
       },
       {
-        name: `navigation to the first schedule rows drawn, ${CPU_SLOWDOWN}x CPU slowdown`,
+        name: `navigation to the schedule tab's first rows drawn, ${CPU_SLOWDOWN}x CPU slowdown`,
         value: firstRows / blankPage,
         unit: "x blank page",
         detail: `median ${firstRows.toFixed(0)} ms against ${blankPage.toFixed(0)} ms for a blank page, ${ROUNDS} rounds`,
