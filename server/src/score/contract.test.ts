@@ -249,6 +249,27 @@ describe("search", () => {
     const found = await repo.search(team.name, 7);
     expect(found.Teams?.map((t) => t.Nm)).toContain(team.name);
   });
+
+  it.each([
+    ["a NUL", "\u0000"],
+    ["a start of heading", "\u0001"],
+    ["a unit separator", "\u001f"],
+    ["a delete", "\u007f"],
+    ["a C1 control", "\u0085"],
+    ["controls and blanks", " \u0000\t\u0000 "],
+  ])("finds nothing for %s alone", async (_name, text) => {
+    const found = await repo.search(text, 3);
+    expect([found.Teams ?? [], found.Players ?? [], found.Stages ?? []]).toEqual([[], [], []]);
+  });
+
+  it("finds a name with control characters inside it", async () => {
+    const team = app.services.db.prepare("SELECT name FROM teams LIMIT 1").get() as {
+      name: string;
+    };
+    const broken = `${team.name.slice(0, 3)}\u0000${team.name.slice(3)}\u0007`;
+    const found = await repo.search(broken, 4);
+    expect(found.Teams?.map((t) => t.Nm)).toContain(team.name);
+  });
 });
 
 describe("favourites and subscriptions", () => {
