@@ -1,3 +1,4 @@
+import { connect } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { setBuildConfig } from "../../../app/src/data/config";
 import { AppConfig } from "../../../app/src/data/model/app_config";
@@ -63,6 +64,50 @@ describe("control interface, switched on", () => {
     expect(
       (await server.app.inject({ url: "/control/clock", remoteAddress: "127.0.0.1" })).statusCode,
     ).toBe(200);
+  });
+
+  // A page in a local browser reaches the loopback address too: through a host name that a
+  // rebinding resolver points at 127.0.0.1, or by posting across origins.
+  it.each([
+    ["a loopback address with its port", 200, { host: "127.0.0.1:8080" }],
+    ["localhost", 200, { host: "localhost" }],
+    ["the IPv6 loopback", 200, { host: "[::1]:8080" }],
+    ["its own origin", 200, { host: "127.0.0.1:8080", origin: "http://127.0.0.1:8080" }],
+    ["a rebound host name", 404, { host: "scores.example:8080" }],
+    ["a host name that begins like the loopback", 404, { host: "127.0.0.1.example:8080" }],
+    ["a host with a user part", 404, { host: "127.0.0.1:8080@scores.example" }],
+    ["a foreign origin", 404, { host: "127.0.0.1:8080", origin: "http://scores.example" }],
+    ["another loopback port", 404, { host: "127.0.0.1:8080", origin: "http://127.0.0.1:3000" }],
+    ["an opaque origin", 404, { host: "localhost:8080", origin: "null" }],
+  ])("with %s answers %i", async (_name, status, headers) => {
+    for (const method of ["GET", "POST"] as const) {
+      const res = await server.app.inject({
+        method,
+        url: method === "GET" ? "/control/clock" : "/control/faults",
+        remoteAddress: "127.0.0.1",
+        headers,
+        payload: method === "POST" ? { prefix: "/news/api", delayMs: 1 } : undefined,
+      });
+      expect(res.statusCode).toBe(method === "POST" && status === 200 ? 201 : status);
+    }
+    // A refused request changed nothing.
+    const rules = (await (await send(server, "GET", "/control/faults")).json()) as unknown[];
+    expect(rules).toHaveLength(status === 200 ? 1 : 0);
+  });
+
+  it("refuses a request without a Host header", async () => {
+    // HTTP/1.0 lets a client leave the Host out; the request then names no loopback.
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(new URL(server.origin).port), "127.0.0.1");
+      let text = "";
+      socket.on("data", (chunk) => {
+        text += chunk.toString();
+      });
+      socket.on("end", () => resolve(text));
+      socket.on("error", reject);
+      socket.write("GET /control/clock HTTP/1.0\r\n\r\n");
+    });
+    expect(answer).toMatch(/^HTTP\/1\.[01] 404 /);
   });
 
   it("sets the service clock and its speed", async () => {
