@@ -71,7 +71,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     "data loaded",
   );
 
-  const devices = new DeviceStore(db);
+  const devices = new DeviceStore(db, settings.devices);
   const simulator = new Simulator({
     clock,
     state: new StateStore(db),
