@@ -11,6 +11,7 @@ const modules: Array<() => Promise<BenchModule>> = [
   () => import("./merge"),
   () => import("./home_rows"),
   () => import("./live_endpoint"),
+  () => import("./schedule_load"),
   () => import("./first_page"),
   () => import("./home_paint"),
 ];

@@ -128,6 +128,23 @@ describe("the schedule", () => {
     expect(r.dates.filter((d) => d.isSelected)).toHaveLength(1);
   });
 
+  it("is built once per change of the simulation, day and zone, not per request", async () => {
+    app.services.clock.set(NOW + 60);
+    const spy = vi.spyOn(app.services.reads, "between");
+    try {
+      const answers = await Promise.all([1, 2, 3, 4, 5].map(() => repo.getSchedule("today")));
+      expect(spy).toHaveBeenCalledTimes(1);
+      expect(new Set(answers.map((a) => JSON.stringify(a.toJson()))).size).toBe(1);
+      await repo.getSchedule(dayId(NOW + DAY, OFFSET));
+      expect(spy).toHaveBeenCalledTimes(2);
+      app.services.clock.set(NOW + 300);
+      await repo.getSchedule("today");
+      expect(spy).toHaveBeenCalledTimes(3);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it("of a chosen day marks that day and holds its matches", async () => {
     const tomorrow = dayId(NOW + DAY, OFFSET);
     const r = await repo.getSchedule(tomorrow);
