@@ -1,12 +1,15 @@
 import { connect } from "node:net";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { setBuildConfig } from "../../../app/src/data/config";
+import { ParseError } from "../../../app/src/data/model";
 import { AppConfig } from "../../../app/src/data/model/app_config";
 import { BuildConfig } from "../../../app/src/data/model/build_config";
 import { ApiConnect } from "../../../app/src/data/network/api_connect";
 import { NewsRepository } from "../../../app/src/data/repository/news_repository";
 import { ScoreRepository } from "../../../app/src/data/repository/score_repository";
 import { settings as appSettings } from "../../../app/src/settings";
+import { AuthUtil } from "../../../app/src/support/auth";
 import { pathOf } from "../config_docs/plugin";
 import { startTestServer, type TestServer } from "../outside/test_server";
 
@@ -159,6 +162,37 @@ describe("control interface, switched on", () => {
     const text = await (await fetch(server.url("/news/api"))).text();
     expect(() => JSON.parse(text)).toThrow();
   });
+
+  it.each(["br", "gzip"])(
+    "sends a malformed body as text to a client that takes %s",
+    async (encoding) => {
+      const schedule = () => {
+        const stamp = server.ctx.clock.now();
+        return server.app.inject({
+          url: "/api/schedule/today",
+          headers: {
+            timestamp: String(stamp),
+            "x-api-key": AuthUtil._getToken(stamp),
+            "accept-encoding": encoding,
+          },
+        });
+      };
+      expect((await schedule()).headers["content-encoding"]).toBe(encoding);
+      await send(server, "POST", "/control/faults", { prefix: "/api/schedule/", malformed: true });
+      const answer = await schedule();
+      // The JSON is broken, not the compression: the body decodes, and does not read.
+      const bytes = answer.rawPayload;
+      const text = (
+        answer.headers["content-encoding"] === "br"
+          ? brotliDecompressSync(bytes)
+          : answer.headers["content-encoding"] === "gzip"
+            ? gunzipSync(bytes)
+            : bytes
+      ).toString();
+      expect(text).toMatch(/^\{"dates":\[\{.*\{"malformed":$/s);
+      await expect(new ScoreRepository().getSchedule("today")).rejects.toThrow(ParseError);
+    },
+  );
 
   it("drops the connection without an answer", async () => {
     await send(server, "POST", "/control/faults", { prefix: "/news/", method: "GET", drop: true });

@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context";
 import { ID, offsetOf } from "./http";
 import type { LiveCache } from "./live_cache";
+import { sendPrepared } from "./prepared_body";
 import { stagesOf } from "./records";
 import type { ScheduleCache } from "./schedule_cache";
 
@@ -17,7 +18,7 @@ export function listRoutes(
   const { clock, reads } = ctx;
 
   app.get("/live", async (request, reply) => {
-    return reply.type("application/json; charset=utf-8").send(live.get(offsetOf(request)));
+    return sendPrepared(request, reply, live.body(offsetOf(request)));
   });
 
   app.get<{ Params: { day: string } }>(
@@ -32,9 +33,7 @@ export function listRoutes(
       },
     },
     async (request, reply) => {
-      return reply
-        .type("application/json; charset=utf-8")
-        .send(schedule.get(request.params.day, offsetOf(request)));
+      return sendPrepared(request, reply, schedule.body(request.params.day, offsetOf(request)));
     },
   );
 

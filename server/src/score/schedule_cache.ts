@@ -7,6 +7,7 @@ import type { VirtualClock } from "../sim/clock";
 import type { Simulator } from "../sim/simulator";
 import type { Reads } from "../store/reads";
 import { dayId, daysAround, parseDayId } from "./days";
+import { PreparedBody } from "./prepared_body";
 import { stagesOf } from "./records";
 
 const DAY = 86400;
@@ -14,7 +15,7 @@ const DAY = 86400;
 const MAX_BODIES = 256;
 
 export class ScheduleCache {
-  private readonly bodies = new Map<string, string>();
+  private readonly bodies = new Map<string, PreparedBody>();
   private builds = 0;
   private readonly detach: () => void;
 
@@ -31,6 +32,11 @@ export class ScheduleCache {
    * offset, seconds. A day id that is not a date throws `BadRequest`.
    */
   get(day: string, offset: number): string {
+    return this.body(day, offset).text;
+  }
+
+  /** The same, ready to send in any encoding. */
+  body(day: string, offset: number): PreparedBody {
     const now = this.clock.now();
     const start = parseDayId(day, now, offset);
     // The client's today is part of the answer: it is the day named "Today".
@@ -39,8 +45,10 @@ export class ScheduleCache {
     if (body === undefined) {
       const stages = stagesOf(this.reads.between(start, start + DAY), offset);
       const dates = daysAround(start, now, offset).map((d) => new MyDate(d));
-      body = JSON.stringify(
-        new ScheduleResponse({ dates, stages, date: dayId(start, offset) }).toJson(),
+      body = new PreparedBody(
+        JSON.stringify(
+          new ScheduleResponse({ dates, stages, date: dayId(start, offset) }).toJson(),
+        ),
       );
       if (this.bodies.size >= MAX_BODIES) {
         const oldest = this.bodies.keys().next().value;
