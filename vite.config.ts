@@ -1,6 +1,6 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
-import { precompress } from "./tools/precompress";
+import { precompress } from "./tools/precompress.ts";
 
 export default defineConfig({
   root: "app",

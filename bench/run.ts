@@ -13,6 +13,7 @@ const modules: Array<() => Promise<BenchModule>> = [
   () => import("./live_endpoint"),
   () => import("./schedule_load"),
   () => import("./first_page"),
+  () => import("./transfer_size"),
   () => import("./home_paint"),
 ];
 
