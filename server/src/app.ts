@@ -67,7 +67,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   if (loaded.problems.length > 100)
     app.log.warn(`${loaded.problems.length - 100} more data problems`);
   app.log.info(
-    { source: source.kind, matches: loaded.matches, rebuilt: loaded.rebuilt },
+    {
+      source: source.kind,
+      matches: loaded.matches,
+      rebuilt: loaded.rebuilt,
+      rolled: loaded.rolled,
+    },
     "data loaded",
   );
 
