@@ -1,6 +1,6 @@
 // The store across restarts of the service: the same day keeps everything, a later day rolls
 // the window of days forward and loses nothing that still exists.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -42,7 +42,7 @@ afterEach(async () => {
 });
 
 /** The service started on the store file at a moment of its clock. */
-async function start(at: number): Promise<FastifyInstance> {
+async function start(at: number, source: DataSourceOption = SOURCE): Promise<FastifyInstance> {
   await running?.close();
   running = await buildServer({
     storePath: join(dir, "football.sqlite"),
@@ -51,9 +51,28 @@ async function start(at: number): Promise<FastifyInstance> {
     autoStep: false,
     start: at,
     speed: 0,
-    source: SOURCE,
+    source,
   });
   return running;
+}
+
+/** A season file of a few weekly rounds, for a replay of the tests' own. */
+function replayFolder(): string {
+  const folder = join(dir, "replay", "2030-31");
+  mkdirSync(folder, { recursive: true });
+  const rounds = [0, 7, 14, 21].map((d, i) => ({
+    round: `Matchday ${i + 1}`,
+    date: new Date(Date.UTC(2030, 7, 10 + d)).toISOString().slice(0, 10),
+    time: "15:00",
+    team1: i % 2 === 0 ? "A FC" : "B FC",
+    team2: i % 2 === 0 ? "B FC" : "A FC",
+    score: { ft: [i, 1] },
+  }));
+  writeFileSync(
+    join(folder, "en.1.json"),
+    JSON.stringify({ name: "Replay League", matches: rounds }),
+  );
+  return join(dir, "replay");
 }
 
 function rows(app: FastifyInstance): Map<number, Row> {
@@ -146,6 +165,22 @@ describe("a restart of the service", () => {
       .get() as { n: number };
     expect(results.n).toBeGreaterThan(0);
     expect(tables.n).toBe(2 * results.n);
+  });
+
+  it("of a replay on a later day keeps the calendar it was laid out on", async () => {
+    const source: DataSourceOption = { kind: "openfootball", dir: replayFolder(), seed: 3 };
+    const first = await start(MIDNIGHT + 12 * 3600, source);
+    const before = rows(first);
+    expect(before.size).toBe(4);
+    const match = [...before.values()][0];
+    first.services.devices.subscribe("phone", match.id, MIDNIGHT);
+    // A week and a half later, a build would lay the season out around that day instead.
+    const second = await start(MIDNIGHT + 10 * DAY + 12 * 3600, source);
+    const after = rows(second);
+    expect([...after.values()].map((r) => [r.id, r.kickoff])).toEqual(
+      [...before.values()].map((r) => [r.id, r.kickoff]),
+    );
+    expect(second.services.devices.tokensFor(match.id)).toEqual(["phone"]);
   });
 
   it("after days away adds the days it missed, played to their results", async () => {
