@@ -238,6 +238,7 @@ test.describe("web view sandbox", () => {
   test("a page in the web view cannot read the application's storage", async ({
     page,
     services,
+    capture,
   }) => {
     const url = `${appOrigin()}/news/`;
     await services.patchDocument("remote", {
@@ -268,9 +269,14 @@ test.describe("web view sandbox", () => {
       parent: "refused: SecurityError",
       cookie: "refused: SecurityError",
     });
+    await capture("webview-sandboxed-news");
   });
 
-  test("the live tracker still refreshes itself inside the sandbox", async ({ page, services }) => {
+  test("the live tracker still refreshes itself inside the sandbox", async ({
+    page,
+    services,
+    capture,
+  }) => {
     const { trackerId, at } = await trackedMatch(services);
     const url = `${appOrigin()}/tracker/a/?id=${trackerId}`;
     await services.patchDocument("remote", {
@@ -283,6 +289,7 @@ test.describe("web view sandbox", () => {
     await services.setClock({ time: at + 600 });
     // The page asks for fresh state every five seconds.
     await expect(status).not.toHaveText(before ?? "", { timeout: 15_000 });
+    await capture("webview-sandboxed-tracker");
   });
 });
 
