@@ -92,6 +92,14 @@ export function schedule(services: Services, dayId = "today"): Promise<WireSched
   return signedGet(services, `schedule/${dayId}`);
 }
 
+export interface WireMatchDetail extends WireMatch {
+  trackerId?: string | null;
+}
+
+export function matchDetail(services: Services, eid: string): Promise<WireMatchDetail> {
+  return signedGet(services, `match/${eid}`);
+}
+
 /** A goal in a match in play, with the moments around it on the service clock. */
 export interface GoalWindow {
   /** The match is in play and has not scored yet. */
