@@ -1,5 +1,8 @@
+import { buildH2HAdapterList } from "./h2h_rows";
 import { asObject, type JsonObject, optList } from "./json";
 import { Match } from "./match";
+import type { H2HAdapterItem } from "./simple_rows";
+import type { Team } from "./team";
 
 const writeList = (list: Match[] | undefined) =>
   list === undefined ? null : list.map((m) => m.toJson());
@@ -27,5 +30,10 @@ export class Head2Head {
 
   toJson(): JsonObject {
     return { T1: writeList(this.T1), T2: writeList(this.T2), H2H: writeList(this.H2H) };
+  }
+
+  /** The rows of the head-to-head tab; the two teams name their sections. */
+  getH2HAdapterList(team1: Team, team2: Team): H2HAdapterItem[] {
+    return buildH2HAdapterList(this, team1, team2);
   }
 }

@@ -11,9 +11,14 @@ import {
   orNull,
   reqList,
 } from "./json";
+import type { LineupsAdapterItem } from "./lineups_adapter_item";
+import { buildLineupsItems } from "./lineups_rows";
 import { Match, type MatchInit, registerMatchDetailFactory } from "./match";
 import { MatchOdds } from "./match_odds";
+import type { MatchSummaryListItem } from "./match_summary_list_item";
 import { ParseError } from "./parse_error";
+import { buildStatisticItems, type StatisticItem } from "./statistic_rows";
+import { buildSummaryList } from "./summary_rows";
 import { Tables } from "./tables";
 import { TeamLineups } from "./team_lineups";
 import { TeamStatistic } from "./team_statistic";
@@ -123,6 +128,21 @@ export class MatchDetail extends Match {
   updateIncs(): void {
     this.countPlayerIncidents();
     this.ensurePeriods();
+  }
+
+  /** The rows of the summary tab; sets the stage record's title on the way. */
+  getSummaryList(): MatchSummaryListItem[] {
+    return buildSummaryList(this);
+  }
+
+  /** The rows of the line-ups tab; none unless "Lu" holds exactly both teams. */
+  getLineupsItems(): LineupsAdapterItem[] {
+    return buildLineupsItems(this);
+  }
+
+  /** The lines of the statistics tab; none unless "Stat" holds exactly both teams. */
+  getStatisticItems(): StatisticItem[] {
+    return buildStatisticItems(this);
   }
 
   private countPlayerIncidents(): void {

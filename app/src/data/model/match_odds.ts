@@ -1,5 +1,6 @@
 import { asObject, type JsonObject, reqBool, reqList, reqString } from "./json";
 import { MatchSummaryListItem, MatchSummaryType } from "./match_summary_list_item";
+import { formatOddPrice } from "./odd_price";
 
 /** One outcome of a market with its price as decimal text. */
 export class Odd {
@@ -25,6 +26,11 @@ export class Odd {
 
   toJson(): JsonObject {
     return { title: this.title, odd: this.odd, isClosed: this.isClosed };
+  }
+
+  /** The price as the odds block shows it: "1.50", "12.3", "150". */
+  getPriceText(): string {
+    return formatOddPrice(this.odd);
   }
 }
 

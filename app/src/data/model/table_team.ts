@@ -115,6 +115,11 @@ export class TableTeam {
     };
   }
 
+  /** Row kind of a team in the standings list. */
+  getTablesItemType(): number {
+    return 2;
+  }
+
   /**
    * Independent of the release switch; the row that shows the logo decides.
    * Throws when "Tid" is not a decimal number.
