@@ -21,7 +21,11 @@ export const routes: readonly RouteEntry[] = [
   { name: RouteName.splash, builder: () => new PageSplash(), transition: "none" },
   { name: RouteName.schedule, builder: () => new PageHome(), transition: "none" },
   { name: RouteName.scheduleExplode, builder: () => new PageSchedule(), transition: "rightToLeft" },
-  { name: RouteName.match, builder: placeholder, transition: "rightToLeft" },
+  {
+    name: RouteName.match,
+    builder: () => import("../ui/match").then((m) => new m.PageMatch()),
+    transition: "rightToLeft",
+  },
   { name: RouteName.tournament, builder: placeholder, transition: "rightToLeft" },
   { name: RouteName.team, builder: placeholder, transition: "rightToLeft" },
   { name: RouteName.search, builder: placeholder, transition: "rightToLeft" },
