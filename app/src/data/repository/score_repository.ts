@@ -51,8 +51,12 @@ export class ScoreRepository {
     );
   }
 
+  /** The id comes from outside (a notification, a route): it stays one segment of the path. */
   getMatchDetail(eid: string): Promise<MatchDetail> {
-    return NetworkUtils.processApi(this.client.get(`match/${eid}`), readMatchDetail);
+    return NetworkUtils.processApi(
+      this.client.get(`match/${encodeURIComponent(eid)}`),
+      readMatchDetail,
+    );
   }
 
   getTeamDetail(teamId: string): Promise<TeamDetail> {

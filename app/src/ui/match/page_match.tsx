@@ -16,9 +16,7 @@ import { createWebViewController, type WebViewController } from "../../platform/
 import { AssetImage } from "../../utils/asset_image";
 import { DeviceSizeUtil } from "../../utils/device_size_util";
 import { MatchFavoriteStarWidget } from "../../widget/match_favorite_star_widget";
-import { type OpenRoute, openRoute } from "../../widget/navigation";
 import { logoUrlOf } from "../../widget/row_guards";
-import { defaultRowServices, RowServicesContext } from "../../widget/row_services";
 import { BasePage, BasePageState } from "../base/base_page";
 import { HorizontalTabBar, PreferredContainer, TAB_BAR_HEIGHT } from "../base/views";
 import { registerLiveReceiver } from "../home/view_model/live_registration";
@@ -56,7 +54,6 @@ export interface PageMatchOptions {
   /** The five tabs in their order; the page's own when not given. */
   tabs?: () => MatchDetailTab[];
   webView?: () => WebViewController;
-  openRoute?: OpenRoute;
   back?: () => void;
 }
 
@@ -138,14 +135,12 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
   private snapTimer: ReturnType<typeof setTimeout> | undefined;
   private trackerScrollTimer: ReturnType<typeof setTimeout> | undefined;
   private trackerUrl: string | undefined;
+  /** The tracker's frame joins the page with the first tracker id and stays until it goes. */
+  private hasTrackerFrame = false;
   private stopTrackerListener: (() => void) | undefined;
   private unregisterLive: (() => void) | undefined;
   private body: HTMLElement | undefined;
   private readonly animator = new ScrollAnimator();
-  private readonly rowServices = {
-    ...defaultRowServices,
-    openRoute: this.widget.options.openRoute ?? openRoute,
-  };
 
   get vm(): MatchViewModel {
     this.viewModel ??= this.widget.options.viewModel?.() ?? new MatchViewModel();
@@ -297,14 +292,13 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
     this.showingTabs = showing;
     const found = showing.findIndex((t) => t.isSelected);
     if (found < 0) {
-      // The selected tab has gone: the first one offered takes over, and no tab out of sight
-      // keeps a selection that would compete with it when it comes back.
-      for (const tab of this.allTabs) tab.isSelected = false;
+      // The selected tab has gone: the first one offered takes over.
       if (showing.length > 0) showing[0].isSelected = true;
       this.selectedIndex.value = 0;
       if (count !== showing.length || index !== 0) this.rebuild();
       return;
     }
+    // A tab that went while selected and has come back must not compete with the one on show.
     for (const tab of this.allTabs) tab.isSelected = tab === showing[found];
     this.selectedIndex.value = found;
     if (count !== showing.length || index !== found) this.rebuild();
@@ -449,55 +443,57 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
     const selected = this.selectedIndex.value;
     const showing = this.showingTabs;
     const open = this.isShowTracker && this.trackerId.value !== "";
+    // Most matches have no tracker; they need no frame either.
+    if (this.trackerId.value !== "") this.hasTrackerFrame = true;
     const trackerHeight = this.screenWidth() * TRACKER_ASPECT;
     return (
-      <RowServicesContext.Provider value={this.rowServices}>
-        <div class="page match-page" data-testid="page-match" data-event-id={this.vm.eventId}>
-          {this.appBar(detail, values)}
-          <div class="match-page__body" data-testid="match-body" ref={this.bodyRef}>
-            <div
-              class="match-header"
-              data-testid="match-header"
-              style={detail === undefined ? undefined : { height: `${this.headerHeight}px` }}
-            >
+      <div class="page match-page" data-testid="page-match" data-event-id={this.vm.eventId}>
+        {this.appBar(detail, values)}
+        <div class="match-page__body" data-testid="match-body" ref={this.bodyRef}>
+          <div
+            class="match-header"
+            data-testid="match-header"
+            style={detail === undefined ? undefined : { height: `${this.headerHeight}px` }}
+          >
+            {this.hasTrackerFrame && (
               <MatchTrackerView
                 controller={this.trackerController}
                 isOpen={open}
                 height={trackerHeight}
               />
-              {detail !== undefined && <MatchExpressInfoWidget detail={detail} values={values} />}
-            </div>
-            <div class="match-page__tab-bar">
-              <PreferredContainer height={TAB_BAR_HEIGHT}>
-                <HorizontalTabBar
-                  titles={showing.map((t) => t.getPageTitle())}
-                  selectedIndex={selected}
-                  onTap={this.onTabTap}
-                />
-              </PreferredContainer>
-            </div>
-            <div class="match-page__content">
-              {showing.map((tab, i) => (
-                <div
-                  key={this.allTabs.indexOf(tab)}
-                  class={i === selected ? "match-page__tab" : "match-page__tab is-hidden"}
-                  data-testid={`match-tab-${this.allTabs.indexOf(tab)}`}
-                >
-                  <TabHost tab={tab} />
-                </div>
-              ))}
-            </div>
+            )}
+            {detail !== undefined && <MatchExpressInfoWidget detail={detail} values={values} />}
           </div>
-          {/* The banner of unit "match_detail" takes this slot, under the body, once the
-              advertising code provides it; it shows nothing until then. */}
-          <div
-            class="match-page__banner"
-            data-testid="match-banner-slot"
-            data-unit="match_detail"
-            data-show={String(this.isLoaded.value)}
-          />
+          <div class="match-page__tab-bar">
+            <PreferredContainer height={TAB_BAR_HEIGHT}>
+              <HorizontalTabBar
+                titles={showing.map((t) => t.getPageTitle())}
+                selectedIndex={selected}
+                onTap={this.onTabTap}
+              />
+            </PreferredContainer>
+          </div>
+          <div class="match-page__content">
+            {showing.map((tab, i) => (
+              <div
+                key={this.allTabs.indexOf(tab)}
+                class={i === selected ? "match-page__tab" : "match-page__tab is-hidden"}
+                data-testid={`match-tab-${this.allTabs.indexOf(tab)}`}
+              >
+                <TabHost tab={tab} />
+              </div>
+            ))}
+          </div>
         </div>
-      </RowServicesContext.Provider>
+        {/* The banner of unit "match_detail" takes this slot, under the body, once the
+              advertising code provides it; it shows nothing until then. */}
+        <div
+          class="match-page__banner"
+          data-testid="match-banner-slot"
+          data-unit="match_detail"
+          data-show={String(this.isLoaded.value)}
+        />
+      </div>
     );
   }
 }
