@@ -13,7 +13,7 @@ const layers = [
   { name: "platform", path: "^app/src/platform/" },
   {
     name: "foundation",
-    path: "^app/src/(settings\\.ts|settings\\.json|app_observables\\.ts|lang/|utils/|extension/)",
+    path: "^app/src/(settings\\.ts|settings\\.json|app_observables\\.ts|app_frame\\.ts|lang/|utils/|extension/)",
   },
 ];
 

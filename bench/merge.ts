@@ -5,8 +5,8 @@
 import { Match } from "../app/src/data/model/match";
 import type { Stage } from "../app/src/data/model/stage";
 import { LocalRepository, SharedPreferencesUtil } from "../app/src/data/repository";
-import { match, snapshot, stage } from "../app/src/data/repository/live_fixtures";
-import { MemoryKeyValueStore, useKeyValueStore } from "../app/src/platform/store";
+import { match, snapshot, stage } from "../app/src/data/repository/live_fixtures.test-helpers";
+import { MemoryKeyValueStore, setKeyValueStore } from "../app/src/platform/store";
 import { type BenchFigure, timeMedian } from "./report";
 
 export const title = "Live merge";
@@ -96,7 +96,7 @@ function measure(local: LocalRepository, liveCount: number, storeCount: number):
 }
 
 export async function run(): Promise<BenchFigure[]> {
-  useKeyValueStore(new MemoryKeyValueStore());
+  setKeyValueStore(new MemoryKeyValueStore());
   await SharedPreferencesUtil.init();
   const local = LocalRepository.init();
   const small = measure(local, 1000, 200);

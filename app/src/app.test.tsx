@@ -1,16 +1,17 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type _MyAppState, MyApp, RESTART_AFTER_MS, setNotificationHooks } from "./app";
+import { type _MyAppState, MyApp, RESTART_AFTER_MS } from "./app";
 import { appResumeObserve } from "./app_observables";
 import { TranslationUtil, tr } from "./lang";
+import { setNotificationHooks } from "./notification/notification_hooks";
 import { MemoryLifecycle } from "./platform/lifecycle";
-import { MethodChannel, registerMethodChannel } from "./platform/method_channel";
-import { MemoryRemoteConfig, useRemoteConfig } from "./platform/remote_config";
-import { MemoryKeyValueStore, useKeyValueStore } from "./platform/store";
-import { AppRoutes } from "./routes/app_routes";
-import { testRoutes } from "./routes/test_pages";
-import { type DialogHandle, openDialog } from "./ui/base/dialog_stack";
+import { MethodChannel, setMethodChannel } from "./platform/method_channel";
+import { MemoryRemoteConfig, setRemoteConfig } from "./platform/remote_config";
+import { MemoryKeyValueStore, setKeyValueStore } from "./platform/store";
+import { AppRoutes } from "./routes/app_navigator";
+import { type DialogHandle, openDialog } from "./routes/dialog_stack";
+import { testRoutes } from "./routes/navigation.test-helpers";
 import { resetAssetCache } from "./utils/assets";
 import { currentTheme, dartTheme, isDarkModeObs, lightTheme } from "./utils/theme";
 
@@ -34,9 +35,9 @@ let pending: unknown;
 const handled: unknown[] = [];
 
 beforeAll(() => {
-  useKeyValueStore(new MemoryKeyValueStore());
-  useRemoteConfig(remote);
-  registerMethodChannel(channel);
+  setKeyValueStore(new MemoryKeyValueStore());
+  setRemoteConfig(remote);
+  setMethodChannel(channel);
   resetAssetCache(() => Promise.resolve());
 });
 

@@ -2,12 +2,16 @@
 // reaction to the background and the foreground, and the phone's back action.
 import { effect, signal } from "@preact/signals";
 import { Component, type ComponentChildren, type VNode } from "preact";
+import type { AppFrame, RoutePopListener } from "./app_frame";
 import { appResumeObserve } from "./app_observables";
 import { LocalRepository } from "./data/repository/local_repository";
 import { TranslationUtil } from "./lang";
+import { getNotificationHooks } from "./notification/notification_hooks";
 import { type AppLifecycle, type AppLifecycleState, getAppLifecycle } from "./platform/lifecycle";
 import { getMethodChannel } from "./platform/method_channel";
-import { AppRoutes } from "./routes/app_routes";
+import { AppRoutes } from "./routes/app_navigator";
+import { routes } from "./routes/app_routes";
+import { dialogStack } from "./routes/dialog_stack";
 import type { RouteEntry } from "./routes/navigation";
 import { NavigatorView } from "./routes/navigator_view";
 import { RouteName } from "./routes/route_names";
@@ -18,7 +22,6 @@ import { RemoteConfigDefault } from "./support/remote_config";
 import { SharedKeys, SharedPreferencesUtil } from "./support/shared";
 import { GlobalKey } from "./ui/base/base_page";
 import { DialogLayer } from "./ui/base/dialog_layer";
-import { dialogStack } from "./ui/base/dialog_stack";
 import { PageSplash } from "./ui/splash/page_splash";
 import { currentTheme, dartTheme, isDarkModeObs } from "./utils/theme";
 import { applyThemeTo } from "./utils/theme_data";
@@ -28,33 +31,6 @@ export const RESTART_AFTER_MS = 300_000;
 /** The route-pop listeners hear of a back action this long after it. */
 export const ROUTE_POP_DELAY_MS = 300;
 export const APP_TITLE = "KovaloFootball";
-
-/** What the application asks of the push notifications; they install themselves here. */
-export interface NotificationHooks {
-  /** Push messaging and local notifications, set up before the application object exists. */
-  initFCM(): Promise<void>;
-  /** Takes (reads and clears) the payload that arrived while in the background. */
-  takePendingNotificationPayload(): unknown;
-  handleNotificationPayload(payload: unknown): void;
-}
-
-const noNotifications: NotificationHooks = {
-  initFCM: () => Promise.resolve(),
-  takePendingNotificationPayload: () => undefined,
-  handleNotificationPayload: () => {},
-};
-
-let notificationHooks: NotificationHooks = noNotifications;
-
-export function setNotificationHooks(hooks: NotificationHooks | undefined): void {
-  notificationHooks = hooks ?? noNotifications;
-}
-
-export function getNotificationHooks(): NotificationHooks {
-  return notificationHooks;
-}
-
-export type RoutePopListener = (route: string) => void;
 
 export interface MyAppOptions {
   /** The route table; the application's own by default. */
@@ -74,10 +50,7 @@ function readLocale(answer: unknown): [string, string] | undefined {
     : undefined;
 }
 
-export class MyApp {
-  /** The process's application object; pages and the notifications reach it here. */
-  static instance: MyApp | undefined;
-
+export class MyApp implements AppFrame {
   /** When the application went to the background (ms since the epoch), or none. */
   lastBackgroundTime: number | undefined;
   /** true while in the foreground; false until the state exists. */
@@ -178,7 +151,7 @@ export class _MyAppState extends Component<{ app: MyApp }> {
     }
     TranslationUtil.init(SharedPreferencesUtil.getString(SharedKeys.languageSource));
     TranslationUtil.setAppLocale(this.locale[0], this.locale[1]);
-    AppRoutes.init(this.app.options.routes, RouteName.splash);
+    AppRoutes.init(this.app.options.routes ?? routes, RouteName.splash);
     this.ready = true;
     const dark = (repository ?? new LocalRepository()).isDartTheme();
     isDarkModeObs.value = dark;

@@ -1,22 +1,24 @@
 // Process entry: the method channel, push messaging, then the application object and its UI.
 import "./styles.css";
 import { render } from "preact";
-import { APP_TITLE, getNotificationHooks, MyApp } from "./app";
+import { APP_TITLE, MyApp } from "./app";
+import { setAppFrame } from "./app_frame";
 // Installs the push notifications' hooks into the application frame.
 import "./notification/install";
-import { registerMethodChannel } from "./platform/method_channel";
+import { getNotificationHooks } from "./notification/notification_hooks";
+import { setMethodChannel, WebMethodChannel } from "./platform/method_channel";
 
 export async function main(root: Element): Promise<MyApp> {
   // The document is the interface toolkit: nothing to bind beyond the title.
   document.title = APP_TITLE;
-  registerMethodChannel();
+  setMethodChannel(new WebMethodChannel());
   try {
     await getNotificationHooks().initFCM();
   } catch {
     // Without push messaging the application still runs.
   }
   const app = new MyApp();
-  MyApp.instance = app;
+  setAppFrame(app);
   root.replaceChildren();
   render(app.build(), root);
   return app;

@@ -5,6 +5,7 @@ import "../../app/src/styles.css";
 import { signal } from "@preact/signals";
 import { type ComponentChildren, render } from "preact";
 import { setAppConfig, setBuildConfig } from "../../app/src/data/config";
+import { liveResponseStreams } from "../../app/src/data/live/live_response_streams";
 import {
   AppConfig,
   BuildConfig,
@@ -15,7 +16,6 @@ import {
   Stage,
   Team,
 } from "../../app/src/data/model";
-import { liveResponseStreams } from "../../app/src/ui/home/live_response_streams";
 import { PageSchedule } from "../../app/src/ui/home/page_schedule";
 import { TabLive } from "../../app/src/ui/home/tab/tab_live";
 import { currentTheme } from "../../app/src/utils/theme";
@@ -26,7 +26,6 @@ import {
   type RowServices,
   RowServicesContext,
 } from "../../app/src/widget/row_services";
-import { installScheduleRowFactory } from "../../app/src/widget/schedule_rows";
 
 export const LIVE_MATCHES = 300;
 export const EXPLODED_ROWS = 1500;
@@ -315,7 +314,6 @@ setAppConfig(
     new Map(),
   ),
 );
-installScheduleRowFactory((t) => <div class="home-row">{t.Nm}</div>);
 applyThemeTo(document.documentElement, currentTheme.value);
 
 const api = { oneRow, liveTab, explode, idleFrames, flingExploded, census };

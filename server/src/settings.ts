@@ -4,7 +4,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, isAbsolute, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { settings as appSettings, type SigningSettings } from "../../app/src/settings";
+import { settings as appSettings, type SigningSettings } from "../../app/src/service_contract";
 import { type OutsideSettings, readOutsideSettings } from "./config_docs/settings";
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");

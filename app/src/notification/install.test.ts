@@ -1,12 +1,14 @@
 // The wiring into the application frame: the frame's foreground flag decides, the routes
 // navigate, and the frame's hooks reach the same pending slot.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { getNotificationHooks, MyApp } from "../app";
+import { MyApp } from "../app";
+import { setAppFrame } from "../app_frame";
 import { NotificationPayload } from "../data/model";
-import { AppRoutes } from "../routes/app_routes";
+import { AppRoutes } from "../routes/app_navigator";
+import { testRoutes } from "../routes/navigation.test-helpers";
 import { RouteName } from "../routes/route_names";
-import { testRoutes } from "../routes/test_pages";
 import { installNotifications } from "./install";
+import { getNotificationHooks } from "./notification_hooks";
 import { NotificationUtil } from "./notification_util";
 
 const top = () => {
@@ -22,7 +24,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  MyApp.instance = undefined;
+  setAppFrame(undefined);
   AppRoutes.setGate();
   NotificationUtil.reset();
 });
@@ -31,14 +33,14 @@ describe("installed notifications", () => {
   it("open the match page through the routes while the application is in front", () => {
     const app = new MyApp();
     app.isForeground = true;
-    MyApp.instance = app;
+    setAppFrame(app);
     NotificationUtil.notificationTapBackground({ payload: '{"type":"match","contentId":"E9"}' });
     expect(top()).toEqual([RouteName.match, "E9"]);
   });
 
   it("hand the frame the payload that waited in the background, once", () => {
     const app = new MyApp();
-    MyApp.instance = app;
+    setAppFrame(app);
     NotificationUtil.notificationTapBackground({ payload: '{"type":"match","contentId":"E3"}' });
     expect(top()).toEqual([RouteName.schedule, undefined]);
 
@@ -54,7 +56,7 @@ describe("installed notifications", () => {
   it("ignore anything handed to the frame's hook that is not a payload", () => {
     const app = new MyApp();
     app.isForeground = true;
-    MyApp.instance = app;
+    setAppFrame(app);
     getNotificationHooks().handleNotificationPayload({ type: "match", contentId: "E1" });
     expect(AppRoutes.navigation.length).toBe(1);
   });

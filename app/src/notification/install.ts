@@ -1,14 +1,15 @@
 // Connects the notifications to the application frame and the routes. Kept apart from
-// NotificationUtil so that pages can use it without importing the frame they live in.
-import { MyApp, setNotificationHooks } from "../app";
+// NotificationUtil so that its tests choose their own frame and navigation.
+import { getAppFrame } from "../app_frame";
 import { NotificationPayload } from "../data/model";
-import { AppRoutes } from "../routes/app_routes";
+import { AppRoutes } from "../routes/app_navigator";
 import { RouteName } from "../routes/route_names";
+import { setNotificationHooks } from "./notification_hooks";
 import { NotificationUtil } from "./notification_util";
 
 export function installNotifications(): void {
   NotificationUtil.configure({
-    appFrame: () => MyApp.instance,
+    appFrame: getAppFrame,
     openMatch: (contentId) => AppRoutes.toNamed(RouteName.match, { arguments: contentId }),
   });
   setNotificationHooks({

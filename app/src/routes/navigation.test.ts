@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBuildConfig } from "../data/config";
 import { BuildConfig } from "../data/model/build_config";
 import { _ApiInterceptors } from "../data/network/api_interceptors";
-import { setServerTime } from "../data/network/network_state";
+import { setServerTime } from "../support/network/network_state";
 import { AppRoutes, routes } from "./app_routes";
 import { Navigation } from "./navigation";
+import { TestPage, testRoutes } from "./navigation.test-helpers";
 import { RouteName } from "./route_names";
-import { TestPage, testRoutes } from "./test_pages";
 
 const names = (n: Navigation) => n.stack.value.map((e) => e.name);
 

@@ -1,13 +1,32 @@
 // The page stack. It is one signal of entries, bottom first; pages below the top stay built
 // (and keep their state) until they are removed. A removed page runs its disposal step at once.
 import { batch, type ReadonlySignal, type Signal, signal } from "@preact/signals";
-import type { BasePage } from "../ui/base/base_page";
+import type { VNode } from "preact";
 
 /** How a page enters the screen: at once, sliding in from the right, or up from the bottom. */
 export type PageTransition = "none" | "rightToLeft" | "downToUp";
 
+/** The route that made a page, with its argument. */
+export interface RouteSettings {
+  readonly name: string;
+  readonly arguments?: unknown;
+}
+
+/** The mounted state of a page, which the stack tells when the page leaves it. */
+export interface RoutePageState {
+  /** Runs the page's disposal step. */
+  deactivate(): void;
+}
+
+/** What the stack needs of a page; every page of the frame is one. */
+export interface RoutePage {
+  routeSettings: RouteSettings | undefined;
+  readonly key: { readonly currentState: RoutePageState | undefined };
+  build(): VNode;
+}
+
 /** Builds a fresh page on every push; a promise for pages whose code loads on first use. */
-export type PageBuilder = () => BasePage | Promise<BasePage>;
+export type PageBuilder = () => RoutePage | Promise<RoutePage>;
 
 export interface RouteEntry {
   readonly name: string;
@@ -21,7 +40,7 @@ export interface StackEntry {
   readonly arguments: unknown;
   readonly transition: PageTransition;
   /** The page once built; a page whose code is still loading is undefined for a moment. */
-  readonly page: ReadonlySignal<BasePage | undefined>;
+  readonly page: ReadonlySignal<RoutePage | undefined>;
 }
 
 export type RemovalKind = "pop" | "replace";
@@ -135,7 +154,7 @@ export class Navigation {
   private create(name: string, args: unknown): StackEntry | undefined {
     const route = this.routes.get(name);
     if (route === undefined) return undefined;
-    const page = signal<BasePage | undefined>(undefined);
+    const page = signal<RoutePage | undefined>(undefined);
     const entry: StackEntry = {
       id: this.nextId++,
       name,
@@ -143,11 +162,11 @@ export class Navigation {
       transition: route.transition,
       page,
     };
-    const settle = (built: BasePage) => {
+    const settle = (built: RoutePage) => {
       built.routeSettings = { name, arguments: args };
       page.value = built;
     };
-    let made: BasePage | Promise<BasePage>;
+    let made: RoutePage | Promise<RoutePage>;
     try {
       made = route.builder();
     } catch {

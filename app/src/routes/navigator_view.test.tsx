@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { closeAllDialogs, dialogStack, openDialog } from "../ui/base/dialog_stack";
+import { closeAllDialogs, dialogStack, openDialog } from "./dialog_stack";
 import { Navigation } from "./navigation";
+import { lifecycleLog, testRoutes } from "./navigation.test-helpers";
 import { NavigatorView, TRANSITION_MS } from "./navigator_view";
-import { lifecycleLog, testRoutes } from "./test_pages";
 
 const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 

@@ -30,14 +30,14 @@ beforeEach(() => {
 async function prepared(remoteValues: Record<string, string>) {
   const p = await freshProcess();
   const store = new RecordingStore([["sharedKeyFCMToken", "tok"]]);
-  p.store.useKeyValueStore(store);
+  p.store.setKeyValueStore(store);
   const remote = new p.remote.MemoryRemoteConfig(remoteValues);
   const fetch = remote.fetchAndActivate.bind(remote);
   remote.fetchAndActivate = () => {
     steps.push("fetch");
     return fetch();
   };
-  p.remote.useRemoteConfig(remote);
+  p.remote.setRemoteConfig(remote);
   p.mireth.setAdsManagerStart({
     readUnit: (v) => (v as { name: string }).name,
     init: async (period, units) => {

@@ -1,6 +1,8 @@
 // The defaults that the remote configuration serves until (and unless) the service has a value.
-import type { RemoteConfigDefaults } from "../platform/remote_config";
 import { settings } from "../settings";
+
+/** A value of the remote configuration: what its defaults may hold. */
+type DefaultValue = string | number | boolean;
 
 // Account ids and outside addresses are settings.
 export const remoteConfigDefaultSettings = settings.remoteConfigDefaults;
@@ -71,5 +73,5 @@ export const RemoteConfigDefault = {
     kovalo_a_debug_ad_units: adUnits(adUnitIds.kovalo_a_debug, 10000),
     ads_key_first_time_load_period: 3600000,
     recommends_debug: recommends(),
-  }) satisfies RemoteConfigDefaults,
+  }) satisfies Readonly<Record<string, DefaultValue>>,
 };

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
+import { match, team } from "./fixtures.test-helpers";
 import { MatchFavoriteStarWidget } from "./match_favorite_star_widget";
-import { FakeBellStore, renderRows } from "./row_test_setup";
+import { FakeBellStore, renderRows } from "./rows.test-helpers";
 import { TeamFavoriteStarWidget } from "./team_favorite_star_widget";
-import { match, team } from "./test_fixtures";
 
 afterEach(cleanup);
 

@@ -2,7 +2,7 @@
 import { act, cleanup } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MatchTeamScoreWidget } from "./match_team_score_widget";
-import { renderRows } from "./row_test_setup";
+import { renderRows } from "./rows.test-helpers";
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -8,7 +8,6 @@ export {
 export { MatchTeamNameWidget, type MatchTeamNameWidgetProps } from "./match_team_name_widget";
 export { MatchTeamScoreWidget, type MatchTeamScoreWidgetProps } from "./match_team_score_widget";
 export { MyBlinkingButton } from "./my_blinking_button";
-export { type OpenRoute, openRoute } from "./navigation";
 export { ResultMatchWidget, type ResultMatchWidgetProps } from "./result_match_widget";
 export {
   defaultRowServices,
@@ -17,12 +16,7 @@ export {
   RowServicesContext,
 } from "./row_services";
 export { matchRowValues, sameValues } from "./row_values";
-export {
-  createScheduleRowFactory,
-  installScheduleRowFactory,
-  scheduleItemKey,
-  type TeamRowBuilder,
-} from "./schedule_rows";
+export { scheduleItemKey } from "./schedule_rows";
 export { SimpleHeaderWidget, type SimpleHeaderWidgetProps } from "./simple_header_widget";
 export { StageHeaderExpress, type StageHeaderExpressProps } from "./stage_header_express";
 export {

@@ -3,10 +3,10 @@ import { cleanup, fireEvent } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { setAppConfig, setBuildConfig } from "../data/config";
 import { AppConfig, BuildConfig, type Match } from "../data/model";
+import { live, match, team } from "./fixtures.test-helpers";
 import { MatchExpressWidget } from "./match_express_widget";
 import { ResultMatchWidget } from "./result_match_widget";
-import { renderRows } from "./row_test_setup";
-import { live, match, team } from "./test_fixtures";
+import { renderRows } from "./rows.test-helpers";
 
 afterEach(() => {
   cleanup();

@@ -3,9 +3,8 @@
 import type { ReadonlySignal } from "@preact/signals";
 import { createContext } from "preact";
 import type { Stage, Team } from "../data/model";
-import { LocalRepository } from "../data/repository";
-import { Registry } from "../support/registry";
-import { type OpenRoute, openRoute } from "./navigation";
+import { getLocalRepository } from "../data/repository";
+import { type OpenRoute, openRoute } from "../routes/app_navigator";
 
 /** The part of the local repository that the bells follow and call. */
 export interface FavoriteBellStore {
@@ -22,16 +21,6 @@ export interface RowServices {
   openRoute: OpenRoute;
 }
 
-let fallbackRepository: LocalRepository | undefined;
-
-/** The process-wide repository; every instance is a view of the same state. */
-function processFavorites(): FavoriteBellStore {
-  const registered = Registry.find(LocalRepository);
-  if (registered !== undefined) return registered;
-  fallbackRepository ??= new LocalRepository();
-  return fallbackRepository;
-}
-
-export const defaultRowServices: RowServices = { favorites: processFavorites, openRoute };
+export const defaultRowServices: RowServices = { favorites: getLocalRepository, openRoute };
 
 export const RowServicesContext = createContext<RowServices>(defaultRowServices);

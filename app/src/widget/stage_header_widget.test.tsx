@@ -4,10 +4,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { setAppConfig, setBuildConfig } from "../data/config";
 import { AppConfig, BuildConfig, type Stage } from "../data/model";
 import { scheduleTabRows } from "../ui/home/view_model/schedule_rows";
-import { renderRows } from "./row_test_setup";
+import { live, match, stage } from "./fixtures.test-helpers";
+import { renderRows } from "./rows.test-helpers";
 import { StageHeaderExpress } from "./stage_header_express";
 import { StageHeaderType, StageHeaderWidget } from "./stage_header_widget";
-import { live, match, stage } from "./test_fixtures";
 
 afterEach(() => {
   cleanup();

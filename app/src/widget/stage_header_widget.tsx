@@ -4,7 +4,6 @@ import { memo } from "preact/compat";
 import type { MutableRef } from "preact/hooks";
 import type { Stage } from "../data/model";
 import { flagDefault, flagPlaceholder, StateEx } from "../extension/image_ex";
-import type { ScheduleHeaderType } from "../ui/base/schedule_row_factory";
 import { flagUrlOf, isReleaseBuild } from "./row_guards";
 import { sameValues } from "./row_values";
 import { onActivateKey } from "./tap";
@@ -15,8 +14,8 @@ export const StageHeaderType = {
   all: "all",
   schedule: "schedule",
   search: "search",
-} as const satisfies Record<string, ScheduleHeaderType>;
-export type StageHeaderType = ScheduleHeaderType;
+} as const;
+export type StageHeaderType = (typeof StageHeaderType)[keyof typeof StageHeaderType];
 
 export interface StageHeaderWidgetProps {
   stage: Stage;

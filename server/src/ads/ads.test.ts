@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settings as appSettings } from "../../../app/src/settings";
-import { startTestServer, type TestServer } from "../outside/test_server";
+import { startTestServer, type TestServer } from "../test/test_server";
 
 const { sdkKey, interstitialUnitId, bannerUnitId } = appSettings.ads;
 

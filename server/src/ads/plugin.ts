@@ -7,7 +7,7 @@
 //   GET  /ads/v1/image/:unitId.png                    → the creative's picture
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { settings as appSettings } from "../../../app/src/settings";
+import { settings as appSettings } from "../../../app/src/service_contract";
 import { allowCrossOrigin, serviceOrigin } from "../config_docs/address";
 import { type AdFormat, CREATIVES, drawCreative } from "./creatives";
 

@@ -8,12 +8,12 @@ import {
 } from "../../../app/src/data/config";
 import { BuildConfig } from "../../../app/src/data/model/build_config";
 import { ApiConnect } from "../../../app/src/data/network/api_connect";
-import { getServerTime } from "../../../app/src/data/network/network_state";
 import { languageMap } from "../../../app/src/lang/language_map";
 import { TranslationUtil } from "../../../app/src/lang/translation_util";
 import { settings as appSettings } from "../../../app/src/settings";
+import { getServerTime } from "../../../app/src/support/network/network_state";
 import { pathOf } from "../config_docs/plugin";
-import { startTestServer, type TestServer } from "../outside/test_server";
+import { startTestServer, type TestServer } from "../test/test_server";
 
 const path = pathOf;
 const APP = path(appSettings.configDocuments.appConfigUrl);

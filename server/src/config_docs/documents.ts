@@ -1,7 +1,6 @@
 // The application and build configuration as this process serves them. Every address points
 // back at this process, so the application finds all its services on the one port.
-import { AppConfig } from "../../../app/src/data/model/app_config";
-import { BuildConfig } from "../../../app/src/data/model/build_config";
+import { AppConfig, BuildConfig } from "../../../app/src/service_contract";
 import { STAT_KINDS, ZONES } from "../score/zones";
 import type { BuildSettings } from "./settings";
 

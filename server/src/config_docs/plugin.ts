@@ -1,8 +1,7 @@
 // The three configuration documents the splash flow downloads. The application takes the
 // service clock from their "Date" header, so the header comes from the service clock too.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { languageMap } from "../../../app/src/lang/language_map";
-import { settings as appSettings } from "../../../app/src/settings";
+import { settings as appSettings, languageMap } from "../../../app/src/service_contract";
 import { allowCrossOrigin, httpDate, serviceOrigin } from "./address";
 import { buildAppConfig, buildBuildConfig } from "./documents";
 import type { DocumentName, DocumentOverrides } from "./overrides";

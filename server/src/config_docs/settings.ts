@@ -1,6 +1,6 @@
 // Settings of the configuration documents, the push service, the ads and the control
 // interface. Every value has a working default; the environment changes them without code.
-import { isUrlNaviType, UrlData } from "../../../app/src/data/model/url_data";
+import { isUrlNaviType, UrlData } from "../../../app/src/service_contract";
 
 export interface BuildSettings {
   minAcceptVersion: number;

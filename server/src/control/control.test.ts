@@ -7,7 +7,7 @@ import { NewsRepository } from "../../../app/src/data/repository/news_repository
 import { ScoreRepository } from "../../../app/src/data/repository/score_repository";
 import { settings as appSettings } from "../../../app/src/settings";
 import { pathOf } from "../config_docs/plugin";
-import { startTestServer, type TestServer } from "../outside/test_server";
+import { startTestServer, type TestServer } from "../test/test_server";
 
 const BUILD = pathOf(appSettings.configDocuments.buildConfigUrl);
 const APP = pathOf(appSettings.configDocuments.appConfigUrl);

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AppConfig } from "../../../app/src/data/model/app_config";
 import type { News } from "../../../app/src/data/model/news";
-import { getCurrentDate } from "../../../app/src/data/network/network_state";
 import { NewsRepository } from "../../../app/src/data/repository/news_repository";
-import { startTestServer, type TestServer } from "../outside/test_server";
+import { getCurrentDate } from "../../../app/src/support/network/network_state";
+import { startTestServer, type TestServer } from "../test/test_server";
 
 let server: TestServer;
 let config: AppConfig;

@@ -1,7 +1,6 @@
 // The news service: the list endpoint, the article pages and their pictures.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { News } from "../../../app/src/data/model/news";
-import { NewsResponse } from "../../../app/src/data/model/news_response";
+import { News, NewsResponse } from "../../../app/src/service_contract";
 import { allowCrossOrigin, serviceOrigin } from "../config_docs/address";
 import { NEWS_IMAGE_HOSTS } from "../config_docs/documents";
 import type { ServiceClockView } from "../config_docs/plugin";

@@ -9,7 +9,7 @@
 // Every request may carry an "id", which its answer repeats.
 import websocket from "@fastify/websocket";
 import type { FastifyInstance } from "fastify";
-import { settings as appSettings } from "../../../app/src/settings";
+import { settings as appSettings } from "../../../app/src/service_contract";
 import { pathOf } from "../config_docs/plugin";
 import { isTopicName, type PushConnection, type PushHub } from "./hub";
 

@@ -3,7 +3,7 @@ import { NotificationPayload } from "../../../app/src/data/model/notification_pa
 import { ScoreRepository } from "../../../app/src/data/repository/score_repository";
 import { settings as appSettings } from "../../../app/src/settings";
 import { pathOf } from "../config_docs/plugin";
-import { connectWs, startTestServer, type TestServer } from "../outside/test_server";
+import { connectWs, startTestServer, type TestServer } from "../test/test_server";
 
 const PUSH = pathOf(appSettings.push.serviceUrl);
 

@@ -1,7 +1,7 @@
 // The remote key–value configuration as one document, in the shape of the real service's
 // fetch answer: {"entries": {key: text}, "state": …, "templateVersion": …}.
 import type { FastifyInstance } from "fastify";
-import { settings as appSettings } from "../../../app/src/settings";
+import { settings as appSettings } from "../../../app/src/service_contract";
 import { serviceOrigin } from "../config_docs/address";
 import { buildAppConfig } from "../config_docs/documents";
 import type { DocumentOverrides } from "../config_docs/overrides";

@@ -7,7 +7,7 @@ import { DocumentRemoteConfig } from "../../../app/src/platform/remote_config/do
 import { MemoryKeyValueStore } from "../../../app/src/platform/store/memory";
 import { settings as appSettings } from "../../../app/src/settings";
 import { pathOf } from "../config_docs/plugin";
-import { startTestServer, type TestServer } from "../outside/test_server";
+import { startTestServer, type TestServer } from "../test/test_server";
 
 const PATH = pathOf(appSettings.remoteConfig.documentUrl);
 const APP = appSettings.app.applicationName;

@@ -1,11 +1,13 @@
 // The values of the remote key–value configuration. Like the real service, every value is
 // served as text; JSON values are JSON texts.
-import type { AppConfig } from "../../../app/src/data/model/app_config";
-import type { Match } from "../../../app/src/data/model/match";
-import { Recommend } from "../../../app/src/data/model/recommend";
-import type { Team } from "../../../app/src/data/model/team";
-import { UrlData } from "../../../app/src/data/model/url_data";
-import { settings as appSettings } from "../../../app/src/settings";
+import {
+  type AppConfig,
+  settings as appSettings,
+  type Match,
+  Recommend,
+  type Team,
+  UrlData,
+} from "../../../app/src/service_contract";
 import type { OutsideSettings } from "../config_docs/settings";
 
 export const BANNER_PLACEMENTS = ["match_detail", "tournament_detail", "team_detail", "search"];

@@ -1,8 +1,7 @@
 // The check of each request's "timestamp" and "x-api-key" headers, with the application's own
 // signing code. Clients reuse one token for a long time, so expected tokens are remembered.
 import { timingSafeEqual } from "node:crypto";
-import type { SigningSettings } from "../../../app/src/settings";
-import { AuthUtil } from "../../../app/src/support/auth";
+import { AuthUtil, type SigningSettings } from "../../../app/src/service_contract";
 
 /** How far the stamp of a token may lie from the service clock, seconds. */
 export const TOKEN_WINDOW = 600000;

@@ -7,7 +7,7 @@ import {
   TeamStat,
   TournamentDetail,
   TournamentStat,
-} from "../../../app/src/data/model";
+} from "../../../app/src/service_contract";
 import type { ServiceContext } from "../context";
 import { BadRequest } from "./days";
 import { CODE, idParam, NotFound, offsetOf } from "./http";

@@ -1,6 +1,6 @@
 // The lists of matches: the live snapshot, a day's schedule and the favourites.
 import type { FastifyInstance } from "fastify";
-import { MyDate, ScheduleResponse } from "../../../app/src/data/model";
+import { MyDate, ScheduleResponse } from "../../../app/src/service_contract";
 import type { ServiceContext } from "../context";
 import { dayId, daysAround, parseDayId } from "./days";
 import { ID, offsetOf } from "./http";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { KICKOFF, simulated, tinyDataset } from "../testing/fixtures";
+import { KICKOFF, simulated, tinyDataset } from "../test/fixtures";
 import { LiveCache } from "./live_cache";
 import { matchRecord } from "./records";
 

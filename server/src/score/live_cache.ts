@@ -1,6 +1,6 @@
 // The live snapshot is the hottest answer: every client asks for it every 20 seconds. Its body
 // is built once per change of the simulation and time zone, then sent as the same bytes.
-import { LiveResponse } from "../../../app/src/data/model";
+import { LiveResponse } from "../../../app/src/service_contract";
 import type { VirtualClock } from "../sim/clock";
 import type { Simulator } from "../sim/simulator";
 import type { Reads } from "../store/reads";

@@ -21,7 +21,7 @@ import {
   Team,
   TeamLineups,
   TeamStatistic,
-} from "../../../app/src/data/model";
+} from "../../../app/src/service_contract";
 import { IT } from "../sim/planner";
 import { NOT_STARTED, periodsOf, phaseOfEsid, STATUS } from "../sim/status";
 import { duration, type Timing } from "../sim/timeline";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { KICKOFF, simulated, tinyDataset } from "../testing/fixtures";
+import { KICKOFF, simulated, tinyDataset } from "../test/fixtures";
 import type { ScoreChange } from "./events";
 import { GOAL_TYPES, IT } from "./planner";
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../outside/test_server";
+import { startTestServer, type TestServer } from "../test/test_server";
 import { type TrackerState, trackerPage } from "./plugin";
 
 let server: TestServer;

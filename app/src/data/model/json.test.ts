@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { BuildConfig } from "./build_config";
+import { edit, matchDetailDoc, matchDoc } from "./documents.test-helpers";
 import { LiveResponse } from "./live_response";
 import { Match } from "./match";
 import { MatchDetail } from "./match_detail";
 import { ParseError } from "./parse_error";
-import { edit, matchDetailDoc, matchDoc } from "./test_documents";
 
 // JSON.parse turns a number past the double range into Infinity.
 const tooLarge = JSON.parse("1e400") as number;

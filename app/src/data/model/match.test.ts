@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { setAppConfig, setBuildConfig, setVersionCode } from "../config";
 import { AppConfig } from "./app_config";
 import { BuildConfig } from "./build_config";
+import { edit, matchDoc, teamDoc } from "./documents.test-helpers";
 import type { JsonObject } from "./json";
 import { Match, type MatchInit } from "./match";
 import { MatchDetail } from "./match_detail";
@@ -9,7 +10,6 @@ import { MatchStage } from "./match_stage";
 import { ParseError } from "./parse_error";
 import { SeriesInfo } from "./series_info";
 import { Team } from "./team";
-import { edit, matchDoc, teamDoc } from "./test_documents";
 
 const MATCH_KEYS = [
   "Eid",

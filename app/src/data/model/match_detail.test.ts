@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { setAppConfig, setBuildConfig } from "../config";
 import { AppConfig } from "./app_config";
 import { BuildConfig } from "./build_config";
+import { edit, matchDetailDoc, matchDoc, tableTeamDoc } from "./documents.test-helpers";
 import { Incident } from "./incident";
 import { LineupPlayer, type LineupPlayerInit } from "./lineup_player";
 import { MatchDetail } from "./match_detail";
@@ -9,7 +10,6 @@ import { MatchOdds } from "./match_odds";
 import { ParseError } from "./parse_error";
 import { TableTeam } from "./table_team";
 import { TeamLineups } from "./team_lineups";
-import { edit, matchDetailDoc, matchDoc, tableTeamDoc } from "./test_documents";
 
 const DETAIL_KEYS = [
   ...Object.keys(matchDoc()),

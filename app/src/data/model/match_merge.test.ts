@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { match } from "../repository/live_fixtures";
+import { match } from "../repository/live_fixtures.test-helpers";
 import type { Match } from "./match";
 import { MatchEtm } from "./match_etm";
 import { SeriesInfo } from "./series_info";

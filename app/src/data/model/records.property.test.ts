@@ -2,6 +2,13 @@ import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
 import { setBuildConfig } from "../config";
 import { BuildConfig } from "./build_config";
+import {
+  liveResponseDoc,
+  matchDetailDoc,
+  matchDoc,
+  stageDoc,
+  tableTeamDoc,
+} from "./documents.test-helpers";
 import type { JsonObject } from "./json";
 import { LiveResponse } from "./live_response";
 import { Match } from "./match";
@@ -9,13 +16,6 @@ import { MatchDetail } from "./match_detail";
 import { ParseError } from "./parse_error";
 import { ScheduleResponse } from "./schedule_response";
 import { Stage } from "./stage";
-import {
-  liveResponseDoc,
-  matchDetailDoc,
-  matchDoc,
-  stageDoc,
-  tableTeamDoc,
-} from "./test_documents";
 
 interface Written {
   toJson(): unknown;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { setAppConfig, setBuildConfig, setVersionCode } from "../config";
 import { AppConfig } from "./app_config";
 import { BuildConfig } from "./build_config";
+import { edit, liveResponseDoc, matchDoc, matchStageDoc, stageDoc } from "./documents.test-helpers";
 import type { JsonObject } from "./json";
 import { LiveResponse } from "./live_response";
 import { Match } from "./match";
@@ -10,7 +11,6 @@ import { MatchStage } from "./match_stage";
 import { ParseError } from "./parse_error";
 import { ScheduleResponse } from "./schedule_response";
 import { Stage, type StageInit } from "./stage";
-import { edit, liveResponseDoc, matchDoc, matchStageDoc, stageDoc } from "./test_documents";
 
 const STAGE_KEYS = ["Sid", "Snm", "Scd", "Cnm", "Ccd", "CompId", "CompD", "CompN", "Scu"];
 

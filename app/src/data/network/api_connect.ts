@@ -2,10 +2,10 @@
 // followed directly by the endpoint path; a doubled slash where the two meet is collapsed,
 // so a base ending in "/" takes both "live" and "/news/api".
 import axios, { type AxiosInstance, type AxiosResponse } from "axios";
+import { parseHttpDate } from "../../support/date_time/http_date";
 import type { ApiInterceptor } from "../../support/network";
-import { headerText } from "./headers";
-import { parseHttpDate } from "./http_date";
-import { setServerTime } from "./network_state";
+import { headerText } from "../../support/network/headers";
+import { setServerTime } from "../../support/network/network_state";
 
 /** Connect, send and receive, each. */
 const TIMEOUT_MS = 20000;

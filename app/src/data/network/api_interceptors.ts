@@ -3,9 +3,14 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { changeDateObserve } from "../../app_observables";
 import { ApiInterceptor } from "../../support/network";
+import { headerText } from "../../support/network/headers";
+import {
+  getCurrentDate,
+  getServerTime,
+  getTimezoneValue,
+  setCurrentDate,
+} from "../../support/network/network_state";
 import { getVersionCode, isMaintaining } from "../config";
-import { headerText } from "./headers";
-import { getCurrentDate, getServerTime, getTimezoneValue, setCurrentDate } from "./network_state";
 
 const MAINTAIN_ROUTE = "/maintain";
 

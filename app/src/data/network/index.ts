@@ -1,6 +1,3 @@
-export { ApiConnect, type QueryParams } from "./api_connect";
-export { type MaintenanceNavigator, setMaintenanceNavigator } from "./api_interceptors";
-export { MaintainException } from "./maintain_exception";
 export {
   getCurrentDate,
   getServerTime,
@@ -8,5 +5,8 @@ export {
   setCurrentDate,
   setServerTime,
   setTimezoneValue,
-} from "./network_state";
+} from "../../support/network/network_state";
+export { ApiConnect, type QueryParams } from "./api_connect";
+export { type MaintenanceNavigator, setMaintenanceNavigator } from "./api_interceptors";
+export { MaintainException } from "./maintain_exception";
 export { NetworkUtils } from "./network_utils";

@@ -16,7 +16,7 @@ import {
   setServerTime,
   setTimezoneValue,
 } from ".";
-import { headerValues, startTestServer, type TestServer } from "./test_http_server";
+import { headerValues, startTestServer, type TestServer } from "./http_server.test-helpers";
 
 const T0 = 1700000000;
 let server: TestServer;

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { isLiveStatus, type Match } from "../model/match";
 import type { Stage } from "../model/stage";
-import { match, stage } from "./live_fixtures";
+import { match, stage } from "./live_fixtures.test-helpers";
 import { mergeIntoStore } from "./live_merge";
 
 // The merge as its rule reads, match by match with a search of the whole snapshot each time.

@@ -5,7 +5,7 @@ import { FavoriteRequest } from "../model/favorite_request";
 import { NoticeSetting } from "../model/notice_setting";
 import type { Stage } from "../model/stage";
 import { Team } from "../model/team";
-import { match, snapshot, stage } from "./live_fixtures";
+import { match, snapshot, stage } from "./live_fixtures.test-helpers";
 import type { FavoriteService } from "./local_repository";
 
 /** Records every request; each operation fails while its flag is set. */
@@ -39,13 +39,13 @@ class FakeScoreService implements FavoriteService {
 async function startProcess(store = new MemoryKeyValueStore(), service = new FakeScoreService()) {
   vi.resetModules();
   const platform = await import("../../platform/store");
-  platform.useKeyValueStore(store);
+  platform.setKeyValueStore(store);
   const { LocalRepository, SharedPreferencesUtil } = await import(".");
   await SharedPreferencesUtil.init();
   const local = LocalRepository.init({ scoreRepository: service });
   const theme = await import("../../utils/theme");
-  const { Registry } = await import("../../support/registry");
-  return { local, store, service, theme, Registry, LocalRepository };
+  const { getLocalRepository } = await import(".");
+  return { local, store, service, theme, getLocalRepository };
 }
 
 const ids = (stages: readonly Stage[]) => stages.map((s) => [s.Sid, s.Events.map((m) => m.Eid)]);
@@ -223,7 +223,7 @@ describe("across a restart", () => {
     });
     expect(after.local.isDartTheme()).toBe(false);
     expect(after.local.getFCMToken()).toBe("tok");
-    expect(after.Registry.find(after.LocalRepository)).toBe(after.local);
+    expect(after.getLocalRepository()).toBe(after.local);
   });
 
   it("starts with the dark theme, every notice on and no token when nothing is stored", async () => {

@@ -2,7 +2,6 @@
 // service as push subscriptions), the favourites store that the live merge keeps current, the
 // notification settings, the theme choice, the push token and the build configuration.
 import { type ReadonlySignal, signal } from "@preact/signals";
-import { Registry } from "../../support/registry";
 import { SharedKeys, SharedPreferencesUtil } from "../../support/shared";
 import { currentTheme, dartTheme, isDarkModeObs, lightTheme } from "../../utils/theme";
 import * as config from "../config";
@@ -68,9 +67,9 @@ function subscribeBody(m: Match): SubscribeRequest {
 
 export class LocalRepository {
   /**
-   * Loads favourites and notification settings and registers the repository. Each stored
-   * document is read on its own and as far as it goes, so a damaged one costs only what no
-   * longer reads; the next change of the favourites writes correct documents again.
+   * Loads favourites and notification settings and makes this the process's repository. Each
+   * stored document is read on its own and as far as it goes, so a damaged one costs only what
+   * no longer reads; the next change of the favourites writes correct documents again.
    */
   static init(options: LocalRepositoryOptions = {}): LocalRepository {
     state.favoriteStages = [];
@@ -88,7 +87,8 @@ export class LocalRepository {
     favoriteMatchIds.value = [...state.favoriteRequest.Events];
     localRepository.loadNoticeSetting();
 
-    return Registry.put(LocalRepository, localRepository);
+    processRepository = localRepository;
+    return localRepository;
   }
 
   get favoriteRequest(): FavoriteRequest {
@@ -324,3 +324,14 @@ export class LocalRepository {
 }
 
 const localRepository = new LocalRepository();
+let processRepository = localRepository;
+
+/** The process's local repository. */
+export function getLocalRepository(): LocalRepository {
+  return processRepository;
+}
+
+/** Sets the process's repository (a test's own); undefined goes back to the stored state's. */
+export function setLocalRepository(repository: LocalRepository | undefined): void {
+  processRepository = repository ?? localRepository;
+}

@@ -4,6 +4,13 @@ import { AuthUtil } from "../../support/auth";
 import { setAppConfig, setBuildConfig } from "../config";
 import { AppConfig } from "../model/app_config";
 import { BuildConfig } from "../model/build_config";
+import {
+  incidentDoc,
+  liveResponseDoc,
+  matchDetailDoc,
+  stageDoc,
+  teamDoc,
+} from "../model/documents.test-helpers";
 import { FavoriteRequest } from "../model/favorite_request";
 import { LiveResponse } from "../model/live_response";
 import { MatchDetail } from "../model/match_detail";
@@ -12,17 +19,10 @@ import { ScheduleResponse } from "../model/schedule_response";
 import { SearchResult } from "../model/search_result";
 import { Stage } from "../model/stage";
 import { TeamDetail } from "../model/team_detail";
-import {
-  incidentDoc,
-  liveResponseDoc,
-  matchDetailDoc,
-  stageDoc,
-  teamDoc,
-} from "../model/test_documents";
 import { TournamentDetail } from "../model/tournament_detail";
 import { TournamentStat } from "../model/tournament_stat";
 import { setServerTime } from "../network";
-import { type Reply, startTestServer, type TestServer } from "../network/test_http_server";
+import { type Reply, startTestServer, type TestServer } from "../network/http_server.test-helpers";
 import { NewsRepository, ScoreRepository } from ".";
 
 let server: TestServer;

@@ -14,7 +14,8 @@ export class PassingIntegrityCheck implements IntegrityCheck {
 
 let processCheck: IntegrityCheck | undefined;
 
-export function useIntegrityCheck(check: IntegrityCheck): void {
+/** Sets the process's integrity check; undefined goes back to the platform's, made on next use. */
+export function setIntegrityCheck(check: IntegrityCheck | undefined): void {
   processCheck = check;
 }
 

@@ -7,7 +7,8 @@ export { MemoryLifecycle } from "./memory_lifecycle";
 
 let processLifecycle: AppLifecycle | undefined;
 
-export function useAppLifecycle(lifecycle: AppLifecycle): void {
+/** Sets the process's lifecycle; undefined goes back to the platform's, made on next use. */
+export function setAppLifecycle(lifecycle: AppLifecycle | undefined): void {
   processLifecycle = lifecycle;
 }
 

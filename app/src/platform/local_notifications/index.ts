@@ -1,5 +1,5 @@
 // The process's local notifications: the Capacitor plugin, or the one a test chooses with
-// useLocalNotifications.
+// setLocalNotifications.
 import { CapacitorLocalNotifications } from "./capacitor_local_notifications";
 import type { LocalNotifications } from "./local_notifications";
 
@@ -19,7 +19,8 @@ export { MemoryLocalNotifications, type ShownNotification } from "./memory_local
 
 let processNotifications: LocalNotifications | undefined;
 
-export function useLocalNotifications(notifications: LocalNotifications): void {
+/** Sets the process's local notifications; undefined goes back to the platform's, made on next use. */
+export function setLocalNotifications(notifications: LocalNotifications | undefined): void {
   processNotifications = notifications;
 }
 

@@ -1,7 +1,6 @@
-// The process's method channel: registered at start in the dependency registry, where tests
-// put a channel of their own.
-import { Registry } from "../../support/registry";
-import { MethodChannel } from "./method_channel";
+// The process's method channel: the process entry sets the platform's at start, tests set
+// their own.
+import type { MethodChannel } from "./method_channel";
 import { WebMethodChannel } from "./web_method_channel";
 
 export {
@@ -16,14 +15,15 @@ export {
   type WebMethodChannelOptions,
 } from "./web_method_channel";
 
-/** Registers the platform's channel; called once by the process entry. */
-export function registerMethodChannel(
-  channel: MethodChannel = new WebMethodChannel(),
-): MethodChannel {
-  return Registry.put(MethodChannel, channel);
+let processChannel: MethodChannel | undefined;
+
+/** Sets the process's channel; no argument goes back to the platform's own. */
+export function setMethodChannel(channel: MethodChannel | undefined): void {
+  processChannel = channel;
 }
 
-/** The registered channel, or the platform's own when nothing has been registered. */
+/** The channel set for the process, or the platform's own when none has been set. */
 export function getMethodChannel(): MethodChannel {
-  return Registry.find(MethodChannel) ?? registerMethodChannel();
+  processChannel ??= new WebMethodChannel();
+  return processChannel;
 }

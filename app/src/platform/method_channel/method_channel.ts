@@ -17,9 +17,8 @@ export interface MethodChannelMethods {
 export type MethodName = keyof MethodChannelMethods;
 
 /**
- * A class rather than an interface so that it can be the key of its instance in the
- * dependency registry. Answers are untyped: callers check what they receive, as the host may
- * answer nothing or something unexpected.
+ * A class, so that every channel carries the channel's name. Answers are untyped: callers
+ * check what they receive, as the host may answer nothing or something unexpected.
  */
 export abstract class MethodChannel {
   readonly name = METHOD_CHANNEL;

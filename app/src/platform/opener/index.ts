@@ -38,7 +38,8 @@ export class PlatformOpener implements ExternalOpener {
 
 let processOpener: ExternalOpener | undefined;
 
-export function useExternalOpener(opener: ExternalOpener): void {
+/** Sets the process's external opener; undefined goes back to the platform's, made on next use. */
+export function setExternalOpener(opener: ExternalOpener | undefined): void {
   processOpener = opener;
 }
 

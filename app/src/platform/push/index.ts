@@ -1,5 +1,5 @@
 // The process's push messaging: the phone's own in a packed app, the push service's WebSocket
-// in a browser, or the one a test chooses with usePushMessaging.
+// in a browser, or the one a test chooses with setPushMessaging.
 import { Capacitor } from "@capacitor/core";
 import { settings } from "../../settings";
 import { CapacitorPushMessaging } from "./capacitor_push_messaging";
@@ -31,7 +31,8 @@ export {
 
 let processPush: PushMessaging | undefined;
 
-export function usePushMessaging(push: PushMessaging): void {
+/** Sets the process's push messaging; undefined goes back to the platform's, made on next use. */
+export function setPushMessaging(push: PushMessaging | undefined): void {
   processPush = push;
 }
 

@@ -3,8 +3,8 @@
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { startTestServer, type TestServer } from "../../../../server/src/outside/test_server";
 import { GOAL_TYPES } from "../../../../server/src/sim/planner";
+import { startTestServer, type TestServer } from "../../../../server/src/test/test_server";
 import { ScoreRepository } from "../../data/repository/score_repository";
 import {
   NEWS_DEBUG_TOPIC,

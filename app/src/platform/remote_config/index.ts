@@ -1,5 +1,5 @@
 // The process's remote configuration: the served document by default, or the one a test
-// chooses with useRemoteConfig.
+// chooses with setRemoteConfig.
 import { settings } from "../../settings";
 import { getKeyValueStore } from "../store";
 import { DocumentRemoteConfig } from "./document_remote_config";
@@ -16,7 +16,8 @@ export type {
 
 let processConfig: RemoteKeyValueConfig | undefined;
 
-export function useRemoteConfig(config: RemoteKeyValueConfig): void {
+/** Sets the process's remote configuration; undefined goes back to the platform's, made on next use. */
+export function setRemoteConfig(config: RemoteKeyValueConfig | undefined): void {
   processConfig = config;
 }
 

@@ -1,5 +1,5 @@
 // The process's key–value store. The device store is made on first use; a test (or another
-// host) chooses its own with useKeyValueStore before SharedPreferencesUtil.init.
+// host) chooses its own with setKeyValueStore before SharedPreferencesUtil.init.
 import type { KeyValueStore } from "./key_value_store";
 import { PreferencesKeyValueStore } from "./preferences";
 
@@ -9,7 +9,8 @@ export { PreferencesKeyValueStore } from "./preferences";
 
 let processStore: KeyValueStore | undefined;
 
-export function useKeyValueStore(store: KeyValueStore): void {
+/** Sets the process's key–value store; undefined goes back to the platform's, made on next use. */
+export function setKeyValueStore(store: KeyValueStore | undefined): void {
   processStore = store;
 }
 

@@ -10,11 +10,17 @@ export type { NavigationDelegate, WebViewController } from "./web_view";
 
 export type WebViewFactory = () => WebViewController;
 
-let factory: WebViewFactory = () => new IframeWebViewController();
+const iframeFactory: WebViewFactory = () => new IframeWebViewController();
 
-/** Replaces the controllers that pages create (tests). */
-export function useWebViewFactory(f: WebViewFactory): void {
-  factory = f;
+let factory: WebViewFactory = iframeFactory;
+
+/** Replaces the controllers that pages create (tests); no argument restores the iframe's. */
+export function setWebViewFactory(f: WebViewFactory | undefined): void {
+  factory = f ?? iframeFactory;
+}
+
+export function getWebViewFactory(): WebViewFactory {
+  return factory;
 }
 
 export function createWebViewController(): WebViewController {

@@ -1,6 +1,7 @@
 // Local-time formatting of the service's epoch seconds, and the reading of HTTP dates.
-import { parseHttpDate } from "../../data/network/http_date";
+
 import { formatPattern } from "./date_pattern";
+import { parseHttpDate } from "./http_date";
 
 export const DateTimeUtils = {
   /**

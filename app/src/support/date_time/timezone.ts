@@ -1,6 +1,6 @@
 // The device's offset from UTC as the requests and the home page show it: hours.minutes as a
 // decimal (UTC+5:30 is 5.3) and a label such as "+05:30".
-import { getTimezoneValue, setTimezoneValue } from "../../data/network/network_state";
+import { getTimezoneValue, setTimezoneValue } from "../network/network_state";
 
 let timezoneLabel = "00:00";
 

@@ -1,9 +1,9 @@
 // Stamps every score and news request with the signing headers and adopts the service's
 // clock from every response it accepts.
 import type { AxiosResponse, InternalAxiosRequestConfig } from "axios";
-import { headerText } from "../../data/network/headers";
-import { getServerTime, setServerTime } from "../../data/network/network_state";
 import { AuthUtil } from "../auth";
+import { headerText } from "./headers";
+import { getServerTime, setServerTime } from "./network_state";
 
 /** A decimal integer, as the service writes its clock; anything else is undefined. */
 function parseDecimal(text: string | undefined): number | undefined {

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Recommend } from "../../data/model/recommend";
-import { MemoryRemoteConfig, useRemoteConfig } from "../../platform/remote_config";
+import { MemoryRemoteConfig, setRemoteConfig } from "../../platform/remote_config";
 import { RemoteConfigDefault, RemoteConfigUtils } from ".";
 
 let remote: MemoryRemoteConfig;
 
 async function startWith(values: Record<string, string>): Promise<void> {
   remote = new MemoryRemoteConfig(values);
-  useRemoteConfig(remote);
+  setRemoteConfig(remote);
   await RemoteConfigUtils.init(RemoteConfigDefault.value);
 }
 
@@ -29,7 +29,7 @@ describe("RemoteConfigUtils.init", () => {
   it("fails with the fetch and still serves the defaults", async () => {
     remote = new MemoryRemoteConfig({ recommends: "[]" });
     remote.fetchError = new Error("offline");
-    useRemoteConfig(remote);
+    setRemoteConfig(remote);
     await expect(RemoteConfigUtils.init(RemoteConfigDefault.value)).rejects.toThrow("offline");
     expect(RemoteConfigUtils.getIntValue()).toBe(3600000);
     expect(RemoteConfigUtils.getStringValue("recommends_debug", "")).toContain("EPL");

@@ -1,5 +1,6 @@
-import { asArray, asObject, type JsonObject } from "../../data/model/json";
 import { getRemoteConfig, type RemoteConfigDefaults } from "../../platform/remote_config";
+
+type JsonObject = Record<string, unknown>;
 
 const FETCH_TIMEOUT_MS = 180_000;
 const MINIMUM_FETCH_INTERVAL_MS = 1_800_000;
@@ -7,7 +8,13 @@ const MINIMUM_FETCH_INTERVAL_MS = 1_800_000;
 // Prefix of the keys that differ between builds of the application.
 let appName = "";
 
-const readObject = (v: unknown): JsonObject => asObject(v, "ad unit");
+// Only the ad manager knows the fields of a unit; here a unit just has to be an object.
+function readObject(v: unknown): JsonObject {
+  if (typeof v !== "object" || v === null || Array.isArray(v)) {
+    throw new Error("an ad unit is not an object");
+  }
+  return v as JsonObject;
+}
 
 export const RemoteConfigUtils = {
   setAppName(name: string): void {
@@ -53,7 +60,8 @@ export const RemoteConfigUtils = {
    * throws when the text is not a JSON array of them.
    */
   getAdUnits<T = JsonObject>(key: string, read?: (json: unknown) => T): T[] {
-    const list = asArray(JSON.parse(RemoteConfigUtils.getStringValue(key, "[]")), key);
+    const list: unknown = JSON.parse(RemoteConfigUtils.getStringValue(key, "[]"));
+    if (!Array.isArray(list)) throw new Error(`"${key}" is not a list of ad units`);
     const reader = read ?? (readObject as (json: unknown) => T);
     return list.map((v) => reader(v));
   },

@@ -3,8 +3,8 @@ import { MemoryKeyValueStore } from "../../platform/store";
 
 async function freshUtil(store: MemoryKeyValueStore) {
   vi.resetModules();
-  const { useKeyValueStore } = await import("../../platform/store");
-  useKeyValueStore(store);
+  const { setKeyValueStore } = await import("../../platform/store");
+  setKeyValueStore(store);
   return (await import("./shared_preferences_util")).SharedPreferencesUtil;
 }
 

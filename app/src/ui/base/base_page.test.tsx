@@ -4,11 +4,16 @@ import type { ComponentChildren } from "preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appResumeObserve } from "../../app_observables";
 import { TranslationUtil } from "../../lang";
+import {
+  closeAllDialogs,
+  dialogStack,
+  handleDialogBack,
+  openDialog,
+} from "../../routes/dialog_stack";
 import { BaseListTab, BaseListTabState } from "./base_list_tab";
 import { BasePageState } from "./base_page";
 import { BaseViewModel } from "./base_view_model";
 import { DialogLayer } from "./dialog_layer";
-import { closeAllDialogs, dialogStack, handleDialogBack, openDialog } from "./dialog_stack";
 import { ProgressDialog } from "./progress_dialog";
 
 const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));

@@ -6,22 +6,20 @@ import { appResumeObserve } from "../../app_observables";
 import { Match } from "../../data/model/match";
 import { Stage } from "../../data/model/stage";
 import { Team } from "../../data/model/team";
+import { closeAllDialogs } from "../../routes/dialog_stack";
+import type { RouteSettings } from "../../routes/navigation";
 import { ApplovinInterstitialUtil } from "../../support/ads";
 import { DeviceSizeUtil } from "../../utils/device_size_util";
+import { MatchExpressWidget } from "../../widget/match_express_widget";
+import { StageHeaderExpress } from "../../widget/stage_header_express";
+import { type StageHeaderType, StageHeaderWidget } from "../../widget/stage_header_widget";
 import type { BaseViewModel } from "./base_view_model";
-import { closeAllDialogs } from "./dialog_stack";
 import { type ErrorDialogTexts, showErrorDialog } from "./error_dialog";
 import { ProgressDialog } from "./progress_dialog";
-import { buildScheduleRow, type ScheduleHeaderType } from "./schedule_row_factory";
 
 /** A key under which a page's live state can be reached by the page's owner. */
 export class GlobalKey<S = unknown> {
   currentState: S | undefined;
-}
-
-export interface RouteSettings {
-  readonly name: string;
-  readonly arguments?: unknown;
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: a state of any page and view-model type
@@ -126,15 +124,18 @@ export abstract class BasePageState<
   getScheduleListItem(
     item: unknown,
     onStageTap: (stage: Stage) => void,
-    options: { headerType?: ScheduleHeaderType } = {},
+    options: { headerType?: StageHeaderType } = {},
   ): ComponentChildren {
     const headerType = options.headerType ?? "all";
-    if (item instanceof Team) return buildScheduleRow({ kind: "team", team: item });
-    if (item instanceof Match) return buildScheduleRow({ kind: "match", match: item });
+    // The team row comes with the team page; until then a team keeps an empty row.
+    if (item instanceof Team) return null;
+    if (item instanceof Match) return <MatchExpressWidget match={item} />;
     if (item instanceof Stage) {
-      return headerType === "schedule"
-        ? buildScheduleRow({ kind: "stageHeader", stage: item, headerType, onTap: onStageTap })
-        : buildScheduleRow({ kind: "stageHeaderExpress", stage: item });
+      return headerType === "schedule" ? (
+        <StageHeaderWidget stage={item} type={headerType} onTap={onStageTap} />
+      ) : (
+        <StageHeaderExpress stage={item} />
+      );
     }
     return null;
   }

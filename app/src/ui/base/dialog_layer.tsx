@@ -1,7 +1,7 @@
 // Draws the dialog stack: each entry a modal <dialog> in the browser's top layer, in order.
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { closeDialog, type DialogEntry, dialogStack } from "./dialog_stack";
+import { closeDialog, type DialogEntry, dialogStack } from "../../routes/dialog_stack";
 
 function DialogView({ entry }: { entry: DialogEntry }): JSX.Element {
   const ref = useRef<HTMLDialogElement>(null);

@@ -1,6 +1,6 @@
 // The one way failures reach the user: a modal alert with one button.
 import { tr } from "../../lang";
-import { openDialog } from "./dialog_stack";
+import { openDialog } from "../../routes/dialog_stack";
 import { ProgressDialog } from "./progress_dialog";
 
 let alertCount = 0;

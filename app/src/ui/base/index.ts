@@ -1,14 +1,3 @@
-export { BaseListTab, BaseListTabState, LIST_BOTTOM_SPACE, LIST_TOP_SPACE } from "./base_list_tab";
-export {
-  type AnyPageState,
-  BasePage,
-  BasePageState,
-  GlobalKey,
-  type PageStateProps,
-  type RouteSettings,
-} from "./base_page";
-export { BaseViewModel } from "./base_view_model";
-export { DialogLayer } from "./dialog_layer";
 export {
   closeAllDialogs,
   closeDialog,
@@ -19,16 +8,19 @@ export {
   dialogStack,
   handleDialogBack,
   openDialog,
-} from "./dialog_stack";
+} from "../../routes/dialog_stack";
+export { BaseListTab, BaseListTabState, LIST_BOTTOM_SPACE, LIST_TOP_SPACE } from "./base_list_tab";
+export {
+  type AnyPageState,
+  BasePage,
+  BasePageState,
+  GlobalKey,
+  type PageStateProps,
+} from "./base_page";
+export { BaseViewModel } from "./base_view_model";
+export { DialogLayer } from "./dialog_layer";
 export { type ErrorDialogTexts, showErrorDialog } from "./error_dialog";
 export { PROGRESS_TEXT, ProgressDialog } from "./progress_dialog";
-export {
-  buildScheduleRow,
-  type ScheduleHeaderType,
-  type ScheduleRow,
-  type ScheduleRowFactory,
-  setScheduleRowFactory,
-} from "./schedule_row_factory";
 export {
   BRAND_BLUE,
   EmptyView,

@@ -1,6 +1,6 @@
 // The one blocking progress dialog of the process. Its shown-or-hidden state is process-wide;
 // each page's start-up attaches it to that page, so it opens over the page that started last.
-import { type DialogHandle, openDialog } from "./dialog_stack";
+import { type DialogHandle, openDialog } from "../../routes/dialog_stack";
 
 /** Fixed, not looked up: the dialog must read even before a translation table exists. */
 export const PROGRESS_TEXT = "Loading!\nPlease wait a moment!";

@@ -3,13 +3,16 @@
 import { Capacitor } from "@capacitor/core";
 import { PushNotifications } from "@capacitor/push-notifications";
 import type { ReadonlySignal } from "@preact/signals";
-import { getNotificationHooks, MyApp, type NotificationHooks } from "../../app";
+import { getAppFrame } from "../../app_frame";
 import type { NoticeSetting } from "../../data/model";
-import { LocalRepository } from "../../data/repository/local_repository";
+import { getLocalRepository } from "../../data/repository/local_repository";
+import {
+  getNotificationHooks,
+  type NotificationHooks,
+} from "../../notification/notification_hooks";
 import { getMethodChannel, type MethodChannel } from "../../platform/method_channel";
 import { getPushMessaging, type PushMessaging } from "../../platform/push";
-import { AppRoutes } from "../../routes/app_routes";
-import { Registry } from "../../support/registry";
+import { AppRoutes } from "../../routes/app_navigator";
 
 /** The push service as the home page uses it. */
 export type HomePush = Pick<
@@ -51,7 +54,7 @@ export interface NotificationPermissionService {
 }
 
 export function defaultLocalState(): HomeLocalState {
-  return Registry.find(LocalRepository) ?? new LocalRepository();
+  return getLocalRepository();
 }
 
 export function defaultPush(): HomePush {
@@ -63,7 +66,7 @@ export function defaultMethodChannel(): Pick<MethodChannel, "invokeMethod"> {
 }
 
 export function defaultAppFrame(): HomeAppFrame | undefined {
-  return MyApp.instance;
+  return getAppFrame();
 }
 
 export function defaultNotifications(): HomeNotifications {

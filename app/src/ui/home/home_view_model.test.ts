@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LiveResponse } from "../../data/model/live_response";
 import type { Stage } from "../../data/model/stage";
-import { match, snapshot, stage } from "../../data/repository/live_fixtures";
+import { match, snapshot, stage } from "../../data/repository/live_fixtures.test-helpers";
 import { MemoryKeyValueStore } from "../../platform/store";
 
 /** A score service whose answers the test hands out one by one. */
@@ -54,10 +54,10 @@ class ScriptedScoreService {
 async function startHome(storeEntries: Array<[string, string]> = []) {
   vi.resetModules();
   const platform = await import("../../platform/store");
-  platform.useKeyValueStore(new MemoryKeyValueStore(storeEntries));
+  platform.setKeyValueStore(new MemoryKeyValueStore(storeEntries));
   const remote = await import("../../platform/remote_config");
   const remoteConfig = new remote.MemoryRemoteConfig();
-  remote.useRemoteConfig(remoteConfig);
+  remote.setRemoteConfig(remoteConfig);
   const { LocalRepository, SharedPreferencesUtil } = await import("../../data/repository");
   await SharedPreferencesUtil.init();
   const service = new ScriptedScoreService();

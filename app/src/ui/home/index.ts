@@ -1,3 +1,9 @@
+export {
+  LiveResponseStream,
+  LiveScoreLoop,
+  liveResponseStreams,
+  registerLiveReceiver,
+} from "../../data/live";
 export { BOTTOM_BAR_SELECTED, BOTTOM_BAR_UNSELECTED, HomeBottomBar, HomeTopBar } from "./home_bars";
 export { buildDrawerItems, type DrawerItem, DrawerItemKind, HomeDrawer } from "./home_drawer";
 export type {
@@ -13,7 +19,6 @@ export {
   type LiveLocalState,
   type LiveScoreService,
 } from "./home_view_model";
-export { LiveResponseStream, liveResponseStreams } from "./live_response_streams";
 export {
   DELAYED_START_MS,
   NEWS_TOPIC,
@@ -52,6 +57,5 @@ export {
   BaseTabHomeViewModel,
   FavoriteViewModel,
   LiveViewModel,
-  registerLiveReceiver,
   ScheduleViewModel,
 } from "./view_model";

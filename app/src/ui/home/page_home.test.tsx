@@ -2,15 +2,15 @@
 import { signal } from "@preact/signals";
 import { act, cleanup, fireEvent, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { liveResponseStreams } from "../../data/live/live_response_streams";
 import { LiveResponse, NoticeSetting, NotificationPayload, Recommend } from "../../data/model";
 import { tr } from "../../lang";
 import type { PushMessage } from "../../platform/push";
+import { closeAllDialogs, dialogStack } from "../../routes/dialog_stack";
 import { DialogLayer } from "../base/dialog_layer";
-import { closeAllDialogs, dialogStack } from "../base/dialog_stack";
+import { renderHome, settle } from "./home.test-helpers";
 import type { HomeAppFrame, HomeLocalState, HomeNotifications, HomePush } from "./home_services";
-import { renderHome, settle } from "./home_test_setup";
 import { HomeViewModel, type LiveLocalState } from "./home_view_model";
-import { liveResponseStreams } from "./live_response_streams";
 import { PageHome } from "./page_home";
 import { BaseTabPage } from "./tab/base_tab_home_state";
 

@@ -7,12 +7,12 @@ import { memo } from "preact/compat";
 import { type NoticeSetting, NotificationPayload } from "../../data/model";
 import { NEWS_TOPIC } from "../../notification/notification_util";
 import type { MethodChannel } from "../../platform/method_channel";
+import { openRoute as appOpenRoute, type OpenRoute } from "../../routes/app_navigator";
+import { type DialogHandle, openDialog } from "../../routes/dialog_stack";
 import { RouteName } from "../../routes/route_names";
 import { getTimezoneLabel } from "../../support/date_time";
 import { isDarkModeObs } from "../../utils/theme";
-import { openRoute as appOpenRoute, type OpenRoute } from "../../widget/navigation";
 import { BasePage, BasePageState } from "../base/base_page";
-import { type DialogHandle, openDialog } from "../base/dialog_stack";
 import { HomeBottomBar, HomeTopBar } from "./home_bars";
 import { buildDrawerItems, type DrawerItem, HomeDrawer } from "./home_drawer";
 import {

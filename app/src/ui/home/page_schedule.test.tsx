@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { liveResponseStreams } from "../../data/live/live_response_streams";
 import type { Stage } from "../../data/model";
 import { tr } from "../../lang";
-import { live, match, snapshot, stage } from "../../widget/test_fixtures";
-import { renderHome } from "./home_test_setup";
-import { liveResponseStreams } from "./live_response_streams";
+import { live, match, snapshot, stage } from "../../widget/fixtures.test-helpers";
+import { renderHome } from "./home.test-helpers";
 import { PageSchedule } from "./page_schedule";
 import { ScheduleViewModel } from "./view_model/schedule_explode_view_model";
 
@@ -14,14 +14,14 @@ afterEach(() => {
   liveResponseStreams.clear();
 });
 
-function setUp(args: unknown, installRows = true) {
+function setUp(args: unknown) {
   const back = vi.fn();
   const vm = new ScheduleViewModel({
     scoreRepository: { getFavoriteData: () => Promise.resolve([]) },
   });
   const page = new PageSchedule({ viewModel: () => vm, back });
   page.routeSettings = { name: "/schedule_explode", arguments: args };
-  return { ...renderHome(page.build(), { installRows }), back, page };
+  return { ...renderHome(page.build()), back, page };
 }
 
 const rowIds = (container: ParentNode) =>
@@ -48,8 +48,8 @@ describe("PageSchedule", () => {
     expect(bottomSpace(container)).toBe("72px");
   });
 
-  it("draws its rows before the rows of schedule lists are installed", () => {
-    const { container } = setUp({ date: "", stages: [stage("1", [match("a")])] }, false);
+  it("draws its stage and match rows with the shared row components", () => {
+    const { container } = setUp({ date: "", stages: [stage("1", [match("a")])] });
     expect(container.querySelector(".stage-express")).not.toBeNull();
     expect(container.querySelector(".match-row")).not.toBeNull();
   });

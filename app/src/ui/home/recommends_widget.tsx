@@ -5,8 +5,8 @@ import type { JSX } from "preact";
 import { memo } from "preact/compat";
 import { type Recommend, RecommendType } from "../../data/model";
 import { StateEx, teamLogoPlaceholder } from "../../extension/image_ex";
+import { openRoute as appOpenRoute, type OpenRoute } from "../../routes/app_navigator";
 import { RouteName } from "../../routes/route_names";
-import { openRoute as appOpenRoute, type OpenRoute } from "../../widget/navigation";
 
 export interface RecommendTarget {
   readonly route: string;

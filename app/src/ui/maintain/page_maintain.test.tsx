@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { TranslationUtil } from "../../lang";
-import { MemoryLifecycle, useAppLifecycle } from "../../platform/lifecycle";
+import { MemoryLifecycle, setAppLifecycle } from "../../platform/lifecycle";
 import { PageMaintain } from "./page_maintain";
 
 // Local wall-clock times, so that the texts hold in every time zone.
@@ -33,7 +33,7 @@ describe("PageMaintain", () => {
 
   it("closes the application from its button", () => {
     const lifecycle = new MemoryLifecycle();
-    useAppLifecycle(lifecycle);
+    setAppLifecycle(lifecycle);
     render(new PageMaintain(window).build());
     fireEvent.click(screen.getByTestId("maintain-exit"));
     expect(lifecycle.exitCount).toBe(1);

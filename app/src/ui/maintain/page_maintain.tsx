@@ -1,11 +1,10 @@
 // Tells the user when the service will be back; the only way out is closing the application.
 import { Wrench } from "lucide-preact";
 import type { ComponentChildren } from "preact";
-import { LocalRepository } from "../../data/repository/local_repository";
+import { getLocalRepository, type LocalRepository } from "../../data/repository/local_repository";
 import { tr } from "../../lang";
 import { getAppLifecycle } from "../../platform/lifecycle";
 import { DateTimeUtils } from "../../support/date_time";
-import { Registry } from "../../support/registry";
 import { BasePage, BasePageState } from "../base/base_page";
 import { BaseViewModel } from "../base/base_view_model";
 
@@ -14,9 +13,7 @@ export const MAINTAIN_TIME_PATTERN = "HH:mm dd/MM";
 export type MaintainWindow = Pick<LocalRepository, "getMaintainStartTime" | "getMaintainEndTime">;
 
 export class PageMaintain extends BasePage {
-  constructor(
-    readonly window: MaintainWindow = Registry.find(LocalRepository) ?? new LocalRepository(),
-  ) {
+  constructor(readonly window: MaintainWindow = getLocalRepository()) {
     super();
   }
 

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { News, UrlData } from "../../data/model";
-import { NEWS_DOMAIN, resetConfig, useAppConfig } from "../home/home_test_setup";
+import { NEWS_DOMAIN, resetConfig, setTestAppConfig } from "../home/home.test-helpers";
 import { NewsWidget } from "./news_card";
 
 afterEach(() => {
@@ -21,7 +21,7 @@ const netPicture = (c: ParentNode) => c.querySelector(".news-card__image")?.getA
 
 describe("NewsWidget", () => {
   it("shows the title and the time, and opens the article in the web view", () => {
-    useAppConfig();
+    setTestAppConfig();
     const { getByTestId, openRoute } = setUp();
     const card = getByTestId("news-4711");
     expect(card.querySelector(".news-card__title")?.textContent).toBe("Cup final tonight");
@@ -34,7 +34,7 @@ describe("NewsWidget", () => {
   });
 
   it("falls back from the picture host to the news site, then to the placeholder", () => {
-    useAppConfig();
+    setTestAppConfig();
     const { container } = setUp();
     const first = netPicture(container);
     expect(first).toContain("4711.jpg");

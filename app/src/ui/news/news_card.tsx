@@ -7,9 +7,9 @@ import { memo } from "preact/compat";
 import { useEffect, useState } from "preact/hooks";
 import { getAppConfig } from "../../data/config";
 import { type News, UrlData, UrlNaviType } from "../../data/model";
+import type { OpenRoute } from "../../routes/app_navigator";
 import { RouteName } from "../../routes/route_names";
 import { assetUrl, remotePicturePlaceholders } from "../../utils/assets";
-import type { OpenRoute } from "../../widget/navigation";
 import { PageViewItemWidget } from "../base/views";
 
 /** The card colour of the news strip's pages; the picture side is clipped by the card. */

@@ -3,24 +3,22 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { appResumeObserve } from "../../app_observables";
 import { getAppConfig, getBuildConfig, getVersionCode, setBuildConfig } from "../../data/config";
-import { AppConfig } from "../../data/model/app_config";
 import { UrlData } from "../../data/model/url_data";
-import { setServerTime } from "../../data/network/network_state";
 import { LocalRepository } from "../../data/repository/local_repository";
 import { TranslationUtil } from "../../lang";
-import { type IntegrityCheck, useIntegrityCheck } from "../../platform/integrity";
-import { MethodChannel, registerMethodChannel } from "../../platform/method_channel";
-import { MemoryRemoteConfig, useRemoteConfig } from "../../platform/remote_config";
-import { MemoryKeyValueStore, useKeyValueStore } from "../../platform/store";
-import { AppRoutes } from "../../routes/app_routes";
+import { type IntegrityCheck, setIntegrityCheck } from "../../platform/integrity";
+import { MethodChannel, setMethodChannel } from "../../platform/method_channel";
+import { MemoryRemoteConfig, setRemoteConfig } from "../../platform/remote_config";
+import { MemoryKeyValueStore, setKeyValueStore } from "../../platform/store";
+import { AppRoutes } from "../../routes/app_navigator";
+import { closeAllDialogs } from "../../routes/dialog_stack";
+import { testRoutes } from "../../routes/navigation.test-helpers";
 import { NavigatorView } from "../../routes/navigator_view";
-import { testRoutes } from "../../routes/test_pages";
-import { Registry } from "../../support/registry";
+import { setServerTime } from "../../support/network/network_state";
 import { RemoteConfigUtils } from "../../support/remote_config";
 import { SharedKeys, SharedPreferencesUtil } from "../../support/shared";
 import { resetAssetCache } from "../../utils/assets";
 import { DialogLayer } from "../base/dialog_layer";
-import { closeAllDialogs } from "../base/dialog_stack";
 import { FAILURE_MARKER, PageSplash } from "./page_splash";
 import { SplashViewModel } from "./splash_view_model";
 
@@ -94,12 +92,12 @@ async function setWebViewData(text: string | undefined): Promise<void> {
 }
 
 beforeAll(async () => {
-  useKeyValueStore(new MemoryKeyValueStore());
+  setKeyValueStore(new MemoryKeyValueStore());
   await SharedPreferencesUtil.init();
-  useRemoteConfig(remote);
+  setRemoteConfig(remote);
   RemoteConfigUtils.setAppName("kovalo_a_release");
-  registerMethodChannel(channel);
-  useIntegrityCheck(integrity);
+  setMethodChannel(channel);
+  setIntegrityCheck(integrity);
   resetAssetCache(() => Promise.resolve());
 });
 
@@ -208,7 +206,6 @@ describe("the splash decision", () => {
     startSplash();
     await settled("/schedule");
     expect(getAppConfig()?.baseUrl).toBe("https://api/");
-    expect(Registry.find(AppConfig)).toBe(getAppConfig());
     expect(getBuildConfig()?.minAcceptVersion).toBe(1);
     expect(SharedPreferencesUtil.getString(SharedKeys.languageSource)).toBe(langDoc);
     expect(getVersionCode()).toBe(42);

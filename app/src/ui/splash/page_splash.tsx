@@ -7,7 +7,7 @@ import { MaintainException } from "../../data/network/maintain_exception";
 import { tr } from "../../lang";
 import { getIntegrityCheck } from "../../platform/integrity";
 import { getMethodChannel } from "../../platform/method_channel";
-import { AppRoutes } from "../../routes/app_routes";
+import { AppRoutes } from "../../routes/app_navigator";
 import { RouteName } from "../../routes/route_names";
 import { AssetImage } from "../../utils/asset_image";
 import { assetPath, assetUrl } from "../../utils/assets";

@@ -5,11 +5,10 @@ import { BuildConfig } from "../../data/model/build_config";
 import { UrlData } from "../../data/model/url_data";
 import { ApiConnect } from "../../data/network/api_connect";
 import { MaintainException } from "../../data/network/maintain_exception";
-import { getServerTime } from "../../data/network/network_state";
-import { LocalRepository } from "../../data/repository/local_repository";
+import { getLocalRepository, type LocalRepository } from "../../data/repository/local_repository";
 import { isWebUrl } from "../../platform/opener/url_safety";
 import { settings } from "../../settings";
-import { Registry } from "../../support/registry";
+import { getServerTime } from "../../support/network/network_state";
 import { RemoteConfigUtils } from "../../support/remote_config";
 import { SharedKeys, SharedPreferencesUtil } from "../../support/shared";
 import { BaseViewModel } from "../base/base_view_model";
@@ -41,8 +40,7 @@ export class SplashViewModel extends BaseViewModel {
     super();
     this.download = options.download ?? ((url) => ApiConnect.getGitJsonConfig(url));
     this.documents = options.documents ?? settings.configDocuments;
-    this.localRepository =
-      options.localRepository ?? Registry.find(LocalRepository) ?? new LocalRepository();
+    this.localRepository = options.localRepository ?? getLocalRepository();
   }
 
   /** Makes the downloaded application configuration the process-wide one. */
@@ -50,7 +48,6 @@ export class SplashViewModel extends BaseViewModel {
     const text = await this.download(this.documents.appConfigUrl);
     const config = AppConfig.fromJson(JSON.parse(text));
     setAppConfig(config);
-    Registry.put(AppConfig, config);
     return config;
   }
 

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TranslationUtil } from "../../lang";
-import { MethodChannel, registerMethodChannel } from "../../platform/method_channel";
+import { MethodChannel, setMethodChannel } from "../../platform/method_channel";
 import { PageUpdate } from "./page_update";
 
 class RecordingChannel extends MethodChannel {
@@ -18,7 +18,7 @@ afterEach(cleanup);
 describe("PageUpdate", () => {
   it.each([false, true])("asks the platform to update with the in-app flag %s", async (flag) => {
     const channel = new RecordingChannel();
-    registerMethodChannel(channel);
+    setMethodChannel(channel);
     TranslationUtil.setAppLocale("en", "US");
     render(new PageUpdate(() => flag).build());
     const button = screen.getByTestId("update-button");
@@ -31,7 +31,7 @@ describe("PageUpdate", () => {
 
   it("asks without the in-app flow when no build configuration is loaded", async () => {
     const channel = new RecordingChannel();
-    registerMethodChannel(channel);
+    setMethodChannel(channel);
     const page = new PageUpdate(() => {
       throw new Error("build configuration not loaded");
     });

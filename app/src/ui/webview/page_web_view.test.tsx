@@ -5,12 +5,12 @@ import { UrlData } from "../../data/model/url_data";
 import {
   IframeWebViewController,
   type NavigationDelegate,
-  useWebViewFactory,
+  setWebViewFactory,
   type WebViewController,
 } from "../../platform/web_view";
-import { AppRoutes } from "../../routes/app_routes";
+import { AppRoutes } from "../../routes/app_navigator";
+import { testRoutes } from "../../routes/navigation.test-helpers";
 import { NavigatorView } from "../../routes/navigator_view";
-import { testRoutes } from "../../routes/test_pages";
 import { resetAssetCache } from "../../utils/assets";
 import { PageWebView } from "./page_web_view";
 
@@ -70,7 +70,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   web = new FakeWebView();
-  useWebViewFactory(() => web);
+  setWebViewFactory(() => web);
   const table = testRoutes("/a");
   table.push({ name: "/webview", builder: () => new PageWebView(), transition: "none" });
   AppRoutes.init(table, "/a");
@@ -79,7 +79,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  useWebViewFactory(() => new IframeWebViewController());
+  setWebViewFactory(() => new IframeWebViewController());
 });
 
 const open = (argument: unknown) => act(() => void AppRoutes.navigation.push("/webview", argument));
@@ -175,7 +175,7 @@ describe("PageWebView history", () => {
 
 describe("PageWebView addresses", () => {
   beforeEach(() => {
-    useWebViewFactory(() => new IframeWebViewController());
+    setWebViewFactory(() => new IframeWebViewController());
   });
 
   it.each([

@@ -11,7 +11,7 @@ import {
   WEB_VIEW_SANDBOX,
   type WebViewController,
 } from "../../platform/web_view";
-import { AppRoutes } from "../../routes/app_routes";
+import { AppRoutes } from "../../routes/app_navigator";
 import type { WillPopScope } from "../../routes/navigation";
 import { DeviceSizeUtil } from "../../utils/device_size_util";
 import { BasePage, BasePageState } from "../base/base_page";

@@ -6,9 +6,9 @@ import { isRelease } from "../../../data/config";
 import { Match, type ScheduleItem, Stage, Team } from "../../../data/model";
 import { DeviceSizeUtil } from "../../../utils/device_size_util";
 import { isDarkModeObs } from "../../../utils/theme";
-import { createScheduleRowFactory, scheduleItemKey } from "../../../widget/schedule_rows";
+import { scheduleItemKey } from "../../../widget/schedule_rows";
+import type { StageHeaderType } from "../../../widget/stage_header_widget";
 import { type AnyPageState, BasePage, BasePageState } from "../../base/base_page";
-import type { ScheduleHeaderType } from "../../base/schedule_row_factory";
 import { EmptyView, LoadingProgress } from "../../base/views";
 import { ScheduleListView } from "../schedule_list";
 import type { BaseTabHomeViewModel } from "../view_model/base_tab_home_view_model";
@@ -58,26 +58,14 @@ export function rowTestId(item: ScheduleItem): string | undefined {
   return undefined;
 }
 
-// Until the team page installs the rows of schedule lists with its team row, the home lists
-// draw their stage and match rows themselves; a team row then stays empty.
-const fallbackRows = createScheduleRowFactory(() => null);
-
-/** The frame's row for a list item, or the home lists' own when no rows are installed. */
+/** The frame's row for a list item. */
 export function homeListRow(
   state: AnyPageState,
   item: ScheduleItem,
   onStageTap: (stage: Stage) => void,
-  headerType: ScheduleHeaderType,
+  headerType: StageHeaderType,
 ): ComponentChildren {
-  const row = state.getScheduleListItem(item, onStageTap, { headerType });
-  if (row !== null && row !== undefined) return row;
-  if (item instanceof Match) return fallbackRows({ kind: "match", match: item });
-  if (item instanceof Stage) {
-    return headerType === "schedule"
-      ? fallbackRows({ kind: "stageHeader", stage: item, headerType, onTap: onStageTap })
-      : fallbackRows({ kind: "stageHeaderExpress", stage: item });
-  }
-  return null;
+  return state.getScheduleListItem(item, onStageTap, { headerType });
 }
 
 export abstract class BaseTabHomeState<
@@ -92,7 +80,7 @@ export abstract class BaseTabHomeState<
   /** Marks the tab's root for tests. */
   protected abstract readonly testId: string;
 
-  protected readonly headerType: ScheduleHeaderType = "all";
+  protected readonly headerType: StageHeaderType = "all";
 
   get vm(): VM {
     this.viewModel ??= this.createViewModel();

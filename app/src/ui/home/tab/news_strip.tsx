@@ -5,8 +5,8 @@ import { memo } from "preact/compat";
 import { getAppConfig } from "../../../data/config";
 import { type NewsResponse, UrlData, UrlNaviType } from "../../../data/model";
 import { tr } from "../../../lang";
+import type { OpenRoute } from "../../../routes/app_navigator";
 import { RouteName } from "../../../routes/route_names";
-import type { OpenRoute } from "../../../widget/navigation";
 import { PageViewItemWidget } from "../../base/views";
 import { NewsWidget } from "../../news/news_card";
 

@@ -2,12 +2,12 @@
 import { signal } from "@preact/signals";
 import { cleanup, fireEvent, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { liveResponseStreams } from "../../../data/live/live_response_streams";
 import { FavoriteRequest, type Stage, type Team } from "../../../data/model";
 import { tr } from "../../../lang";
-import { match, stage, team } from "../../../widget/test_fixtures";
+import { match, stage, team } from "../../../widget/fixtures.test-helpers";
+import { renderHome, resetConfig, setReleaseBuild, settle } from "../home.test-helpers";
 import type { NotificationPermissionService } from "../home_services";
-import { renderHome, resetConfig, settle, useReleaseBuild } from "../home_test_setup";
-import { liveResponseStreams } from "../live_response_streams";
 import { type FavoritesStore, FavoriteViewModel } from "../view_model/favorite_view_model";
 import { TabFavorite } from "./tab_favorite";
 
@@ -118,7 +118,7 @@ describe("notification banner", () => {
     ["a release build with permission", true, true, false],
     ["another build without permission", false, false, false],
   ])("in %s is shown: %s", async (_, release, allowed, shown) => {
-    useReleaseBuild(release);
+    setReleaseBuild(release);
     const permission = new FakePermission();
     permission.allowed = allowed;
     const { queryByTestId } = setUp([], [], permission);
@@ -128,7 +128,7 @@ describe("notification banner", () => {
   });
 
   it("asks to allow notifications, and goes once they are", async () => {
-    useReleaseBuild(true);
+    setReleaseBuild(true);
     const { findByTestId, queryByTestId, permission } = setUp();
     const banner = await findByTestId("notification-banner");
     expect(banner.textContent).toContain(tr("notification_permission_message"));

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { cleanup, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
+import { liveResponseStreams } from "../../../data/live/live_response_streams";
 import { tr } from "../../../lang";
-import { live, snapshot, stage } from "../../../widget/test_fixtures";
-import { renderHome } from "../home_test_setup";
-import { liveResponseStreams } from "../live_response_streams";
+import { live, snapshot, stage } from "../../../widget/fixtures.test-helpers";
+import { renderHome } from "../home.test-helpers";
 import { TabLive } from "./tab_live";
 
 afterEach(() => {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { liveResponseStreams } from "../../../data/live/live_response_streams";
 import {
   type FavoriteRequest,
   MyDate,
@@ -11,16 +12,15 @@ import {
   UrlData,
 } from "../../../data/model";
 import { tr } from "../../../lang";
-import { day, live, match, snapshot, stage } from "../../../widget/test_fixtures";
+import { day, live, match, snapshot, stage } from "../../../widget/fixtures.test-helpers";
 import {
   NEWS_DOMAIN,
   renderHome,
   resetConfig,
+  setReleaseBuild,
+  setTestAppConfig,
   settle,
-  useAppConfig,
-  useReleaseBuild,
-} from "../home_test_setup";
-import { liveResponseStreams } from "../live_response_streams";
+} from "../home.test-helpers";
 import { ScheduleViewModel } from "../view_model/schedule_view_model";
 import { TabSchedule } from "./tab_schedule";
 
@@ -185,8 +185,8 @@ describe("news strip", () => {
     ["a release build", true, 3],
     ["another build", false, 0],
   ])("in %s has one page per item and the link to more news", async (_, release, pages) => {
-    useReleaseBuild(release);
-    useAppConfig();
+    setReleaseBuild(release);
+    setTestAppConfig();
     const { findByTestId, container } = setUp(
       () => Promise.resolve({ stages: [stage("1", [])] }),
       () => Promise.resolve(news),
@@ -197,7 +197,7 @@ describe("news strip", () => {
   });
 
   it("is absent when the news did not load", async () => {
-    useReleaseBuild(true);
+    setReleaseBuild(true);
     const { findByTestId, queryByTestId } = setUp(() =>
       Promise.resolve({ stages: [stage("1", [])] }),
     );
@@ -207,8 +207,8 @@ describe("news strip", () => {
   });
 
   it("opens the article and the news site in the web view with the exit bar", async () => {
-    useReleaseBuild(true);
-    useAppConfig();
+    setReleaseBuild(true);
+    setTestAppConfig();
     const { findByTestId, getByTestId, openRoute } = setUp(
       () => Promise.resolve({ stages: [] }),
       () => Promise.resolve(news),

@@ -1,7 +1,7 @@
 // The schedule of one day: the date strip, the news strip and the day's stages.
 import type { ComponentChildren } from "preact";
 import { tr } from "../../../lang";
-import { type OpenRoute, openRoute } from "../../../widget/navigation";
+import { type OpenRoute, openRoute } from "../../../routes/app_navigator";
 import { ScheduleViewModel } from "../view_model/schedule_view_model";
 import { BaseTabHomeState, BaseTabPage } from "./base_tab_home_state";
 import { DateStrip } from "./date_strip";

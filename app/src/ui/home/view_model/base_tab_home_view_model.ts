@@ -1,9 +1,9 @@
 import { signal } from "@preact/signals";
+import { registerLiveReceiver } from "../../../data/live/live_registration";
 import type { LiveResponse, ScheduleItem, Stage } from "../../../data/model";
+import { type OpenRoute, openRoute } from "../../../routes/app_navigator";
 import { RouteName } from "../../../routes/route_names";
-import { type OpenRoute, openRoute } from "../../../widget/navigation";
 import { BaseViewModel } from "../../base/base_view_model";
-import { registerLiveReceiver } from "./live_registration";
 
 export interface BaseTabHomeOptions {
   /** Opens a page by route name; the application's router when not given. */

@@ -1,8 +1,8 @@
 import { signal } from "@preact/signals";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { liveResponseStreams } from "../../../data/live/live_response_streams";
 import { FavoriteRequest, type Stage, type Team } from "../../../data/model";
-import { live, match, snapshot, stage, team } from "../../../widget/test_fixtures";
-import { liveResponseStreams } from "../live_response_streams";
+import { live, match, snapshot, stage, team } from "../../../widget/fixtures.test-helpers";
 import { type FavoritesStore, FavoriteViewModel } from "./favorite_view_model";
 
 /** The favourites store as the local repository keeps it, publishing ids on every change. */

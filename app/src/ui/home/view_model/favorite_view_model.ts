@@ -1,7 +1,10 @@
 import { batch, type ReadonlySignal, signal } from "@preact/signals";
 import type { FavoriteRequest, LiveResponse, ScheduleItem, Stage } from "../../../data/model";
-import { LocalRepository, ScoreRepository } from "../../../data/repository";
-import { Registry } from "../../../support/registry";
+import {
+  getLocalRepository,
+  type LocalRepository,
+  ScoreRepository,
+} from "../../../data/repository";
 import { type BaseTabHomeOptions, BaseTabHomeViewModel } from "./base_tab_home_view_model";
 
 export interface FavoriteDataSource {
@@ -41,7 +44,7 @@ export class FavoriteViewModel extends BaseTabHomeViewModel {
   constructor(options: FavoriteViewModelOptions = {}) {
     super(options);
     this.scoreRepository = options.scoreRepository ?? new ScoreRepository();
-    this.store = options.localRepository ?? Registry.find(LocalRepository) ?? new LocalRepository();
+    this.store = options.localRepository ?? getLocalRepository();
   }
 
   loadFavoriteMatches(request: FavoriteRequest): Promise<Stage[]> {

@@ -7,7 +7,6 @@ export {
   FavoriteViewModel,
   type FavoriteViewModelOptions,
 } from "./favorite_view_model";
-export { registerLiveReceiver } from "./live_registration";
 export { LiveViewModel } from "./live_view_model";
 export {
   computeDateCount,

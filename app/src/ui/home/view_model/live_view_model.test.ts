@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { live, snapshot, stage } from "../../../widget/test_fixtures";
-import { liveResponseStreams } from "../live_response_streams";
+import { liveResponseStreams } from "../../../data/live/live_response_streams";
+import { live, snapshot, stage } from "../../../widget/fixtures.test-helpers";
 import { LiveViewModel } from "./live_view_model";
 
 afterEach(() => liveResponseStreams.clear());

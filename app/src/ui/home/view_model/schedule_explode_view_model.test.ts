@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { liveResponseStreams } from "../../../data/live/live_response_streams";
 import type { FavoriteRequest, Stage } from "../../../data/model";
 import { tr } from "../../../lang";
-import { live, match, snapshot, stage } from "../../../widget/test_fixtures";
-import { liveResponseStreams } from "../live_response_streams";
+import { live, match, snapshot, stage } from "../../../widget/fixtures.test-helpers";
 import { ScheduleViewModel } from "./schedule_explode_view_model";
 
 afterEach(() => liveResponseStreams.clear());

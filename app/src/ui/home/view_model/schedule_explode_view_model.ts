@@ -1,11 +1,11 @@
 // The view model of the exploded schedule page: its own copies of the stages the schedule tab
 // handed over, kept live by every snapshot.
 import { signal } from "@preact/signals";
+import { registerLiveReceiver } from "../../../data/live/live_registration";
 import { FavoriteRequest, LiveResponse, type ScheduleItem, Stage } from "../../../data/model";
 import { ScoreRepository } from "../../../data/repository";
 import { tr } from "../../../lang";
 import { BaseViewModel } from "../../base/base_view_model";
-import { registerLiveReceiver } from "./live_registration";
 import { mergeIntoDay, stageRows } from "./schedule_rows";
 
 export interface FavoriteDataService {

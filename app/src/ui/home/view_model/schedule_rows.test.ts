@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { day, match, stage } from "../../../widget/test_fixtures";
+import { day, match, stage } from "../../../widget/fixtures.test-helpers";
 import { computeDateCount, dateWindow, stageRows } from "./schedule_rows";
 
 describe("computeDateCount", () => {

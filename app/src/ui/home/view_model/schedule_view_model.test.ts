@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { changeDateObserve } from "../../../app_observables";
+import { liveResponseStreams } from "../../../data/live/live_response_streams";
 import {
   type FavoriteRequest,
   type MyDate,
@@ -8,8 +9,7 @@ import {
   type Stage,
 } from "../../../data/model";
 import { tr } from "../../../lang";
-import { day, live, match, snapshot, stage } from "../../../widget/test_fixtures";
-import { liveResponseStreams } from "../live_response_streams";
+import { day, live, match, snapshot, stage } from "../../../widget/fixtures.test-helpers";
 import { type ScheduleService, ScheduleViewModel } from "./schedule_view_model";
 
 function answer(stages: Stage[], date = "20240315", dates: MyDate[] = []): ScheduleResponse {

@@ -1,4 +1,4 @@
-import { parseHttpDate as readHttpDate } from "../../support/date_time/date_pattern";
+import { parseHttpDate as readHttpDate } from "./date_pattern";
 
 /** Milliseconds since the epoch of an HTTP "Date" header; throws when it does not parse. */
 export function parseHttpDate(header: string): number {

@@ -1,5 +1,5 @@
-import type { LiveResponse } from "../../data/model/live_response";
 import { Emitter } from "../../utils/emitter";
+import type { LiveResponse } from "../model/live_response";
 
 /** A screen's receiver of accepted live snapshots; the screen creates and listens to it. */
 export class LiveResponseStream extends Emitter<LiveResponse> {}

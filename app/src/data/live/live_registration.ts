@@ -1,5 +1,5 @@
-import type { LiveResponse } from "../../../data/model";
-import { LiveResponseStream, liveResponseStreams } from "../live_response_streams";
+import type { LiveResponse } from "../model/live_response";
+import { LiveResponseStream, liveResponseStreams } from "./live_response_streams";
 
 /**
  * Puts a receiver for live snapshots under the page tag and answers the function that takes

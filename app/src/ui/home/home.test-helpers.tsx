@@ -2,30 +2,22 @@
 // handed in, and records for the lists.
 import type { ComponentChildren } from "preact";
 import { setAppConfig, setBuildConfig } from "../../data/config";
-import { AppConfig, BuildConfig, type Team } from "../../data/model";
+import { AppConfig, BuildConfig } from "../../data/model";
 import { DeviceSizeUtil } from "../../utils/device_size_util";
-import { renderRows } from "../../widget/row_test_setup";
-import { createScheduleRowFactory } from "../../widget/schedule_rows";
-import { setScheduleRowFactory } from "../base/schedule_row_factory";
+import { renderRows } from "../../widget/rows.test-helpers";
 
-/** A team row as plain text; the real one belongs to the team page. */
-export const teamRow = (team: Team) => <div class="test-team-row">{team.Nm}</div>;
-
-export function renderHome(ui: ComponentChildren, options: { installRows?: boolean } = {}) {
+export function renderHome(ui: ComponentChildren) {
   DeviceSizeUtil.reset();
-  setScheduleRowFactory(
-    options.installRows === false ? undefined : createScheduleRowFactory(teamRow),
-  );
   return renderRows(ui);
 }
 
-export function useReleaseBuild(isRelease: boolean): void {
+export function setReleaseBuild(isRelease: boolean): void {
   setBuildConfig(new BuildConfig(0, isRelease ? [-1] : [], 0, 0, false));
 }
 
 export const NEWS_DOMAIN = "https://news.test/";
 
-export function useAppConfig(): void {
+export function setTestAppConfig(): void {
   setAppConfig(
     new AppConfig(
       "https://site.test/",

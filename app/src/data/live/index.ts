@@ -1,0 +1,10 @@
+// The live loop and the registry of the screens' receivers, shared by every page that shows
+// matches in play.
+export { registerLiveReceiver } from "./live_registration";
+export { LiveResponseStream, liveResponseStreams } from "./live_response_streams";
+export {
+  LiveScoreLoop,
+  type LiveScoreSource,
+  type LiveScoreStore,
+  POLL_DELAY_MS,
+} from "./live_score_loop";

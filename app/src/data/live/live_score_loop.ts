@@ -1,0 +1,77 @@
+// The application's live loop: it polls the live snapshot 20 seconds after each answer or
+// failure, drops snapshots that are not newer than the last one it accepted, merges the others
+// into the favourites store and hands each one to every open screen's receiver.
+import type { LiveResponse } from "../model/live_response";
+import type { LocalRepository } from "../repository/local_repository";
+import { liveResponseStreams } from "./live_response_streams";
+
+export const POLL_DELAY_MS = 20_000;
+
+/** What the live loop asks of the score service. */
+export interface LiveScoreSource {
+  getLiveScore(): Promise<LiveResponse>;
+}
+
+/** What the live loop asks of the local repository. */
+export type LiveScoreStore = Pick<LocalRepository, "updateLiveScore">;
+
+export class LiveScoreLoop {
+  private lastResponse: LiveResponse | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private stopped = false;
+
+  constructor(
+    private readonly source: LiveScoreSource,
+    private readonly store: LiveScoreStore,
+  ) {}
+
+  /** One pass of the loop; also the forced refresh. Settles when the pass has been handled. */
+  async getLiveScore(): Promise<void> {
+    this.cancelTimer();
+    if (this.stopped) return;
+    let response: LiveResponse;
+    try {
+      response = await this.source.getLiveScore();
+    } catch {
+      // Silent: the screens keep what they show and the next pass follows.
+      this._createNextRequest();
+      return;
+    }
+    // A loop whose page has gone must not push an older snapshot after its successor's.
+    if (this.stopped) return;
+    const last = this.lastResponse;
+    if (last === undefined || last.timestamp < response.timestamp) {
+      try {
+        void this.store.updateLiveScore(response, { isNeedUpdateData: true });
+      } catch {
+        // A store that cannot take this snapshot must not stop the screens from getting it.
+      }
+      this.lastResponse = response;
+      for (const receiver of liveResponseStreams.values()) receiver.add(response);
+    }
+    this._createNextRequest();
+  }
+
+  /** Arms the one timer of the next pass. */
+  _createNextRequest(): void {
+    this.cancelTimer();
+    if (this.stopped) return;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      void this.getLiveScore();
+    }, POLL_DELAY_MS);
+  }
+
+  /** For good: the pending pass is cancelled and an answer still in flight re-arms nothing. */
+  stop(): void {
+    this.stopped = true;
+    this.cancelTimer();
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== undefined) {
+      clearTimeout(this.timer);
+      this.timer = undefined;
+    }
+  }
+}

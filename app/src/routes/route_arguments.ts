@@ -1,0 +1,42 @@
+// The argument that each route's page reads. A navigation hands its page one value, which the
+// page checks itself when it starts: the recommends strip passes remote data unchanged, so the
+// types guide the callers that know what they open, not what a page may receive.
+import type { Match, News, NewsResponse, Stage, UrlData } from "../data/model";
+import type { JsonObject } from "../data/model/json";
+import type { RouteName } from "./route_names";
+
+/** What the schedule tab hands the exploded schedule page. */
+export interface ScheduleExplodeArguments {
+  /** The "name" of the day the schedule marks as selected; "" when none is. */
+  readonly date: string;
+  readonly stages: readonly Stage[];
+}
+
+/** Each route with the argument of its page; undefined where the page reads none. */
+export interface RouteArguments {
+  "/splash": undefined;
+  "/schedule": undefined;
+  "/schedule_explode": ScheduleExplodeArguments;
+  /** The match itself, or its event id. */
+  "/match": Match | string;
+  /** The stage, or the JSON map of one. */
+  "/tournament": Stage | JsonObject;
+  /** The team id. */
+  "/team": string;
+  "/search": undefined;
+  "/maintain": undefined;
+  "/update": undefined;
+  "/news": NewsResponse;
+  /** The article, or the JSON map of one. */
+  "/news_detail": News | JsonObject;
+  "/webview": UrlData;
+}
+
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+// Fails to compile until a new route name has its entry above.
+true satisfies Same<keyof RouteArguments, RouteName>;
+
+/** The argument of a route name known when the code is written; anything for another name. */
+export type RouteArgument<N extends string> = N extends keyof RouteArguments
+  ? RouteArguments[N]
+  : unknown;

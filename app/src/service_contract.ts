@@ -1,0 +1,9 @@
+// What the stand-in service takes from the application, and all it takes: the records, whose
+// writers produce its answers, the request signing it checks, the settings document both sides
+// read for their defaults, and the translation table it serves. Nothing in the application
+// imports this module.
+export * from "./data/model";
+export { isUrlNaviType } from "./data/model/url_data";
+export { type TranslationTable, languageMap } from "./lang/language_map";
+export { type Settings, type SigningSettings, settings } from "./settings";
+export { AuthUtil } from "./support/auth";
