@@ -5,7 +5,7 @@ import { Match } from "./match";
 import { MatchDetail } from "./match_detail";
 import { H2HType, SimpleHeader, SimpleItem } from "./simple_rows";
 import { Team } from "./team";
-import { edit, matchDoc } from "./test_documents";
+import { edit, matchDoc } from "./documents.test-helpers";
 
 afterEach(() => TranslationUtil.reset());
 

@@ -11,7 +11,7 @@ import { MatchDetail } from "./match_detail";
 import type { SimpleHeader } from "./simple_rows";
 import { Team } from "./team";
 import { TeamLineups } from "./team_lineups";
-import { matchDoc } from "./test_documents";
+import { matchDoc } from "./documents.test-helpers";
 
 afterEach(() => {
   setAppConfig(undefined);

@@ -11,7 +11,7 @@ import { ParseError } from "./parse_error";
 import { SummaryItem } from "./summary_rows";
 import { TableTeam } from "./table_team";
 import { buildNamedTablesAdapterItems, buildTablesAdapterItems } from "./tables_adapter_items";
-import { matchDetailDoc } from "./test_documents";
+import { matchDetailDoc } from "./documents.test-helpers";
 
 const opt = <T>(a: fc.Arbitrary<T>) => fc.option(a, { nil: null });
 const text = fc.oneof(fc.string({ maxLength: 6 }), fc.constantFrom("0", "1", "3", "-2", "x", ""));

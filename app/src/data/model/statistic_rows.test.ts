@@ -3,7 +3,7 @@ import { TranslationUtil } from "../../lang";
 import type { JsonObject } from "./json";
 import { MatchDetail } from "./match_detail";
 import { StatisticItem } from "./statistic_rows";
-import { matchDoc } from "./test_documents";
+import { matchDoc } from "./documents.test-helpers";
 
 afterEach(() => TranslationUtil.reset());
 

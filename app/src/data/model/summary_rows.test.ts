@@ -7,7 +7,7 @@ import { MatchStage } from "./match_stage";
 import { MatchSummaryType } from "./match_summary_list_item";
 import { formatOddPrice } from "./odd_price";
 import { type ExpressInfo, MatchStatExpress, SummaryHeader, SummaryItem } from "./summary_rows";
-import { edit, incidentDoc, matchDetailDoc, matchDoc } from "./test_documents";
+import { edit, incidentDoc, matchDetailDoc, matchDoc } from "./documents.test-helpers";
 
 afterEach(() => TranslationUtil.reset());
 

@@ -18,7 +18,7 @@ import {
   TablesItemType,
   TablesRankType,
 } from "./tables_adapter_items";
-import { matchDoc, tableTeamDoc } from "./test_documents";
+import { matchDoc, tableTeamDoc } from "./documents.test-helpers";
 
 const K = TablesItemType;
 

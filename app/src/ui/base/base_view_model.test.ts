@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setAppConfig } from "../../data/config";
 import { AppConfig, TablesItemType as K, Tables } from "../../data/model";
-import { tableTeamDoc } from "../../data/model/test_documents";
+import { tableTeamDoc } from "../../data/model/documents.test-helpers";
 import { BaseViewModel } from ".";
 
 afterEach(() => setAppConfig(undefined));

@@ -5,7 +5,7 @@ import { setBuildConfig } from "../../data/config";
 import { BuildConfig, type MatchDetail, Stage } from "../../data/model";
 import { TranslationUtil } from "../../lang";
 import { DeviceSizeUtil } from "../../utils/device_size_util";
-import { renderRows } from "../../widget/row_test_setup";
+import { renderRows } from "../../widget/rows.test-helpers";
 import { _MatchSummaryTabPageState, MatchSummaryTabPage } from "./match_summary_tab_page";
 import { detail, incident, incs, odds, stats } from "./test/fixtures";
 

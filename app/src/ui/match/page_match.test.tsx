@@ -3,11 +3,11 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAppConfig, setBuildConfig } from "../../data/config";
+import { liveResponseStreams } from "../../data/live";
 import { BuildConfig, type MatchDetail } from "../../data/model";
 import { TranslationUtil } from "../../lang";
-import { closeAllDialogs, dialogStack } from "../base/dialog_stack";
+import { closeAllDialogs, dialogStack } from "../../routes/dialog_stack";
 import { ProgressDialog } from "../base/progress_dialog";
-import { liveResponseStreams } from "../home/live_response_streams";
 import { MatchDetailTab } from "./match_detail_tab";
 import type { _PageMatchState } from "./page_match";
 import {

@@ -7,19 +7,20 @@ import { signal } from "@preact/signals";
 import { ArrowLeft } from "lucide-preact";
 import type { ComponentChildren, JSX } from "preact";
 import { memo } from "preact/compat";
+import { registerLiveReceiver } from "../../data/live";
 import type { LiveResponse } from "../../data/model/live_response";
 import { isDecidedStatus, Match } from "../../data/model/match";
 import type { MatchDetail } from "../../data/model/match_detail";
 import { StateEx, teamLogoDefault, teamLogoPlaceholder } from "../../extension/image_ex";
 import { tr } from "../../lang";
 import { createWebViewController, type WebViewController } from "../../platform/web_view";
+import { AppRoutes } from "../../routes/app_navigator";
 import { AssetImage } from "../../utils/asset_image";
 import { DeviceSizeUtil } from "../../utils/device_size_util";
 import { MatchFavoriteStarWidget } from "../../widget/match_favorite_star_widget";
 import { logoUrlOf } from "../../widget/row_guards";
 import { BasePage, BasePageState } from "../base/base_page";
 import { HorizontalTabBar, PreferredContainer, TAB_BAR_HEIGHT } from "../base/views";
-import { registerLiveReceiver } from "../home/view_model/live_registration";
 import type { MatchDetailTab } from "./match_detail_tab";
 import { MatchExpressInfoWidget } from "./match_express_info_widget";
 import {
@@ -57,14 +58,8 @@ export interface PageMatchOptions {
   back?: () => void;
 }
 
-/** Closes the top page. The route table imports the pages, so it is reached at the tap. */
 function goBack(): void {
-  import("../../routes/app_routes").then(
-    ({ AppRoutes }) => AppRoutes.back(),
-    () => {
-      // Without the route table there is no page to close.
-    },
-  );
+  AppRoutes.back();
 }
 
 export class PageMatch extends BasePage {

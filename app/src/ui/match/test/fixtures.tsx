@@ -22,7 +22,7 @@ import {
 } from "../../../data/model";
 import type { NavigationDelegate, WebViewController } from "../../../platform/web_view";
 import { DeviceSizeUtil } from "../../../utils/device_size_util";
-import { renderRows } from "../../../widget/row_test_setup";
+import { renderRows } from "../../../widget/rows.test-helpers";
 import { DialogLayer } from "../../base/dialog_layer";
 import { type MatchDetailService, MatchViewModel } from "../match_view_model";
 import { PageMatch, type PageMatchOptions } from "../page_match";
