@@ -4,6 +4,6 @@
 // imports this module.
 export * from "./data/model";
 export { isUrlNaviType } from "./data/model/url_data";
-export { type TranslationTable, languageMap } from "./lang/language_map";
+export { languageMap, type TranslationTable } from "./lang/language_map";
 export { type Settings, type SigningSettings, settings } from "./settings";
 export { AuthUtil } from "./support/auth";

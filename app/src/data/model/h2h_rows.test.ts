@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { TranslationUtil } from "../../lang";
+import { edit, matchDoc } from "./documents.test-helpers";
 import { Head2Head } from "./head2head";
 import { Match } from "./match";
 import { MatchDetail } from "./match_detail";
 import { H2HType, SimpleHeader, SimpleItem } from "./simple_rows";
 import { Team } from "./team";
-import { edit, matchDoc } from "./documents.test-helpers";
 
 afterEach(() => TranslationUtil.reset());
 

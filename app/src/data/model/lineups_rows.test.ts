@@ -3,6 +3,7 @@ import { TranslationUtil } from "../../lang";
 import { setAppConfig, setBuildConfig } from "../config";
 import { AppConfig } from "./app_config";
 import { BuildConfig } from "./build_config";
+import { matchDoc } from "./documents.test-helpers";
 import { Incident } from "./incident";
 import { LineupPlayer } from "./lineup_player";
 import { LineupsType } from "./lineups_adapter_item";
@@ -11,7 +12,6 @@ import { MatchDetail } from "./match_detail";
 import type { SimpleHeader } from "./simple_rows";
 import { Team } from "./team";
 import { TeamLineups } from "./team_lineups";
-import { matchDoc } from "./documents.test-helpers";
 
 afterEach(() => {
   setAppConfig(undefined);

@@ -5,13 +5,13 @@ import { afterEach, describe, expect, it } from "vitest";
 import { setAppConfig, setBuildConfig } from "../config";
 import { AppConfig } from "./app_config";
 import { BuildConfig } from "./build_config";
+import { matchDetailDoc } from "./documents.test-helpers";
 import type { JsonObject } from "./json";
 import { MatchDetail } from "./match_detail";
 import { ParseError } from "./parse_error";
 import { SummaryItem } from "./summary_rows";
 import { TableTeam } from "./table_team";
 import { buildNamedTablesAdapterItems, buildTablesAdapterItems } from "./tables_adapter_items";
-import { matchDetailDoc } from "./documents.test-helpers";
 
 const opt = <T>(a: fc.Arbitrary<T>) => fc.option(a, { nil: null });
 const text = fc.oneof(fc.string({ maxLength: 6 }), fc.constantFrom("0", "1", "3", "-2", "x", ""));

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { TranslationUtil } from "../../lang";
+import { matchDoc } from "./documents.test-helpers";
 import type { JsonObject } from "./json";
 import { MatchDetail } from "./match_detail";
 import { StatisticItem } from "./statistic_rows";
-import { matchDoc } from "./documents.test-helpers";
 
 afterEach(() => TranslationUtil.reset());
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { TranslationUtil } from "../../lang";
+import { edit, incidentDoc, matchDetailDoc, matchDoc } from "./documents.test-helpers";
 import type { JsonObject } from "./json";
 import { MatchDetail } from "./match_detail";
 import { MatchOdds } from "./match_odds";
@@ -7,7 +8,6 @@ import { MatchStage } from "./match_stage";
 import { MatchSummaryType } from "./match_summary_list_item";
 import { formatOddPrice } from "./odd_price";
 import { type ExpressInfo, MatchStatExpress, SummaryHeader, SummaryItem } from "./summary_rows";
-import { edit, incidentDoc, matchDetailDoc, matchDoc } from "./documents.test-helpers";
 
 afterEach(() => TranslationUtil.reset());
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setAppConfig } from "../config";
 import { AppConfig } from "./app_config";
+import { matchDoc, tableTeamDoc } from "./documents.test-helpers";
 import type { JsonObject } from "./json";
 import { MatchDetail } from "./match_detail";
 import { TableTeam } from "./table_team";
@@ -18,7 +19,6 @@ import {
   TablesItemType,
   TablesRankType,
 } from "./tables_adapter_items";
-import { matchDoc, tableTeamDoc } from "./documents.test-helpers";
 
 const K = TablesItemType;
 
