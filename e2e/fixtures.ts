@@ -80,9 +80,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect };
 
-/** Waits until one page is left on screen: the page transition, if any, is over. */
+/**
+ * Waits until one page is left on screen: the page transition, if any, is over. Pages under the
+ * top stay built, out of sight.
+ */
 export async function settled(page: Page): Promise<void> {
-  await expect(page.locator("section.route")).toHaveCount(1);
+  await expect(page.locator("section.route:not(.route--below)")).toHaveCount(1);
+  await expect(page.locator("section.route[class*='route--enter']")).toHaveCount(0);
 }
 
 /**
