@@ -18,7 +18,7 @@ const layers = [
 ];
 
 // Tests, their helpers and their fixtures; nothing that ships may import them.
-const testCode = "(\\.test\\.tsx?$|\\.test-helpers\\.tsx?$|/test/|^server/src/testing/)";
+const testCode = "(\\.test\\.tsx?$|\\.test-helpers\\.tsx?$|/test/)";
 const testLibraries = "^node_modules/(vitest|@vitest|@testing-library|fast-check|happy-dom)/";
 
 // A module belongs to the first layer whose pattern it matches: the route table is claimed
@@ -44,6 +44,16 @@ module.exports = {
       to: { circular: true },
     },
     ...layerRules,
+    {
+      name: "every-module-in-a-layer",
+      comment: "a module of the application belongs to one of the layers above",
+      severity: "error",
+      from: {
+        path: "^app/src/",
+        pathNot: [testCode, "^app/src/service_contract\\.ts$", ...layers.map((l) => l.path)],
+      },
+      to: {},
+    },
     {
       name: "no-test-code-in-production",
       comment: "a module that ships imports no test, test helper or test library",

@@ -4,7 +4,7 @@ import { effect, signal } from "@preact/signals";
 import { Component, type ComponentChildren, type VNode } from "preact";
 import type { AppFrame, RoutePopListener } from "./app_frame";
 import { appResumeObserve } from "./app_observables";
-import { LocalRepository } from "./data/repository/local_repository";
+import { getLocalRepository, LocalRepository } from "./data/repository/local_repository";
 import { TranslationUtil } from "./lang";
 import { getNotificationHooks } from "./notification/notification_hooks";
 import { type AppLifecycle, type AppLifecycleState, getAppLifecycle } from "./platform/lifecycle";
@@ -143,9 +143,8 @@ export class _MyAppState extends Component<{ app: MyApp }> {
           if (locale !== undefined) this.locale = locale;
         }),
     ]);
-    let repository: LocalRepository | undefined;
     try {
-      repository = LocalRepository.init();
+      LocalRepository.init();
     } catch {
       // Damaged stored state: the application starts with empty favourites.
     }
@@ -153,7 +152,7 @@ export class _MyAppState extends Component<{ app: MyApp }> {
     TranslationUtil.setAppLocale(this.locale[0], this.locale[1]);
     AppRoutes.init(this.app.options.routes ?? routes, RouteName.splash);
     this.ready = true;
-    const dark = (repository ?? new LocalRepository()).isDartTheme();
+    const dark = getLocalRepository().isDartTheme();
     isDarkModeObs.value = dark;
     if (dark) currentTheme.value = dartTheme;
     this.releases.push(

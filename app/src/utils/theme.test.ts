@@ -5,6 +5,7 @@ import {
   getTextColor,
   isDarkModeObs,
   lightTheme,
+  switchDarkMode,
   themeFor,
 } from "./theme";
 
@@ -26,5 +27,16 @@ describe("AppTheme", () => {
     currentTheme.value = themeFor(dark);
     expect(currentTheme.value).toBe(theme);
     expect(getTextColor()).toBe(text);
+  });
+
+  it("makes the theme current before it publishes the dark-mode setting", () => {
+    const seen: string[] = [];
+    const stop = isDarkModeObs.subscribe((dark) => {
+      seen.push(`${dark} ${currentTheme.peek().brightness}`);
+    });
+    switchDarkMode(true);
+    switchDarkMode(false);
+    stop();
+    expect(seen).toEqual(["false light", "true dark", "false light"]);
   });
 });

@@ -18,3 +18,9 @@ export function getTextColor(): number {
 export function themeFor(isDark: boolean): AppThemeData {
   return isDark ? dartTheme : lightTheme;
 }
+
+/** A change of the dark-mode setting: the theme in force first, then the switch published. */
+export function switchDarkMode(isDark: boolean): void {
+  currentTheme.value = themeFor(isDark);
+  isDarkModeObs.value = isDark;
+}

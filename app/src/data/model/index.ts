@@ -1,6 +1,5 @@
 // Every record of the wire formats and of the match centre's and standings' row lists by its
-// name. Loading this module also loads match_detail, which registers the factory behind
-// `Match.toMatchDetail`; import records from here.
+// name.
 
 export { AppConfig } from "./app_config";
 export { BuildConfig } from "./build_config";

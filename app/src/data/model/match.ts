@@ -1,50 +1,59 @@
-import { appendWithSeparator, capitalize, parseDecimalInt } from "../../extension/string_ex";
+// The match records, which refer to one another: a match names its stage (`MatchStage`) and
+// makes the stage that holds it alone (`Stage`), a stage holds its matches, and a match makes
+// the detail record (`MatchDetail`, with its `Head2Head`) that the match page shows until the
+// real detail arrives. They share this module so that each can build the others without an
+// import cycle; stage.ts, match_stage.ts, match_detail.ts and head2head.ts name them too.
+import {
+  appendWithSeparator,
+  capitalize,
+  parseDecimalInt,
+  trimSpecialChars,
+} from "../../extension/string_ex";
 import { formatPattern } from "../../support/date_time/date_pattern";
+import { getAppConfig, isRelease } from "../config";
+import { buildH2HAdapterList, type H2HAdapterItem } from "./h2h_rows";
 import {
   asObject,
   defInt,
   defString,
   type JsonObject,
   optInt,
+  optList,
   optRecord,
   optString,
   orNull,
   reqInt,
+  reqList,
   reqRecord,
+  reqString,
 } from "./json";
-import type { MatchDetail } from "./match_detail";
+import type { LineupsAdapterItem } from "./lineups_adapter_item";
+import { buildLineupsItems } from "./lineups_rows";
 import { MatchEtm } from "./match_etm";
-import { MatchStage } from "./match_stage";
+import {
+  countPlayerIncidents,
+  ensurePeriods,
+  type Incidents,
+  readIncs,
+  writeIncs,
+} from "./match_incidents";
+import { MatchOdds } from "./match_odds";
+import { isDecidedStatus, isLiveStatus } from "./match_status";
+import { MatchSummaryListItem, MatchSummaryType } from "./match_summary_list_item";
 import { ScheduleItem } from "./schedule_item";
 import { SeriesInfo } from "./series_info";
-import type { Stage } from "./stage";
+import { buildStatisticItems, type StatisticItem } from "./statistic_rows";
+import { buildSummaryList } from "./summary_rows";
+import { Tables } from "./tables";
 import { Team } from "./team";
+import { TeamLineups } from "./team_lineups";
+import { TeamStatistic } from "./team_statistic";
 
-/** Status codes of a match in play. */
-export function isLiveStatus(esid: number): boolean {
-  switch (esid) {
-    case 2:
-    case 3:
-    case 4:
-    case 8:
-    case 9:
-    case 10:
-    case 14:
-    case 20:
-    case 80:
-      return true;
-    default:
-      return false;
-  }
-}
+export type { Incidents } from "./match_incidents";
+export { isDecidedStatus, isLiveStatus } from "./match_status";
 
-/**
- * Finished states in which an aggregate or shoot-out winner is decided; such a match gets no
- * more score events.
- */
-export function isDecidedStatus(esid: number): boolean {
-  return esid === 6 || esid === 11 || esid === 13 || esid === 44;
-}
+const writeList = <T extends { toJson(): JsonObject }>(list: T[] | undefined) =>
+  list === undefined ? null : list.map((x) => x.toJson());
 
 export interface MatchInit {
   Eid?: string;
@@ -70,14 +79,6 @@ export interface MatchInit {
   St?: string;
   Sd?: string;
   Etm?: MatchEtm;
-}
-
-// MatchDetail derives from Match, so match.ts cannot import it at run time without a cycle that
-// breaks at evaluation. match_detail.ts hands its constructor over when it loads instead.
-let detailFactory: ((init: MatchInit) => MatchDetail) | undefined;
-
-export function registerMatchDetailFactory(factory: (init: MatchInit) => MatchDetail): void {
-  detailFactory = factory;
 }
 
 const ELAPSED_PATTERN = "dd/MM\nHH:mm";
@@ -315,10 +316,7 @@ export class Match extends ScheduleItem {
 
   /** A detail record with this match's fields, shown until the real detail arrives. */
   toMatchDetail(): MatchDetail {
-    if (detailFactory === undefined) {
-      throw new Error("MatchDetail is not loaded: import match_detail (or the model index) first");
-    }
-    return detailFactory(this.matchFields());
+    return new MatchDetail(this.matchFields());
   }
 
   /**
@@ -374,4 +372,340 @@ function setChangeFlags(target: Match, older: Match, newer: Match): void {
 
 function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
+}
+
+export interface MatchStageInit extends StageFields {
+  title?: string;
+}
+
+/** The stage a match belongs to, as nested in the match; also a row of the match summary. */
+export class MatchStage extends MatchSummaryListItem {
+  Sid: string;
+  Snm: string;
+  Scd: string;
+  Cnm: string;
+  Ccd: string;
+  CompId?: string;
+  CompD?: string;
+  CompN?: string;
+  Scu: number;
+  /** Filled with the match title by the match summary. */
+  title?: string;
+
+  constructor(init: MatchStageInit) {
+    super();
+    this.Sid = init.Sid;
+    this.Snm = init.Snm ?? "";
+    this.Scd = init.Scd ?? "";
+    this.Cnm = init.Cnm ?? "";
+    this.Ccd = init.Ccd ?? "";
+    this.CompId = init.CompId;
+    this.CompD = init.CompD;
+    this.CompN = init.CompN;
+    this.Scu = init.Scu ?? 0;
+    this.title = init.title;
+  }
+
+  static fromJson(json: unknown): MatchStage {
+    const o = asObject(json, "Stg");
+    const init: MatchStageInit = readStageFields(o);
+    init.title = optString(o, "title");
+    return new MatchStage(init);
+  }
+
+  toJson(): JsonObject {
+    const out = writeStageFields(this);
+    out.title = orNull(this.title);
+    return out;
+  }
+
+  getType(): number {
+    return MatchSummaryType.stage;
+  }
+
+  /** The stage alone, without matches: what the tournament page opens. */
+  getStage(): Stage {
+    // The naming fields alone; the new stage starts with no matches.
+    return new Stage(this);
+  }
+}
+
+/** What names a stage, alone or as nested in a match. */
+export interface StageFields {
+  Sid: string;
+  Snm?: string;
+  Scd?: string;
+  Cnm?: string;
+  Ccd?: string;
+  CompId?: string;
+  CompD?: string;
+  CompN?: string;
+  Scu?: number;
+}
+
+export interface StageInit extends StageFields {
+  Events?: Match[];
+}
+
+/** The naming keys of a stage, read in their order; a match's stage and a stage share them. */
+function readStageFields(o: JsonObject): StageFields {
+  return {
+    Sid: reqString(o, "Sid"),
+    Snm: defString(o, "Snm"),
+    Scd: defString(o, "Scd"),
+    Cnm: defString(o, "Cnm"),
+    Ccd: defString(o, "Ccd"),
+    CompId: optString(o, "CompId"),
+    CompD: optString(o, "CompD"),
+    CompN: optString(o, "CompN"),
+    Scu: reqInt(o, "Scu"),
+  };
+}
+
+function writeStageFields(s: MatchStage | Stage): JsonObject {
+  return {
+    Sid: s.Sid,
+    Snm: s.Snm,
+    Scd: s.Scd,
+    Cnm: s.Cnm,
+    Ccd: s.Ccd,
+    CompId: orNull(s.CompId),
+    CompD: orNull(s.CompD),
+    CompN: orNull(s.CompN),
+    Scu: s.Scu,
+  };
+}
+
+// Competitions that builds outside the release list must not show.
+const UNRELEASED_WORDS = ["uefa", "euro", "world cup", "asia"];
+
+/** One competition stage with its matches, in the order the service sent them. */
+export class Stage extends ScheduleItem {
+  Sid: string;
+  Snm: string;
+  Scd: string;
+  Cnm: string;
+  Ccd: string;
+  CompId?: string;
+  CompD?: string;
+  CompN?: string;
+  Scu: number;
+  Events: Match[];
+  /** Set only on the synthetic "all matches" header stage, whose "Sid" is empty. */
+  totalCount?: number;
+  liveCount?: number;
+
+  constructor(init: StageInit) {
+    super();
+    this.Sid = init.Sid;
+    this.Snm = init.Snm ?? "";
+    this.Scd = init.Scd ?? "";
+    this.Cnm = init.Cnm ?? "";
+    this.Ccd = init.Ccd ?? "";
+    this.CompId = init.CompId;
+    this.CompD = init.CompD;
+    this.CompN = init.CompN;
+    this.Scu = init.Scu ?? 0;
+    this.Events = init.Events ?? [];
+  }
+
+  static fromJson(json: unknown): Stage {
+    const o = asObject(json, "Stage");
+    const init: StageInit = readStageFields(o);
+    init.Events = reqList(o, "Events", Match.fromJson);
+    return new Stage(init);
+  }
+
+  toJson(): JsonObject {
+    const events = this.Events;
+    const written = new Array<unknown>(events.length);
+    // Each match writes itself, so a MatchDetail in the list keeps its detail keys.
+    for (let i = 0; i < events.length; i++) written[i] = events[i].toJson();
+    const out = writeStageFields(this);
+    out.Events = written;
+    return out;
+  }
+
+  getStageTitle(withArea: boolean, withCompetition: boolean, withStageName: boolean): string {
+    let title: string;
+    const comp = this.CompN;
+    if (comp !== undefined && comp !== "") {
+      title = withCompetition ? comp : "";
+      let name = trimSpecialChars(this.Snm);
+      // A stage name that repeats the competition name keeps only what follows it.
+      if (this.Snm.toLowerCase().startsWith(comp.toLowerCase())) {
+        name = trimSpecialChars(name.substring(comp.length));
+      }
+      if (withStageName) title = appendWithSeparator(title, name, " - ");
+    } else {
+      title = withStageName ? this.Snm : "";
+    }
+    if (!withArea) return title;
+    return appendWithSeparator(this.CompD ?? this.Cnm, title, ": ");
+  }
+
+  isFilterInUnReleaseBuild(): boolean {
+    if (this.CompId !== undefined) return true;
+    const t = this.getStageTitle(true, true, true).toLowerCase();
+    return UNRELEASED_WORDS.some((w) => t.includes(w));
+  }
+
+  /** Matches in play; the synthetic header stage reports the count stored on it. */
+  getLiveCount(): number {
+    if (this.Sid === "") return this.liveCount ?? 0;
+    let n = 0;
+    for (const m of this.Events) if (isLiveStatus(m.Esid)) n++;
+    return n;
+  }
+
+  /** Throws when "Sid" is not a decimal number. */
+  getFlagUrl(): string {
+    let id = 1;
+    if (this.Sid !== "") {
+      const parsed = parseDecimalInt(this.Sid);
+      if (parsed === undefined) throw new Error(`stage id is not a number: ${this.Sid}`);
+      id = parsed;
+    }
+    const config = getAppConfig();
+    // No configuration or no image host: the row shows its fallback picture.
+    if (config === undefined || config.images.length === 0) return "";
+    return config.getFlagUrls(id, `${this.Ccd}.png`);
+  }
+}
+
+/** Builds outside the release list do not see some competitions. */
+export function filterStagesForBuild(stages: Stage[]): Stage[] {
+  if (isRelease()) return stages;
+  return stages.filter((s) => !s.isFilterInUnReleaseBuild());
+}
+
+/** Recent matches of each team and earlier meetings of the two. */
+export class Head2Head {
+  T1?: Match[];
+  T2?: Match[];
+  H2H?: Match[];
+
+  constructor(init: { T1?: Match[]; T2?: Match[]; H2H?: Match[] } = {}) {
+    this.T1 = init.T1;
+    this.T2 = init.T2;
+    this.H2H = init.H2H;
+  }
+
+  static fromJson(json: unknown): Head2Head {
+    const o = asObject(json, "H2H");
+    return new Head2Head({
+      T1: optList(o, "T1", Match.fromJson),
+      T2: optList(o, "T2", Match.fromJson),
+      H2H: optList(o, "H2H", Match.fromJson),
+    });
+  }
+
+  toJson(): JsonObject {
+    return { T1: writeList(this.T1), T2: writeList(this.T2), H2H: writeList(this.H2H) };
+  }
+
+  /** The rows of the head-to-head tab; the two teams name their sections. */
+  getH2HAdapterList(team1: Team, team2: Team): H2HAdapterItem[] {
+    return buildH2HAdapterList(this, team1, team2);
+  }
+}
+
+export interface MatchDetailInit extends MatchInit {
+  Vnm?: string;
+  refName?: string;
+  Vsp?: number;
+  Incs?: Incidents;
+  Stat?: TeamStatistic[];
+  Lu?: TeamLineups[];
+  H2H?: Head2Head;
+  tables?: Tables[];
+  matchOdds?: MatchOdds;
+  trackerId?: string;
+}
+
+/** A match with everything the match page shows beyond the score line. */
+export class MatchDetail extends Match {
+  Vnm?: string;
+  refName?: string;
+  Vsp?: number;
+  Incs?: Incidents;
+  /** Team 1, team 2; used only with exactly two elements. */
+  Stat?: TeamStatistic[];
+  /** Team 1, team 2; used only with exactly two elements. */
+  Lu?: TeamLineups[];
+  H2H?: Head2Head;
+  tables?: Tables[];
+  matchOdds?: MatchOdds;
+  trackerId?: string;
+
+  constructor(init: MatchDetailInit) {
+    super(init);
+    this.Vnm = init.Vnm;
+    this.refName = init.refName;
+    this.Vsp = init.Vsp;
+    this.Incs = init.Incs;
+    this.Stat = init.Stat;
+    this.Lu = init.Lu;
+    this.H2H = init.H2H;
+    this.tables = init.tables;
+    this.matchOdds = init.matchOdds;
+    this.trackerId = init.trackerId;
+  }
+
+  static override fromJson(json: unknown): MatchDetail {
+    const o = asObject(json, "MatchDetail");
+    const init: MatchDetailInit = Match.readInit(o);
+    init.Vnm = optString(o, "Vnm");
+    init.refName = optString(o, "refName");
+    init.Vsp = optInt(o, "Vsp");
+    init.Incs = optRecord(o, "Incs", readIncs);
+    init.Stat = optList(o, "Stat", TeamStatistic.fromJson);
+    init.Lu = optList(o, "Lu", TeamLineups.fromJson);
+    init.H2H = optRecord(o, "H2H", Head2Head.fromJson);
+    init.tables = optList(o, "tables", Tables.fromJson);
+    init.matchOdds = optRecord(o, "matchOdds", MatchOdds.fromJson);
+    init.trackerId = optString(o, "trackerId");
+    return new MatchDetail(init);
+  }
+
+  override toJson(): JsonObject {
+    const out = super.toJson();
+    out.Vnm = orNull(this.Vnm);
+    out.refName = orNull(this.refName);
+    out.Vsp = orNull(this.Vsp);
+    out.Incs = this.Incs === undefined ? null : writeIncs(this.Incs);
+    out.Stat = writeList(this.Stat);
+    out.Lu = writeList(this.Lu);
+    out.H2H = this.H2H === undefined ? null : this.H2H.toJson();
+    out.tables = writeList(this.tables);
+    out.matchOdds = this.matchOdds === undefined ? null : this.matchOdds.toJson();
+    out.trackerId = orNull(this.trackerId);
+    return out;
+  }
+
+  /**
+   * Derives the players' goal, card and substitution counters from the incidents, then makes
+   * sure "Incs" holds a list for every period the match has reached, since the summary draws
+   * a period header for each key present. Runs once on a freshly read detail.
+   * Throws ParseError when a finished match's period key is not a decimal integer.
+   */
+  updateIncs(): void {
+    countPlayerIncidents(this);
+    ensurePeriods(this);
+  }
+
+  /** The rows of the summary tab; sets the stage record's title on the way. */
+  getSummaryList(): MatchSummaryListItem[] {
+    return buildSummaryList(this);
+  }
+
+  /** The rows of the line-ups tab; none unless "Lu" holds exactly both teams. */
+  getLineupsItems(): LineupsAdapterItem[] {
+    return buildLineupsItems(this);
+  }
+
+  /** The lines of the statistics tab; none unless "Stat" holds exactly both teams. */
+  getStatisticItems(): StatisticItem[] {
+    return buildStatisticItems(this);
+  }
 }

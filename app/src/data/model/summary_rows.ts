@@ -6,11 +6,34 @@ import { tr } from "../../lang";
 import { DateTimeUtils } from "../../support/date_time/date_time_utils";
 import type { Incident } from "./incident";
 import { type JsonObject, orNull } from "./json";
-import type { MatchDetail } from "./match_detail";
+import type { Incidents } from "./match_incidents";
+import type { MatchOdds } from "./match_odds";
 import { MatchSummaryListItem, MatchSummaryType } from "./match_summary_list_item";
 import type { TeamStatistic, TeamStatisticKey } from "./team_statistic";
 
 const KICK_OFF_PATTERN = "HH:mm E, MMM dd y";
+
+/** What the summary reads of a match detail. */
+export interface SummarySource {
+  /** The stage record, itself the first row; its title is set on the way. */
+  readonly Stg: MatchSummaryListItem & { title?: string };
+  readonly Esd: number;
+  readonly Vnm?: string;
+  readonly refName?: string;
+  readonly Vsp?: number;
+  readonly Stat?: readonly TeamStatistic[];
+  readonly matchOdds?: MatchOdds;
+  readonly Incs?: Incidents;
+  readonly Tr1?: string;
+  readonly Tr2?: string;
+  readonly Trh1?: string;
+  readonly Trh2?: string;
+  readonly Tr1OR?: string;
+  readonly Tr2OR?: string;
+  readonly Trp1?: string;
+  readonly Trp2?: string;
+  getTitle(withArea: boolean): string;
+}
 
 /** Pictures of the information block, one per line. */
 export const ExpressInfoPicture = {
@@ -311,7 +334,7 @@ function goalsBetween(from1: number, from2: number, to1: number, to2: number): s
   return d1 >= 0 && d2 >= 0 ? `${d1} - ${d2}` : undefined;
 }
 
-function periodHeaders(d: MatchDetail): SummaryHeader[] {
+function periodHeaders(d: SummarySource): SummaryHeader[] {
   const headers = PERIOD_NAMES.map((key) => new SummaryHeader(tr(key)));
   const { Trh1, Trh2, Tr1OR, Tr2OR, Tr1, Tr2 } = d;
   if (
@@ -351,7 +374,7 @@ function periodHeaders(d: MatchDetail): SummaryHeader[] {
  * The rows of the summary tab, top to bottom. Sets the title of the detail's stage record on
  * the way, since the stage row is that record itself.
  */
-export function buildSummaryList(d: MatchDetail): MatchSummaryListItem[] {
+export function buildSummaryList(d: SummarySource): MatchSummaryListItem[] {
   const rows: MatchSummaryListItem[] = [];
   d.Stg.title = d.getTitle(false);
   rows.push(d.Stg);

@@ -3,7 +3,7 @@
 // notification settings, the theme choice, the push token and the build configuration.
 import { type ReadonlySignal, signal } from "@preact/signals";
 import { SharedKeys, SharedPreferencesUtil } from "../../support/shared";
-import { currentTheme, dartTheme, isDarkModeObs, lightTheme } from "../../utils/theme";
+import { switchDarkMode } from "../../utils/theme";
 import * as config from "../config";
 import type { BuildConfig } from "../model/build_config";
 import { FavoriteRequest } from "../model/favorite_request";
@@ -140,8 +140,7 @@ export class LocalRepository {
 
   setIsDarkTheme(isDark: boolean): void {
     SharedPreferencesUtil.setBool(SharedKeys.isDartMode, isDark);
-    currentTheme.value = isDark ? dartTheme : lightTheme;
-    isDarkModeObs.value = isDark;
+    switchDarkMode(isDark);
   }
 
   saveFCMToken(token: string): void {

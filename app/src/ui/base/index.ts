@@ -1,14 +1,3 @@
-export {
-  closeAllDialogs,
-  closeDialog,
-  closeTopDialog,
-  type DialogEntry,
-  type DialogHandle,
-  type DialogOptions,
-  dialogStack,
-  handleDialogBack,
-  openDialog,
-} from "../../routes/dialog_stack";
 export { BaseListTab, BaseListTabState, LIST_BOTTOM_SPACE, LIST_TOP_SPACE } from "./base_list_tab";
 export {
   type AnyPageState,
