@@ -1,33 +1,11 @@
 // The machine's Chromium and how it reaches the stand-in services. Shared by the browser tests
 // and the benchmarks.
-import { accessSync, constants, readFileSync } from "node:fs";
-import { delimiter, join } from "node:path";
-
-const DEFAULT_CHROMIUM = "/usr/bin/chromium";
-const CANDIDATES = ["chromium", "chromium-browser", "google-chrome-stable", "google-chrome"];
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { readFileSync } from "node:fs";
+import { findChromium } from "../scripts/chromium.mjs";
 
 /** CHROMIUM_PATH, else /usr/bin/chromium, else the first Chromium on PATH. */
 export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH?.trim();
-  if (fromEnv) return fromEnv;
-  if (isExecutable(DEFAULT_CHROMIUM)) return DEFAULT_CHROMIUM;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of CANDIDATES) {
-      const path = join(dir, name);
-      if (dir !== "" && isExecutable(path)) return path;
-    }
-  }
-  // Let the launch fail with a message that names the missing file.
-  return DEFAULT_CHROMIUM;
+  return findChromium().path;
 }
 
 export const chromiumArgs = [

@@ -280,13 +280,18 @@ test.describe("background", () => {
     services,
   }) => {
     await startInForeground(page);
+    // A return to the foreground closes open dialogs, whether it restarts or resumes: the
+    // drawer's closing tells that the return has been handled.
+    await page.getByTestId("menu-button").click();
+    const drawer = page.getByTestId("drawer");
+    await expect(drawer).toBeVisible();
     const documents = watchDocuments(page);
     await setForeground(page, false);
     await page.clock.fastForward("04:59");
     // A restart would hold the splash page on screen for a second.
     await services.addFault({ prefix: "/config/", delayMs: 1000, times: 3 });
     await setForeground(page, true);
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await expect(drawer).toHaveCount(0);
     // Read once, not retried: a restart would be over by the time a retried check gave up.
     expect(await page.getByTestId("page-splash").count()).toBe(0);
     expect(await home(page).count()).toBe(1);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type _MyAppState, MyApp, RESTART_AFTER_MS } from "./app";
+import { type _MyAppState, MyApp } from "./app";
 import { appResumeObserve } from "./app_observables";
 import { TranslationUtil, tr } from "./lang";
 import { setNotificationHooks } from "./notification/notification_hooks";
@@ -119,9 +119,10 @@ describe("background and foreground", () => {
   }
 
   it.each([
-    ["4:59", RESTART_AFTER_MS - 1000, ["/splash", "/team"], 1],
-    ["5:00", RESTART_AFTER_MS, ["/splash", "/team"], 1],
-    ["5:01", RESTART_AFTER_MS + 1000, ["/splash"], 0],
+    ["4:59", 299_000, ["/splash", "/team"], 1],
+    ["5:00", 300_000, ["/splash", "/team"], 1],
+    ["5:00 and a millisecond", 300_001, ["/splash"], 0],
+    ["5:01", 301_000, ["/splash"], 0],
   ])("after %s in the background", async (_, pause, stack, payloads) => {
     const app = await openedTeamPage();
     const splash = AppRoutes.navigation.stack.value[0];
@@ -152,7 +153,7 @@ describe("background and foreground", () => {
     act(() => lifecycle.emitState("inactive"));
     clock += 10_000;
     act(() => lifecycle.emitState("paused"));
-    clock += RESTART_AFTER_MS - 5_000;
+    clock += 295_000;
     act(() => lifecycle.emitState("resumed"));
     expect(stackNames()).toEqual(["/splash"]);
   });

@@ -6,4 +6,4 @@ export * from "./data/model";
 export { isUrlNaviType } from "./data/model/url_data";
 export { languageMap, type TranslationTable } from "./lang/language_map";
 export { type Settings, type SigningSettings, settings } from "./settings";
-export { AuthUtil } from "./support/auth";
+export { AuthUtil, TOKEN_LIFETIME } from "./support/auth";

@@ -6,7 +6,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { ServiceContext } from "./context";
 import { type DataSourceOption, loadData } from "./data/load";
-import { registerOutsideServices } from "./outside/services";
+import { type OutsideServices, registerOutsideServices } from "./outside/services";
 import { scorePlugin } from "./score/plugin";
 import { zoneOf } from "./score/zones";
 import { loadSettings, type ServerSettings } from "./settings";
@@ -20,6 +20,8 @@ import { StateStore } from "./store/state";
 declare module "fastify" {
   interface FastifyInstance {
     services: ServiceContext;
+    /** The push hub, document overrides and faults; tests look into them. */
+    outside: OutsideServices;
   }
 }
 
@@ -100,7 +102,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
 
   await app.register(scorePlugin, { prefix: "/api", ctx: services });
-  await registerOutsideServices(app, services, settings.outside);
+  app.decorate("outside", await registerOutsideServices(app, services, settings.outside));
 
   const index = join(settings.distDir, "index.html");
   if (options.serveApp !== false && existsSync(index)) {

@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { closeAllDialogs, dialogStack, openDialog } from "./dialog_stack";
 import { Navigation } from "./navigation";
 import { lifecycleLog, testRoutes } from "./navigation.test-helpers";
-import { NavigatorView, TRANSITION_MS } from "./navigator_view";
-
-const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+import { NavigatorView, TRANSITION_FALLBACK_MS } from "./navigator_view";
 
 let nav: Navigation;
 
@@ -20,18 +18,25 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   closeAllDialogs();
+  vi.useRealTimers();
 });
 
 function routeOf(label: string): HTMLElement {
   return screen.getByTestId(`test-page-${label}`).closest("section") as HTMLElement;
 }
 
+/** The browser reports the end of the page's transition. */
+const transitionEnds = (label: string) => act(() => void fireEvent.animationEnd(routeOf(label)));
+
+const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+
 describe("NavigatorView", () => {
-  it("keeps the pages below the top built, hidden, with their state", async () => {
+  it("keeps the pages below the top built, hidden, with their state", () => {
     fireEvent.click(screen.getByTestId("tap-/a"));
     act(() => void nav.push("/b"));
     expect(routeOf("/b").className).toContain("route--enter-rightToLeft");
-    await wait(TRANSITION_MS + 150);
+    expect(routeOf("/a").className).not.toContain("route--below");
+    transitionEnds("/b");
     expect(routeOf("/a").className).toContain("route--below");
     expect(routeOf("/a").getAttribute("aria-hidden")).toBe("true");
     act(() => void nav.back());
@@ -39,21 +44,37 @@ describe("NavigatorView", () => {
     expect(lifecycleLog).toEqual(["init /a", "init /b", "dispose /b"]);
   });
 
-  it("lets a closed page play its transition after its disposal step", async () => {
+  it("lets a closed page play its transition after its disposal step", () => {
     act(() => void nav.push("/b"));
-    await wait(TRANSITION_MS + 150);
+    transitionEnds("/b");
     act(() => void nav.back());
     expect(lifecycleLog.at(-1)).toBe("dispose /b");
     expect(routeOf("/b").className).toContain("route--exit-rightToLeft");
-    await wait(TRANSITION_MS + 150);
+    transitionEnds("/b");
     expect(screen.queryByTestId("test-page-/b")).toBeNull();
   });
 
-  it("does not let a replaced page close the dialog its successor opened", async () => {
+  it("ends the transitions on its own when the browser reports no end", () => {
+    vi.useFakeTimers();
+    act(() => void nav.push("/b"));
+    advance(TRANSITION_FALLBACK_MS - 1);
+    expect(routeOf("/a").className).not.toContain("route--below");
+    advance(1);
+    expect(routeOf("/a").className).toContain("route--below");
+    act(() => void nav.back());
+    advance(TRANSITION_FALLBACK_MS - 1);
+    expect(screen.queryByTestId("test-page-/b")).not.toBeNull();
+    advance(1);
+    expect(screen.queryByTestId("test-page-/b")).toBeNull();
+  });
+
+  it("does not let a replaced page close the dialog its successor opened", () => {
+    vi.useFakeTimers();
     act(() => void nav.push("/b"));
     act(() => void nav.replace("/c"));
     act(() => void openDialog({ render: () => null, testId: "from-c" }));
-    await wait(TRANSITION_MS + 150);
+    // A replaced page waits under its successor and reports no end of its own.
+    advance(TRANSITION_FALLBACK_MS);
     expect(screen.queryByTestId("test-page-/b")).toBeNull();
     expect(dialogStack.value.map((d) => d.testId)).toEqual(["from-c"]);
   });

@@ -5,8 +5,11 @@ import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { Navigation, PageTransition, Removal, StackEntry } from "./navigation";
 
-/** Longest transition; a fallback for browsers that skip the animation's end event. */
+/** Longest transition. */
 export const TRANSITION_MS = 300;
+
+/** When a transition counts as over without its end event, which some browsers skip. */
+export const TRANSITION_FALLBACK_MS = TRANSITION_MS + 100;
 
 interface Leaving {
   readonly entry: StackEntry;
@@ -61,7 +64,7 @@ export function NavigatorView({ navigation }: { navigation: Navigation }): JSX.E
     setEntering(top.id);
     const timer = setTimeout(
       () => setEntering((id) => (id === top.id ? undefined : id)),
-      TRANSITION_MS + 100,
+      TRANSITION_FALLBACK_MS,
     );
     return () => clearTimeout(timer);
   }, [top]);
@@ -93,7 +96,7 @@ export function NavigatorView({ navigation }: { navigation: Navigation }): JSX.E
     if (removal === undefined) return;
     // Not cleared when the next removal comes: each batch of closing pages goes on its own time.
     const gone = removal.entries;
-    setTimeout(() => dropLeaving(gone), TRANSITION_MS + 100);
+    setTimeout(() => dropLeaving(gone), TRANSITION_FALLBACK_MS);
   }, [removal]);
 
   const leaving = leavingRef.current;

@@ -135,6 +135,11 @@ export class PushHub {
     return this.devices.has(token);
   }
 
+  /** Whether a message to the token would be delivered now rather than kept. */
+  isConnected(token: string): boolean {
+    return (this.devices.get(token)?.connections.size ?? 0) > 0;
+  }
+
   /** A message with a fresh id and the service clock's time. */
   message(parts: Omit<PushMessage, "messageId" | "sentTime">): PushMessage {
     this.sequence += 1;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { NotificationPayload } from "../../../app/src/data/model/notification_payload";
 import { ScoreRepository } from "../../../app/src/data/repository/score_repository";
 import { settings as appSettings } from "../../../app/src/settings";
@@ -16,11 +16,20 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+interface Goal {
+  matchId: string;
+  at: number;
+  team1: string;
+  team2: string;
+  /** The side the goal counts for. */
+  side: 1 | 2;
+}
+
 /** The first goal of a match, the next one after the service clock's present. */
-function nextGoal(): { matchId: string; at: number; team1: string; team2: string } {
+function nextGoal(): Goal {
   const row = server.ctx.db
     .prepare(
-      `SELECT m.id, m.kickoff + i.at AS t, t1.name AS team1, t2.name AS team2
+      `SELECT m.id, m.kickoff + i.at AS t, t1.name AS team1, t2.name AS team2, i.side
        FROM incidents i JOIN matches m ON m.id = i.match_id
        JOIN teams t1 ON t1.id = m.team1_id JOIN teams t2 ON t2.id = m.team2_id
        WHERE i.it IN (36, 37, 39) AND m.fixed_phase IS NULL AND m.kickoff + i.at > ?
@@ -28,8 +37,14 @@ function nextGoal(): { matchId: string; at: number; team1: string; team2: string
            WHERE j.match_id = i.match_id AND j.it IN (36, 37, 39) AND j.at < i.at)
        ORDER BY t LIMIT 1`,
     )
-    .get(server.ctx.clock.now() + 60) as { id: number; t: number; team1: string; team2: string };
-  return { matchId: String(row.id), at: row.t, team1: row.team1, team2: row.team2 };
+    .get(server.ctx.clock.now() + 60) as {
+    id: number;
+    t: number;
+    team1: string;
+    team2: string;
+    side: 1 | 2;
+  };
+  return { matchId: String(row.id), at: row.t, team1: row.team1, team2: row.team2, side: row.side };
 }
 
 async function register(ws: Awaited<ReturnType<typeof connectWs>>, token?: string) {
@@ -60,9 +75,10 @@ describe("push service", () => {
       message: { notification: { title: string; body: string }; data: Record<string, string> };
     };
     expect(message.notification.title).toBe(`${goal.team1} vs ${goal.team2}`);
-    expect(message.notification.body).toMatch(
-      new RegExp(`^${goal.team1} (1 - 0|0 - 1) ${goal.team2}`),
-    );
+    const score = goal.side === 1 ? "1 - 0" : "0 - 1";
+    const minute = server.ctx.reads.match(Number(goal.matchId))!.eps;
+    expect(minute).toMatch(/\S/);
+    expect(message.notification.body).toBe(`${goal.team1} ${score} ${goal.team2} (${minute})`);
     expect(NotificationPayload.fromJson(message.data).toJson()).toEqual({
       type: "match",
       contentId: goal.matchId,
@@ -76,7 +92,7 @@ describe("push service", () => {
     const ws = await connectWs(wsAddress);
     const token = await register(ws);
     ws.close();
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(server.outside.hub.isConnected(token)).toBe(false));
     for (const body of ["one", "two", "three"]) {
       const res = await pushVia({
         token,

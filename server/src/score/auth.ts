@@ -1,10 +1,13 @@
 // The check of each request's "timestamp" and "x-api-key" headers, with the application's own
 // signing code. Clients reuse one token for a long time, so expected tokens are remembered.
 import { timingSafeEqual } from "node:crypto";
-import { AuthUtil, type SigningSettings } from "../../../app/src/service_contract";
+import { AuthUtil, type SigningSettings, TOKEN_LIFETIME } from "../../../app/src/service_contract";
 
-/** How far the stamp of a token may lie from the service clock, seconds. */
-export const TOKEN_WINDOW = 600000;
+/**
+ * How far the stamp of a token may lie from the service clock, seconds: as long as the client
+ * reuses a token, or it would be refused while the client still sends it.
+ */
+export const TOKEN_WINDOW = TOKEN_LIFETIME;
 const CACHE_SIZE = 512;
 
 export type AuthFailure = "missing" | "malformed" | "expired" | "mismatch";

@@ -143,6 +143,30 @@ describe("the schedule", () => {
       ),
     );
   });
+
+  it("holds a match that kicks off at the client's midnight on the day it begins only", async () => {
+    const tomorrow = dayId(NOW + DAY, OFFSET);
+    const midnight = parseDayId(tomorrow, NOW, OFFSET) + DAY;
+    const dayAfter = dayId(midnight, OFFSET);
+    // A match of a later day, moved to that midnight for this case only.
+    const [id] = storeIds(
+      "SELECT id FROM matches WHERE esid = 1 AND kickoff > ? ORDER BY kickoff LIMIT 1",
+      midnight + DAY,
+    );
+    const db = app.services.db;
+    const { kickoff } = db.prepare("SELECT kickoff FROM matches WHERE id = ?").get(id) as {
+      kickoff: number;
+    };
+    db.prepare("UPDATE matches SET kickoff = ? WHERE id = ?").run(midnight, id);
+    try {
+      const onDay = async (day: string) =>
+        (await repo.getSchedule(day)).stages.flatMap((s) => s.Events).filter((m) => m.Eid === id);
+      expect(await onDay(tomorrow)).toEqual([]);
+      expect((await onDay(dayAfter)).map((m) => m.Esd)).toEqual([midnight]);
+    } finally {
+      db.prepare("UPDATE matches SET kickoff = ? WHERE id = ?").run(kickoff, id);
+    }
+  });
 });
 
 describe("details", () => {
@@ -317,6 +341,14 @@ describe("refusals", () => {
 
   it("accepts a token stamped within the reuse window", async () => {
     expect((await get("live", signed(NOW - 599000))).status).toBe(200);
+  });
+
+  it("accepts the client's token for as long as the client reuses it", async () => {
+    // Made when the service clock was exactly the reuse span behind: the last second of reuse.
+    const reused = AuthUtil.getAuthData(NOW - 600000);
+    await expect(repo.getLiveScore()).resolves.toBeDefined();
+    expect(AuthUtil.getAuthData(getServerTime())).toBe(reused);
+    expect(getServerTime()).toBe(NOW);
   });
 
   it.each([

@@ -43,6 +43,27 @@ describe("the live snapshot cache", () => {
     expect([got.St, got.Sd]).toEqual([want.St, want.Sd]);
   });
 
+  it("keeps one body per zone for one unchanged snapshot", () => {
+    const { sim, cache } = setup();
+    sim.clock.set(sim.reads.match(1)!.kickoff + 600);
+    const zones = [0, 7 * 3600, -3.5 * 3600];
+    const builds = cache.buildCount;
+    const first = zones.map((offset) => read(cache, offset));
+    const again = zones.map((offset) => read(cache, offset));
+    expect(cache.buildCount - builds).toBe(zones.length);
+    expect(again).toEqual(first);
+    // One snapshot: one stamp, while the start texts are each client's own.
+    expect(new Set(first.map((b) => b.timestamp)).size).toBe(1);
+    const starts = first.map((b) => [b.stages[0].Events[0].St, b.stages[0].Events[0].Sd]);
+    expect(starts).toEqual(
+      zones.map((offset) => {
+        const want = matchRecord(sim.reads.match(1)!, offset);
+        return [want.St, want.Sd];
+      }),
+    );
+    expect(new Set(starts.map((s) => s.join())).size).toBe(zones.length);
+  });
+
   it.each([
     ["a later change stamped in the same second", [-600, 0]],
     ["a change after the clock was set back", [-1200]],

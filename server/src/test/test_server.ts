@@ -10,10 +10,12 @@ import { buildServer } from "../app";
 import { pathOf } from "../config_docs/plugin";
 import { readOutsideSettings } from "../config_docs/settings";
 import type { ServiceContext } from "../context";
+import type { OutsideServices } from "../outside/services";
 
 export interface TestServer {
   app: FastifyInstance;
   ctx: ServiceContext;
+  outside: OutsideServices;
   /** "http://127.0.0.1:<port>". */
   origin: string;
   /** The served address of a path ("/news/api" → origin + path). */
@@ -40,6 +42,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   return {
     app,
     ctx: app.services,
+    outside: app.outside,
     origin,
     url,
     async loadAppConfig() {

@@ -150,7 +150,7 @@ describe("web push against the stand-in service", () => {
     const token = await first.getToken();
     first.close();
     // The service notices the closed socket on its own time.
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => !server.outside.hub.isConnected(token!) || undefined, 1_000);
     expect(await controlPush({ token, notification: { body: "while away" }, data: {} })).toEqual({
       delivery: "queued",
     });

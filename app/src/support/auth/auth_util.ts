@@ -12,8 +12,8 @@ export interface AuthData {
   readonly token: string;
 }
 
-/** Seconds a token may serve past its stamp. */
-const TOKEN_LIFETIME = 600000;
+/** Seconds a token may serve past its stamp; the score service accepts it as long. */
+export const TOKEN_LIFETIME = 600000;
 
 let cached: AuthData | undefined;
 

@@ -1,1 +1,1 @@
-export { type AuthData, AuthUtil } from "./auth_util";
+export { type AuthData, AuthUtil, TOKEN_LIFETIME } from "./auth_util";

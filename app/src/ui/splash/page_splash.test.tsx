@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { appResumeObserve } from "../../app_observables";
 import { getAppConfig, getBuildConfig, getVersionCode, setBuildConfig } from "../../data/config";
+import { AppConfig } from "../../data/model/app_config";
+import { NoticeSetting } from "../../data/model/notice_setting";
 import { UrlData } from "../../data/model/url_data";
 import { LocalRepository } from "../../data/repository/local_repository";
 import { TranslationUtil } from "../../lang";
@@ -79,9 +81,11 @@ class FakeChannel extends MethodChannel {
 
 const channel = new FakeChannel();
 const remote = new MemoryRemoteConfig();
-const integrity: IntegrityCheck & { pass: boolean } = {
+const integrity: IntegrityCheck & { pass: boolean; asked: number } = {
   pass: true,
+  asked: 0,
   check() {
+    this.asked += 1;
     return Promise.resolve(this.pass);
   },
 };
@@ -108,6 +112,7 @@ beforeEach(async () => {
   downloads.length = 0;
   channel.versionCode = 5;
   integrity.pass = true;
+  integrity.asked = 0;
   setServerTime(NOW);
   setBuildConfig(undefined);
   await setWebViewData(undefined);
@@ -181,6 +186,20 @@ describe("the splash decision", () => {
       '{"url":"javascript:alert(1)","naviType":"top"}',
       "/schedule",
     ],
+    [
+      "an update before a configured web page",
+      buildDoc({ minAcceptVersion: 6 }),
+      5,
+      '{"url":"https://example.org/start","naviType":"bottom"}',
+      "/update",
+    ],
+    [
+      "maintenance before an update and a configured web page",
+      buildDoc({ minAcceptVersion: 6, endMaintains: NOW + 60 }),
+      5,
+      '{"url":"https://example.org/start","naviType":"bottom"}',
+      "/maintain",
+    ],
   ])("leads to %s", async (_, build, versionCode, webViewData, route) => {
     answers.build = { text: build };
     channel.versionCode = versionCode;
@@ -211,10 +230,26 @@ describe("the splash decision", () => {
     expect(getVersionCode()).toBe(42);
   });
 
+  it("reloads the stored notification settings before the home page opens", async () => {
+    const local = new LocalRepository();
+    local.saveNoticeSetting(new NoticeSetting(true, true, true));
+    // Written behind the repository's back, as an earlier run of the application would have.
+    const stored = new NoticeSetting(false, true, false);
+    SharedPreferencesUtil.setString(
+      SharedKeys.notificationSetting,
+      JSON.stringify(stored.toJson()),
+    );
+    startSplash();
+    await settled("/schedule");
+    expect(local.noticeSetting.value).toEqual(stored);
+  });
+
   it("goes nowhere when the device fails the integrity check", async () => {
     integrity.pass = false;
     startSplash();
-    await act(() => new Promise<void>((r) => setTimeout(r, 20)));
+    await vi.waitFor(() => expect(integrity.asked).toBe(1));
+    // By the next turn of the event loop every step queued behind the answer has run.
+    await act(() => new Promise<void>((r) => setImmediate(r)));
     expect(downloads).toEqual([]);
     expect(stack().map((e) => e.name)).toEqual(["/splash"]);
   });
