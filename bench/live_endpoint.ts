@@ -2,33 +2,15 @@
 // the same process in the same run: the live body is prepared once per change of the
 // simulation, so it should cost about as much as a static file.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import { AuthUtil } from "../app/src/support/auth";
 import { buildServer } from "../server/src/app";
+import { autocannon } from "./cannon";
 import type { BenchFigure } from "./report";
 
 export const title = "Live endpoint";
-
-interface CannonResult {
-  requests: { average: number };
-  latency: { p99: number };
-  non2xx: number;
-  errors: number;
-}
-
-type Cannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  headers?: Record<string, string>;
-  workers?: number;
-}) => Promise<CannonResult>;
-
-// autocannon ships no type declarations.
-const autocannon = createRequire(import.meta.url)("autocannon") as Cannon;
 
 const SECONDS = 5;
 const CONNECTIONS = 32;

@@ -13,6 +13,7 @@ const modules: Record<string, () => Promise<BenchModule>> = {
   home_rows: () => import("./home_rows"),
   match_rows: () => import("./match_rows"),
   live_endpoint: () => import("./live_endpoint"),
+  search_endpoint: () => import("./search_endpoint"),
   first_page: () => import("./first_page"),
   home_paint: () => import("./home_paint"),
 };

@@ -1,7 +1,7 @@
 // The application and build configuration as this process serves them. Every address points
 // back at this process, so the application finds all its services on the one port.
 import { AppConfig, BuildConfig } from "../../../app/src/service_contract";
-import { STAT_KINDS, ZONES } from "../score/zones";
+import { RANKING_RULE, STAT_KINDS, ZONES } from "../score/zones";
 import type { BuildSettings } from "./settings";
 
 /** Several hosts per kind, so that the application's host choice is exercised. */
@@ -18,7 +18,7 @@ export const trackerHostPath = (host: string) => `/tracker/${host}/`;
 /** Notes under a table, by the numbers in "phrX". */
 export const PHASE_DESCRIPTIONS: Record<string, string> = {
   "1": "Teams level on points are separated by head-to-head results.",
-  "2": "Teams level on points are separated by goal difference, then goals scored.",
+  [RANKING_RULE]: "Teams level on points are separated by goal difference, then goals scored.",
   "3": "Points were deducted from a team in this table.",
 };
 

@@ -29,6 +29,11 @@ export interface StageSeed {
   /** Whether standings are kept (leagues and groups). */
   hasTable: boolean;
   sort: number;
+  /**
+   * False where the feed has team sheets without formations, as minor competitions and
+   * friendlies do: their line-ups are plain lists.
+   */
+  formations?: boolean;
 }
 
 export interface TeamSeed {

@@ -22,7 +22,12 @@ export function fold(text: string): string {
     .trim();
 }
 
-/** A LIKE pattern that finds the folded text anywhere; wildcards in the text match themselves. */
-export function containsPattern(text: string): string {
-  return `%${fold(text).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/**
+ * The form in which names are searched: folded, apostrophes dropped ("N'Golo" is "ngolo"),
+ * every other run of signs a single blank ("Zaïre-Emery" is "zaire emery").
+ */
+export function searchKey(text: string): string {
+  return fold(text.replace(/['’`´]/g, ""))
+    .replace(/[^\p{L}\p{N}]+/gu, " ")
+    .trim();
 }

@@ -376,6 +376,7 @@ function league(b: Builder, plan: LeaguePlan, today: number): void {
     areaName: plan.areaName,
     areaCode: plan.areaCode,
     hasTable: true,
+    formations: plan.competition,
   });
   const teams = b.teams(plan.area, plan.teams);
   b.leagueTeams.set(plan.code, teams);
@@ -503,6 +504,7 @@ function friendlies(b: Builder, today: number, perArea: number, days: number, ev
     areaName: "World",
     areaCode: "int",
     hasTable: false,
+    formations: false,
   });
   const teams = FRIENDLY_AREAS.flatMap((a) => b.teams(a, perArea));
   b.join(stage, teams);

@@ -19,7 +19,7 @@ export interface LoadResult {
   problems: DataProblem[];
 }
 
-const DATA_VERSION = 1;
+const DATA_VERSION = 2;
 
 export function loadData(db: Db, source: DataSourceOption, now: number): LoadResult {
   const meta = new Meta(db);

@@ -175,6 +175,8 @@ class Importer {
     const code = `${base.replace(/[^a-z0-9]+/gi, "-").toLowerCase()}-${season}`;
 
     const grouped = records.some((r) => r.group) || groupsDoc !== undefined;
+    // Feeds of lower divisions ("en.2") carry team sheets without formations.
+    const formations = !/\.([2-9]|\d\d+)$/.test(base);
     const mainStage = this.stage({
       competitionId: compId,
       name: grouped ? "Group stage" : name,
@@ -182,6 +184,7 @@ class Importer {
       areaName,
       areaCode,
       hasTable: true,
+      formations,
     });
     let knockoutStage: StageSeed | undefined;
 

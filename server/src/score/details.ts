@@ -3,12 +3,15 @@ import type { FastifyInstance } from "fastify";
 import {
   Head2Head,
   SearchResult,
+  type Tables,
   TeamDetail,
   TeamStat,
   TournamentDetail,
   TournamentStat,
 } from "../../../app/src/service_contract";
 import type { ServiceContext } from "../context";
+import type { StageRow } from "../store/reads";
+import { MAX_PAGE } from "../store/search";
 import { BadRequest } from "./days";
 import { CODE, idParam, NotFound, offsetOf } from "./http";
 import {
@@ -24,6 +27,16 @@ import { STAT_KINDS } from "./zones";
 
 export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { clock, reads } = ctx;
+
+  // A knockout match of a competition with groups shows the group tables it came from.
+  const matchTables = (stage: StageRow): Tables[] => {
+    if (stage.has_table) return tablesOf(reads.standings(stage.id), stage.name);
+    if (!stage.competition_id) return [];
+    return reads
+      .stagesOfCompetition(stage.competition_id)
+      .filter((s) => s.has_table)
+      .flatMap((s) => tablesOf(reads.standings(s.id), s.name));
+  };
 
   app.get<{ Params: { id: string } }>(
     "/match/:id",
@@ -48,7 +61,7 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           lineups: reads.lineups(row.id),
           stats: reads.stats(row.id),
           odds: reads.odds(row.id),
-          tables: stage?.has_table ? tablesOf(reads.standings(stage.id), stage.name) : [],
+          tables: stage ? matchTables(stage) : [],
           h2h,
           showLineups: row.kickoff - now <= 3600,
         },
@@ -71,7 +84,9 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         .flatMap((s) =>
           tablesOf(
             reads.standings(s.id).filter((r) => r.group_name === (s.group_name ?? "")),
-            s.name,
+            s.c_name ?? s.name,
+            // A team in several competitions tells "Group C" of one from that of another.
+            s.c_name ?? s.name,
           ),
         );
       const seen = new Set<string>();
@@ -134,7 +149,7 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     teamId?: number;
   }): TournamentStat[] =>
     STAT_KINDS.map(
-      (k) => new TournamentStat(k.typ, playerStats(reads.scorers(scope, k.incidents, 20))),
+      (k) => new TournamentStat(k.typ, playerStats(reads.scorers(scope, k.incidents, 20, k.by))),
     ).filter((s) => s.Plrs.length > 0);
 
   app.get<{ Params: { id: string } }>(
@@ -192,7 +207,7 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           required: ["q"],
           properties: {
             q: { type: "string", maxLength: 300 },
-            size: { type: "integer", minimum: 1, maximum: 50 },
+            size: { type: "integer", minimum: 1, maximum: MAX_PAGE },
           },
         },
       },

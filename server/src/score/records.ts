@@ -38,6 +38,7 @@ import type {
   TeamRow,
 } from "../store/reads";
 import { dayMonth, hourMinute } from "./days";
+import { RANKING_RULE } from "./zones";
 
 const text = (n: number | null): string | undefined => (n === null ? undefined : String(n));
 const opt = <T>(v: T | null): T | undefined => (v === null ? undefined : v);
@@ -169,8 +170,15 @@ export function stagesOf(rows: readonly MatchRow[], offset: number): Stage[] {
   return out;
 }
 
-/** Standings rows grouped into tables; a league's one table is named after its stage. */
-export function tablesOf(rows: readonly StandingRow[], stageName: string): Tables[] {
+/**
+ * Standings rows grouped into tables; a league's one table is named after its stage, a group
+ * after the group, or, where `groupPrefix` is given, after both.
+ */
+export function tablesOf(
+  rows: readonly StandingRow[],
+  stageName: string,
+  groupPrefix?: string,
+): Tables[] {
   const groups = new Map<string, TableTeam[]>();
   for (const r of rows) {
     const list = groups.get(r.group_name) ?? [];
@@ -196,7 +204,12 @@ export function tablesOf(rows: readonly StandingRow[], stageName: string): Table
     groups.set(r.group_name, list);
   }
   return [...groups].map(
-    ([name, team]) => new Tables({ team, name: name === "" ? stageName : name }),
+    ([name, team]) =>
+      new Tables({
+        team,
+        phrX: [new Map([["V", RANKING_RULE]])],
+        name: name === "" ? stageName : groupPrefix ? `${groupPrefix} - ${name}` : name,
+      }),
   );
 }
 

@@ -9,6 +9,7 @@ import type {
   ResultSeed,
   Score,
   Side,
+  StageSeed,
   TeamSeed,
 } from "../data/dataset";
 import { personName } from "../data/names";
@@ -62,7 +63,8 @@ export interface PlannedMatch {
   seed: MatchSeed;
   timing: Timing;
   result: ResultSeed;
-  formations: [number[], number[]];
+  /** Absent where the team sheets are plain lists. */
+  formations?: [number[], number[]];
   lineups: LineupEntry[];
   incidents: PlannedIncident[];
   stats: [StatLine, StatLine];
@@ -99,6 +101,10 @@ interface GoalDraft {
   minEx?: number;
   it: number;
   player?: PlayerSeed;
+  /** The player who set the goal up; only invented goals get one, a source names none. */
+  assist?: PlayerSeed;
+  /** The goal is the source's own: scorer and minute stand as they are. */
+  known?: boolean;
 }
 
 function periodOfMinute(
@@ -138,6 +144,7 @@ class MatchPlanner {
   constructor(
     private readonly squads: Squads,
     private readonly teams: Map<number, TeamSeed>,
+    private readonly stages: Map<number, StageSeed>,
     private readonly results: Map<number, ResultSeed>,
     private readonly seed: number,
   ) {}
@@ -154,7 +161,13 @@ class MatchPlanner {
     const kicks = result.pen ? kicksFor(result.pen, rng) : [];
 
     const drafts = this.goals(rng, result, extraTime, t1, t2);
-    const formations: [number[], number[]] = [rng.pick(FORMATIONS), rng.pick(FORMATIONS)];
+    // The sides get different shapes, so that a pitch view always shows two different halves.
+    const shape1 = rng.pick(FORMATIONS);
+    const formations: [number[], number[]] = [
+      shape1,
+      rng.pick(FORMATIONS.filter((f) => f !== shape1)),
+    ];
+    const withFormations = this.stages.get(m.stageId)?.formations !== false;
     const lineups: LineupEntry[] = [];
     const onPitch: [PlayerSeed[], PlayerSeed[]] = [[], []];
     const bench: [PlayerSeed[], PlayerSeed[]] = [[], []];
@@ -162,7 +175,8 @@ class MatchPlanner {
       const team = side === 1 ? t1 : t2;
       const required = drafts.filter((g) => g.player?.teamId === team.id).map((g) => g.player!);
       const sheet = this.teamSheet(rng, team, formations[side - 1], required);
-      for (const e of sheet.entries) lineups.push({ side, ...e });
+      for (const e of sheet.entries)
+        lineups.push({ side, ...e, fp: withFormations ? e.fp : undefined });
       onPitch[side - 1] = sheet.starters;
       bench[side - 1] = sheet.bench;
     }
@@ -171,6 +185,11 @@ class MatchPlanner {
       if (g.player) continue;
       const scorerSide = g.it === IT.ownGoal ? (g.side === 1 ? 2 : 1) : g.side;
       g.player = pickScorer(rng, onPitch[scorerSide - 1], g.it === IT.ownGoal);
+    }
+    for (const g of drafts) {
+      if (g.known || g.it !== IT.goal || !rng.chance(0.7)) continue;
+      const mates = onPitch[g.side - 1].filter((p) => p !== g.player);
+      g.assist = pickAssist(rng, mates);
     }
 
     const timing: Timing = {
@@ -194,6 +213,7 @@ class MatchPlanner {
         side: g.side,
         it: g.it,
         playerId: g.player?.id,
+        secondId: g.assist?.id,
       });
     }
     this.extras(rng, timing, onPitch, incidents);
@@ -209,7 +229,7 @@ class MatchPlanner {
       seed: m,
       timing,
       result,
-      formations,
+      formations: withFormations ? formations : undefined,
       lineups,
       incidents,
       stats: statLines(rng, t1, t2, result),
@@ -248,7 +268,7 @@ class MatchPlanner {
         const player = g.name
           ? this.squads.named(playerTeam, g.name, g.ownGoal ? 2 : 4)
           : undefined;
-        return { side: g.side, ...where, it, player };
+        return { side: g.side, ...where, it, player, known: true };
       });
     }
     const out: GoalDraft[] = [];
@@ -368,7 +388,12 @@ class MatchPlanner {
       const booked = new Set<number>();
       const n = Math.min(5, rng.poisson(1.7));
       for (let k = 0; k < n; k++) {
-        const p = rng.pick(players);
+        // A second booking of the same player is rare: most referees caution someone else.
+        let p = rng.pick(players);
+        if (booked.has(p.id) && !rng.chance(0.2)) {
+          const others = players.filter((x) => !booked.has(x.id));
+          if (others.length > 0) p = rng.pick(others);
+        }
         const period: Period = rng.chance(0.35) ? 1 : 2;
         const min = period === 1 ? rng.int(8, 45) : rng.int(47, 90);
         const it = booked.has(p.id) ? IT.secondYellow : IT.yellow;
@@ -394,6 +419,27 @@ class MatchPlanner {
         }
       }
     }
+    // A player sent off takes no further part: a dismissal drawn before one of his later
+    // goals or assists did not happen, and no card follows one.
+    const CARDS = new Set<number>([IT.yellow, IT.secondYellow, IT.red]);
+    const lastPlay = new Map<number, number>();
+    for (const inc of out) {
+      if (CARDS.has(inc.it)) continue;
+      for (const id of [inc.playerId, inc.secondId]) {
+        if (id !== undefined) lastPlay.set(id, Math.max(lastPlay.get(id) ?? 0, inc.at));
+      }
+    }
+    const off = new Set<number>();
+    for (let i = 0; i < out.length; i++) {
+      const { playerId: id, it, at } = out[i];
+      if (id === undefined || !CARDS.has(it)) continue;
+      const dismissal = it === IT.secondYellow || it === IT.red;
+      if (off.has(id) || (dismissal && (lastPlay.get(id) ?? -1) > at)) {
+        out.splice(i--, 1);
+        continue;
+      }
+      if (dismissal) off.add(id);
+    }
   }
 
   private substitutions(
@@ -406,9 +452,11 @@ class MatchPlanner {
     const lastAct = new Map<number, number>();
     const sentOff = new Set<number>();
     for (const inc of out) {
-      if (inc.playerId === undefined) continue;
-      lastAct.set(inc.playerId, Math.max(lastAct.get(inc.playerId) ?? 0, inc.at));
-      if (inc.it === IT.red || inc.it === IT.secondYellow) sentOff.add(inc.playerId);
+      for (const id of [inc.playerId, inc.secondId]) {
+        if (id !== undefined) lastAct.set(id, Math.max(lastAct.get(id) ?? 0, inc.at));
+      }
+      if (inc.playerId !== undefined && (inc.it === IT.red || inc.it === IT.secondYellow))
+        sentOff.add(inc.playerId);
     }
     for (const side of [1, 2] as const) {
       const pitch = [...onPitch[side - 1]];
@@ -464,6 +512,20 @@ class MatchPlanner {
   }
 }
 
+/** Midfielders and forwards set most goals up. */
+function pickAssist(rng: Rng, players: PlayerSeed[]): PlayerSeed | undefined {
+  const weight = (p: PlayerSeed): number =>
+    (({ 1: 0.1, 2: 1.5, 3: 4, 4: 3 }) as Record<number, number>)[p.posA] ?? 0;
+  const total = players.reduce((s, p) => s + weight(p), 0);
+  if (total === 0) return undefined;
+  let roll = rng.next() * total;
+  for (const p of players) {
+    roll -= weight(p);
+    if (roll < 0) return p;
+  }
+  return players[players.length - 1];
+}
+
 function pickScorer(rng: Rng, players: PlayerSeed[], ownGoal: boolean): PlayerSeed | undefined {
   const weight = (p: PlayerSeed): number =>
     ownGoal
@@ -512,7 +574,8 @@ function winner(m: MatchSeed, r: ResultSeed, carried: Score): Side | undefined {
 export function planDataset(dataset: Dataset, seed: number): Plan {
   const squads = new Squads(dataset, seed);
   const teams = new Map(dataset.teams.map((t) => [t.id, t] as const));
-  const planner = new MatchPlanner(squads, teams, new Map(), seed);
+  const stages = new Map(dataset.stages.map((s) => [s.id, s] as const));
+  const planner = new MatchPlanner(squads, teams, stages, new Map(), seed);
   const ordered = [...dataset.matches].sort((a, b) => a.kickoff - b.kickoff || a.id - b.id);
   const matches: PlannedMatch[] = [];
   for (const m of ordered) {

@@ -20,6 +20,15 @@ describe("penalty shoot-outs", () => {
     expect(kicks.map((k) => k.side)).toEqual(kicks.map((_, i) => (i % 2 === 0 ? 1 : 2)));
   });
 
+  it.each([
+    [4, 2, 8],
+    [3, 0, 6],
+    [5, 4, 10],
+    [1, 3, 7],
+  ] as const)("replays a %i-%i shoot-out in as few kicks as reach it (%i)", (a, b, n) => {
+    for (let seed = 1; seed < 20; seed++) expect(kicksFor([a, b], new Rng(seed))).toHaveLength(n);
+  });
+
   it("always ends a simulated shoot-out with a winner", () => {
     for (let seed = 1; seed < 200; seed++) {
       const [a, b] = tally(simulateShootout(new Rng(seed)));

@@ -51,7 +51,8 @@ export function simulateShootout(rng: Rng, conversion = 0.76): Kick[] {
 
 /**
  * A sequence of kicks that ends exactly at a known final tally, as a replay needs. Within five
- * rounds every possible sequence is tried and one is picked; longer ones are sudden deaths.
+ * rounds every possible sequence is tried and one of the shortest is picked; longer ones are
+ * sudden deaths.
  * A tally that no shoot-out can end at (a draw, say) still yields its goals, in turn.
  */
 export function kicksFor(score: Score, rng: Rng): Kick[] {
@@ -72,7 +73,12 @@ export function kicksFor(score: Score, rng: Rng): Kick[] {
     }
   };
   walk([]);
-  if (found.length > 0) return rng.pick(found);
+  if (found.length > 0) {
+    // The fewest kicks that reach the tally: the winners miss as few as the tally allows, as
+    // in most real shoot-outs (Argentina 4 of 4 against France's 2 of 4 in 2022).
+    const fewest = Math.min(...found.map((k) => k.length));
+    return rng.pick(found.filter((k) => k.length === fewest));
+  }
   if (Math.abs(a - b) === 1 && Math.min(a, b) >= 4) {
     // Sudden death: level after five rounds, then both score until the loser misses.
     const level = Math.min(4, Math.min(a, b));

@@ -84,9 +84,17 @@ export class Squads {
     const f = fold(name);
     const exact = squad.find((p) => fold(p.name) === f);
     if (exact) return exact;
-    const last = f.split(" ").pop() ?? f;
-    const byLast = squad.filter((p) => p.posA !== 10 && fold(p.name).split(" ").pop() === last);
-    if (byLast.length === 1) return byLast[0];
+    // Sources often name a scorer by his surname ("Mbappé") or with an initial ("K. Mbappé");
+    // a different first name ("Gil Gamma" beside "Gus Gamma") is another player.
+    const words = f.split(" ");
+    const last = words[words.length - 1];
+    const initial = words.length > 1 ? words[0][0] : undefined;
+    const byLast = squad.filter((p) => {
+      if (p.posA === 10) return false;
+      const own = fold(p.name).split(" ");
+      return own[own.length - 1] === last && (initial === undefined || own[0][0] === initial);
+    });
+    if (byLast.length === 1 && (initial === undefined || isInitial(words[0]))) return byLast[0];
     const parts = name.trim().split(/\s+/);
     const used = new Set(squad.map((p) => p.shirt));
     return this.add(team, {
@@ -99,6 +107,11 @@ export class Squads {
       regImg: NATIONALITIES[team.nationality]?.flag,
     });
   }
+}
+
+/** "K", "K." or "Kyl.": a shortened first name rather than another one. */
+function isInitial(word: string): boolean {
+  return word.length === 1 || word.endsWith(".");
 }
 
 function range(lo: number, hi: number): number[] {

@@ -1,9 +1,13 @@
 // Read queries of the score endpoints. Every statement is prepared once with parameters; lists
 // of ids travel as one JSON array parameter.
-import { containsPattern } from "../data/fold";
 import type { StatLine } from "../sim/match_extras";
 import type { Db } from "./db";
+import type { PlayerRow, StageRow, TeamRow } from "./rows";
+import { type Found, SearchIndex } from "./search";
+
 import type { StandingFigures } from "./state";
+
+export type { PlayerRow, StageRow, TeamRow } from "./rows";
 
 export interface MatchRow {
   id: number;
@@ -53,41 +57,6 @@ export interface MatchRow {
   t2_img: string | null;
   t2_country: string;
   t2_tbd: number | null;
-}
-
-export interface StageRow {
-  id: number;
-  competition_id: string | null;
-  name: string;
-  code: string;
-  area_name: string;
-  area_code: string;
-  has_table: number;
-  c_name: string | null;
-  c_area: string | null;
-}
-
-export interface TeamRow {
-  id: number;
-  name: string;
-  img: string | null;
-  country_name: string;
-  country_id: string;
-  tbd: number | null;
-}
-
-export interface PlayerRow {
-  id: number;
-  team_id: number;
-  name: string;
-  first_name: string | null;
-  last_name: string | null;
-  pos_a: number;
-  shirt: number | null;
-  country_name: string | null;
-  reg_img: string | null;
-  team_name: string;
-  team_img: string | null;
 }
 
 export interface IncidentRow {
@@ -164,14 +133,35 @@ LEFT JOIN competitions c ON c.id = s.competition_id
 JOIN teams a ON a.id = m.team1_id
 JOIN teams b ON b.id = m.team2_id`;
 
+interface ScorerParams {
+  comp: string | null;
+  stage: number | null;
+  team: number | null;
+  types: string;
+  limit: number;
+}
+
+/** Players ranked by the incidents they were the main (or the second) player of. */
+function scorersSql(column: "player_id" | "second_id"): string {
+  return `SELECT p.id AS player_id, p.name, p.team_id, t.img, COUNT(*) AS n
+    FROM incidents i JOIN matches m ON m.id = i.match_id JOIN stages s ON s.id = m.stage_id
+    JOIN players p ON p.id = i.${column} JOIN teams t ON t.id = p.team_id
+    WHERE i.at <= m.progress AND i.it IN (SELECT value FROM json_each(@types))
+      AND (@comp IS NULL OR s.competition_id = @comp) AND (@stage IS NULL OR m.stage_id = @stage)
+      AND (@team IS NULL OR p.team_id = @team)
+    GROUP BY p.id ORDER BY n DESC, p.name LIMIT @limit`;
+}
+
 const ORDER = "ORDER BY COALESCE(c.sort, 1000 + s.sort), s.sort, m.kickoff, m.id";
 const FINISHED = "(6, 11, 13, 44)";
 const LIVE = "(2, 3, 4, 8, 9, 10, 14, 20, 80)";
 
 export class Reads {
   private readonly s;
+  private readonly index: SearchIndex;
 
   constructor(db: Db) {
+    this.index = new SearchIndex(db);
     const p = <P extends unknown[], R>(sql: string) => db.prepare<P, R>(sql);
     this.s = {
       live: p<[], MatchRow>(`${MATCH_SELECT} WHERE m.esid IN ${LIVE} ${ORDER}`),
@@ -248,39 +238,8 @@ export class Reads {
         `SELECT p.*, t.name AS team_name, t.img AS team_img FROM players p JOIN teams t ON t.id = p.team_id
          WHERE p.team_id = ? ORDER BY p.pos_a, p.shirt`,
       ),
-      scorers: p<
-        [
-          {
-            comp: string | null;
-            stage: number | null;
-            team: number | null;
-            types: string;
-            limit: number;
-          },
-        ],
-        ScorerRow
-      >(
-        `SELECT p.id AS player_id, p.name, p.team_id, t.img, COUNT(*) AS n
-         FROM incidents i JOIN matches m ON m.id = i.match_id JOIN stages s ON s.id = m.stage_id
-         JOIN players p ON p.id = i.player_id JOIN teams t ON t.id = p.team_id
-         WHERE i.at <= m.progress AND i.it IN (SELECT value FROM json_each(@types))
-           AND (@comp IS NULL OR s.competition_id = @comp) AND (@stage IS NULL OR m.stage_id = @stage)
-           AND (@team IS NULL OR p.team_id = @team)
-         GROUP BY p.id ORDER BY n DESC, p.name LIMIT @limit`,
-      ),
-      searchTeams: p<[string, number], TeamRow>(
-        `SELECT id, name, img, country_name, country_id, tbd FROM teams WHERE name_fold LIKE ? ESCAPE '\\'
-         ORDER BY length(name), name LIMIT ?`,
-      ),
-      searchPlayers: p<[string, number], PlayerRow>(
-        `SELECT p.*, t.name AS team_name, t.img AS team_img FROM players p JOIN teams t ON t.id = p.team_id
-         WHERE p.name_fold LIKE ? ESCAPE '\\' ORDER BY length(p.name), p.name LIMIT ?`,
-      ),
-      searchStages: p<[string, string, number], StageRow>(
-        `SELECT s.*, c.name AS c_name, c.area AS c_area FROM stages s LEFT JOIN competitions c ON c.id = s.competition_id
-         WHERE s.name_fold LIKE ? ESCAPE '\\' OR c.name_fold LIKE ? ESCAPE '\\'
-         ORDER BY COALESCE(c.sort, 1000 + s.sort), s.sort LIMIT ?`,
-      ),
+      scorers: p<[ScorerParams], ScorerRow>(scorersSql("player_id")),
+      assisters: p<[ScorerParams], ScorerRow>(scorersSql("second_id")),
       competitionExists: p<[string], { id: string }>("SELECT id FROM competitions WHERE id = ?"),
     };
   }
@@ -372,8 +331,13 @@ export class Reads {
     return this.s.squad.all(teamId);
   }
 
-  scorers(scope: ScorerScope, types: readonly number[], limit: number): ScorerRow[] {
-    return this.s.scorers.all({
+  scorers(
+    scope: ScorerScope,
+    types: readonly number[],
+    limit: number,
+    by: "player" | "second" = "player",
+  ): ScorerRow[] {
+    return (by === "player" ? this.s.scorers : this.s.assisters).all({
       comp: scope.competitionId ?? null,
       stage: scope.stageId ?? null,
       team: scope.teamId ?? null,
@@ -382,16 +346,8 @@ export class Reads {
     });
   }
 
-  search(
-    text: string,
-    limit: number,
-  ): { teams: TeamRow[]; players: PlayerRow[]; stages: StageRow[] } {
-    const like = containsPattern(text);
-    return {
-      teams: this.s.searchTeams.all(like, limit),
-      players: this.s.searchPlayers.all(like, limit),
-      stages: this.s.searchStages.all(like, like, limit),
-    };
+  search(text: string, limit: number): Found {
+    return this.index.find(text, limit);
   }
 
   competitionExists(id: string): boolean {

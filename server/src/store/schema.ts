@@ -1,5 +1,7 @@
 // The store's tables. Football data is rebuilt from the data source when the source or the
 // day changes; device tokens survive a rebuild, subscriptions only a restart without one.
+import { SEARCH_SCHEMA } from "./search_schema";
+
 export const SCHEMA_VERSION = 1;
 
 export const FOOTBALL_TABLES = [
@@ -189,4 +191,4 @@ CREATE TABLE IF NOT EXISTS subscriptions (
   PRIMARY KEY (token, match_id)
 );
 CREATE INDEX IF NOT EXISTS subscriptions_match ON subscriptions(match_id);
-`;
+${SEARCH_SCHEMA}`;

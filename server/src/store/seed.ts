@@ -5,6 +5,7 @@ import type { Plan } from "../sim/planner";
 import { STATUS } from "../sim/status";
 import type { Db } from "./db";
 import { FOOTBALL_TABLES } from "./schema";
+import { SearchWriter } from "./search";
 
 export function writePlan(db: Db, plan: Plan): void {
   const { dataset } = plan;
@@ -48,8 +49,12 @@ export function writePlan(db: Db, plan: Plan): void {
     "INSERT INTO odds (match_id, seq, group_title, title, odd) VALUES (?, ?, ?, ?, ?)",
   );
 
+  const search = new SearchWriter(db);
+  const competitionName = new Map(dataset.competitions.map((c) => [c.id, c.name] as const));
+
   db.transaction(() => {
     // Table names come from the schema's own list.
+    search.clear();
     for (const table of FOOTBALL_TABLES) db.prepare(`DELETE FROM ${table}`).run();
     for (const c of dataset.competitions) {
       insCompetition.run(c.id, c.name, c.area, c.areaCode, c.sort, fold(c.name));
@@ -66,6 +71,9 @@ export function writePlan(db: Db, plan: Plan): void {
         s.sort,
         fold(s.name),
       );
+      // A stage is found by its competition's name too ("World Cup" finds "Group stage").
+      const comp = s.competitionId ? competitionName.get(s.competitionId) : undefined;
+      search.add("stage", s.id, s.name, comp && comp !== s.name ? comp : "");
     }
     for (const t of dataset.teams) {
       insTeam.run(
@@ -77,6 +85,7 @@ export function writePlan(db: Db, plan: Plan): void {
         t.tbd ?? null,
         fold(t.name),
       );
+      search.add("team", t.id, t.name);
     }
     for (const p of dataset.players) {
       insPlayer.run(
@@ -91,6 +100,7 @@ export function writePlan(db: Db, plan: Plan): void {
         p.regImg ?? null,
         fold(p.name),
       );
+      search.add("player", p.id, p.name);
     }
     for (const st of dataset.stageTeams) insStageTeam.run(st.stageId, st.teamId, st.group ?? null);
     for (const pm of plan.matches) {
@@ -112,8 +122,8 @@ export function writePlan(db: Db, plan: Plan): void {
         otherLeg: m.series?.otherLegId ?? null,
         carried1: pm.carried[0],
         carried2: pm.carried[1],
-        fo1: pm.formations[0].join("-"),
-        fo2: pm.formations[1].join("-"),
+        fo1: pm.formations?.[0].join("-") ?? null,
+        fo2: pm.formations?.[1].join("-") ?? null,
         timing: JSON.stringify(pm.timing),
         fixed: m.fixed ?? null,
         awt: pm.awt ?? null,
@@ -142,6 +152,7 @@ export function writePlan(db: Db, plan: Plan): void {
       for (const [i, s] of pm.stats.entries()) insStats.run({ match: m.id, side: i + 1, ...s });
       for (const [seq, o] of pm.odds.entries()) insOdd.run(m.id, seq, o.group, o.title, o.odd);
     }
+    search.finish();
     db.prepare("DELETE FROM subscriptions").run();
   })();
 }
