@@ -5,18 +5,15 @@
 // repaint of one match row in the same run: near 1, the work fitted in the frame of the
 // change. A fling down the exploded page is reported by its slow frames against the frames of
 // an idle page.
-import { readFileSync, rmSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import { tmpdir } from "node:os";
-import { extname, join, normalize, sep } from "node:path";
-import preact from "@preact/preset-vite";
+import { rmSync } from "node:fs";
+import { join } from "node:path";
 import { chromium } from "playwright-core";
-import { build } from "vite";
 import { chromiumArgs, chromiumPath } from "../e2e/browser";
 import { ROOT } from "../e2e/build";
 import { drawCrest } from "../server/src/images/crest";
 import { drawFlag } from "../server/src/images/flag";
 import { nameFromFile } from "../server/src/images/plugin";
+import { buildBenchPage, serveDir } from "./bench_page";
 import { slowPhonePage } from "./browser";
 import type { HomePaintApi } from "./home_paint_page/main";
 import type { BenchFigure } from "./report";
@@ -27,15 +24,6 @@ const CPU_SLOWDOWN = 4;
 const PAGE_DIR = join(ROOT, "bench", "home_paint_page");
 const WARMUP = 5;
 const ROUNDS = { oneRow: 40, live: 25, explode: 12, frames: 150 } as const;
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".json": "application/json",
-};
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -63,53 +51,9 @@ function picture(path: string): Buffer | undefined {
   return png;
 }
 
-/** The page built as the application is built, with the application's own pictures. */
-async function buildPage(): Promise<string> {
-  const outDir = join(tmpdir(), `home-paint-${process.pid}`);
-  await build({
-    configFile: false,
-    root: PAGE_DIR,
-    publicDir: join(ROOT, "app", "public"),
-    plugins: [preact()],
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true, target: "es2022" },
-  });
-  return outDir;
-}
-
-async function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname);
-    const png = picture(path);
-    if (png !== undefined) {
-      response.writeHead(200, { "content-type": "image/png", "cache-control": "max-age=31536000" });
-      response.end(png);
-      return;
-    }
-    const file = normalize(join(dir, path === "/" ? "index.html" : path));
-    if (!file.startsWith(dir + sep)) {
-      response.writeHead(404).end();
-      return;
-    }
-    try {
-      if (!statSync(file).isFile()) throw new Error("not a file");
-      response.writeHead(200, {
-        "content-type": TYPES[extname(file)] ?? "application/octet-stream",
-      });
-      response.end(readFileSync(file));
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  if (typeof address !== "object" || address === null) throw new Error("no port for the page");
-  return { server, url: `http://127.0.0.1:${address.port}/` };
-}
-
 export async function run(): Promise<BenchFigure[]> {
-  const dir = await buildPage();
-  const { server, url } = await serve(dir);
+  const dir = await buildBenchPage(PAGE_DIR, "home-paint");
+  const { server, url } = await serveDir(dir, picture);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const { page } = await slowPhonePage(browser, CPU_SLOWDOWN);

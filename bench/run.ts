@@ -16,6 +16,7 @@ const modules: Record<string, () => Promise<BenchModule>> = {
   search_endpoint: () => import("./search_endpoint"),
   first_page: () => import("./first_page"),
   home_paint: () => import("./home_paint"),
+  gate_navigation: () => import("./gate_navigation"),
 };
 
 async function main(names: string[]): Promise<void> {

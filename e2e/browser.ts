@@ -21,6 +21,7 @@ interface AddressSettings {
   configDocuments: Record<string, string>;
   remoteConfig: { documentUrl: string };
   push: { serviceUrl: string };
+  ads: { serviceUrl: string };
 }
 
 function readAddressSettings(): AddressSettings {
@@ -47,6 +48,7 @@ export function serviceHosts(): string[] {
     ...Object.values(s.configDocuments),
     s.remoteConfig.documentUrl,
     s.push.serviceUrl,
+    s.ads.serviceUrl,
   ];
   const hosts = new Set<string>();
   for (const address of addresses) {

@@ -7,6 +7,8 @@ import { setAppFrame } from "./app_frame";
 import "./notification/install";
 import { getNotificationHooks } from "./notification/notification_hooks";
 import { setMethodChannel, WebMethodChannel } from "./platform/method_channel";
+// Installs the ad manager into the start-up routine.
+import "./data/ads/install";
 
 export async function main(root: Element): Promise<MyApp> {
   // The document is the interface toolkit: nothing to bind beyond the title.

@@ -31,7 +31,7 @@ export interface Settings {
   configDocuments: { appConfigUrl: string; buildConfigUrl: string; langConfigUrl: string };
   remoteConfig: { documentUrl: string };
   push: { serviceUrl: string };
-  ads: { sdkKey: string; interstitialUnitId: string; bannerUnitId: string };
+  ads: { serviceUrl: string; sdkKey: string; interstitialUnitId: string; bannerUnitId: string };
   signing: SigningSettings;
   remoteConfigDefaults: RemoteConfigDefaultSettings;
 }
@@ -80,6 +80,7 @@ function resolved(doc: Settings): Settings {
     },
     remoteConfig: { documentUrl: resolveServiceUrl(doc.remoteConfig.documentUrl) },
     push: { serviceUrl: resolveServiceUrl(doc.push.serviceUrl, undefined, { websocket: true }) },
+    ads: { ...doc.ads, serviceUrl: resolveServiceUrl(doc.ads.serviceUrl) },
   };
 }
 

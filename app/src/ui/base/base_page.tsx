@@ -92,7 +92,7 @@ export abstract class BasePageState<
     if (vm !== undefined) {
       this.releases.push(vm.loading.listen((v) => void this.handleLoadingState(v)));
     }
-    if (!this.isSplashPage) ApplovinInterstitialUtil.loadAd();
+    if (!this.isSplashPage) void ApplovinInterstitialUtil.loadAd();
     this.releases.push(appResumeObserve.listen(() => this.resumeHandler?.()));
     this.resumeHandler = () => {
       closeAllDialogs();

@@ -1,3 +1,4 @@
+export { BANNER_SLOT_HEIGHT, BannerSlot, type BannerSlotProps } from "./banner_slot";
 export { BaseListTab, BaseListTabState, LIST_BOTTOM_SPACE, LIST_TOP_SPACE } from "./base_list_tab";
 export {
   type AnyPageState,

@@ -1,0 +1,272 @@
+// The web client against the stand-in ad network over real HTTP, drawing into a document of
+// its own.
+import { Window } from "happy-dom";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../../../../server/src/test/test_server";
+import { settings } from "../../settings";
+import type { ExternalOpener } from "../opener";
+import type { AdInfo, InterstitialListener } from "./ad_network";
+import { WebAdNetwork } from "./web_ad_network";
+
+const { sdkKey, interstitialUnitId: INTER, bannerUnitId: BANNER } = settings.ads;
+
+let server: TestServer;
+let window: Window;
+let doc: Document;
+let requests: string[];
+let opened: string[];
+let events: string[];
+
+beforeAll(async () => {
+  server = await startTestServer({ CONTROL_API: "1" });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  window = new Window({ url: "http://127.0.0.1/" });
+  doc = window.document as unknown as Document;
+  requests = [];
+  opened = [];
+  events = [];
+});
+
+afterEach(async () => {
+  await fetch(server.url("/control/faults"), { method: "DELETE" });
+  await window.happyDOM.close();
+});
+
+const opener: ExternalOpener = {
+  open: async (address) => {
+    opened.push(address);
+    return true;
+  },
+};
+
+const recordingFetch: typeof fetch = (input, init) => {
+  const url = new URL(String(input));
+  requests.push(`${init?.method ?? "GET"} ${url.pathname}`);
+  return fetch(input, init);
+};
+
+const recorder: InterstitialListener = {
+  onAdLoadedCallback: (ad: AdInfo) => events.push(`loaded ${ad.networkName}`),
+  onAdLoadFailedCallback: (_, e) => events.push(`load failed ${e.code}`),
+  onAdDisplayedCallback: () => events.push("displayed"),
+  onAdDisplayFailedCallback: () => events.push("display failed"),
+  onAdClickedCallback: () => events.push("clicked"),
+  onAdHiddenCallback: () => events.push("hidden"),
+};
+
+function client(options: { bannerRefreshMs?: number; fetch?: typeof fetch } = {}): WebAdNetwork {
+  const network = new WebAdNetwork({
+    serviceUrl: server.url("/ads/v1"),
+    fetch: options.fetch ?? recordingFetch,
+    opener: () => opener,
+    document: doc,
+    bannerRefreshMs: options.bannerRefreshMs,
+  });
+  network.setInterstitialListener(recorder);
+  return network;
+}
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
+  if (!condition()) throw new Error(`timed out waiting for ${what}`);
+}
+
+const interstitial = () => doc.querySelector<HTMLDialogElement>('[data-testid="interstitial-ad"]');
+
+async function loaded(): Promise<WebAdNetwork> {
+  const network = client();
+  await network.initialize(sdkKey);
+  network.loadInterstitial(INTER);
+  await until(() => events.length > 0, "the load");
+  expect(events).toEqual(["loaded House"]);
+  events.length = 0;
+  return network;
+}
+
+describe("starting", () => {
+  it("starts with the account's key and refuses another", async () => {
+    await expect(client().initialize(sdkKey)).resolves.toBeUndefined();
+    await expect(client().initialize("someone-else")).rejects.toThrow("401");
+  });
+
+  it("loads nothing before it has started", async () => {
+    const network = client();
+    network.loadInterstitial(INTER);
+    await until(() => events.length > 0, "the failure");
+    expect(events).toEqual(["load failed -4"]);
+    expect(requests).toEqual([]);
+  });
+});
+
+describe("interstitials", () => {
+  it("is not ready before a load, without asking the network", async () => {
+    const network = client();
+    await network.initialize(sdkKey);
+    requests.length = 0;
+    expect(await network.isInterstitialReady(INTER)).toBe(false);
+    expect(requests).toEqual([]);
+  });
+
+  it("shows a loaded interstitial over the page once; the creative opens the advertiser, the button closes it", async () => {
+    const network = await loaded();
+    expect(await network.isInterstitialReady(INTER)).toBe(true);
+    network.showInterstitial(INTER);
+    await until(() => events.includes("displayed"), "the display");
+    const view = interstitial();
+    expect(view?.open).toBe(true);
+    const picture = view?.querySelector("img");
+    expect(picture?.getAttribute("src")).toBe(server.url(`/ads/v1/image/${INTER}.png`));
+    expect(await network.isInterstitialReady(INTER)).toBe(false);
+
+    view?.querySelector<HTMLButtonElement>('[data-testid="interstitial-creative"]')?.click();
+    expect(opened).toHaveLength(1);
+    const click = await fetch(opened[0], { redirect: "manual" });
+    expect(click.status).toBe(302);
+    view?.querySelector<HTMLButtonElement>('[data-testid="interstitial-close"]')?.click();
+    expect(interstitial()).toBeNull();
+    expect(events).toEqual(["displayed", "clicked", "hidden"]);
+  });
+
+  it("closes on the platform's close request", async () => {
+    const network = await loaded();
+    network.showInterstitial(INTER);
+    await until(() => events.includes("displayed"), "the display");
+    interstitial()?.dispatchEvent(new window.Event("cancel", { cancelable: true }) as never);
+    expect(interstitial()).toBeNull();
+    expect(events).toEqual(["displayed", "hidden"]);
+  });
+
+  it.each([
+    ["the network refuses the show", { prefix: "/ads/v1/show", status: 500 }],
+    ["the connection drops", { prefix: "/ads/v1/show", drop: true }],
+  ])("fails to display when %s, and shows nothing", async (_, fault) => {
+    const network = await loaded();
+    await fetch(server.url("/control/faults"), {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(fault),
+    });
+    network.showInterstitial(INTER);
+    await until(() => events.length > 0, "the answer");
+    expect(events).toEqual(["display failed"]);
+    expect(interstitial()).toBeNull();
+    // Shown or not, that ad is used up.
+    expect(await network.isInterstitialReady(INTER)).toBe(false);
+  });
+
+  it("fails to display when nothing is loaded, or one is already on screen", async () => {
+    const network = await loaded();
+    network.showInterstitial(BANNER);
+    network.showInterstitial(INTER);
+    await until(() => events.includes("displayed"), "the display");
+    network.loadInterstitial(INTER);
+    await until(() => events.includes("loaded House"), "the second load");
+    network.showInterstitial(INTER);
+    await until(() => events.length === 4, "the refusal");
+    expect(events).toEqual(["display failed", "displayed", "loaded House", "display failed"]);
+    expect(doc.querySelectorAll('[data-testid="interstitial-ad"]')).toHaveLength(1);
+  });
+
+  it("gets no fill for a unit the account does not have", async () => {
+    const network = client();
+    await network.initialize(sdkKey);
+    network.loadInterstitial(BANNER);
+    await until(() => events.length > 0, "the answer");
+    expect(events).toEqual(["load failed 204"]);
+    expect(await network.isInterstitialReady(BANNER)).toBe(false);
+  });
+
+  it("answers unknown readiness when the network cannot be asked", async () => {
+    const network = await loaded();
+    await fetch(server.url("/control/faults"), {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ prefix: "/ads/v1/ready", malformed: true }),
+    });
+    expect(await network.isInterstitialReady(INTER)).toBeUndefined();
+  });
+});
+
+describe("banners", () => {
+  const banners = (host: Element) => host.querySelectorAll('[data-testid="banner-ad"]');
+  const adIdOf = (host: Element) => (banners(host)[0] as HTMLElement | undefined)?.dataset.adId;
+
+  function host(): HTMLElement {
+    const el = doc.createElement("div");
+    doc.body.append(el);
+    return el;
+  }
+
+  it("draws the unit's creative, loads the next one on its own and stops once destroyed", async () => {
+    const network = client({ bannerRefreshMs: 30 });
+    await network.initialize(sdkKey);
+    const slot = host();
+    network.createBanner(BANNER, { placement: "bottomCenter", autoRefresh: true, host: slot });
+    await until(() => adIdOf(slot) !== undefined, "the first banner");
+    const first = adIdOf(slot);
+    expect(slot.querySelector("img")?.getAttribute("src")).toBe(
+      server.url(`/ads/v1/image/${BANNER}.png`),
+    );
+    await until(() => adIdOf(slot) !== first, "the refresh");
+
+    slot.querySelector("button")?.click();
+    expect(opened).toHaveLength(1);
+
+    network.destroyBanner(BANNER);
+    expect(banners(slot)).toHaveLength(0);
+    const loads = requests.filter((r) => r === "POST /ads/v1/load").length;
+    await new Promise((r) => setTimeout(r, 120));
+    expect(requests.filter((r) => r === "POST /ads/v1/load").length).toBe(loads);
+  });
+
+  it("loads no new ad while the application is in the background", async () => {
+    const network = client({ bannerRefreshMs: 20 });
+    await network.initialize(sdkKey);
+    const slot = host();
+    network.createBanner(BANNER, { placement: "bottomCenter", autoRefresh: true, host: slot });
+    await until(() => adIdOf(slot) !== undefined, "the first banner");
+    let hidden = true;
+    Object.defineProperty(doc, "hidden", { configurable: true, get: () => hidden });
+    const loads = () => requests.filter((r) => r === "POST /ads/v1/load").length;
+    await new Promise((r) => setTimeout(r, 40));
+    const before = loads();
+    await new Promise((r) => setTimeout(r, 120));
+    expect(loads()).toBe(before);
+    hidden = false;
+    await until(() => loads() > before, "a load back in the foreground");
+    network.destroyBanner(BANNER);
+  });
+
+  it("destroys the newest view of a unit first, as pages close from the top", async () => {
+    const network = client();
+    await network.initialize(sdkKey);
+    const under = host();
+    const top = host();
+    network.createBanner(BANNER, { placement: "bottomCenter", autoRefresh: true, host: under });
+    network.createBanner(BANNER, { placement: "bottomCenter", autoRefresh: true, host: top });
+    network.destroyBanner(BANNER);
+    expect([banners(under).length, banners(top).length]).toEqual([1, 0]);
+    network.destroyBanner(BANNER);
+    expect(banners(under)).toHaveLength(0);
+    // One destroy too many does nothing.
+    network.destroyBanner(BANNER);
+  });
+
+  it("keeps its place empty when the network has no ad, and tries again", async () => {
+    const network = client({ bannerRefreshMs: 20 });
+    await network.initialize(sdkKey);
+    await fetch(server.url("/control/faults"), {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ prefix: "/ads/v1/load", status: 500, times: 2 }),
+    });
+    const slot = host();
+    network.createBanner(BANNER, { placement: "bottomCenter", autoRefresh: true, host: slot });
+    await until(() => adIdOf(slot) !== undefined, "a banner after the failures");
+    expect(requests.filter((r) => r === "POST /ads/v1/load").length).toBeGreaterThanOrEqual(3);
+    network.destroyBanner(BANNER);
+  });
+});
