@@ -4,9 +4,13 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAppConfig, setBuildConfig } from "../../data/config";
 import { liveResponseStreams } from "../../data/live";
-import { BuildConfig, type MatchDetail } from "../../data/model";
+import { AdUnit, BuildConfig, type MatchDetail } from "../../data/model";
 import { TranslationUtil } from "../../lang";
+import { MemoryAdNetwork, setAdNetwork } from "../../platform/ads";
+import { MemoryKeyValueStore, setKeyValueStore } from "../../platform/store";
 import { closeAllDialogs, dialogStack } from "../../routes/dialog_stack";
+import { AdsManager } from "../../support/ads";
+import { SharedPreferencesUtil } from "../../support/shared";
 import { ProgressDialog } from "../base/progress_dialog";
 import { MatchDetailTab } from "./match_detail_tab";
 import type { _PageMatchState } from "./page_match";
@@ -88,7 +92,6 @@ describe("opened with an id", () => {
     expect(screen.getByTestId("match-info").dataset.live).toBe("true");
     expect(tabTitles()).toEqual(["Summary"]);
     expect(screen.getByTestId("summary-stadium").textContent).toBe("Lusail");
-    expect(screen.getByTestId("match-banner-slot").dataset.show).toBe("true");
   });
 
   it("a failed first load shows the error dialog, and its button closes the page", async () => {
@@ -113,6 +116,41 @@ describe("opened with an id", () => {
     const h = renderMatchPage(arg);
     await flush();
     expect(h.service.detailRequests).toEqual([""]);
+  });
+});
+
+describe("banner", () => {
+  const UNIT = "0123456789abcdef";
+  let network: MemoryAdNetwork;
+
+  beforeEach(async () => {
+    setKeyValueStore(new MemoryKeyValueStore());
+    await SharedPreferencesUtil.init();
+    // The banners' first waiting period is long over.
+    SharedPreferencesUtil.setInt("time_show_banner", 1);
+    network = new MemoryAdNetwork();
+    setAdNetwork(network);
+    await AdsManager.init(3_600_000, [new AdUnit("banner", "match_detail", true, 10_000, UNIT)]);
+  });
+
+  afterEach(async () => {
+    await AdsManager.init(0, []);
+    setAdNetwork(undefined);
+  });
+
+  it("waits for the first detail, then shows the page's unit at the bottom until the page goes", async () => {
+    const h = renderMatchPage(EID);
+    await flush();
+    expect(screen.queryByTestId("banner-slot")).toBeNull();
+    h.service.answerDetail(detail({ Esid: 3 }));
+    await flush();
+    const slot = screen.getByTestId("banner-slot");
+    expect(slot.dataset.placement).toBe("match_detail");
+    // Its own place at the foot of the page, under the scrolling body, not over it.
+    expect(slot.previousElementSibling).toBe(screen.getByTestId("match-body"));
+    expect(network.banners.map((b) => b.adUnitId)).toEqual([UNIT]);
+    h.unmount();
+    expect(network.calls).toContain(`destroyBanner ${UNIT}`);
   });
 });
 

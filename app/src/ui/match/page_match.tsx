@@ -19,6 +19,7 @@ import { AssetImage } from "../../utils/asset_image";
 import { DeviceSizeUtil } from "../../utils/device_size_util";
 import { MatchFavoriteStarWidget } from "../../widget/match_favorite_star_widget";
 import { logoUrlOf } from "../../widget/row_guards";
+import { BannerSlot } from "../base/banner_slot";
 import { BasePage, BasePageState } from "../base/base_page";
 import { HorizontalTabBar, PreferredContainer, TAB_BAR_HEIGHT } from "../base/views";
 import type { MatchDetailTab } from "./match_detail_tab";
@@ -189,7 +190,7 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
     this.animator.cancel();
     this.detachBody();
     this.trackerController.dispose();
-    // The banner slot of the bottom goes with the page's elements.
+    // The banner goes with the page's elements: its slot destroys it when it is removed.
   }
 
   // Loading
@@ -480,14 +481,7 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
             ))}
           </div>
         </div>
-        {/* The banner of unit "match_detail" takes this slot, under the body, once the
-              advertising code provides it; it shows nothing until then. */}
-        <div
-          class="match-page__banner"
-          data-testid="match-banner-slot"
-          data-unit="match_detail"
-          data-show={String(this.isLoaded.value)}
-        />
+        <BannerSlot name="match_detail" show={this.isLoaded.value} />
       </div>
     );
   }
