@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { appResumeObserve } from "../../app_observables";
 import { getAppConfig, getBuildConfig, getVersionCode, setBuildConfig } from "../../data/config";
-import { AppConfig } from "../../data/model/app_config";
 import { NoticeSetting } from "../../data/model/notice_setting";
 import { UrlData } from "../../data/model/url_data";
 import { LocalRepository } from "../../data/repository/local_repository";
