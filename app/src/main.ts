@@ -5,10 +5,10 @@ import { APP_TITLE, MyApp } from "./app";
 import { setAppFrame } from "./app_frame";
 // Installs the push notifications' hooks into the application frame.
 import "./notification/install";
-import { getNotificationHooks } from "./notification/notification_hooks";
-import { setMethodChannel, WebMethodChannel } from "./platform/method_channel";
 // Installs the ad manager into the start-up routine.
 import "./data/ads/install";
+import { getNotificationHooks } from "./notification/notification_hooks";
+import { setMethodChannel, WebMethodChannel } from "./platform/method_channel";
 
 export async function main(root: Element): Promise<MyApp> {
   // The document is the interface toolkit: nothing to bind beyond the title.

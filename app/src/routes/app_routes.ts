@@ -21,8 +21,16 @@ export const routes: readonly RouteEntry[] = [
     builder: () => import("../ui/match").then((m) => new m.PageMatch()),
     transition: "rightToLeft",
   },
-  { name: RouteName.tournament, builder: placeholder, transition: "rightToLeft" },
-  { name: RouteName.team, builder: placeholder, transition: "rightToLeft" },
+  {
+    name: RouteName.tournament,
+    builder: () => import("../ui/tournament/page_tournament").then((m) => new m.PageTournament()),
+    transition: "rightToLeft",
+  },
+  {
+    name: RouteName.team,
+    builder: () => import("../ui/team/page_team").then((m) => new m.PageTeam()),
+    transition: "rightToLeft",
+  },
   { name: RouteName.search, builder: placeholder, transition: "rightToLeft" },
   {
     name: RouteName.maintain,

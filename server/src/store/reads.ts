@@ -4,10 +4,7 @@ import type { StatLine } from "../sim/match_extras";
 import type { Db } from "./db";
 import type { PlayerRow, StageRow, TeamRow } from "./rows";
 import { type Found, SearchIndex } from "./search";
-
 import type { StandingFigures } from "./state";
-
-export type { PlayerRow, StageRow, TeamRow } from "./rows";
 
 export interface MatchRow {
   id: number;
@@ -58,6 +55,8 @@ export interface MatchRow {
   t2_country: string;
   t2_tbd: number | null;
 }
+
+export type { PlayerRow, StageRow, TeamRow } from "./rows";
 
 export interface IncidentRow {
   period: number;

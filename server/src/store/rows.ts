@@ -1,4 +1,4 @@
-// Rows of the football tables as the reads and the search index take them.
+// The rows of the store that both its reads and the search index hand out.
 
 export interface StageRow {
   id: number;

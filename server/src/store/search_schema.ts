@@ -1,4 +1,5 @@
-// The tables of the search index, created with the rest of the schema.
+// The tables of the search index, apart from its reader and writer, so that the store's schema
+// takes them without importing the index.
 export const SEARCH_SCHEMA = `
 CREATE TABLE IF NOT EXISTS search_entries (
   id INTEGER PRIMARY KEY,
