@@ -102,6 +102,8 @@ export interface WireSearch {
   Stages?: Array<{
     Sid: string;
     Snm: string;
+    Ccd?: string;
+    Scd?: string;
     CompId?: string | null;
     CompN?: string | null;
   }> | null;

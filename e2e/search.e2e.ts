@@ -206,11 +206,15 @@ test.describe("results", () => {
     const list = route.getByTestId("search-list");
 
     await field.fill(team.Nm);
+    // The team page takes the team id: it asks for that team's detail.
+    const teamDetail = page.waitForRequest(
+      (r) => new URL(r.url()).pathname === `/api/team/${team.ID}`,
+    );
     await list.getByTestId(`search-team-${team.ID}`).click();
     const teamPage = topRoute(page, "/team");
     await expect(teamPage).toBeVisible();
-    // The team page takes the team id.
-    await expect(teamPage.getByTestId("placeholder-argument")).toHaveText(team.ID);
+    await teamDetail;
+    await expect(teamPage.getByTestId("team-summary")).toContainText(team.Nm);
     await page.goBack();
     await expect(topRoute(page, "/team")).toHaveCount(0);
     // The search page is as it was left.
@@ -222,14 +226,17 @@ test.describe("results", () => {
     const found = (answer.Stages ?? [])[0];
     expect(found, `the search finds the competition ${competition}`).toBeDefined();
     await field.fill(competition);
+    // The tournament page takes the stage record itself: it asks for its competition, or for
+    // the stage by its codes when it has none.
+    const stagePath = found.CompId
+      ? `/api/tournament/${found.CompId}`
+      : `/api/stage/${found.Ccd}/${found.Scd}`;
+    const stageDetail = page.waitForRequest((r) => new URL(r.url()).pathname === stagePath);
     await list.getByTestId(`search-stage-${found.Sid}`).locator(".stage-header").click();
     const tournament = topRoute(page, "/tournament");
     await expect(tournament).toBeVisible();
-    // The tournament page takes the stage record itself.
-    const argument = JSON.parse(
-      (await tournament.getByTestId("placeholder-argument").textContent()) ?? "{}",
-    ) as { Sid?: string; CompId?: string | null };
-    expect([argument.Sid, argument.CompId ?? null]).toEqual([found.Sid, found.CompId ?? null]);
+    await stageDetail;
+    await expect(tournament.getByTestId("tournament-summary")).toBeVisible();
   });
 
   test("an answer with nothing in it shows the empty text", async ({ page, capture }) => {
