@@ -14,8 +14,10 @@ const modules: Record<string, () => Promise<BenchModule>> = {
   match_rows: () => import("./match_rows"),
   match_open: () => import("./match_open"),
   live_endpoint: () => import("./live_endpoint"),
+  schedule_load: () => import("./schedule_load"),
   search_endpoint: () => import("./search_endpoint"),
   first_page: () => import("./first_page"),
+  transfer_size: () => import("./transfer_size"),
   home_paint: () => import("./home_paint"),
   gate_navigation: () => import("./gate_navigation"),
 };

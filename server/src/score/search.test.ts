@@ -32,13 +32,13 @@ function holds(name: string, text: string): boolean {
 
 describe("search", () => {
   it.each([
-    ["without accents", "atletico", "Atlético Rosario"],
-    ["in capitals", "ATLÉTICO ROSARIO", "Atlético Rosario"],
-    ["with the words swapped", "rosario atletico", "Atlético Rosario"],
-    ["by a part inside a word", "letic", "Atlético Rosario"],
+    ["without accents", "atletico", "Atlético Goiânia"],
+    ["in capitals", "ATLÉTICO GOIÂNIA", "Atlético Goiânia"],
+    ["with the words swapped", "goiania atletico", "Atlético Goiânia"],
+    ["by a part inside a word", "letic", "Atlético Goiânia"],
     ["by a Vietnamese name without its marks", "khanh hoa", "CLB Khánh Hòa"],
-    ["by the first letters of a word", "hu", "Huế FC"],
-    ["by a short word and a long one", "fc hue", "Huế FC"],
+    ["by the first letters of a word", "xa", "Thép Xanh Cần Thơ"],
+    ["by a short word and a long one", "fc kashiwa", "Kashiwa FC"],
   ])("finds a team %s", async (_, text, name) => {
     expect(teamNames(await search(text))).toContain(name);
   });
@@ -81,8 +81,8 @@ describe("search", () => {
   );
 
   it("ranks the exact name first, then names that begin with the text", async () => {
-    const r = await search("santos ec");
-    expect(teamNames(r)[0]).toBe("Santos EC");
+    const r = await search("sport santos");
+    expect(teamNames(r)[0]).toBe("Sport Santos");
     const united = teamNames(await search("united"));
     expect(united.length).toBeGreaterThan(1);
     const first = svc
