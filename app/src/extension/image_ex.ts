@@ -36,7 +36,7 @@ function FadeInImage(props: FadeInImageProps): JSX.Element {
   const [instant, setInstant] = useState(false);
   useLayoutEffect(() => {
     const img = net.current;
-    if (img !== null && img.complete && img.naturalWidth > 0) {
+    if (img?.complete && img.naturalWidth > 0) {
       setInstant(true);
       setState("loaded");
     }

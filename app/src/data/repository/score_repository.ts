@@ -83,6 +83,7 @@ export class ScoreRepository {
     );
   }
 
+  /** The id comes from outside (a notification, a route): it stays one segment of the path. */
   getMatchDetail(eid: string): Promise<MatchDetail> {
     const reader = matchDetailReader();
     return NetworkUtils.processApi(
