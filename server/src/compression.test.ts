@@ -36,7 +36,7 @@ let dist: string;
 let app: FastifyInstance;
 let base: string;
 /** The encoding of each answer the service sent, by path. */
-const sent: Array<{ path: string; encoding: string | undefined }> = [];
+const sent: Array<{ path: string; encoding: string | undefined; offered: string }> = [];
 
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), "dist-"));
@@ -59,6 +59,7 @@ beforeAll(async () => {
     sent.push({
       path: request.url,
       encoding: encoding === undefined ? undefined : String(encoding),
+      offered: String(request.headers["accept-encoding"] ?? ""),
     });
   });
   base = await app.listen({ host: "127.0.0.1", port: 0 });
@@ -217,6 +218,12 @@ describe("JSON answers", () => {
     expect(day.stages.length).toBeGreaterThan(0);
     expect(detail.Eid).toBe(live.stages[0].Events[0].Eid);
     expect(JSON.parse(lang)).toEqual(expect.any(Object));
-    expect(sent.map((s) => s.encoding)).toEqual(["br", "br", "br", "br"]);
+    // Each in the best encoding its client offers: brotli where it takes it (a browser), gzip
+    // from Node's own fetch, which offers no brotli.
+    const best = (offered: string) =>
+      /\bbr\b/.test(offered) ? "br" : /\bgzip\b/.test(offered) ? "gzip" : undefined;
+    expect(sent).toHaveLength(4);
+    expect(sent.map((s) => s.encoding)).toEqual(sent.map((s) => best(s.offered)));
+    expect(sent.every((s) => s.encoding !== undefined)).toBe(true);
   });
 });
