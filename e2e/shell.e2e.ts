@@ -103,6 +103,11 @@ test.describe("start", () => {
       }).observe({ type: "largest-contentful-paint", buffered: true });
     });
     await services.addFault({ prefix: "/config/", delayMs: 800, times: 3 });
+    // The entry script comes late, so that the document's boot logo surely paints first.
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await route.continue();
+    });
     await page.goto("/");
     const logo = page.locator(".splash__logo");
     await expect(page.getByTestId("page-splash")).toBeVisible();
