@@ -9,10 +9,14 @@ import "./notification/install";
 import "./data/ads/install";
 import { getNotificationHooks } from "./notification/notification_hooks";
 import { setMethodChannel, WebMethodChannel } from "./platform/method_channel";
+import { DeviceSizeUtil } from "./utils/device_size_util";
 
 export async function main(root: Element): Promise<MyApp> {
   // The document is the interface toolkit: nothing to bind beyond the title.
   document.title = APP_TITLE;
+  // Measured while the document holds the boot logo alone, so the reading forces no layout of
+  // a page being drawn.
+  DeviceSizeUtil.currentViewport();
   setMethodChannel(new WebMethodChannel());
   try {
     await getNotificationHooks().initFCM();

@@ -14,8 +14,9 @@ let screenWidth = 0;
 let viewport: ScreenSize | undefined;
 let listening = false;
 
-function forgetViewport(): void {
-  viewport = undefined;
+// Taken in the resize event, when the new size is known and nothing is being drawn.
+function remeasureViewport(): void {
+  viewport = DeviceSizeUtil.viewportSize();
 }
 
 export const DeviceSizeUtil = {
@@ -33,7 +34,7 @@ export const DeviceSizeUtil = {
    * force a layout, so a page's every repaint must not pay for an answer that is already kept.
    */
   measureOnce(): void {
-    if (isMobile === undefined) DeviceSizeUtil.isMobileDevice(DeviceSizeUtil.viewportSize());
+    if (isMobile === undefined) DeviceSizeUtil.isMobileDevice(DeviceSizeUtil.currentViewport());
   },
 
   /** The width recorded at the measurement; 0 before it. */
@@ -51,14 +52,15 @@ export const DeviceSizeUtil = {
 
   /**
    * The viewport's size as of the last resize. Read while a page is being drawn, the window's
-   * size forces the layout of everything drawn so far; kept here, it is read once per resize.
+   * size forces the layout of everything drawn so far; kept here, it is read once at start
+   * (before anything is drawn) and then in each resize event.
    */
   currentViewport(): ScreenSize {
     if (viewport !== undefined) return viewport;
     const w = globalThis.window;
     if (w === undefined) return DeviceSizeUtil.viewportSize();
     if (!listening) {
-      w.addEventListener("resize", forgetViewport, { passive: true });
+      w.addEventListener("resize", remeasureViewport, { passive: true });
       listening = true;
     }
     viewport = DeviceSizeUtil.viewportSize();

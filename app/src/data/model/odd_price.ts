@@ -4,13 +4,20 @@
 // Plain decimal text only; "Infinity", "0x1A" or an empty text are no prices.
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-const formats = [0, 1, 2].map(
-  (digits) =>
-    new Intl.NumberFormat("en-US", {
-      minimumFractionDigits: digits,
-      maximumFractionDigits: digits,
-    }),
-);
+// Made on the first price: a number format costs tens of milliseconds to make on a slow phone,
+// which the start, showing no odds, need not pay.
+let formats: Intl.NumberFormat[] | undefined;
+
+function formatsByDigits(): Intl.NumberFormat[] {
+  formats ??= [0, 1, 2].map(
+    (digits) =>
+      new Intl.NumberFormat("en-US", {
+        minimumFractionDigits: digits,
+        maximumFractionDigits: digits,
+      }),
+  );
+  return formats;
+}
 
 /**
  * No decimals from 100 on, one from 10 on, two below. A price that does not read as a decimal
@@ -22,5 +29,5 @@ export function formatOddPrice(odd: string): string {
   const value = Number(text);
   if (!Number.isFinite(value)) return odd;
   const digits = value >= 100 ? 0 : value >= 10 ? 1 : 2;
-  return formats[digits].format(value);
+  return formatsByDigits()[digits].format(value);
 }

@@ -314,7 +314,7 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
 
   private screenWidth(): number {
     const w = DeviceSizeUtil.getScreenWidth();
-    return w > 0 ? w : DeviceSizeUtil.viewportSize().width;
+    return w > 0 ? w : DeviceSizeUtil.currentViewport().width;
   }
 
   private readonly bodyRef = (el: HTMLElement | null): void => {
