@@ -1,4 +1,5 @@
 export { SharedPreferencesUtil } from "../../support/shared";
+export { clearAhead, HEAD_START_MS } from "./head_start";
 export {
   type FavoriteService,
   getLocalRepository,

@@ -4,9 +4,11 @@ import type { HttpResponse } from "../../support/network";
 import { getAppConfig } from "../config";
 import { NewsResponse } from "../model/news_response";
 import { type ApiConnect, NetworkUtils } from "../network";
+import { sendAhead, takeAhead } from "./head_start";
 
 /** Articles per page of the news list; a shorter page is the last one. */
 export const NEWS_PAGE_SIZE = 20;
+const FIRST_PAGE_AHEAD = "news";
 
 export class NewsRepository {
   private readonly client: ApiConnect = NetworkUtils.getApiClient(getAppConfig()?.newsDomain ?? "");
@@ -16,7 +18,18 @@ export class NewsRepository {
    * list page goes on from there). Fails with "Error2" when the request fails and "Error1" when
    * the body is unreadable.
    */
-  async getNews(page = 1): Promise<NewsResponse> {
+  /** The strip's page, sent for the home page before it is drawn. */
+  static sendHomeRequestAhead(): void {
+    const repository = new NewsRepository();
+    sendAhead(FIRST_PAGE_AHEAD, () => repository.getNews());
+  }
+
+  getNews(page = 1): Promise<NewsResponse> {
+    const sent = page === 1 ? takeAhead<NewsResponse>(FIRST_PAGE_AHEAD) : undefined;
+    return sent ?? this.requestNews(page);
+  }
+
+  private async requestNews(page: number): Promise<NewsResponse> {
     let response: HttpResponse;
     try {
       response = await this.client.get("/news/api", { size: NEWS_PAGE_SIZE, page });

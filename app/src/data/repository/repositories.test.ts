@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthUtil } from "../../support/auth";
 import { isHttpError } from "../../support/network";
 import { setAppConfig, setBuildConfig } from "../config";
@@ -23,7 +23,8 @@ import { TournamentDetail } from "../model/tournament_detail";
 import { TournamentStat } from "../model/tournament_stat";
 import { setServerTime } from "../network";
 import { type Reply, startTestServer, type TestServer } from "../network/http_server.test-helpers";
-import { NewsRepository, ScoreRepository } from ".";
+import { clearAhead, HEAD_START_MS, NewsRepository, ScoreRepository } from ".";
+import { sendAhead, takeAhead } from "./head_start";
 
 let server: TestServer;
 
@@ -404,5 +405,91 @@ describe("news failures", () => {
   it("reads any accepted status", async () => {
     server.reply = () => ({ status: 203, body: { data: [] } });
     await expect(new NewsRepository().getNews()).resolves.toBeInstanceOf(NewsResponse);
+  });
+});
+
+describe("the home page's first requests sent ahead", () => {
+  const answers: Record<string, unknown> = {
+    "/api/live": liveResponseDoc(),
+    "/api/schedule/today": { dates: [], stages: [stageDoc()], date: "20240501" },
+    "/api/schedule/20240502": { dates: [], stages: [], date: "20240502" },
+    "/news/api": { data: [] },
+  };
+
+  beforeEach(() => {
+    clearAhead();
+    server.reply = (req) => ({ body: answers[req.path] ?? {} });
+  });
+
+  it("go out at once, and the home page's first calls take them without sending again", async () => {
+    ScoreRepository.sendHomeRequestsAhead();
+    NewsRepository.sendHomeRequestAhead();
+    // Sent before anyone asks: the service has them all before the first call below.
+    await vi.waitFor(() => expect(server.requests).toHaveLength(3));
+    const [live, today, news] = await Promise.all([
+      new ScoreRepository().getLiveScore(),
+      new ScoreRepository().getSchedule("today"),
+      new NewsRepository().getNews(),
+    ]);
+    expect(live).toBeInstanceOf(LiveResponse);
+    expect(today.date).toBe("20240501");
+    expect(news).toBeInstanceOf(NewsResponse);
+    expect(server.requests.map((r) => r.path).sort()).toEqual([
+      "/api/live",
+      "/api/schedule/today",
+      "/news/api",
+    ]);
+  });
+
+  it("serve the first call only; others, other days and later pages send their own", async () => {
+    ScoreRepository.sendHomeRequestsAhead();
+    NewsRepository.sendHomeRequestAhead();
+    await new ScoreRepository().getLiveScore();
+    await new ScoreRepository().getLiveScore();
+    await new ScoreRepository().getSchedule("20240502");
+    await new ScoreRepository().getSchedule("today");
+    await new ScoreRepository().getSchedule("today");
+    await new NewsRepository().getNews(2);
+    const count = (path: string) => server.requests.filter((r) => r.path === path).length;
+    expect([
+      count("/api/live"),
+      count("/api/schedule/today"),
+      count("/api/schedule/20240502"),
+    ]).toEqual([2, 2, 1]);
+    expect(
+      server.requests.filter((r) => r.path === "/news/api").map((r) => r.query.get("page")),
+    ).toEqual(["1", "2"]);
+  });
+
+  it("hand their failure to the call that takes them, the way its own request would fail", async () => {
+    server.reply = (req) =>
+      req.path === "/api/live" ? { status: 503, body: "down" } : { body: {} };
+    ScoreRepository.sendHomeRequestsAhead();
+    const error = await new ScoreRepository().getLiveScore().catch((e: unknown) => e);
+    expect(isHttpError(error) && error.response?.status).toBe(503);
+  });
+});
+
+describe("takeAhead", () => {
+  beforeEach(() => clearAhead());
+
+  it.each([
+    ["at once", 0, true],
+    ["just within the wait", HEAD_START_MS, true],
+    ["after the wait", HEAD_START_MS + 1, false],
+    ["with a clock set back", -1, false],
+  ])("gives a request taken %s: %s", async (_name, later, given) => {
+    sendAhead("k", () => Promise.resolve(7), 1_000_000);
+    const taken = takeAhead<number>("k", 1_000_000 + later);
+    expect(taken !== undefined).toBe(given);
+    expect(takeAhead("k", 1_000_000)).toBeUndefined();
+    if (taken !== undefined) await expect(taken).resolves.toBe(7);
+  });
+
+  it("keeps nothing of a send that throws", () => {
+    sendAhead("k", () => {
+      throw new Error("no client");
+    });
+    expect(takeAhead("k")).toBeUndefined();
   });
 });

@@ -14,6 +14,7 @@ import type { TeamDetail } from "../model/team_detail";
 import type { TournamentDetail } from "../model/tournament_detail";
 import type { TournamentStat } from "../model/tournament_stat";
 import { type ApiConnect, NetworkUtils, type QueryParams } from "../network";
+import { sendAhead, takeAhead } from "./head_start";
 
 /** The body of "subscribe" and "unsubscribe". */
 export interface SubscribeRequest {
@@ -22,6 +23,9 @@ export interface SubscribeRequest {
 }
 
 const SEARCH_SIZE = 20;
+const TODAY = "today";
+const LIVE_AHEAD = "live";
+const TODAY_AHEAD = "schedule/today";
 
 const accepted = (): true => true;
 
@@ -71,12 +75,23 @@ export class ScoreRepository {
     }
   }
 
+  /** The live snapshot and today's schedule, sent for the home page before it is drawn. */
+  static sendHomeRequestsAhead(): void {
+    const repository = new ScoreRepository();
+    sendAhead(LIVE_AHEAD, () => repository.getLiveScore());
+    sendAhead(TODAY_AHEAD, () => repository.getSchedule(TODAY));
+  }
+
   getLiveScore(): Promise<LiveResponse> {
+    const sent = takeAhead<LiveResponse>(LIVE_AHEAD);
+    if (sent !== undefined) return sent;
     return NetworkUtils.processApi(this.client.get("live"), (r) => LiveResponse.fromJson(r.data));
   }
 
   /** `dayId` is a day's "id", or "today". */
   getSchedule(dayId: string): Promise<ScheduleResponse> {
+    const sent = dayId === TODAY ? takeAhead<ScheduleResponse>(TODAY_AHEAD) : undefined;
+    if (sent !== undefined) return sent;
     return NetworkUtils.processApi(
       this.getAt(() => `schedule/${segment(dayId)}`),
       (r) => ScheduleResponse.fromJson(r.data),

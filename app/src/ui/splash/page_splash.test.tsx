@@ -55,6 +55,8 @@ interface Answer {
 }
 
 let answers: Record<Doc, Answer>;
+/** The route on screen each time the home page's requests were sent ahead. */
+let sentAhead: string[] = [];
 const downloads: Doc[] = [];
 
 function download(url: string): Promise<string> {
@@ -108,6 +110,7 @@ beforeEach(async () => {
   TranslationUtil.reset();
   TranslationUtil.setAppLocale("en", "US");
   answers = { app: { text: appDoc }, build: { text: buildDoc() }, lang: { text: langDoc } };
+  sentAhead = [];
   downloads.length = 0;
   channel.versionCode = 5;
   integrity.pass = true;
@@ -135,6 +138,7 @@ function startSplash(): void {
             download,
             documents: { appConfigUrl: "app", buildConfigUrl: "build", langConfigUrl: "lang" },
             localRepository: new LocalRepository(),
+            sendHomeRequestsAhead: () => sentAhead.push(AppRoutes.currentRoute),
           }),
       }),
   };
@@ -205,6 +209,8 @@ describe("the splash decision", () => {
     await setWebViewData(webViewData);
     startSplash();
     await settled(route);
+    // The home page's first requests go out while the splash page is still up, and only for it.
+    expect(sentAhead).toEqual(route === "/schedule" ? ["/splash"] : []);
   });
 
   it("opens the configured web page instead of the home page", async () => {

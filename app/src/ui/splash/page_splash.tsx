@@ -159,6 +159,9 @@ export class _PageSplashState extends BasePageState<PageSplash, SplashViewModel>
       AppRoutes.offNamed(RouteName.webview, { arguments: page });
       return;
     }
+    // The configuration is complete: the home page's first answers can be on their way while
+    // it is built.
+    vm?.sendHomeRequestsAhead();
     AppRoutes.offNamed(RouteName.schedule);
   }
 

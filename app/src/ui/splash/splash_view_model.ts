@@ -5,6 +5,7 @@ import { BuildConfig } from "../../data/model/build_config";
 import { UrlData } from "../../data/model/url_data";
 import { ApiConnect } from "../../data/network/api_connect";
 import { MaintainException } from "../../data/network/maintain_exception";
+import { NewsRepository, ScoreRepository } from "../../data/repository";
 import { getLocalRepository, type LocalRepository } from "../../data/repository/local_repository";
 import { isWebUrl } from "../../platform/opener/url_safety";
 import { settings } from "../../settings";
@@ -29,15 +30,24 @@ export interface SplashViewModelOptions {
   download?: (url: string) => Promise<string>;
   documents?: ConfigDocumentAddresses;
   localRepository?: SplashLocalState;
+  /** Sends the home page's first requests; the score and news repositories' by default. */
+  sendHomeRequestsAhead?: () => void;
+}
+
+function sendHomeRequestsAhead(): void {
+  ScoreRepository.sendHomeRequestsAhead();
+  NewsRepository.sendHomeRequestAhead();
 }
 
 export class SplashViewModel extends BaseViewModel {
   private readonly download: (url: string) => Promise<string>;
   private readonly documents: ConfigDocumentAddresses;
   readonly localRepository: SplashLocalState;
+  readonly sendHomeRequestsAhead: () => void;
 
   constructor(options: SplashViewModelOptions = {}) {
     super();
+    this.sendHomeRequestsAhead = options.sendHomeRequestsAhead ?? sendHomeRequestsAhead;
     this.download = options.download ?? ((url) => ApiConnect.getGitJsonConfig(url));
     this.documents = options.documents ?? settings.configDocuments;
     this.localRepository = options.localRepository ?? getLocalRepository();
