@@ -1,7 +1,6 @@
 // The route table: every page of the application by its route name, in a fixed order. Only the
 // application object imports it; pages open one another through the navigator.
 import { PageHome } from "../ui/home/page_home";
-import { PageSchedule } from "../ui/home/page_schedule";
 import { PageSplash } from "../ui/splash/page_splash";
 import type { RouteEntry } from "./navigation";
 import { RouteName } from "./route_names";
@@ -12,7 +11,11 @@ export { AppRoutes, type NavigateOptions, type NavigationGate } from "./app_navi
 export const routes: readonly RouteEntry[] = [
   { name: RouteName.splash, builder: () => new PageSplash(), transition: "none" },
   { name: RouteName.schedule, builder: () => new PageHome(), transition: "none" },
-  { name: RouteName.scheduleExplode, builder: () => new PageSchedule(), transition: "rightToLeft" },
+  {
+    name: RouteName.scheduleExplode,
+    builder: () => import("../ui/home/page_schedule").then((m) => new m.PageSchedule()),
+    transition: "rightToLeft",
+  },
   {
     name: RouteName.match,
     builder: () => import("../ui/match").then((m) => new m.PageMatch()),
