@@ -4,30 +4,9 @@ import { useEffect, useState } from "preact/hooks";
 import { tr } from "../../lang";
 import { settings } from "../../settings";
 import { AssetImage } from "../../utils/asset_image";
+import { type DrawerItem, DrawerItemKind } from "./home_drawer_items";
 
-export const DrawerItemKind = {
-  darkMode: "darkMode",
-  timezone: "timezone",
-  rateApp: "rateApp",
-  notice: "notice",
-} as const;
-export type DrawerItemKind = (typeof DrawerItemKind)[keyof typeof DrawerItemKind];
-
-export interface DrawerItem {
-  readonly kind: DrawerItemKind;
-  /** Translation key of the label. */
-  readonly labelKey: string;
-}
-
-/** The rows in their order. */
-export function buildDrawerItems(): DrawerItem[] {
-  return [
-    { kind: DrawerItemKind.darkMode, labelKey: "dark_mode" },
-    { kind: DrawerItemKind.timezone, labelKey: "timezone" },
-    { kind: DrawerItemKind.rateApp, labelKey: "rate_app" },
-    { kind: DrawerItemKind.notice, labelKey: "notice" },
-  ];
-}
+export { buildDrawerItems, type DrawerItem, DrawerItemKind } from "./home_drawer_items";
 
 export interface HomeDrawerProps {
   items: readonly DrawerItem[];

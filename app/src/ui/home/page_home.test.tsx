@@ -424,14 +424,15 @@ describe("top bar", () => {
 });
 
 describe("drawer", () => {
-  function openDrawer(view: ReturnType<typeof setUp>) {
+  // The drawer's code comes with its first opening.
+  async function openDrawer(view: ReturnType<typeof setUp>) {
     fireEvent.click(view.getByTestId("menu-button"));
-    return view.getByTestId("drawer");
+    return await vi.waitFor(() => view.getByTestId("drawer"));
   }
 
   it("lists its four rows in order, the time zone and the version", async () => {
     const view = setUp();
-    const drawer = openDrawer(view);
+    const drawer = await openDrawer(view);
     const labels = [...drawer.querySelectorAll(".drawer__label")].map((l) => l.textContent);
     expect(labels).toEqual([tr("dark_mode"), tr("timezone"), tr("rate_app"), tr("notice")]);
     expect(view.getByTestId("drawer-timezone").textContent).toMatch(/^[+-]?\d\d:\d\d$/);
@@ -440,18 +441,18 @@ describe("drawer", () => {
     );
   });
 
-  it("closes before the dark mode changes", () => {
+  it("closes before the dark mode changes", async () => {
     const view = setUp();
-    openDrawer(view);
+    await openDrawer(view);
     fireEvent.click(view.getByTestId("drawer-dark-mode"));
     expect(view.local.darkSetWithDrawerOpen).toEqual([false]);
     expect(view.log.entries).toContain("setIsDarkTheme true");
     expect(view.queryByTestId("drawer")).toBeNull();
   });
 
-  it("closes and opens the store page for a rating", () => {
+  it("closes and opens the store page for a rating", async () => {
     const view = setUp();
-    openDrawer(view);
+    await openDrawer(view);
     fireEvent.click(view.getByTestId("drawer-rate-app"));
     expect(view.log.entries).toContain("goToAppStorePage");
     expect(view.queryByTestId("drawer")).toBeNull();
@@ -460,7 +461,7 @@ describe("drawer", () => {
   it("switches the notices off and on, keeping the setting's other fields", async () => {
     const view = setUp();
     await settle();
-    openDrawer(view);
+    await openDrawer(view);
     view.log.entries.length = 0;
     view.push.token = "token-9";
 

@@ -14,7 +14,7 @@ import { memo } from "../../utils/memo";
 import { isDarkModeObs } from "../../utils/theme";
 import { BasePage, BasePageState } from "../base/base_page";
 import { HomeBottomBar, HomeTopBar } from "./home_bars";
-import { buildDrawerItems, type DrawerItem, HomeDrawer } from "./home_drawer";
+import { buildDrawerItems, type DrawerItem } from "./home_drawer_items";
 import {
   defaultAppFrame,
   defaultLocalState,
@@ -78,6 +78,28 @@ const TabHost = memo(function TabHost({ page }: { page: BaseTabPage }): Componen
 });
 
 function ignore(): void {}
+
+type DrawerModule = typeof import("./home_drawer");
+
+// The drawer's code is fetched when the page is idle after its first paint, or at the first
+// tap of the menu button, whichever comes first.
+let drawerModule: DrawerModule | undefined;
+let drawerLoad: Promise<DrawerModule> | undefined;
+
+function loadDrawer(): Promise<DrawerModule> {
+  drawerLoad ??= import("./home_drawer").then(
+    (m) => {
+      drawerModule = m;
+      return m;
+    },
+    (e: unknown) => {
+      // Offline: the next tap tries again.
+      drawerLoad = undefined;
+      throw e;
+    },
+  );
+  return drawerLoad;
+}
 
 /** Runs the work when the page is next idle (within a second); answers its cancellation. */
 function whenIdle(work: () => void): () => void {
@@ -201,7 +223,14 @@ export class _PageHomeState extends BasePageState<PageHome, HomeViewModel> {
 
   private drawHeldTabs(): void {
     const next = this.tabs.find((t) => !t.isDrawn.peek());
-    if (next === undefined || !this.isAlive) return;
+    if (!this.isAlive) return;
+    if (next === undefined) {
+      this.idleWork = whenIdle(() => {
+        this.idleWork = undefined;
+        loadDrawer().catch(ignore);
+      });
+      return;
+    }
     this.idleWork = whenIdle(() => {
       this.idleWork = undefined;
       if (!this.isAlive) return;
@@ -310,6 +339,12 @@ export class _PageHomeState extends BasePageState<PageHome, HomeViewModel> {
 
   openDrawer = (): void => {
     if (this.drawer?.isOpen) return;
+    if (drawerModule === undefined) {
+      loadDrawer().then(() => {
+        if (this.isAlive) this.openDrawer();
+      }, ignore);
+      return;
+    }
     this.drawer = openDialog({
       testId: "drawer",
       variant: "drawer",
@@ -320,8 +355,10 @@ export class _PageHomeState extends BasePageState<PageHome, HomeViewModel> {
     });
   };
 
-  private drawerContent(): JSX.Element {
+  private drawerContent(): JSX.Element | null {
     const local = this.local;
+    const HomeDrawer = drawerModule?.HomeDrawer;
+    if (HomeDrawer === undefined) return null;
     return (
       <HomeDrawer
         items={this.drawerItems}
