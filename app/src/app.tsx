@@ -22,6 +22,7 @@ import { RemoteConfigDefault } from "./support/remote_config";
 import { SharedKeys, SharedPreferencesUtil } from "./support/shared";
 import { GlobalKey } from "./ui/base/base_page";
 import { DialogLayer } from "./ui/base/dialog_layer";
+import { ShortMessageView } from "./ui/base/short_message_view";
 import { PageSplash } from "./ui/splash/page_splash";
 import { currentTheme, dartTheme, isDarkModeObs } from "./utils/theme";
 import { applyThemeTo } from "./utils/theme_data";
@@ -236,6 +237,7 @@ export class _MyAppState extends Component<{ app: MyApp }> {
       <div class="app">
         <NavigatorView navigation={AppRoutes.navigation} />
         <DialogLayer />
+        <ShortMessageView />
       </div>
     );
   }

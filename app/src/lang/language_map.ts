@@ -30,6 +30,11 @@ export const languageMap: TranslationTable = Object.freeze({
     schedule_empty: "Không có trận đấu nào để hiển thị!",
     live_empty: "Không có trận đấu nào đang diễn ra.",
     favorite_empty: "Nhấn vào nút Chuông để theo dõi đội bóng hoặc trận đấu!",
+    favorite_not_stored:
+      "Không thể lưu mục yêu thích: bộ nhớ của điện thoại đã đầy hoặc không dùng được.",
+    follow_not_subscribed: "Không thể theo dõi trận đấu: máy chủ không phản hồi. Vui lòng thử lại.",
+    unfollow_not_subscribed:
+      "Không thể bỏ theo dõi trận đấu: máy chủ không phản hồi. Vui lòng thử lại.",
     competitions_empty: "Không có giải đấu nào để hiển thị!",
     schedule_all_matches: "TẤT CẢ CÁC TRẬN",
     Today: "Hôm nay",
@@ -111,6 +116,12 @@ export const languageMap: TranslationTable = Object.freeze({
     schedule_empty: "Have no match to show!",
     live_empty: "No match is being played right now.",
     favorite_empty: "Tap to Bell button to follow Teams or Matches live events!",
+    favorite_not_stored:
+      "Your favourites could not be saved: the phone's storage is full or unavailable.",
+    follow_not_subscribed:
+      "Could not follow the match: the server did not answer. Please try again.",
+    unfollow_not_subscribed:
+      "Could not unfollow the match: the server did not answer. Please try again.",
     competitions_empty: "Have no competition to show!",
     schedule_all_matches: "ALL MATCHES",
     Today: "Today",

@@ -1,5 +1,6 @@
 export { SharedPreferencesUtil } from "../../support/shared";
 export {
+  type FavoriteOutcome,
   type FavoriteService,
   getLocalRepository,
   LocalRepository,
