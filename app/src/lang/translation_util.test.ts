@@ -10,7 +10,14 @@ describe("built-in table", () => {
     const vi = Object.keys(languageMap.vi_VN).sort();
     const en = Object.keys(languageMap.en_US).sort();
     expect(vi).toEqual(en);
-    expect(vi).toHaveLength(77);
+    // Besides the shipped table: why a change of the favourites did not hold.
+    const favoriteFailures = [
+      "favorite_not_stored",
+      "follow_not_subscribed",
+      "unfollow_not_subscribed",
+    ];
+    expect(vi).toEqual(expect.arrayContaining(favoriteFailures));
+    expect(vi.filter((k) => !favoriteFailures.includes(k))).toHaveLength(77);
   });
 
   it("has no empty text", () => {
