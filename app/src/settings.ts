@@ -29,6 +29,8 @@ export interface Settings {
     versionName: string;
   };
   configDocuments: { appConfigUrl: string; buildConfigUrl: string; langConfigUrl: string };
+  /** What the score service takes in one favourites request, and how many go at once. */
+  scoreService: { favoriteBatchSize: number; favoriteParallelRequests: number };
   remoteConfig: { documentUrl: string };
   push: { serviceUrl: string };
   ads: { serviceUrl: string; sdkKey: string; interstitialUnitId: string; bannerUnitId: string };

@@ -145,6 +145,27 @@ describe("favourite matches", () => {
   });
 });
 
+describe("stale favourites", () => {
+  it("forgets the given matches, keeps a favourite team's, and sends nothing", async () => {
+    const { local, store, service } = await startProcess();
+    await local.addFavoriteTeam(new Team({ ID: "20", Nm: "Team 20" }));
+    local.addFavoriteStages([
+      stage("1", [match({ Eid: "1" }), match({ Eid: "2", T1: "30", T2: "40" })]),
+      stage("2", [match({ Eid: "3", Sid: "2", T1: "30", T2: "40" })]),
+    ]);
+    for (const id of ["1", "2", "3", "4"]) local.favoriteRequest.Events.add(id);
+    service.calls.length = 0;
+
+    local.dropFavoriteMatches(["1", "3", "4", "unknown"]);
+    await Promise.resolve();
+
+    expect(local.favoriteMatchIds.value).toEqual(["2"]);
+    expect(ids(local.favoriteStages)).toEqual([["1", ["1", "2"]]]);
+    expect(storedJson(store, "sharedKeyFavoriteMatch")).toEqual({ Events: ["2"], Teams: ["20"] });
+    expect(service.calls).toEqual([]);
+  });
+});
+
 describe("favourite teams", () => {
   it("adds a team once, persists it and sends nothing", async () => {
     const { local, store, service } = await startProcess();

@@ -257,6 +257,26 @@ export class LocalRepository {
     }
   }
 
+  /**
+   * Forgets favourite matches that the score service no longer has: a complete favourites
+   * answer lacked them, so they are long over and will never be shown or pushed again. Their
+   * subscriptions went with the matches; nothing is sent.
+   */
+  dropFavoriteMatches(ids: Iterable<string>): void {
+    const { Events, Teams } = state.favoriteRequest;
+    const gone = new Set<string>();
+    for (const id of ids) if (Events.delete(id)) gone.add(id);
+    if (gone.size === 0) return;
+    for (const stage of state.favoriteStages) {
+      removeWhere(
+        stage.Events,
+        (m) => gone.has(m.Eid ?? "") && !Teams.has(m.T1.ID) && !Teams.has(m.T2.ID),
+      );
+    }
+    removeWhere(state.favoriteStages, (s) => s.Events.length === 0);
+    this._updateFavoriteIds().catch(() => {});
+  }
+
   /** Merges the favourites endpoint's stages into the store. */
   addFavoriteStages(stages: readonly Stage[]): void {
     const bySid = new Map<string, Stage>();

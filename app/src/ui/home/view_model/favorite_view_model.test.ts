@@ -19,6 +19,11 @@ class FakeStore implements FavoritesStore {
     this.publish();
   }
 
+  dropFavoriteMatches(ids: Iterable<string>): void {
+    for (const id of ids) this.favoriteRequest.Events.delete(id);
+    this.publish();
+  }
+
   addTeam(t: Team): void {
     this.favoriteTeams.push(t);
     this.favoriteRequest.Teams.add(t.ID);
@@ -86,6 +91,22 @@ describe("load", () => {
     expect(store.favoriteStages).toEqual([fetched]);
     expect(vm.scheduleItems.value).toEqual([fetched, fetched.Events[0]]);
     expect(vm.lastTeamIdsJson).toBe('["7"]');
+  });
+
+  it("forgets the favourite matches that a complete answer lacks", async () => {
+    const { vm, store } = setUp(() =>
+      Promise.resolve([stage("10", [match("a")]), stage("11", [match("c")])]),
+    );
+    for (const id of ["a", "b", "c", "d"]) store.favoriteRequest.Events.add(id);
+    await vm._getData();
+    expect([...store.favoriteRequest.Events]).toEqual(["a", "c"]);
+  });
+
+  it("forgets nothing when the load fails", async () => {
+    const { vm, store } = setUp(() => Promise.reject(new Error("Error")));
+    store.favoriteRequest.Events.add("a");
+    await vm._getData();
+    expect([...store.favoriteRequest.Events]).toEqual(["a"]);
   });
 
   it("stays loading after a failed first load until the favourites change", async () => {

@@ -20,6 +20,7 @@ export type FavoritesStore = Pick<
   | "favoriteMatchIds"
   | "favoriteTeamIds"
   | "addFavoriteStages"
+  | "dropFavoriteMatches"
 >;
 
 export interface FavoriteViewModelOptions extends BaseTabHomeOptions {
@@ -72,13 +73,22 @@ export class FavoriteViewModel extends BaseTabHomeViewModel {
     };
   }
 
-  /** Loads the favourites from the service into the store; a failure is ignored. */
+  /**
+   * Loads the favourites from the service into the store. A favourite match that the answer
+   * lacks is gone from the service and leaves the favourites too, so that stale ids do not
+   * pile up. A failure is ignored.
+   */
   _getData(): Promise<void> {
     const request = this.store.favoriteRequest;
     const teamIds = [...request.Teams];
+    const asked = [...request.Events];
     return this.loadFavoriteMatches(request).then(
       (stages) => {
         this.lastTeamIdsJson = JSON.stringify(teamIds);
+        const answered = new Set<string>();
+        for (const s of stages) for (const m of s.Events) answered.add(m.Eid ?? "");
+        const gone = asked.filter((id) => !answered.has(id));
+        if (gone.length > 0) this.store.dropFavoriteMatches(gone);
         this.store.favoriteStages.length = 0;
         // Publishes the id lists, which rebuild the rows.
         this.store.addFavoriteStages(stages);
