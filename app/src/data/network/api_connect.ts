@@ -50,11 +50,12 @@ export class ApiConnect {
 
   /**
    * Downloads a configuration document as text with a bare client: no base address, no
-   * signing headers, no watches. Adopts the document host's "Date" as the server clock; a
-   * response without it fails the download.
+   * signing headers, no watches, but the time-out of every request, so that a document host
+   * that never answers ends in the splash page's retry. Adopts the document host's "Date" as
+   * the server clock; a response without it fails the download.
    */
-  static async getGitJsonConfig(url: string): Promise<string> {
-    const response = await axios.create().get(url, {
+  static async getGitJsonConfig(url: string, timeoutMs = TIMEOUT_MS): Promise<string> {
+    const response = await axios.create({ timeout: timeoutMs }).get(url, {
       responseType: "text",
       transformResponse: (data: unknown) => data,
     });
