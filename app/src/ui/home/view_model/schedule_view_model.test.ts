@@ -274,6 +274,48 @@ describe("start", () => {
   });
 });
 
+describe("news", () => {
+  it("asks again every 10 seconds after a failed load until the news arrive, then stops", async () => {
+    const news = new NewsResponse([]);
+    let failures = 2;
+    const getNews = vi.fn(() =>
+      failures-- > 0 ? Promise.reject(new Error("Error2")) : Promise.resolve(news),
+    );
+    const vm = new ScheduleViewModel({
+      scoreRepository: new FakeScoreService(),
+      newsRepository: { getNews },
+      screenWidth: 360,
+    });
+
+    vm.start();
+    await settle();
+    expect(vm.newsResponse.value).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(getNews).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(getNews).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(vm.newsResponse.value).toBe(news);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(getNews).toHaveBeenCalledTimes(3);
+    vm.dispose();
+  });
+
+  it("stops asking when the tab goes", async () => {
+    const getNews = vi.fn(() => Promise.reject(new Error("Error2")));
+    const vm = new ScheduleViewModel({
+      scoreRepository: new FakeScoreService(),
+      newsRepository: { getNews },
+      screenWidth: 360,
+    });
+    vm.start();
+    await settle();
+    vm.dispose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(getNews).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("stage row tap", () => {
   it.each([
     ["a stage opens with that stage alone", "2", ["2"]],

@@ -45,6 +45,8 @@ export class ScheduleViewModel extends BaseTabHomeViewModel {
   readonly newsResponse = signal<NewsResponse | undefined>(undefined);
   dateCount = 5;
   retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A failed news load is asked for again on the day's rhythm, until one arrives. */
+  newsRetryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly scoreRepository: ScheduleService;
   private readonly newsRepository: NewsService;
   private readonly screenWidth: number | undefined;
@@ -59,19 +61,32 @@ export class ScheduleViewModel extends BaseTabHomeViewModel {
     this.screenWidth = options.screenWidth;
   }
 
-  /** Tab start: strip width, registration, today's schedule, day changes, the news once. */
+  /** Tab start: strip width, registration, today's schedule, day changes, the news. */
   override start(): void {
     this.dateCount = computeDateCount(this.screenWidth ?? DeviceSizeUtil.getScreenWidth());
     super.start();
     void this._getData();
     this.stopDateChange?.();
     this.stopDateChange = changeDateObserve.listen(() => void this._getData());
-    this.getNews().then(
+    void this.loadNews();
+  }
+
+  /**
+   * The news, once they have arrived. A failed load leaves the strip hidden and tries again 10
+   * seconds later, as a failed day does, so that the strip comes back without a reload.
+   */
+  loadNews(): Promise<void> {
+    this.cancelNewsRetry();
+    return this.getNews().then(
       (news) => {
-        this.newsResponse.value = news;
+        if (!this.disposed) this.newsResponse.value = news;
       },
       () => {
-        // The strip stays hidden.
+        if (this.disposed) return;
+        this.newsRetryTimer = setTimeout(() => {
+          this.newsRetryTimer = undefined;
+          void this.loadNews();
+        }, RETRY_DELAY_MS);
       },
     );
   }
@@ -153,9 +168,15 @@ export class ScheduleViewModel extends BaseTabHomeViewModel {
   override dispose(): void {
     this.disposed = true;
     this.cancelRetry();
+    this.cancelNewsRetry();
     this.stopDateChange?.();
     this.stopDateChange = undefined;
     super.dispose();
+  }
+
+  private cancelNewsRetry(): void {
+    if (this.newsRetryTimer !== undefined) clearTimeout(this.newsRetryTimer);
+    this.newsRetryTimer = undefined;
   }
 
   private cancelRetry(): void {
