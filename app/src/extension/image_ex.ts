@@ -3,6 +3,7 @@
 import { type ComponentChildren, h, type JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { assetUrl, remotePicturePlaceholders } from "../utils/assets";
+import { useRetryWhenOnline } from "./picture_retry";
 
 /** The pictures of team logos and flags, while loading and on failure, in both themes. */
 export const teamLogoPlaceholder = remotePicturePlaceholders.teamLogoLoading;
@@ -39,6 +40,10 @@ function FadeInImage(props: FadeInImageProps): JSX.Element {
     started.current = { url, request };
     setState(request ? "loading" : "failed");
   }, [url, request]);
+
+  // A failure lasts as long as this picture: a row built anew asks again with a picture of its
+  // own, and so does this one when the connection comes back.
+  useRetryWhenOnline(state === "failed" && request, () => setState("loading"));
 
   if (state === "failed") {
     return h("img", {

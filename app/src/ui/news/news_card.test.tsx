@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { News, UrlData } from "../../data/model";
 import { NEWS_DOMAIN, resetConfig, setTestAppConfig } from "../home/home.test-helpers";
@@ -45,6 +45,19 @@ describe("NewsWidget", () => {
     expect(container.querySelector(".news-card__placeholder")?.getAttribute("src")).toContain(
       "news_place_holder",
     );
+  });
+
+  it("starts again from the picture host when the connection comes back", async () => {
+    setTestAppConfig();
+    const { container } = setUp();
+    const first = netPicture(container);
+    fireEvent.error(container.querySelector(".news-card__image")!);
+    fireEvent.error(container.querySelector(".news-card__image")!);
+    expect(netPicture(container)).toBeUndefined();
+    await act(() => {
+      window.dispatchEvent(new Event("online"));
+    });
+    expect(netPicture(container)).toBe(first);
   });
 
   it("without a configuration shows the placeholder and opens nothing", () => {

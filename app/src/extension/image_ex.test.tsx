@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { StateEx, teamLogoDefault, teamLogoPlaceholder, WidgetEx } from "./image_ex";
 
@@ -44,6 +44,41 @@ describe("fadeInImage", () => {
     expect(srcs(state.container)).toEqual([`/${teamLogoDefault}`]);
     const widget = render(WidgetEx.fadeInImage("", teamLogoPlaceholder, teamLogoDefault, 24, 24));
     expect(srcs(widget.container)).toEqual([`/${teamLogoPlaceholder}`, ""]);
+  });
+});
+
+describe("a picture that failed", () => {
+  const url = "https://img.example/t.png";
+  const logo = () => StateEx.fadeInImage(url, teamLogoPlaceholder, teamLogoDefault, 24, 24);
+  const failed = (c: Element) => {
+    fireEvent.error(c.querySelector(".fade-image__net") as HTMLImageElement);
+    expect(srcs(c)).toEqual([`/${teamLogoDefault}`]);
+  };
+
+  it("is asked for again when the connection comes back, each time it does", async () => {
+    const { container } = render(logo());
+    failed(container);
+    await act(() => {
+      window.dispatchEvent(new Event("online"));
+    });
+    expect(srcs(container)).toEqual([`/${teamLogoPlaceholder}`, url]);
+    failed(container);
+    await act(() => {
+      window.dispatchEvent(new Event("online"));
+    });
+    fireEvent.load(container.querySelector(".fade-image__net") as HTMLImageElement);
+    expect(container.querySelector(".fade-image--loaded")).not.toBeNull();
+  });
+
+  it("stays a failure without an address", async () => {
+    const { container, rerender } = render(
+      <div>{StateEx.fadeInImage("", teamLogoPlaceholder, teamLogoDefault, 24, 24)}</div>,
+    );
+    rerender(<div>{StateEx.fadeInImage("", teamLogoPlaceholder, teamLogoDefault, 24, 24)}</div>);
+    await act(() => {
+      window.dispatchEvent(new Event("online"));
+    });
+    expect(srcs(container)).toEqual([`/${teamLogoDefault}`]);
   });
 });
 
