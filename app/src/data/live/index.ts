@@ -8,3 +8,9 @@ export {
   type LiveScoreStore,
   POLL_DELAY_MS,
 } from "./live_score_loop";
+export {
+  livePassFailed,
+  requestLivePass,
+  setLivePassFailed,
+  setRunningLiveLoop,
+} from "./live_status";

@@ -96,6 +96,29 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe("the live loop's status", () => {
+  it("says that its passes fail until one answers, and takes a pass asked for from a screen", async () => {
+    const h = await startHome();
+    const status = await import("../../data/live");
+    expect(status.livePassFailed.value).toBe(false);
+
+    void h.vm.getLiveScore();
+    h.service.fail();
+    await settle();
+    expect(status.livePassFailed.value).toBe(true);
+
+    void status.requestLivePass();
+    expect(h.service.liveCalls).toBe(2);
+    h.service.answer(live(100, "1"));
+    await settle();
+    expect(status.livePassFailed.value).toBe(false);
+
+    h.vm.dispose();
+    void status.requestLivePass();
+    expect(h.service.liveCalls).toBe(2);
+  });
+});
+
 describe("the live loop", () => {
   it("merges an accepted snapshot, hands the one object to every screen in order, then polls 20 s later", async () => {
     const h = await startHome();

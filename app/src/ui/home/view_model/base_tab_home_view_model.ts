@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { type ReadonlySignal, signal } from "@preact/signals";
 import { registerLiveReceiver } from "../../../data/live/live_registration";
 import type { LiveResponse, ScheduleItem, Stage } from "../../../data/model";
 import { type OpenRoute, openRoute } from "../../../routes/app_navigator";
@@ -25,6 +25,12 @@ export abstract class BaseTabHomeViewModel extends BaseViewModel {
   readonly scheduleItems = signal<readonly ScheduleItem[]>([]);
   /** Bumped for a repaint that keeps the rows. */
   readonly revision = signal(0);
+  /**
+   * true while the tab has nothing to show because its first data did not come: the screen
+   * then shows the page frame's error state, whose retry is `retry`. A tab that has shown
+   * something keeps it instead.
+   */
+  readonly hasError: ReadonlySignal<boolean> = signal(false);
   protected readonly openRoute: OpenRoute;
   private unregister: (() => void) | undefined;
 
@@ -40,6 +46,9 @@ export abstract class BaseTabHomeViewModel extends BaseViewModel {
   }
 
   abstract handleLiveScoreResponse(response: LiveResponse): void;
+
+  /** The error state's retry: asks for the tab's data now. */
+  retry(): void {}
 
   handleLoadingState(value: boolean): void {
     this.isLoading.value = value;

@@ -120,6 +120,42 @@ describe("load", () => {
     expect(vm.scheduleItems.value.map((t) => (t as Team).ID)).toEqual(["5"]);
   });
 
+  it("shows the error state after a failed first load, and retries on a tap or when selected", async () => {
+    let fail = true;
+    const fetched = stage("10", [match("a")]);
+    const { vm, store, getFavoriteData } = setUp(() =>
+      fail ? Promise.reject(new Error("Error")) : Promise.resolve([fetched]),
+    );
+    store.favoriteRequest.Events.add("a");
+    vm.start();
+    await vi.waitFor(() => expect(vm.hasError.value).toBe(true));
+
+    vm.retry();
+    expect(vm.hasError.value).toBe(false);
+    await vi.waitFor(() => expect(vm.hasError.value).toBe(true));
+    expect(getFavoriteData).toHaveBeenCalledTimes(2);
+
+    fail = false;
+    vm.refresh();
+    await vi.waitFor(() => expect(vm.isLoading.value).toBe(false));
+    expect(vm.hasError.value).toBe(false);
+    expect(vm.scheduleItems.value).toEqual([fetched, fetched.Events[0]]);
+  });
+
+  it("keeps what it shows when a later load fails", async () => {
+    let fail = false;
+    const { vm, store } = setUp(() =>
+      fail ? Promise.reject(new Error("Error")) : Promise.resolve([stage("10", [match("a")])]),
+    );
+    store.favoriteRequest.Events.add("a");
+    vm.start();
+    await vi.waitFor(() => expect(vm.isLoading.value).toBe(false));
+    fail = true;
+    await vm._getData();
+    expect(vm.hasError.value).toBe(false);
+    expect(vm.scheduleItems.value).toHaveLength(2);
+  });
+
   it("reloads on refresh only when the favourite teams changed since the last load", async () => {
     const { vm, store, getFavoriteData } = setUp();
     await vm._getData();

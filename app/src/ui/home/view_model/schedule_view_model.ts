@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { computed, signal } from "@preact/signals";
 import { changeDateObserve } from "../../../app_observables";
 import {
   FavoriteRequest,
@@ -12,7 +12,13 @@ import { NewsRepository, ScoreRepository } from "../../../data/repository";
 import { RouteName } from "../../../routes/route_names";
 import { DeviceSizeUtil } from "../../../utils/device_size_util";
 import { type BaseTabHomeOptions, BaseTabHomeViewModel } from "./base_tab_home_view_model";
-import { computeDateCount, dateWindow, mergeIntoDay, scheduleTabRows } from "./schedule_rows";
+import {
+  calendarDates,
+  computeDateCount,
+  dateWindow,
+  mergeIntoDay,
+  scheduleTabRows,
+} from "./schedule_rows";
 
 /** What the schedule tab asks of the score service. */
 export interface ScheduleService {
@@ -29,6 +35,8 @@ export interface ScheduleViewModelOptions extends BaseTabHomeOptions {
   newsRepository?: NewsService;
   /** The screen width in CSS pixels; the page frame's measurement when not given. */
   screenWidth?: number;
+  /** The device's clock, for the days offered before the service has named any. */
+  now?: () => Date;
 }
 
 const RETRY_DELAY_MS = 10_000;
@@ -53,12 +61,30 @@ export class ScheduleViewModel extends BaseTabHomeViewModel {
   private loadSeq = 0;
   private stopDateChange: (() => void) | undefined;
   private disposed = false;
+  private readonly now: () => Date;
+  /** Whether a day has loaded; until one has, a failure shows the error state. */
+  private readonly loaded = signal(false);
+  private readonly loadFailed = signal(false);
+  /** The day the last load asked for; none is today. */
+  private readonly askedDay = signal<string | undefined>(undefined);
+  override readonly hasError = computed(() => this.loadFailed.value);
+
+  /**
+   * The days of the strip: the service's, or, until it has named any, the device's calendar
+   * around the day asked for, so that the user can pick another day while one loads or fails.
+   */
+  readonly stripDates = computed((): readonly MyDate[] =>
+    this.loaded.value
+      ? this.dates.value
+      : calendarDates(this.askedDay.value ?? "today", this.dateCount, this.now()),
+  );
 
   constructor(options: ScheduleViewModelOptions = {}) {
     super(options);
     this.scoreRepository = options.scoreRepository ?? new ScoreRepository();
     this.newsRepository = options.newsRepository ?? new NewsRepository();
     this.screenWidth = options.screenWidth;
+    this.now = options.now ?? (() => new Date());
   }
 
   /** Tab start: strip width, registration, today's schedule, day changes, the news. */
@@ -110,6 +136,7 @@ export class ScheduleViewModel extends BaseTabHomeViewModel {
   _getData(dayId?: string): Promise<void> {
     this.cancelRetry();
     const seq = ++this.loadSeq;
+    this.askedDay.value = dayId;
     return this.getSchedule(dayId ?? "today").then(
       (r) => {
         if (seq !== this.loadSeq) return;
@@ -117,9 +144,13 @@ export class ScheduleViewModel extends BaseTabHomeViewModel {
         this.stages = [...r.stages];
         this.updateScheduleList();
         this.dates.value = dateWindow(r.dates, this.dateCount);
+        this.loaded.value = true;
+        this.loadFailed.value = false;
       },
       () => {
         if (seq !== this.loadSeq || this.disposed) return;
+        // Nothing shown yet: an empty day would be a lie, so the error state says so.
+        if (!this.loaded.peek()) this.loadFailed.value = true;
         // What the tab showed stays; the same day is asked for again.
         this.retryTimer = setTimeout(() => {
           this.retryTimer = undefined;
@@ -127,6 +158,12 @@ export class ScheduleViewModel extends BaseTabHomeViewModel {
         }, RETRY_DELAY_MS);
       },
     );
+  }
+
+  /** The error state's retry: the day asked for, at once, with the loading indicator. */
+  override retry(): void {
+    this.loadFailed.value = false;
+    void this._getData(this.askedDay.peek());
   }
 
   updateScheduleList(): void {
