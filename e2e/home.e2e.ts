@@ -243,13 +243,15 @@ test.describe("schedule tab", () => {
     await openHome(page);
     await pauseClock(page);
     const scheduleTab = tab(page, "schedule");
-    await expect(scheduleTab.getByTestId("empty-view")).toHaveText("Have no match to show!");
+    // A day that failed is no empty day: nothing has loaded, so the error state says so.
+    await expect(scheduleTab.getByTestId("error-view")).toContainText("Click the logo to retry");
+    await expect(scheduleTab.getByTestId("empty-view")).toHaveCount(0);
     expect(requests).toEqual(["/api/schedule/today"]);
 
     // Read once, not retried: a retry would show the loading indicator at once.
     await page.clock.runFor(9_000);
     expect(await scheduleTab.getByTestId("loading-progress").count()).toBe(0);
-    await expect(scheduleTab.getByTestId("empty-view")).toBeVisible();
+    await expect(scheduleTab.getByTestId("error-view")).toBeVisible();
     expect(requests).toEqual(["/api/schedule/today"]);
     await page.clock.runFor(1_000);
     await expect.poll(() => requests).toEqual(["/api/schedule/today", "/api/schedule/today"]);
