@@ -231,35 +231,42 @@ test.describe("parts that failed once", () => {
     await expect(page.getByTestId("news-strip")).toBeVisible();
   });
 
-  test("logos that failed load when the connection comes back, and in rows built anew", async ({
-    page,
-    services,
-    capture,
-  }) => {
-    await services.setClock({ speed: 0 });
-    await services.addFault({ prefix: "/img/", status: 500 });
-    await openHome(page);
-    await page.getByTestId("bottom-bar-1").click();
-    const live = tab(page, "live");
-    await expect(live.locator(".fade-image--failed").first()).toBeVisible();
+  // A damaged picture answered with the host's long cache lifetime stays in the browser's cache:
+  // asked for again, it must come afresh.
+  for (const [name, fault] of [
+    ["500", { status: 500 }],
+    ["a damaged picture", { malformed: true }],
+  ] as const) {
+    test(`logos that failed (${name}) load when the connection comes back, and in rows built anew`, async ({
+      page,
+      services,
+      capture,
+    }) => {
+      await services.setClock({ speed: 0 });
+      await services.addFault({ prefix: "/img/", ...fault });
+      await openHome(page);
+      await page.getByTestId("bottom-bar-1").click();
+      const live = tab(page, "live");
+      await expect(live.locator(".fade-image--failed").first()).toBeVisible();
 
-    await services.clearFaults();
-    // Rows built anew ask again, though the same pictures failed a moment ago.
-    await page.getByTestId("bottom-bar-0").click();
-    await tab(page, "schedule").getByTestId("all-matches-header").click();
-    const exploded = page.getByTestId("page-schedule-list");
-    await expect
-      .poll(() => drawnRows(exploded))
-      .toEqual(expect.arrayContaining([expect.stringMatching(/^match-row-/)]));
-    await expect(exploded.locator(".fade-image__net").first()).toBeVisible();
-    await expect.poll(() => exploded.locator(".fade-image--failed").count()).toBe(0);
-    await page.getByTestId("page-schedule-back").click();
+      await services.clearFaults();
+      // Rows built anew ask again, though the same pictures failed a moment ago.
+      await page.getByTestId("bottom-bar-0").click();
+      await tab(page, "schedule").getByTestId("all-matches-header").click();
+      const exploded = page.getByTestId("page-schedule-list");
+      await expect
+        .poll(() => drawnRows(exploded))
+        .toEqual(expect.arrayContaining([expect.stringMatching(/^match-row-/)]));
+      await expect(exploded.locator(".fade-image__net").first()).toBeVisible();
+      await expect.poll(() => exploded.locator(".fade-image--failed").count()).toBe(0);
+      await page.getByTestId("page-schedule-back").click();
 
-    await page.getByTestId("bottom-bar-1").click();
-    await expect(live.locator(".fade-image--failed").first()).toBeVisible();
-    await page.evaluate(() => window.dispatchEvent(new Event("online")));
-    await expect.poll(() => live.locator(".fade-image--failed").count()).toBe(0);
-    await expect.poll(() => hiddenPictures(live)).toEqual([]);
-    await capture("home-live-pictures-back");
-  });
+      await page.getByTestId("bottom-bar-1").click();
+      await expect(live.locator(".fade-image--failed").first()).toBeVisible();
+      await page.evaluate(() => window.dispatchEvent(new Event("online")));
+      await expect.poll(() => live.locator(".fade-image--failed").count()).toBe(0);
+      await expect.poll(() => hiddenPictures(live)).toEqual([]);
+      await capture(`home-live-pictures-back-${fault.status ?? "damaged"}`);
+    });
+  }
 });

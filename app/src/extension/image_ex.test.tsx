@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from "@testing-library/preact";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StateEx, teamLogoDefault, teamLogoPlaceholder, WidgetEx } from "./image_ex";
+import { pictureLoaded } from "./picture_retry";
 
 afterEach(cleanup);
 
@@ -49,25 +50,60 @@ describe("fadeInImage", () => {
 
 describe("a picture that failed", () => {
   const url = "https://img.example/t.png";
+  // What the browser kept of a picture is replaced through a fetch that bypasses its cache.
+  const refreshes = vi.fn((_url: string, _init?: RequestInit) => Promise.resolve(new Response()));
+  beforeEach(() => {
+    refreshes.mockClear();
+    vi.stubGlobal("fetch", refreshes);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    // The next test's picture starts as one that never failed.
+    pictureLoaded(url);
+  });
   const logo = () => StateEx.fadeInImage(url, teamLogoPlaceholder, teamLogoDefault, 24, 24);
   const failed = (c: Element) => {
     fireEvent.error(c.querySelector(".fade-image__net") as HTMLImageElement);
     expect(srcs(c)).toEqual([`/${teamLogoDefault}`]);
   };
 
-  it("is asked for again when the connection comes back, each time it does", async () => {
+  it("is asked for again, afresh, when the connection comes back, each time it does", async () => {
     const { container } = render(logo());
     failed(container);
     await act(() => {
       window.dispatchEvent(new Event("online"));
     });
-    expect(srcs(container)).toEqual([`/${teamLogoPlaceholder}`, url]);
+    await waitFor(() => expect(srcs(container)).toEqual([`/${teamLogoPlaceholder}`, url]));
+    expect(refreshes).toHaveBeenCalledWith(url, expect.objectContaining({ cache: "reload" }));
     failed(container);
     await act(() => {
       window.dispatchEvent(new Event("online"));
     });
+    await waitFor(() => expect(container.querySelector(".fade-image__net")).not.toBeNull());
     fireEvent.load(container.querySelector(".fade-image__net") as HTMLImageElement);
     expect(container.querySelector(".fade-image--loaded")).not.toBeNull();
+  });
+
+  it("is shown in a row built anew only once a fresh copy replaced the failed one", async () => {
+    let fresh: () => void = () => {};
+    refreshes.mockImplementation(
+      () => new Promise((resolve) => (fresh = () => resolve(new Response()))),
+    );
+    const first = render(logo());
+    failed(first.container);
+    first.unmount();
+
+    const again = render(logo());
+    expect(srcs(again.container)).toEqual([`/${teamLogoPlaceholder}`]);
+    expect(refreshes).toHaveBeenCalledTimes(1);
+    fresh();
+    await waitFor(() => expect(srcs(again.container)).toEqual([`/${teamLogoPlaceholder}`, url]));
+    fireEvent.load(again.container.querySelector(".fade-image__net") as HTMLImageElement);
+
+    // Loaded once, it is a picture like any other again.
+    const third = render(logo());
+    expect(srcs(third.container)).toEqual([`/${teamLogoPlaceholder}`, url]);
+    expect(refreshes).toHaveBeenCalledTimes(1);
   });
 
   it("stays a failure without an address", async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from "@testing-library/preact";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/preact";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { News, UrlData } from "../../data/model";
 import { NEWS_DOMAIN, resetConfig, setTestAppConfig } from "../home/home.test-helpers";
 import { NewsWidget } from "./news_card";
@@ -47,7 +47,12 @@ describe("NewsWidget", () => {
     );
   });
 
-  it("starts again from the picture host when the connection comes back", async () => {
+  it("starts again from the picture host, afresh, when the connection comes back", async () => {
+    const refreshes = vi.fn((_url: string) => Promise.resolve(new Response()));
+    vi.stubGlobal("fetch", refreshes);
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
     setTestAppConfig();
     const { container } = setUp();
     const first = netPicture(container);
@@ -57,7 +62,11 @@ describe("NewsWidget", () => {
     await act(() => {
       window.dispatchEvent(new Event("online"));
     });
-    expect(netPicture(container)).toBe(first);
+    await waitFor(() => expect(netPicture(container)).toBe(first));
+    expect(refreshes.mock.calls.map(([url]) => url)).toEqual([
+      first,
+      `${NEWS_DOMAIN}news/image/4711`,
+    ]);
   });
 
   it("without a configuration shows the placeholder and opens nothing", () => {

@@ -7,7 +7,7 @@ import { memo } from "preact/compat";
 import { useEffect, useState } from "preact/hooks";
 import { getAppConfig } from "../../data/config";
 import { type News, UrlData, UrlNaviType } from "../../data/model";
-import { useRetryWhenOnline } from "../../extension/picture_retry";
+import { refreshPicture, useRetryWhenOnline } from "../../extension/picture_retry";
 import type { OpenRoute } from "../../routes/app_navigator";
 import { RouteName } from "../../routes/route_names";
 import { assetUrl, remotePicturePlaceholders } from "../../utils/assets";
@@ -51,8 +51,11 @@ function NewsPicture({ news }: { news: News }): JSX.Element {
   let current = step;
   while (current < addresses.length && addresses[current] === "") current++;
   const url = addresses[current];
-  // With every address failed, the connection's return starts over from the first.
-  useRetryWhenOnline(url === undefined && addresses.some((a) => a !== ""), () => setStep(0));
+  // With every address failed, the connection's return starts over from the first, with fresh
+  // copies of what the browser kept of the failures.
+  useRetryWhenOnline(url === undefined && addresses.some((a) => a !== ""), () => {
+    void Promise.all(addresses.filter((a) => a !== "").map(refreshPicture)).then(() => setStep(0));
+  });
   return (
     <span class={loaded ? "news-card__picture is-loaded" : "news-card__picture"}>
       <img class="news-card__placeholder" src={assetUrl(remotePicturePlaceholders.news)} alt="" />
