@@ -267,13 +267,17 @@ export class LocalRepository {
     const gone = new Set<string>();
     for (const id of ids) if (Events.delete(id)) gone.add(id);
     if (gone.size === 0) return;
+    const emptied = new Set<Stage>();
     for (const stage of state.favoriteStages) {
+      const before = stage.Events.length;
       removeWhere(
         stage.Events,
         (m) => gone.has(m.Eid ?? "") && !Teams.has(m.T1.ID) && !Teams.has(m.T2.ID),
       );
+      if (before > 0 && stage.Events.length === 0) emptied.add(stage);
     }
-    removeWhere(state.favoriteStages, (s) => s.Events.length === 0);
+    // As when the last match of a stage is unfollowed; stages emptied before stay.
+    removeWhere(state.favoriteStages, (s) => emptied.has(s));
     this._updateFavoriteIds().catch(() => {});
   }
 
