@@ -228,6 +228,8 @@ test.describe("web view sandbox", () => {
     for (let t = start; t < start + 2 * 86400; t += 1800) {
       await services.setClock({ time: t });
       for (const m of matchesOf((await liveSnapshot(services)).stages)) {
+        // A running minute, which the tracker shows and moves on: not half time or a break.
+        if (!/\d+'/.test(m.Eps ?? "")) continue;
         const detail = await matchDetail(services, m.Eid);
         if (detail.trackerId) return { trackerId: detail.trackerId, at: t };
       }
