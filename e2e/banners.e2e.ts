@@ -41,11 +41,8 @@ const PLACEMENTS: Placement[] = ["match_detail", "team_detail", "tournament_deta
 const PERIOD_MS = 5_000;
 const BANNER_SHOW_KEY = "CapacitorStorage.time_show_banner";
 
-/** A unit id of its own per placement, so that a banner tells which unit it shows. */
-function unitIdOf(name: Placement): string {
-  const i = PLACEMENTS.indexOf(name);
-  return `${ads.bannerUnitId.slice(0, -1)}${i}`;
-}
+/** The stand-in network fills one banner unit; every placement is served that unit. */
+const BANNER_UNIT = ads.bannerUnitId;
 
 /** The four banner units with a short period; those named in `off` are switched off. */
 async function bannerUnits(services: Services, off: Placement[] = []): Promise<void> {
@@ -56,7 +53,7 @@ async function bannerUnits(services: Services, off: Placement[] = []): Promise<v
         name,
         status: !off.includes(name),
         period: PERIOD_MS,
-        unitId: unitIdOf(name),
+        unitId: BANNER_UNIT,
       })),
     ),
   });
@@ -101,38 +98,42 @@ async function expectBanner(scope: Locator, name: Placement): Promise<Locator> {
   await expect(slot).toHaveCount(1);
   await expect(slot).toHaveAttribute("data-placement", name);
   const banner = slot.getByTestId("banner-ad");
-  await expect(banner).toHaveAttribute("data-unit-id", unitIdOf(name));
+  await expect(banner).toHaveAttribute("data-unit-id", BANNER_UNIT);
   await expect(banner.locator(".house-ad-banner__creative")).toBeVisible();
   await expect(slot).toBeInViewport({ ratio: 1 });
   return slot;
 }
 
 /**
- * Scrolls every scrolling box of `list` to its end and answers the box of the last row's
- * content (without the space the list keeps below it).
+ * Scrolls every scrolling box of `list` to its end, and checks that the last row's content
+ * (without the space the list keeps below it) is on screen above the banner. Answers whether
+ * the list was longer than its box, which is where a banner could cover the end.
  */
-async function lastRowBox(page: Page, list: Locator, rowSelector: string) {
-  await list.evaluate((root) => {
+async function expectLastRowClear(
+  page: Page,
+  list: Locator,
+  rowSelector: string,
+  slot: Locator,
+): Promise<boolean> {
+  const scrolled = await list.evaluate((root) => {
+    let any = false;
     for (const el of [root, ...root.querySelectorAll("*")]) {
-      if (el.scrollHeight > el.clientHeight) el.scrollTop = el.scrollHeight;
+      if (el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== "hidden") {
+        el.scrollTop = el.scrollHeight;
+        any = true;
+      }
     }
+    return any;
   });
   await twoFrames(page);
   const last = list.locator(rowSelector).last();
-  await expect(last).toBeVisible();
-  const box = await last.boundingBox();
-  if (box === null) throw new Error("the last row has no box");
-  return box;
-}
-
-async function expectLastRowClear(page: Page, list: Locator, rowSelector: string, slot: Locator) {
-  const row = await lastRowBox(page, list, rowSelector);
+  await expect(last).toBeInViewport({ ratio: 1 });
+  const row = await last.boundingBox();
   const banner = await slot.boundingBox();
-  if (banner === null) throw new Error("the banner has no box");
+  if (row === null || banner === null) throw new Error("the last row or the banner has no box");
   expect(row.height, "the last row has a height").toBeGreaterThan(0);
   expect(row.y + row.height, "the last row ends above the banner").toBeLessThanOrEqual(banner.y);
-  // The end of the list is on screen: the row is not merely pushed out of sight.
-  expect(row.y + row.height).toBeGreaterThan(banner.y - 200);
+  return scrolled;
 }
 
 /** The content of a detail tab's rows: each row's first element, not its bottom space. */
@@ -213,18 +214,45 @@ async function openSearch(page: Page): Promise<Locator> {
   return route;
 }
 
-/** A letter that finds more rows than fit on the screen, typed and sent. */
+/**
+ * The text, of a few letters and the most frequent words of today's team names, whose search
+ * finds the most rows.
+ */
+async function wordOfManyRows(services: Services): Promise<{ word: string; first: string }> {
+  const day = await schedule(services);
+  const counts = new Map<string, number>();
+  for (const s of day.stages) {
+    for (const m of s.Events) {
+      for (const t of [m.T1, m.T2]) {
+        for (const w of t.Nm.split(" ")) {
+          if (/^[A-Za-z]{3,}$/.test(w)) counts.set(w, (counts.get(w) ?? 0) + 1);
+        }
+      }
+    }
+  }
+  const frequent = [...counts].sort((a, b) => b[1] - a[1]).slice(0, 6);
+  let best = { word: "", first: "", rows: 0 };
+  // A single letter finds the players whose names hold a word that starts with it.
+  for (const word of ["a", "m", "s", ...frequent.map(([w]) => w)]) {
+    const answer = await search(services, word);
+    const teams = (answer.Teams ?? []).slice(0, 10);
+    const rows =
+      teams.length + (answer.Players ?? []).slice(0, 10).length + (answer.Stages ?? []).length;
+    if (rows > best.rows && teams.length > 0) best = { word, first: teams[0].ID, rows };
+  }
+  expect(best.rows, "a search of today's names finds a list").toBeGreaterThan(8);
+  return best;
+}
+
+/** Sends a search that finds more rows than fit on the screen. */
 async function searchMany(services: Services, route: Locator, page: Page): Promise<void> {
-  const answer = await search(services, "a");
-  const teams = (answer.Teams ?? []).slice(0, 10);
-  const players = (answer.Players ?? []).slice(0, 10);
-  expect(teams.length + players.length, "the search finds a long list").toBeGreaterThan(12);
+  const { word, first } = await wordOfManyRows(services);
   const answered = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/search");
   const field = route.getByTestId("search-field");
-  await field.fill("a");
+  await field.fill(word);
   await field.press("Enter");
   await answered;
-  await expect(route.getByTestId(`search-team-${teams[0].ID}`)).toBeVisible();
+  await expect(route.getByTestId(`search-team-${first}`)).toBeVisible();
 }
 
 test.describe("banners", () => {
@@ -252,8 +280,8 @@ test.describe("banners", () => {
     await expect(slotOf(team)).toHaveCount(0);
     await closeDetail(page, team);
 
-    // One period after the first ask: still within the wait, which runs two periods.
-    await page.clock.setSystemTime(stamp);
+    // Nearly two periods after the first ask: still within the wait.
+    await page.clock.setSystemTime(stamp + PERIOD_MS - 500);
     team = await openTeam(page, index);
     await expect(tabTitles(team).first()).toBeVisible();
     await expect(slotOf(team)).toHaveCount(0);
@@ -265,7 +293,7 @@ test.describe("banners", () => {
     team = await openTeam(page, index);
     await expectBanner(team, "team_detail");
     expect(await bannerStamp(page)).toBe(stamp);
-    expect(loads).toEqual([unitIdOf("team_detail")]);
+    expect(loads).toEqual([BANNER_UNIT]);
     await capture("banner-team");
 
     // Closing the page takes its banner with it.
@@ -276,6 +304,32 @@ test.describe("banners", () => {
     const route = await openSearch(page);
     await expectBanner(route, "search");
     expect(await bannerStamp(page)).toBe(stamp);
+  });
+
+  test("a team page opened from the search page has its own banner, and closing it leaves the search page's banner", async ({
+    page,
+    services,
+    capture,
+  }) => {
+    await services.setClock({ speed: 0 });
+    await bannerUnits(services);
+    await pastWaitingPeriod(page);
+    const loads = bannerLoads(page);
+    await openHome(page);
+    const route = await openSearch(page);
+    const below = await expectBanner(route, "search");
+    const { first } = await wordOfManyRows(services);
+    await searchMany(services, route, page);
+    await route.getByTestId(`search-team-${first}`).click();
+    const team = detailPage(page, "/team");
+    await expectBanner(team, "team_detail");
+    await expect.poll(() => loads.length).toBe(2);
+    await capture("banner-team-over-search");
+
+    await closeDetail(page, team);
+    await expect(page.getByTestId("banner-ad")).toHaveCount(1);
+    await expect(below.getByTestId("banner-ad")).toHaveAttribute("data-unit-id", BANNER_UNIT);
+    await expect(below.locator(".house-ad-banner__creative")).toBeVisible();
   });
 
   test("the team page's banner never covers the last row of any of its tabs", async ({
@@ -292,10 +346,12 @@ test.describe("banners", () => {
     const slot = await expectBanner(team, "team_detail");
     const titles = await tabTitles(team).allTextContents();
     expect(titles.length).toBeGreaterThan(1);
+    const long: string[] = [];
     for (const title of titles) {
       const panel = await openTab(team, title);
-      await expectLastRowClear(page, panel, DETAIL_ROW, slot);
+      if (await expectLastRowClear(page, panel, DETAIL_ROW, slot)) long.push(title);
     }
+    expect(long.length, "a tab whose list is longer than the screen").toBeGreaterThan(0);
     await capture("banner-team-end");
   });
 
@@ -325,15 +381,17 @@ test.describe("banners", () => {
     await answered;
     await opening;
     const slot = await expectBanner(tournament, "tournament_detail");
-    expect(loads).toEqual([unitIdOf("tournament_detail")]);
+    expect(loads).toEqual([BANNER_UNIT]);
+    const long: string[] = [];
     for (const title of await tabTitles(tournament).allTextContents()) {
       const panel = await openTab(tournament, title);
-      await expectLastRowClear(page, panel, DETAIL_ROW, slot);
+      if (await expectLastRowClear(page, panel, DETAIL_ROW, slot)) long.push(title);
     }
+    expect(long.length, "a tab whose list is longer than the screen").toBeGreaterThan(0);
     await capture("banner-tournament-end");
   });
 
-  test("the search page shows its banner before any search, and the longest answer's last row stays clear of it", async ({
+  test("the search page shows its banner before any search, and a long answer's last row stays clear of it", async ({
     page,
     services,
     capture,
@@ -341,11 +399,15 @@ test.describe("banners", () => {
     await services.setClock({ speed: 0 });
     await bannerUnits(services);
     await pastWaitingPeriod(page);
+    // A small phone: the answer's list is longer than the screen.
+    await page.setViewportSize({ width: 360, height: 640 });
     await openHome(page);
     const route = await openSearch(page);
     const slot = await expectBanner(route, "search");
     await searchMany(services, route, page);
-    await expectLastRowClear(page, route.getByTestId("search-list"), SEARCH_ROW, slot);
+    expect(await expectLastRowClear(page, route.getByTestId("search-list"), SEARCH_ROW, slot)).toBe(
+      true,
+    );
     await capture("banner-search-end");
   });
 
@@ -385,15 +447,17 @@ test.describe("banners", () => {
 
       for (const kind of PAGE_KINDS) {
         const name = PLACEMENT_OF[kind];
+        const asked = loads.length;
         const scope = await openPage(page, kind, { index, sid: stage.Sid });
         if (kind === c.page) {
           // The page is all there, and neither shows nor asks for a banner.
           if (kind !== "search") await expect(tabTitles(scope).first()).toBeVisible();
           await page.waitForTimeout(300);
           await expect(slotOf(scope)).toHaveCount(0);
-          expect(loads).not.toContain(unitIdOf(name));
+          expect(loads.length).toBe(asked);
         } else {
           await expectBanner(scope, name);
+          await expect.poll(() => loads.length).toBe(asked + 1);
         }
         await closePage(page, kind, scope);
       }
