@@ -1,6 +1,6 @@
-// The bottom banners against the stand-in ad network: on the team, tournament and search pages
-// when their unit is on and the shared waiting period is over, never on the other pages, never
-// before a detail page's data has arrived, and never over the last row of the page's list.
+// The bottom banners against the stand-in ad network: on the match, team, tournament and search
+// pages when their unit is on and the shared waiting period is over, never on the other pages,
+// never before a detail page's data has arrived, and never over the last row of the page's list.
 // No interstitial unit is served, so that no navigation waits for one.
 
 import { readFileSync } from "node:fs";
@@ -23,6 +23,7 @@ import {
   topRoute,
   twoFrames,
 } from "./home_helpers";
+import { findLiveMatch, matchPage } from "./match_helpers";
 import { schedule, search, signedGet } from "./score_client";
 import type { Services } from "./services";
 
@@ -139,6 +140,8 @@ async function expectLastRowClear(
 /** The content of a detail tab's rows: each row's first element, not its bottom space. */
 const DETAIL_ROW = ".list-tab__row > *";
 const SEARCH_ROW = ".search-list__rows > li";
+/** The rows of the match tab on show. */
+const MATCH_ROW = ".match-page__tab:not(.is-hidden) .match-tab > *";
 
 interface WireTeam {
   ID: string;
@@ -175,9 +178,10 @@ async function scheduledStage(services: Services): Promise<WireCompetitionStage>
   return stage as WireCompetitionStage;
 }
 
-type PageKind = "team" | "tournament" | "search";
-const PAGE_KINDS: PageKind[] = ["team", "tournament", "search"];
+type PageKind = "match" | "team" | "tournament" | "search";
+const PAGE_KINDS: PageKind[] = ["match", "team", "tournament", "search"];
 const PLACEMENT_OF: Record<PageKind, Placement> = {
+  match: "match_detail",
   team: "team_detail",
   tournament: "tournament_detail",
   search: "search",
@@ -187,8 +191,9 @@ const PLACEMENT_OF: Record<PageKind, Placement> = {
 function openPage(
   page: Page,
   kind: PageKind,
-  from: { index: number; sid: string },
+  from: { eid: string; index: number; sid: string },
 ): Promise<Locator> {
+  if (kind === "match") return openMatch(page, from.eid);
   if (kind === "team") return openTeam(page, from.index);
   if (kind === "tournament") return openFromSchedule(page, from.sid);
   return openSearch(page);
@@ -196,14 +201,27 @@ function openPage(
 
 /** Back to the home page from a page that `openPage` opened. */
 async function closePage(page: Page, kind: PageKind, scope: Locator): Promise<void> {
-  await scope.getByTestId(kind === "search" ? "search-back" : "detail-back").click();
+  const back = { match: "match-back", team: "detail-back", tournament: "detail-back" };
+  await scope.getByTestId(kind === "search" ? "search-back" : back[kind]).click();
   await expect(scope).toHaveCount(0);
+  if (kind === "match") await page.getByTestId("bottom-bar-0").click();
   if (kind === "tournament") {
     const exploded = page.getByTestId("page-schedule-explode");
     await exploded.getByTestId("page-schedule-back").click();
     await expect(exploded).toHaveCount(0);
   }
   await settled(page);
+}
+
+/** The match page opened from its row in the live tab of the home page. */
+async function openMatch(page: Page, eid: string): Promise<Locator> {
+  await page.getByTestId("bottom-bar-1").click();
+  const list = tab(page, "live").getByTestId("tab-live-list");
+  const row = await scrollToRow(page, list, `match-row-${eid}`);
+  await row.locator(".match-row__teams").click();
+  const match = matchPage(page);
+  await expect(match.getByTestId("page-match")).toHaveAttribute("data-event-id", eid);
+  return match;
 }
 
 async function openSearch(page: Page): Promise<Locator> {
@@ -391,6 +409,46 @@ test.describe("banners", () => {
     await capture("banner-tournament-end");
   });
 
+  test("the match page shows its banner once its detail has arrived, clear of the last row, and closing the page takes it away", async ({
+    page,
+    services,
+    capture,
+  }) => {
+    const detail = await findLiveMatch(services, () => true);
+    await bannerUnits(services);
+    await pastWaitingPeriod(page);
+    const loads = bannerLoads(page);
+    // A small phone: the summary's end is near the foot of the screen once the body scrolls.
+    await page.setViewportSize({ width: 360, height: 640 });
+    await services.addFault({
+      prefix: `/api/match/${detail.Eid}`,
+      method: "GET",
+      delayMs: 1_500,
+      times: 1,
+    });
+    await openHome(page);
+    const answered = page.waitForResponse((r) =>
+      new URL(r.url()).pathname.startsWith(`/api/match/${detail.Eid}`),
+    );
+    // The page is there, its detail still on the way.
+    const match = await openMatch(page, detail.Eid);
+    await expect(page.getByTestId("progress-dialog")).toBeVisible();
+    await expect(slotOf(match)).toHaveCount(0);
+    expect(loads).toEqual([]);
+    await answered;
+    const slot = await expectBanner(match, "match_detail");
+    expect(loads).toEqual([BANNER_UNIT]);
+    await expect(tabTitles(match).first()).toBeVisible();
+    expect(await expectLastRowClear(page, match.getByTestId("match-body"), MATCH_ROW, slot)).toBe(
+      true,
+    );
+    await capture("banner-match-end");
+
+    await match.getByTestId("match-back").click();
+    await expect(match).toHaveCount(0);
+    await expect(page.getByTestId("banner-ad")).toHaveCount(0);
+  });
+
   test("the search page shows its banner before any search, and a long answer's last row stays clear of it", async ({
     page,
     services,
@@ -428,6 +486,7 @@ test.describe("banners", () => {
   });
 
   const switchedOff: { off: Placement; page: PageKind }[] = [
+    { off: "match_detail", page: "match" },
     { off: "search", page: "search" },
     { off: "team_detail", page: "team" },
     { off: "tournament_detail", page: "tournament" },
@@ -437,7 +496,7 @@ test.describe("banners", () => {
       page,
       services,
     }) => {
-      await services.setClock({ speed: 0 });
+      const { Eid: eid } = await findLiveMatch(services, () => true);
       await bannerUnits(services, [c.off]);
       await pastWaitingPeriod(page);
       const { index } = await recommendedTeam(services);
@@ -448,10 +507,11 @@ test.describe("banners", () => {
       for (const kind of PAGE_KINDS) {
         const name = PLACEMENT_OF[kind];
         const asked = loads.length;
-        const scope = await openPage(page, kind, { index, sid: stage.Sid });
+        const scope = await openPage(page, kind, { eid, index, sid: stage.Sid });
         if (kind === c.page) {
           // The page is all there, and neither shows nor asks for a banner.
           if (kind !== "search") await expect(tabTitles(scope).first()).toBeVisible();
+          if (kind === "match") await expect(page.getByTestId("progress-dialog")).toHaveCount(0);
           await page.waitForTimeout(300);
           await expect(slotOf(scope)).toHaveCount(0);
           expect(loads.length).toBe(asked);
