@@ -11,6 +11,7 @@ const modules: Record<string, () => Promise<BenchModule>> = {
   live_response_read: () => import("./live_response_read"),
   merge: () => import("./merge"),
   home_rows: () => import("./home_rows"),
+  match_rows: () => import("./match_rows"),
   live_endpoint: () => import("./live_endpoint"),
   search_endpoint: () => import("./search_endpoint"),
   first_page: () => import("./first_page"),

@@ -16,7 +16,11 @@ export const routes: readonly RouteEntry[] = [
   { name: RouteName.splash, builder: () => new PageSplash(), transition: "none" },
   { name: RouteName.schedule, builder: () => new PageHome(), transition: "none" },
   { name: RouteName.scheduleExplode, builder: () => new PageSchedule(), transition: "rightToLeft" },
-  { name: RouteName.match, builder: placeholder, transition: "rightToLeft" },
+  {
+    name: RouteName.match,
+    builder: () => import("../ui/match").then((m) => new m.PageMatch()),
+    transition: "rightToLeft",
+  },
   {
     name: RouteName.tournament,
     builder: () => import("../ui/tournament/page_tournament").then((m) => new m.PageTournament()),

@@ -1,10 +1,11 @@
 // Hands the start-up routine the ad manager and the reader of its units. The process entry
 // imports this module; tests that leave it out start without an ad manager.
-import { AdsManager } from "../../support/ads";
+
+import { AdsManager } from "../../support/ads/ads_manager";
 import { setAdsManagerStart } from "../../support/mireth_utils";
-import { readAdUnit } from "../model/ad_unit_reader";
+import { AdUnit } from "../model/ad_unit";
 
 setAdsManagerStart({
-  readUnit: readAdUnit,
+  readUnit: (json) => AdUnit.fromJson(json),
   init: (period, units) => AdsManager.init(period, units),
 });

@@ -1,5 +1,7 @@
-// Every record of the wire formats by its name.
+// Every record of the wire formats and of the match centre's and standings' row lists by its
+// name.
 
+export { AdUnit } from "./ad_unit";
 export { AppConfig } from "./app_config";
 export { BuildConfig } from "./build_config";
 export { FavoriteRequest } from "./favorite_request";

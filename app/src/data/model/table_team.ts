@@ -11,6 +11,7 @@ import {
   reqInt,
   reqString,
 } from "./json";
+import { TablesItemType } from "./tables_item_type";
 
 export interface TableTeamInit {
   rnk?: number;
@@ -115,9 +116,9 @@ export class TableTeam {
     };
   }
 
-  /** Row kind of a team in the standings list. */
+  /** A team is a row of the standings list as it stands. */
   getTablesItemType(): number {
-    return 2;
+    return TablesItemType.team;
   }
 
   /**

@@ -1,10 +1,10 @@
 export {
-  AdUnit,
+  type AdUnitFields,
   AdUnitFormat,
   isAdUnitFormat,
   timeLoadKey,
   timeShowKey,
-} from "./ad_unit";
+} from "./ad_format";
 export { AdsManager } from "./ads_manager";
 export {
   ApplovinBannerUtil,
