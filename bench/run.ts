@@ -12,6 +12,7 @@ const modules: Record<string, () => Promise<BenchModule>> = {
   merge: () => import("./merge"),
   home_rows: () => import("./home_rows"),
   match_rows: () => import("./match_rows"),
+  match_open: () => import("./match_open"),
   live_endpoint: () => import("./live_endpoint"),
   search_endpoint: () => import("./search_endpoint"),
   first_page: () => import("./first_page"),

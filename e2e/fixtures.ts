@@ -85,11 +85,10 @@ export { expect };
 
 /**
  * Waits until one page is left on screen: the page transition, if any, is over. Pages under the
- * top stay built, out of sight.
+ * top one stay in the document, hidden.
  */
 export async function settled(page: Page): Promise<void> {
-  await expect(page.locator("section.route:not(.route--below)")).toHaveCount(1);
-  await expect(page.locator("section.route[class*='route--enter']")).toHaveCount(0);
+  await expect(page.locator('section.route:not([aria-hidden="true"])')).toHaveCount(1);
 }
 
 /**

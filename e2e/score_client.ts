@@ -96,6 +96,24 @@ export function schedule(services: Services, dayId = "today"): Promise<WireSched
   return signedGet(services, `schedule/${dayId}`);
 }
 
+export interface WireSearch {
+  Teams?: Array<{ ID: string; Nm: string; tbd?: number | null }> | null;
+  Players?: Array<{ Pnm?: string | null; Tnm?: string | null }> | null;
+  Stages?: Array<{
+    Sid: string;
+    Snm: string;
+    Ccd?: string;
+    Scd?: string;
+    CompId?: string | null;
+    CompN?: string | null;
+  }> | null;
+}
+
+/** The search answer for a text, asked as the application asks: the text encoded twice. */
+export function search(services: Services, text: string): Promise<WireSearch> {
+  return signedGet(services, `search?q=${encodeURIComponent(encodeURIComponent(text))}&size=20`);
+}
+
 /** A goal in a match in play, with the moments around it on the service clock. */
 export interface GoalWindow {
   /** The match is in play and has not scored yet. */

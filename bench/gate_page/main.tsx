@@ -5,12 +5,11 @@
 // start of the opened page costs the same in both modes.
 import "../../app/src/styles.css";
 import { render } from "preact";
-import { AdUnit } from "../../app/src/data/model/ad_unit";
 import { setAdNetwork, WebAdNetwork } from "../../app/src/platform/ads";
 import { MemoryKeyValueStore, setKeyValueStore } from "../../app/src/platform/store";
-import { AppRoutes } from "../../app/src/routes/app_navigator";
+import { AppRoutes } from "../../app/src/routes/app_routes";
 import { NavigatorView } from "../../app/src/routes/navigator_view";
-import { AdsManager } from "../../app/src/support/ads";
+import { AdsManager, AdUnit } from "../../app/src/support/ads";
 import { SharedPreferencesUtil } from "../../app/src/support/shared";
 import { PagePlaceholder } from "../../app/src/ui/placeholder/page_placeholder";
 

@@ -2,14 +2,11 @@
 // application object imports it; pages open one another through the navigator.
 import { PageHome } from "../ui/home/page_home";
 import { PageSchedule } from "../ui/home/page_schedule";
-import { PagePlaceholder } from "../ui/placeholder/page_placeholder";
 import { PageSplash } from "../ui/splash/page_splash";
 import type { RouteEntry } from "./navigation";
 import { RouteName } from "./route_names";
 
 export { AppRoutes, type NavigateOptions, type NavigationGate } from "./app_navigator";
-
-const placeholder = () => new PagePlaceholder();
 
 /** The table in its fixed order; each push builds a fresh page. */
 export const routes: readonly RouteEntry[] = [
@@ -31,7 +28,11 @@ export const routes: readonly RouteEntry[] = [
     builder: () => import("../ui/team/page_team").then((m) => new m.PageTeam()),
     transition: "rightToLeft",
   },
-  { name: RouteName.search, builder: placeholder, transition: "rightToLeft" },
+  {
+    name: RouteName.search,
+    builder: () => import("../ui/search/page_search").then((m) => new m.PageSearch()),
+    transition: "rightToLeft",
+  },
   {
     name: RouteName.maintain,
     builder: () => import("../ui/maintain/page_maintain").then((m) => new m.PageMaintain()),
@@ -42,8 +43,16 @@ export const routes: readonly RouteEntry[] = [
     builder: () => import("../ui/update/page_update").then((m) => new m.PageUpdate()),
     transition: "rightToLeft",
   },
-  { name: RouteName.news, builder: placeholder, transition: "rightToLeft" },
-  { name: RouteName.newsDetail, builder: placeholder, transition: "rightToLeft" },
+  {
+    name: RouteName.news,
+    builder: () => import("../ui/news/page_news").then((m) => new m.PageNews()),
+    transition: "rightToLeft",
+  },
+  {
+    name: RouteName.newsDetail,
+    builder: () => import("../ui/news/page_news_detail").then((m) => new m.PageNewsDetail()),
+    transition: "rightToLeft",
+  },
   {
     name: RouteName.webview,
     builder: () => import("../ui/webview/page_web_view").then((m) => new m.PageWebView()),

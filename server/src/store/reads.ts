@@ -6,8 +6,6 @@ import type { PlayerRow, StageRow, TeamRow } from "./rows";
 import { type Found, SearchIndex } from "./search";
 import type { StandingFigures } from "./state";
 
-export type { PlayerRow, StageRow, TeamRow } from "./rows";
-
 export interface MatchRow {
   id: number;
   stage_id: number;
@@ -57,6 +55,8 @@ export interface MatchRow {
   t2_country: string;
   t2_tbd: number | null;
 }
+
+export type { PlayerRow, StageRow, TeamRow } from "./rows";
 
 export interface IncidentRow {
   period: number;

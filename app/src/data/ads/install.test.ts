@@ -34,7 +34,7 @@ describe("the ad manager at start-up", () => {
       ads_key_first_time_load_period: "60000",
     });
     expect(p.result).toBe("started");
-    expect(p.AdsManager.adUnits.map((u) => ({ ...u }))).toEqual(JSON.parse(UNITS));
+    expect(p.AdsManager.adUnits.map((u) => u.toJson())).toEqual(JSON.parse(UNITS));
     expect(p.AdsManager.firstTimeLoadPeriod).toBe(60000);
     expect(p.network.calls).toEqual(["initialize"]);
   });

@@ -2,16 +2,13 @@
 // section with its header and a note in place of an empty list.
 import { tr } from "../../lang";
 import { type H2HAdapterItem, SimpleHeader, SimpleItem } from "./simple_rows";
-
-export type { H2HAdapterItem } from "./simple_rows";
-
 import type { Team } from "./team";
 
 /** The three lists of a head-to-head record; its matches are rows as they stand. */
 export interface H2HSource {
-  readonly T1?: readonly H2HAdapterItem[];
-  readonly T2?: readonly H2HAdapterItem[];
-  readonly H2H?: readonly H2HAdapterItem[];
+  T1?: readonly H2HAdapterItem[];
+  T2?: readonly H2HAdapterItem[];
+  H2H?: readonly H2HAdapterItem[];
 }
 
 function section(

@@ -1,7 +1,6 @@
 // Every record of the wire formats and of the match centre's and standings' row lists by its
 // name.
 
-export { AdUnit } from "./ad_unit";
 export { AppConfig } from "./app_config";
 export { BuildConfig } from "./build_config";
 export { FavoriteRequest } from "./favorite_request";

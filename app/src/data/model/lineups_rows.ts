@@ -9,11 +9,11 @@ import { SimpleHeader } from "./simple_rows";
 import type { Team } from "./team";
 import type { TeamLineups } from "./team_lineups";
 
-/** What the line-ups read of a match detail. */
+/** What the line-ups rows read of a match detail. */
 export interface LineupsSource {
-  readonly T1: Team;
-  readonly T2: Team;
-  readonly Lu?: readonly TeamLineups[];
+  T1: Team;
+  T2: Team;
+  Lu?: TeamLineups[];
 }
 
 /** The pitch under the formations, and the shirt behind a list line's number. */

@@ -11,7 +11,7 @@ import {
 } from "../../extension/string_ex";
 import { formatPattern } from "../../support/date_time/date_pattern";
 import { getAppConfig, isRelease } from "../config";
-import { buildH2HAdapterList, type H2HAdapterItem } from "./h2h_rows";
+import { buildH2HAdapterList } from "./h2h_rows";
 import {
   asObject,
   defInt,
@@ -42,6 +42,7 @@ import { isDecidedStatus, isLiveStatus } from "./match_status";
 import { MatchSummaryListItem, MatchSummaryType } from "./match_summary_list_item";
 import { ScheduleItem } from "./schedule_item";
 import { SeriesInfo } from "./series_info";
+import type { H2HAdapterItem } from "./simple_rows";
 import { buildStatisticItems, type StatisticItem } from "./statistic_rows";
 import { buildSummaryList } from "./summary_rows";
 import { Tables } from "./tables";

@@ -63,9 +63,12 @@ export class StatisticItem {
 const figure = (s: TeamStatistic, key: TeamStatisticKey) => s[key] ?? 0;
 
 /** Fifteen lines when "Stat" holds exactly both teams, none otherwise. */
-export function buildStatisticItems(d: {
-  readonly Stat?: readonly TeamStatistic[];
-}): StatisticItem[] {
+/** What the statistics lines read of a match detail. */
+export interface StatisticSource {
+  Stat?: TeamStatistic[];
+}
+
+export function buildStatisticItems(d: StatisticSource): StatisticItem[] {
   const stat = d.Stat;
   if (stat === undefined || stat.length !== 2) return [];
   const [home, away] = stat;

@@ -6,34 +6,32 @@ import { tr } from "../../lang";
 import { DateTimeUtils } from "../../support/date_time/date_time_utils";
 import type { Incident } from "./incident";
 import { type JsonObject, orNull } from "./json";
-import type { Incidents } from "./match_incidents";
 import type { MatchOdds } from "./match_odds";
 import { MatchSummaryListItem, MatchSummaryType } from "./match_summary_list_item";
 import type { TeamStatistic, TeamStatisticKey } from "./team_statistic";
 
-const KICK_OFF_PATTERN = "HH:mm E, MMM dd y";
-
-/** What the summary reads of a match detail. */
+/** What the summary rows read of a match detail; its stage record is a row itself. */
 export interface SummarySource {
-  /** The stage record, itself the first row; its title is set on the way. */
-  readonly Stg: MatchSummaryListItem & { title?: string };
-  readonly Esd: number;
-  readonly Vnm?: string;
-  readonly refName?: string;
-  readonly Vsp?: number;
-  readonly Stat?: readonly TeamStatistic[];
-  readonly matchOdds?: MatchOdds;
-  readonly Incs?: Incidents;
-  readonly Tr1?: string;
-  readonly Tr2?: string;
-  readonly Trh1?: string;
-  readonly Trh2?: string;
-  readonly Tr1OR?: string;
-  readonly Tr2OR?: string;
-  readonly Trp1?: string;
-  readonly Trp2?: string;
+  Stg: MatchSummaryListItem & { title?: string };
+  Esd: number;
+  Vnm?: string;
+  refName?: string;
+  Vsp?: number;
+  Stat?: TeamStatistic[];
+  matchOdds?: MatchOdds;
+  Incs?: ReadonlyMap<string, Incident[]>;
+  Trh1?: string;
+  Trh2?: string;
+  Tr1OR?: string;
+  Tr2OR?: string;
+  Tr1?: string;
+  Tr2?: string;
+  Trp1?: string;
+  Trp2?: string;
   getTitle(withArea: boolean): string;
 }
+
+const KICK_OFF_PATTERN = "HH:mm E, MMM dd y";
 
 /** Pictures of the information block, one per line. */
 export const ExpressInfoPicture = {

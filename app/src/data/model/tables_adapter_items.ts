@@ -140,9 +140,7 @@ export function getRankColors(team: TableTeam): { first: number; last: number } 
 
 /** The teams a match page emphasises in its standings: the two teams of the match. */
 export function getTablesHighlightIds(
-  detail:
-    | { readonly T1: { readonly ID: string }; readonly T2: { readonly ID: string } }
-    | undefined,
+  detail: { T1: { ID: string }; T2: { ID: string } } | undefined,
 ): string[] {
   return [detail?.T1.ID ?? "", detail?.T2.ID ?? ""];
 }

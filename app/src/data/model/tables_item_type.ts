@@ -1,4 +1,7 @@
-/** Row kinds of the standings list. Team rows are table records, so their kind lives apart. */
+// The row kinds of the standings list, apart from the rows themselves: a team row is the
+// standings record as it stands, which names its kind without importing the list's rows.
+
+/** Row kinds of the standings list. */
 export const TablesItemType = {
   header: 0,
   subHeader: 1,

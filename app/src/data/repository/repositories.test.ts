@@ -211,6 +211,16 @@ const CASES: Case[] = [
     { data: [] },
     NewsResponse,
   ],
+  [
+    "getNews of a later page",
+    () => new NewsRepository().getNews(3),
+    "GET",
+    "/news/api",
+    "size=20&page=3",
+    undefined,
+    { data: [] },
+    NewsResponse,
+  ],
 ];
 
 describe("endpoints", () => {

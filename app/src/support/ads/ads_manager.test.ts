@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { AdUnit } from "../../data/model/ad_unit";
 import { MemoryAdNetwork, setAdNetwork } from "../../platform/ads";
 import { MemoryKeyValueStore, setKeyValueStore } from "../../platform/store";
 import { settings } from "../../settings";
 import { SharedPreferencesUtil } from "../shared";
+import { AdUnit } from "./ad_unit";
 import { AdsManager } from "./ads_manager";
 import { ApplovinBannerUtil } from "./applovin_banner_util";
 

@@ -4,7 +4,7 @@
 import { getAdNetwork } from "../../platform/ads";
 import { settings } from "../../settings";
 import { SharedPreferencesUtil } from "../shared";
-import { type AdUnitFields as AdUnit, AdUnitFormat, timeLoadKey, timeShowKey } from "./ad_format";
+import { type AdUnit, AdUnitFormat, timeLoadKey, timeShowKey } from "./ad_unit";
 
 const INTER_NAME = "inter";
 

@@ -1,5 +1,5 @@
 // Which banner a page shows: the unit of its placement, once the time rules allow banners.
-import { AdUnitFormat } from "./ad_format";
+import { AdUnitFormat } from "./ad_unit";
 import { AdsManager } from "./ads_manager";
 
 /** The placements of the pages that carry a banner. */

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { AdUnit } from "../../data/model/ad_unit";
 import { MemoryAdNetwork, setAdNetwork } from "../../platform/ads";
 import { MemoryKeyValueStore, setKeyValueStore } from "../../platform/store";
-import { AppRoutes } from "../../routes/app_navigator";
+import { AppRoutes } from "../../routes/app_routes";
 import { testRoutes } from "../../routes/navigation.test-helpers";
 import { SharedPreferencesUtil } from "../shared";
+import { AdUnit } from "./ad_unit";
 import { AdsManager } from "./ads_manager";
 import { ApplovinInterstitialUtil, DISPLAY_TIMEOUT_MS } from "./applovin_interstitial_util";
 

@@ -2,7 +2,7 @@
 // `AppRoutes.toNamed` when the time rules allow it and one is ready. The gate runs its action
 // exactly once, whatever the ad network does.
 import { getAdNetwork, type InterstitialListener } from "../../platform/ads";
-import { AdUnitFormat } from "./ad_format";
+import { AdUnitFormat } from "./ad_unit";
 import { AdsManager } from "./ads_manager";
 
 const INTER_NAME = "inter";

@@ -1,10 +1,10 @@
 export {
-  type AdUnitFields,
+  AdUnit,
   AdUnitFormat,
   isAdUnitFormat,
   timeLoadKey,
   timeShowKey,
-} from "./ad_format";
+} from "./ad_unit";
 export { AdsManager } from "./ads_manager";
 export {
   ApplovinBannerUtil,

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from "@testing-library/preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { AdUnit } from "../../data/model/ad_unit";
 import { MemoryAdNetwork, setAdNetwork } from "../../platform/ads";
 import { MemoryKeyValueStore, setKeyValueStore } from "../../platform/store";
-import { AdsManager } from "../../support/ads";
+import { AdsManager, AdUnit } from "../../support/ads";
 import { SharedPreferencesUtil } from "../../support/shared";
 import { BannerSlot } from "./banner_slot";
 

@@ -15,11 +15,10 @@ import {
   TournamentDetail,
   TournamentStat,
 } from "../../data/model";
-import { AdUnit } from "../../data/model/ad_unit";
 import { setServerTime } from "../../data/network";
 import { MemoryAdNetwork, setAdNetwork } from "../../platform/ads";
 import { MemoryKeyValueStore, setKeyValueStore } from "../../platform/store";
-import { AdsManager } from "../../support/ads";
+import { AdsManager, AdUnit } from "../../support/ads";
 import { SharedPreferencesUtil } from "../../support/shared";
 import { renderRows } from "../../widget/rows.test-helpers";
 import { DialogLayer } from "./dialog_layer";

@@ -4,12 +4,12 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAppConfig, setBuildConfig } from "../../data/config";
 import { liveResponseStreams } from "../../data/live";
-import { AdUnit, BuildConfig, type MatchDetail } from "../../data/model";
+import { BuildConfig, type MatchDetail } from "../../data/model";
 import { TranslationUtil } from "../../lang";
 import { MemoryAdNetwork, setAdNetwork } from "../../platform/ads";
 import { MemoryKeyValueStore, setKeyValueStore } from "../../platform/store";
 import { closeAllDialogs, dialogStack } from "../../routes/dialog_stack";
-import { AdsManager } from "../../support/ads";
+import { AdsManager, AdUnit } from "../../support/ads";
 import { SharedPreferencesUtil } from "../../support/shared";
 import { ProgressDialog } from "../base/progress_dialog";
 import { MatchDetailTab } from "./match_detail_tab";
@@ -492,5 +492,39 @@ describe("header", () => {
     expect(await opacityAt(30)).toBe(0);
     expect(await opacityAt(60)).toBeCloseTo(0.65, 5);
     expect(await opacityAt(100)).toBe(1);
+  });
+
+  it.each([
+    [50, 0],
+    [70, 120],
+  ])("stopping at %s, the header comes to rest at %s", async (y, rest) => {
+    const h = renderMatchPage(EID);
+    await flush();
+    h.service.answerDetail(detail({ Esid: 3 }));
+    await flush();
+    const body = screen.getByTestId("match-body");
+    body.scrollTop = y;
+    await act(() => {
+      body.dispatchEvent(new Event("scroll"));
+    });
+    await advance(79);
+    expect(body.scrollTop).toBe(y);
+    await advance(200);
+    expect(body.scrollTop).toBe(rest);
+  });
+
+  it("the tracker's opening takes the body back to the top 300 ms later", async () => {
+    useTrackerConfig();
+    const h = renderMatchPage(EID);
+    await flush();
+    h.service.answerDetail(detail({ Esid: 3, trackerId: "7001" }));
+    await flush();
+    const body = screen.getByTestId("match-body");
+    body.scrollTop = 400;
+    fireEvent.click(screen.getByTestId("match-tracker-button"));
+    await advance(299);
+    expect(body.scrollTop).toBe(400);
+    await advance(400);
+    expect(body.scrollTop).toBe(0);
   });
 });
