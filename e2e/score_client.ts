@@ -114,6 +114,14 @@ export function search(services: Services, text: string): Promise<WireSearch> {
   return signedGet(services, `search?q=${encodeURIComponent(encodeURIComponent(text))}&size=20`);
 }
 
+export interface WireMatchDetail extends WireMatch {
+  trackerId?: string | null;
+}
+
+export function matchDetail(services: Services, eid: string): Promise<WireMatchDetail> {
+  return signedGet(services, `match/${eid}`);
+}
+
 /** A goal in a match in play, with the moments around it on the service clock. */
 export interface GoalWindow {
   /** The match is in play and has not scored yet. */

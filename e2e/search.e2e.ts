@@ -214,6 +214,7 @@ test.describe("results", () => {
     const teamPage = topRoute(page, "/team");
     await expect(teamPage).toBeVisible();
     await teamDetail;
+    // The team page opened on that team: its summary names it.
     await expect(teamPage.getByTestId("team-summary")).toContainText(team.Nm);
     await page.goBack();
     await expect(topRoute(page, "/team")).toHaveCount(0);
@@ -236,7 +237,10 @@ test.describe("results", () => {
     const tournament = topRoute(page, "/tournament");
     await expect(tournament).toBeVisible();
     await stageDetail;
-    await expect(tournament.getByTestId("tournament-summary")).toBeVisible();
+    // The tournament page opened on that competition: its summary names it.
+    await expect(tournament.getByTestId("tournament-summary")).toContainText(
+      found.CompN ?? found.Snm,
+    );
   });
 
   test("an answer with nothing in it shows the empty text", async ({ page, capture }) => {
