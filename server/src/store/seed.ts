@@ -135,6 +135,9 @@ function inserts(db: Db, verb: "INSERT" | "INSERT OR IGNORE") {
         s.sort,
         fold(s.name),
       );
+      // A stage is found by its competition's name too ("World Cup" finds "Group stage").
+      const comp = s.competitionId ? competitionName.get(s.competitionId) : undefined;
+      search.add("stage", s.id, s.name, comp && comp !== s.name ? comp : "");
     }
     for (const t of dataset.teams) {
       insTeam.run(
@@ -146,6 +149,7 @@ function inserts(db: Db, verb: "INSERT" | "INSERT OR IGNORE") {
         t.tbd ?? null,
         fold(t.name),
       );
+      search.add("team", t.id, t.name);
     }
     for (const p of dataset.players) {
       insPlayer.run(
@@ -160,6 +164,7 @@ function inserts(db: Db, verb: "INSERT" | "INSERT OR IGNORE") {
         p.regImg ?? null,
         fold(p.name),
       );
+      search.add("player", p.id, p.name);
     }
     for (const st of dataset.stageTeams) insStageTeam.run(st.stageId, st.teamId, st.group ?? null);
   };
