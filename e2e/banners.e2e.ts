@@ -409,7 +409,7 @@ test.describe("banners", () => {
     await capture("banner-tournament-end");
   });
 
-  test("the match page shows its banner once its detail has arrived, clear of the last row, and closing the page takes it away", async ({
+  test("the match page shows its banner once its detail has arrived, clear of the last row of every tab, and closing the page takes it away", async ({
     page,
     services,
     capture,
@@ -439,10 +439,13 @@ test.describe("banners", () => {
     const slot = await expectBanner(match, "match_detail");
     expect(loads).toEqual([BANNER_UNIT]);
     await expect(tabTitles(match).first()).toBeVisible();
-    expect(await expectLastRowClear(page, match.getByTestId("match-body"), MATCH_ROW, slot)).toBe(
-      true,
-    );
-    await capture("banner-match-end");
+    const body = match.getByTestId("match-body");
+    for (const title of await tabTitles(match).allTextContents()) {
+      await openTab(match, title);
+      // The body scrolls the header away, however short the tab: its end is always scrolled to.
+      expect(await expectLastRowClear(page, body, MATCH_ROW, slot), title).toBe(true);
+      await capture(`banner-match-${title.toLowerCase().replace(/\W+/g, "-")}-end`);
+    }
 
     await match.getByTestId("match-back").click();
     await expect(match).toHaveCount(0);
