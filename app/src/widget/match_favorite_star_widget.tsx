@@ -3,6 +3,7 @@ import type { ReadonlySignal } from "@preact/signals";
 import type { JSX } from "preact";
 import { useContext, useEffect, useState } from "preact/hooks";
 import type { Match } from "../data/model";
+import { tr } from "../lang";
 import { AssetImage } from "../utils/asset_image";
 import { RowServicesContext } from "./row_services";
 
@@ -36,7 +37,13 @@ export function MatchFavoriteStarWidget({ match }: MatchFavoriteStarWidgetProps)
     else store.addFavoriteStage(match.getStage());
   };
   return (
-    <button type="button" class="bell bell--match" aria-pressed={isFavorite} onClick={onClick}>
+    <button
+      type="button"
+      class="bell bell--match"
+      aria-pressed={isFavorite}
+      aria-label={tr(isFavorite ? "unfollow" : "follow")}
+      onClick={onClick}
+    >
       <AssetImage name="ic_bell" width={24} height={24} color={isFavorite ? BELL_ON : BELL_OFF} />
     </button>
   );

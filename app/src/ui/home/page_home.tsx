@@ -13,7 +13,7 @@ import { RouteName } from "../../routes/route_names";
 import { getTimezoneLabel } from "../../support/date_time";
 import { isDarkModeObs } from "../../utils/theme";
 import { BasePage, BasePageState } from "../base/base_page";
-import { HomeBottomBar, HomeTopBar } from "./home_bars";
+import { HomeBottomBar, HomeTopBar, homePanelId, homeTabId } from "./home_bars";
 import { buildDrawerItems, type DrawerItem, HomeDrawer } from "./home_drawer";
 import {
   defaultAppFrame,
@@ -304,22 +304,27 @@ export class _PageHomeState extends BasePageState<PageHome, HomeViewModel> {
           onUpdate={this.onUpdate}
           onSearch={this.onSearch}
         />
-        {recommends.length > 0 && (
-          <RecommendsWidget recommends={recommends} openRoute={this.widget.options.openRoute} />
-        )}
-        <div class="h-divider" />
-        <div class="home-tabs">
-          {tabs.map((tab, i) => (
-            <div
-              key={tab.getPageTag()}
-              class={i === this.currentIndex ? "home-tabs__slot" : "home-tabs__slot is-hidden"}
-              aria-hidden={i === this.currentIndex ? undefined : "true"}
-              inert={i !== this.currentIndex}
-            >
-              <TabHost page={tab} />
-            </div>
-          ))}
-        </div>
+        <main class="home-main">
+          {recommends.length > 0 && (
+            <RecommendsWidget recommends={recommends} openRoute={this.widget.options.openRoute} />
+          )}
+          <div class="h-divider" />
+          <div class="home-tabs">
+            {tabs.map((tab, i) => (
+              <div
+                key={tab.getPageTag()}
+                id={homePanelId(i)}
+                role="tabpanel"
+                aria-labelledby={homeTabId(i)}
+                class={i === this.currentIndex ? "home-tabs__slot" : "home-tabs__slot is-hidden"}
+                aria-hidden={i === this.currentIndex ? undefined : "true"}
+                inert={i !== this.currentIndex}
+              >
+                <TabHost page={tab} />
+              </div>
+            ))}
+          </div>
+        </main>
         <HomeBottomBar
           currentIndex={this.currentIndex}
           titles={tabs.map((t) => t.getPageTitle())}
