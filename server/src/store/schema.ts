@@ -1,6 +1,6 @@
 // The store's tables. Football data is rebuilt from the data source when the source or the
 // day changes; device tokens survive a rebuild, subscriptions only a restart without one.
-import { SEARCH_SCHEMA } from "./search";
+import { SEARCH_SCHEMA } from "./search_schema";
 
 export const SCHEMA_VERSION = 1;
 

@@ -2,7 +2,8 @@
 // history, so the controller keeps its own account of the frame's navigations from the frame's
 // load events and the window's history length (which grows with each new entry of the frame);
 // for a page of the application's own origin it reads the real address and, where the browser
-// has it, the Navigation API's history answers.
+// has it, the Navigation API's history answers. The navigation hook sees the links and forms of
+// a page it can read; a page of another origin is out of a browser page's reach.
 import { Capacitor } from "@capacitor/core";
 import { isAboveBackGuard } from "../lifecycle/capacitor_lifecycle";
 import { parseWebUrl } from "../opener/url_safety";
@@ -42,6 +43,9 @@ export class IframeWebViewController implements WebViewController {
   private loaded: string | undefined;
   private historyLength = 0;
   private readonly onLoad = () => this.handleLoad();
+  private readonly onFrameClick = (event: Event) => this.checkLink(event);
+  private readonly onFrameSubmit = (event: Event) => this.checkForm(event);
+  private watched: Document | undefined;
 
   constructor(options: IframeWebViewOptions = {}) {
     this.options = options;
@@ -53,6 +57,8 @@ export class IframeWebViewController implements WebViewController {
 
   setNavigationDelegate(delegate: NavigationDelegate): void {
     this.delegate = delegate;
+    if (delegate.onNavigationRequest === undefined) this.unwatch();
+    else this.watchFrameDocument();
   }
 
   /** Binds the controller to its frame; a request made before is loaded now. */
@@ -116,6 +122,7 @@ export class IframeWebViewController implements WebViewController {
 
   dispose(): void {
     this.frame?.removeEventListener("load", this.onLoad);
+    this.unwatch();
     this.frame = undefined;
     this.delegate = {};
   }
@@ -168,7 +175,59 @@ export class IframeWebViewController implements WebViewController {
     }
   }
 
+  /** Puts the navigation hook on the links and forms of the page in the frame, if readable. */
+  private watchFrameDocument(): void {
+    if (this.delegate.onNavigationRequest === undefined) return;
+    let doc: Document | null | undefined;
+    try {
+      doc = this.frame?.contentDocument;
+    } catch {
+      doc = undefined;
+    }
+    if (doc === this.watched) return;
+    this.unwatch();
+    if (doc == null) return;
+    // Capture: the hook decides before any script of the page sees the event.
+    doc.addEventListener("click", this.onFrameClick, true);
+    doc.addEventListener("submit", this.onFrameSubmit, true);
+    this.watched = doc;
+  }
+
+  private unwatch(): void {
+    this.watched?.removeEventListener("click", this.onFrameClick, true);
+    this.watched?.removeEventListener("submit", this.onFrameSubmit, true);
+    this.watched = undefined;
+  }
+
+  /** Keeps the frame where it is when the hook refuses the address of a followed link. */
+  private checkLink(event: Event): void {
+    // Elements of the frame's document belong to another realm: no instanceof checks here.
+    const target = event.target as { closest?: (selector: string) => unknown } | null;
+    const link = target?.closest?.("a[href], area[href]") as { href?: unknown } | null;
+    if (link == null || typeof link.href !== "string") return;
+    this.checkAddress(event, link.href);
+  }
+
+  private checkForm(event: Event): void {
+    const form = event.target as { action?: unknown } | null;
+    if (form == null || typeof form.action !== "string") return;
+    this.checkAddress(event, form.action);
+  }
+
+  private checkAddress(event: Event, address: string): void {
+    const ask = this.delegate.onNavigationRequest;
+    if (ask === undefined || event.defaultPrevented) return;
+    let allowed: boolean;
+    try {
+      allowed = ask(address);
+    } catch {
+      allowed = false;
+    }
+    if (!allowed) event.preventDefault();
+  }
+
   private handleLoad(): void {
+    this.watchFrameDocument();
     const url = this.readFrameUrl();
     // about:blank before the first request is not a page of the history.
     if (url === undefined && this.index < 0 && this.pending !== "load") return;
