@@ -25,12 +25,19 @@ interface Ctx {
 /** Brings the page on screen and waits until it shows what it is about to show. */
 type Open = (c: Ctx) => Promise<void>;
 
-/** White text and icons on the primary colour, as the theme draws every top bar. */
+/**
+ * White text on the primary colour, as the theme draws every top bar and the start-up pages
+ * in both themes.
+ */
 const FIXED_SLOTS = [
   ".top-bar__title",
   ".home-top-bar__title",
   ".page-schedule__title",
   ".page-schedule__date",
+  ".terminal-page__title",
+  ".terminal-page__line",
+  ".terminal-page__message",
+  ".splash__version",
   // The link to more news is drawn white on the same light blue.
   ".news-strip__more",
 ];
@@ -170,6 +177,13 @@ async function teamPage(c: Ctx): Promise<void> {
   await expect(topRoute(c.page, "/team")).toBeVisible();
 }
 
+/** The news list, from "View more" at the end of the news strip. */
+async function newsList(c: Ctx): Promise<void> {
+  await scheduleTab(c);
+  await c.page.getByTestId("news-view-more").click();
+  await expect(topRoute(c.page, "/news").locator("li").first()).toBeVisible();
+}
+
 async function searchPage(c: Ctx): Promise<void> {
   await scheduleTab(c);
   await c.page.getByTestId("search-button").click();
@@ -192,6 +206,7 @@ const PAGES: { name: string; open: Open }[] = [
   { name: "match", open: matchPage },
   { name: "tournament", open: tournamentPage },
   { name: "team", open: teamPage },
+  { name: "news", open: newsList },
   { name: "search", open: searchPage },
 ];
 
