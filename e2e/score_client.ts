@@ -9,6 +9,10 @@ import type { Services } from "./services";
 export interface WireMatch {
   Eid: string;
   Esid: number;
+  /** Kick-off, seconds since the epoch. */
+  Esd?: number;
+  St?: string | null;
+  Sd?: string | null;
   Eps?: string | null;
   Tr1?: string | null;
   Tr2?: string | null;
@@ -70,12 +74,19 @@ function sign(): { stamp: number; token: string } {
   return signature;
 }
 
-/** A signed GET of the score service, as the application sends it. */
-export async function signedGet<T>(services: Services, path: string): Promise<T> {
+/**
+ * A signed GET of the score service, as the application sends it; days and start texts in the
+ * zone of `timezone` (hours.minutes, as the application writes it).
+ */
+export async function signedGet<T>(
+  services: Services,
+  path: string,
+  timezone = "0.00",
+): Promise<T> {
   const { stamp, token } = sign();
   const response = await fetch(`${services.origin}/api/${path}`, {
     headers: {
-      timezone: "0.00",
+      timezone,
       timestamp: String(stamp),
       "x-api-key": token,
       platform: "android",
@@ -89,8 +100,12 @@ export function liveSnapshot(services: Services): Promise<WireLive> {
   return signedGet(services, "live");
 }
 
-export function schedule(services: Services, dayId = "today"): Promise<WireSchedule> {
-  return signedGet(services, `schedule/${dayId}`);
+export function schedule(
+  services: Services,
+  dayId = "today",
+  timezone = "0.00",
+): Promise<WireSchedule> {
+  return signedGet(services, `schedule/${dayId}`, timezone);
 }
 
 export interface WireSearch {

@@ -122,7 +122,10 @@ describe("the schedule", () => {
     expect(r.date).toBe(today);
     const matches = r.stages.flatMap((s) => s.Events);
     expect(matches.length).toBeGreaterThan(0);
-    for (const m of matches) expect(dayId(m.Esd, OFFSET)).toBe(today);
+    // What kicked off before the client's midnight is there only while it is still in play.
+    for (const m of matches) {
+      if (dayId(m.Esd, OFFSET) !== today) expect(LIVE_CODES.has(m.Esid), m.Eid).toBe(true);
+    }
     const middle = r.dates[Math.floor(r.dates.length / 2)];
     expect(middle).toMatchObject({ id: today, isSelected: true, otherName: "Today" });
     expect(r.dates.filter((d) => d.isSelected)).toHaveLength(1);
@@ -165,6 +168,51 @@ describe("the schedule", () => {
       expect((await onDay(dayAfter)).map((m) => m.Esd)).toEqual([midnight]);
     } finally {
       db.prepare("UPDATE matches SET kickoff = ? WHERE id = ?").run(kickoff, id);
+    }
+  });
+});
+
+describe("the schedule across midnight", () => {
+  it("of today holds a match in play since before the client's midnight; the day before holds it too", async () => {
+    const today = dayId(NOW, OFFSET);
+    const midnight = parseDayId(today, NOW, OFFSET);
+    const yesterday = dayId(midnight - DAY / 2, OFFSET);
+    // A match of a later day, moved to half an hour before that midnight and put in play.
+    const [id] = storeIds(
+      "SELECT id FROM matches WHERE esid = 1 AND kickoff > ? ORDER BY kickoff LIMIT 1",
+      NOW + 2 * DAY,
+    );
+    const db = app.services.db;
+    const before = db.prepare("SELECT kickoff, esid FROM matches WHERE id = ?").get(id) as {
+      kickoff: number;
+      esid: number;
+    };
+    const onDay = async (day: string) =>
+      (await repo.getSchedule(day)).stages.flatMap((s) => s.Events).some((m) => m.Eid === id);
+    const liveCode = [...LIVE_CODES][1];
+    try {
+      db.prepare("UPDATE matches SET kickoff = ?, esid = ? WHERE id = ?").run(
+        midnight - 1800,
+        liveCode,
+        id,
+      );
+      expect([await onDay("today"), await onDay(today), await onDay(yesterday)]).toEqual([
+        true,
+        true,
+        true,
+      ]);
+      // Finished, it belongs to the day it kicked off on only.
+      db.prepare("UPDATE matches SET esid = 5 WHERE id = ?").run(id);
+      expect([await onDay("today"), await onDay(yesterday)]).toEqual([false, true]);
+      // In play on a day that is not today: only that day lists it.
+      db.prepare("UPDATE matches SET esid = ? WHERE id = ?").run(liveCode, id);
+      expect(await onDay(dayId(NOW + DAY, OFFSET))).toBe(false);
+    } finally {
+      db.prepare("UPDATE matches SET kickoff = ?, esid = ? WHERE id = ?").run(
+        before.kickoff,
+        before.esid,
+        id,
+      );
     }
   });
 });

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { MyDate, ScheduleResponse } from "../../../app/src/service_contract";
 import type { ServiceContext } from "../context";
-import { dayId, daysAround, parseDayId } from "./days";
+import { dayId, dayStart, daysAround, parseDayId } from "./days";
 import { ID, offsetOf } from "./http";
 import type { LiveCache } from "./live_cache";
 import { stagesOf } from "./records";
@@ -32,7 +32,13 @@ export function listRoutes(app: FastifyInstance, ctx: ServiceContext, live: Live
       const offset = offsetOf(request);
       const now = clock.now();
       const start = parseDayId(request.params.day, now, offset);
-      const stages = stagesOf(reads.between(start, start + DAY), offset);
+      // Today also holds what is still in play since before the client's midnight, as the live
+      // list does; other days hold what kicks off on them.
+      const rows =
+        start === dayStart(now, offset)
+          ? reads.betweenOrInPlay(start, start + DAY)
+          : reads.between(start, start + DAY);
+      const stages = stagesOf(rows, offset);
       const dates = daysAround(start, now, offset).map((d) => new MyDate(d));
       return new ScheduleResponse({ dates, stages, date: dayId(start, offset) }).toJson();
     },

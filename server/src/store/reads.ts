@@ -167,6 +167,10 @@ export class Reads {
       between: p<[number, number], MatchRow>(
         `${MATCH_SELECT} WHERE m.kickoff >= ? AND m.kickoff < ? ${ORDER}`,
       ),
+      betweenOrInPlay: p<[number, number, number], MatchRow>(
+        `${MATCH_SELECT} WHERE (m.kickoff >= ? AND m.kickoff < ?)
+           OR (m.esid IN ${LIVE} AND m.kickoff < ?) ${ORDER}`,
+      ),
       match: p<[number], MatchRow>(`${MATCH_SELECT} WHERE m.id = ?`),
       matches: p<[string], MatchRow>(
         `${MATCH_SELECT} WHERE m.id IN (SELECT value FROM json_each(?)) ${ORDER}`,
@@ -250,6 +254,14 @@ export class Reads {
   between(from: number, to: number): MatchRow[] {
     return this.s.between.all(from, to);
   }
+  /**
+   * The matches that kick off in [from, to), and those still in play that kicked off before:
+   * a match running past midnight belongs to the day it is played on as well.
+   */
+  betweenOrInPlay(from: number, to: number): MatchRow[] {
+    return this.s.betweenOrInPlay.all(from, to, from);
+  }
+
 
   match(id: number): MatchRow | undefined {
     return this.s.match.get(id);
