@@ -33,6 +33,7 @@ import type { BaseTabPage } from "./tab/base_tab_home_state";
 import { TabFavorite } from "./tab/tab_favorite";
 import { TabLive } from "./tab/tab_live";
 import { TabSchedule } from "./tab/tab_schedule";
+import { type GoalAnnouncer, getGoalAnnouncer } from "./view_model/goal_announcer";
 
 // The topic that the push start-up leaves; this page subscribes it while the notice setting is on.
 export { NEWS_TOPIC };
@@ -71,6 +72,15 @@ export class PageHome extends BasePage {
 const TabHost = memo(function TabHost({ page }: { page: BaseTabPage }): ComponentChildren {
   return page.build();
 });
+
+/** A polite live region of its own, so that an announcement repaints nothing else. */
+function GoalLiveRegion({ announcer }: { announcer: GoalAnnouncer }): JSX.Element {
+  return (
+    <p class="visually-hidden" role="status" data-testid="goal-announcer">
+      {announcer.message.value}
+    </p>
+  );
+}
 
 function ignore(): void {}
 
@@ -324,6 +334,7 @@ export class _PageHomeState extends BasePageState<PageHome, HomeViewModel> {
               </div>
             ))}
           </div>
+          <GoalLiveRegion announcer={getGoalAnnouncer()} />
         </main>
         <HomeBottomBar
           currentIndex={this.currentIndex}
