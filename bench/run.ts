@@ -17,6 +17,7 @@ const modules: Record<string, () => Promise<BenchModule>> = {
   first_page: () => import("./first_page"),
   home_paint: () => import("./home_paint"),
   gate_navigation: () => import("./gate_navigation"),
+  goal_to_screen: () => import("./goal_to_screen"),
 };
 
 async function main(names: string[]): Promise<void> {
