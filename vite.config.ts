@@ -2,6 +2,7 @@ import { relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
+import { precompress } from "./tools/precompress.ts";
 
 const ROOT = fileURLToPath(new URL(".", import.meta.url));
 
@@ -24,10 +25,12 @@ function noTestCode(): Plugin {
 
 export default defineConfig({
   root: "app",
-  plugins: [preact(), noTestCode()],
+  plugins: [preact(), noTestCode(), precompress()],
   build: {
     outDir: "../dist",
     emptyOutDir: true,
     target: "es2022",
+    // The services read it to tell the files with a content hash, which never change.
+    manifest: true,
   },
 });

@@ -40,6 +40,22 @@ async function recommendedTeam(
   return { index, team };
 }
 
+/** Moves the stopped service clock on until the recommended team has something in every tab. */
+async function recommendedTeamWithEveryTab(services: Services) {
+  const start = (await services.clock()).time;
+  for (let now = start; now <= start + 12 * 3600; now += 1800) {
+    await services.setClock({ time: now, speed: 0 });
+    const { index, team } = await recommendedTeam(services);
+    const results = team.matches.filter((m) => m.Esid >= 2 && m.Esid !== 5 && m.Esid !== 56);
+    const fixtures = team.matches.filter((m) => m.Esd >= now - 1800 && COMING.has(m.Esid));
+    const squad = team.squads.filter((p) => SQUAD_POSITIONS.has(p.PosA ?? -1));
+    if ([results, fixtures, team.tables, team.stats, squad].every((l) => l.length > 0)) {
+      return { index, team, results, fixtures, squad };
+    }
+  }
+  throw new Error(`no recommended team with something in every tab within 12 hours of ${start}`);
+}
+
 async function openRecommended(page: Page, index: number) {
   await openHome(page);
   await page.getByTestId(`recommend-${index}`).click();
@@ -52,20 +68,9 @@ test.describe("team page", () => {
     services,
     capture,
   }) => {
-    await services.setClock({ speed: 0 });
-    const now = (await services.clock()).time;
-    const { index, team } = await recommendedTeam(services);
-    const results = team.matches.filter((m) => m.Esid >= 2 && m.Esid !== 5 && m.Esid !== 56);
-    const fixtures = team.matches.filter((m) => m.Esd >= now - 1800 && COMING.has(m.Esid));
-    const squad = team.squads.filter((p) => SQUAD_POSITIONS.has(p.PosA ?? -1));
-    // The case needs a club with something in every tab.
-    expect([results, fixtures, team.tables, team.stats, squad].map((l) => l.length > 0)).toEqual([
-      true,
-      true,
-      true,
-      true,
-      true,
-    ]);
+    // The case needs a club with something in every tab: the recommended team follows the
+    // matches in play, so the stopped clock walks on until it is one.
+    const { index, team, results, fixtures, squad } = await recommendedTeamWithEveryTab(services);
 
     const teamPage = await openRecommended(page, index);
     await expect(teamPage.getByTestId("team-summary")).toHaveText(`${team.Nm}${team.CoNm ?? ""}`);

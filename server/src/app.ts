@@ -1,13 +1,13 @@
 // Builds the one process of the stand-in services: the store, the data, the simulator, and
 // one Fastify plugin per service. Tests build it in memory on port 0.
-import { existsSync } from "node:fs";
-import { join } from "node:path";
-import fastifyStatic from "@fastify/static";
+import fastifyCompress from "@fastify/compress";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { serveAppFiles } from "./app_files";
 import type { ServiceContext } from "./context";
 import { type DataSourceOption, loadData } from "./data/load";
 import { type OutsideServices, registerOutsideServices } from "./outside/services";
 import { scorePlugin } from "./score/plugin";
+import { ENCODINGS } from "./score/prepared_body";
 import { zoneOf } from "./score/zones";
 import { loadSettings, type ServerSettings } from "./settings";
 import { VirtualClock } from "./sim/clock";
@@ -69,11 +69,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   if (loaded.problems.length > 100)
     app.log.warn(`${loaded.problems.length - 100} more data problems`);
   app.log.info(
-    { source: source.kind, matches: loaded.matches, rebuilt: loaded.rebuilt },
+    {
+      source: source.kind,
+      matches: loaded.matches,
+      rebuilt: loaded.rebuilt,
+      rolled: loaded.rolled,
+    },
     "data loaded",
   );
 
-  const devices = new DeviceStore(db);
+  const devices = new DeviceStore(db, settings.devices);
   const simulator = new Simulator({
     clock,
     state: new StateStore(db),
@@ -92,6 +97,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     problems: loaded.problems,
   };
   app.decorate("services", services);
+  // Before any route, so that every answer of every service is compressed for a client that
+  // takes it; answers that are compressed already (prepared bodies, the build's copies) pass.
+  await app.register(fastifyCompress, { encodings: ENCODINGS });
 
   app.addHook("onReady", async () => {
     if (options.autoStep !== false) simulator.start();
@@ -104,16 +112,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(scorePlugin, { prefix: "/api", ctx: services });
   app.decorate("outside", await registerOutsideServices(app, services, settings.outside));
 
-  const index = join(settings.distDir, "index.html");
-  if (options.serveApp !== false && existsSync(index)) {
-    // Files known at start-up only, so that unknown addresses under /api stay the score
-    // service's; any other unknown page address gets the application, which routes itself.
-    await app.register(fastifyStatic, { root: settings.distDir, prefix: "/", wildcard: false });
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === "GET" && !request.url.startsWith("/api/"))
-        return reply.sendFile("index.html");
-      return reply.code(404).send({ error: "not_found", message: "no such address" });
-    });
-  }
+  if (options.serveApp !== false) await serveAppFiles(app, settings.distDir);
   return app;
 }

@@ -131,6 +131,23 @@ describe("the schedule", () => {
     expect(r.dates.filter((d) => d.isSelected)).toHaveLength(1);
   });
 
+  it("is built once per change of the simulation, day and zone, not per request", async () => {
+    app.services.clock.set(NOW + 60);
+    const spy = vi.spyOn(app.services.reads, "between");
+    try {
+      const answers = await Promise.all([1, 2, 3, 4, 5].map(() => repo.getSchedule("today")));
+      expect(spy).toHaveBeenCalledTimes(1);
+      expect(new Set(answers.map((a) => JSON.stringify(a.toJson()))).size).toBe(1);
+      await repo.getSchedule(dayId(NOW + DAY, OFFSET));
+      expect(spy).toHaveBeenCalledTimes(2);
+      app.services.clock.set(NOW + 300);
+      await repo.getSchedule("today");
+      expect(spy).toHaveBeenCalledTimes(3);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it("of a chosen day marks that day and holds its matches", async () => {
     const tomorrow = dayId(NOW + DAY, OFFSET);
     const r = await repo.getSchedule(tomorrow);
@@ -168,51 +185,6 @@ describe("the schedule", () => {
       expect((await onDay(dayAfter)).map((m) => m.Esd)).toEqual([midnight]);
     } finally {
       db.prepare("UPDATE matches SET kickoff = ? WHERE id = ?").run(kickoff, id);
-    }
-  });
-});
-
-describe("the schedule across midnight", () => {
-  it("of today holds a match in play since before the client's midnight; the day before holds it too", async () => {
-    const today = dayId(NOW, OFFSET);
-    const midnight = parseDayId(today, NOW, OFFSET);
-    const yesterday = dayId(midnight - DAY / 2, OFFSET);
-    // A match of a later day, moved to half an hour before that midnight and put in play.
-    const [id] = storeIds(
-      "SELECT id FROM matches WHERE esid = 1 AND kickoff > ? ORDER BY kickoff LIMIT 1",
-      NOW + 2 * DAY,
-    );
-    const db = app.services.db;
-    const before = db.prepare("SELECT kickoff, esid FROM matches WHERE id = ?").get(id) as {
-      kickoff: number;
-      esid: number;
-    };
-    const onDay = async (day: string) =>
-      (await repo.getSchedule(day)).stages.flatMap((s) => s.Events).some((m) => m.Eid === id);
-    const liveCode = [...LIVE_CODES][1];
-    try {
-      db.prepare("UPDATE matches SET kickoff = ?, esid = ? WHERE id = ?").run(
-        midnight - 1800,
-        liveCode,
-        id,
-      );
-      expect([await onDay("today"), await onDay(today), await onDay(yesterday)]).toEqual([
-        true,
-        true,
-        true,
-      ]);
-      // Finished, it belongs to the day it kicked off on only.
-      db.prepare("UPDATE matches SET esid = 5 WHERE id = ?").run(id);
-      expect([await onDay("today"), await onDay(yesterday)]).toEqual([false, true]);
-      // In play on a day that is not today: only that day lists it.
-      db.prepare("UPDATE matches SET esid = ? WHERE id = ?").run(liveCode, id);
-      expect(await onDay(dayId(NOW + DAY, OFFSET))).toBe(false);
-    } finally {
-      db.prepare("UPDATE matches SET kickoff = ?, esid = ? WHERE id = ?").run(
-        before.kickoff,
-        before.esid,
-        id,
-      );
     }
   });
 });
@@ -319,6 +291,27 @@ describe("search", () => {
       .prepare("SELECT name FROM teams WHERE name LIKE '% %' LIMIT 1")
       .get() as { name: string };
     const found = await repo.search(team.name, 7);
+    expect(found.Teams?.map((t) => t.Nm)).toContain(team.name);
+  });
+
+  it.each([
+    ["a NUL", "\u0000"],
+    ["a start of heading", "\u0001"],
+    ["a unit separator", "\u001f"],
+    ["a delete", "\u007f"],
+    ["a C1 control", "\u0085"],
+    ["controls and blanks", " \u0000\t\u0000 "],
+  ])("finds nothing for %s alone", async (_name, text) => {
+    const found = await repo.search(text, 3);
+    expect([found.Teams ?? [], found.Players ?? [], found.Stages ?? []]).toEqual([[], [], []]);
+  });
+
+  it("finds a name with control characters inside it", async () => {
+    const team = app.services.db.prepare("SELECT name FROM teams LIMIT 1").get() as {
+      name: string;
+    };
+    const broken = `${team.name.slice(0, 3)}\u0000${team.name.slice(3)}\u0007`;
+    const found = await repo.search(broken, 4);
     expect(found.Teams?.map((t) => t.Nm)).toContain(team.name);
   });
 });

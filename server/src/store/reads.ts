@@ -251,17 +251,13 @@ export class Reads {
     return this.s.live.all();
   }
 
-  between(from: number, to: number): MatchRow[] {
-    return this.s.between.all(from, to);
-  }
   /**
-   * The matches that kick off in [from, to), and those still in play that kicked off before:
-   * a match running past midnight belongs to the day it is played on as well.
+   * The matches that kick off in [from, to); with `withInPlay`, also those still in play that
+   * kicked off before: a match running past midnight belongs to the day it is played on too.
    */
-  betweenOrInPlay(from: number, to: number): MatchRow[] {
-    return this.s.betweenOrInPlay.all(from, to, from);
+  between(from: number, to: number, withInPlay = false): MatchRow[] {
+    return withInPlay ? this.s.betweenOrInPlay.all(from, to, from) : this.s.between.all(from, to);
   }
-
 
   match(id: number): MatchRow | undefined {
     return this.s.match.get(id);

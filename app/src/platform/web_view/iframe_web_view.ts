@@ -1,9 +1,10 @@
-// The web view of a browser: an <iframe>. A page of another origin hides its address and its
-// history, so the controller keeps its own account of the frame's navigations from the frame's
-// load events and the window's history length (which grows with each new entry of the frame);
-// for a page of the application's own origin it reads the real address and, where the browser
-// has it, the Navigation API's history answers. The navigation hook sees the links and forms of
-// a page it can read; a page of another origin is out of a browser page's reach.
+// The web view of a browser: a sandboxed <iframe>. A page of another origin (and a sandboxed
+// page is always one) hides its address and its history, so the controller keeps its own
+// account of the frame's navigations from the frame's load events and the window's history
+// length (which grows with each new entry of the frame); for a frame it can read it takes the
+// real address and, where the browser has it, the Navigation API's history answers. The
+// navigation hook sees the links and forms of a page it can read; a page of another origin is
+// out of a browser page's reach.
 import { Capacitor } from "@capacitor/core";
 import { isAboveBackGuard } from "../lifecycle/capacitor_lifecycle";
 import { parseWebUrl } from "../opener/url_safety";
@@ -11,9 +12,15 @@ import type { NavigationDelegate, WebViewController } from "./web_view";
 
 type Pending = "back" | "forward" | "reload" | "load" | undefined;
 
-/** The frame's sandbox: scripts, forms and pop-ups, but no navigation of the application. */
+/**
+ * The frame's sandbox: scripts, forms and pop-ups, but no navigation of the application. The
+ * pages shown here are not the application's own, yet may come from its origin (the news and
+ * the tracker of the services it is served with): without "allow-same-origin" they run in an
+ * origin of their own and cannot read the application's storage, the push token included. Their
+ * pop-ups keep the sandbox for the same reason.
+ */
 export const WEB_VIEW_SANDBOX =
-  "allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads";
+  "allow-scripts allow-forms allow-popups allow-modals allow-downloads";
 
 // A packed app pushes no entries of its own, so there the frame's are the only ones.
 const defaultCanStep = () => isAboveBackGuard() || Capacitor.isNativePlatform();
@@ -145,10 +152,14 @@ export class IframeWebViewController implements WebViewController {
       // The frame's history is out of reach across origins. The window's joint history holds
       // the frame's entries above the application's guard entry; stepping through it is safe
       // only from there, never from the application's own entry.
+      // The same holds without a guard while the window's history is as the frame's last load
+      // left it: the entries counted since then are the frame's own, so a step back lands on
+      // one of its pages or on the application's entry with the frame's first page.
       const { canStepWindowHistory = defaultCanStep, stepWindowHistory = defaultStep } =
         this.options;
-      if (canStepWindowHistory()) stepWindowHistory(delta);
-      else this.pending = undefined;
+      if (canStepWindowHistory() || this.windowHistoryLength() === this.historyLength) {
+        stepWindowHistory(delta);
+      } else this.pending = undefined;
     }
   }
 
