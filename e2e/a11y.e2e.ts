@@ -233,6 +233,9 @@ async function findings(page: Page): Promise<string[]> {
 
 for (const p of PAGES) {
   test(`${p.name}: no critical or serious accessibility finding`, async ({ page, services }) => {
+    // Contrast is read from what is drawn, and blinking text is half drawn most of the time:
+    // the phone asks for less motion, which the application honours.
+    await page.emulateMedia({ reducedMotion: "reduce" });
     await p.open({ page, services });
     await settled(page);
     // Contrast is judged on what is drawn: the pictures first, and no transition half-way.
