@@ -97,6 +97,8 @@ export const languageMap: TranslationTable = Object.freeze({
     goal: "Bàn thắng",
     home_tabs: "Các mục chính",
     open_search: "Tìm kiếm",
+    match_tracker: "Diễn biến trực tiếp",
+    advertisement: "Quảng cáo",
   }),
   en_US: Object.freeze({
     version: "Version",
@@ -190,5 +192,7 @@ export const languageMap: TranslationTable = Object.freeze({
     goal: "Goal",
     home_tabs: "Main sections",
     open_search: "Search",
+    match_tracker: "Match tracker",
+    advertisement: "Advertisement",
   }),
 });
