@@ -1,6 +1,6 @@
-// The team page in a phone's browser: opened from the recommended team of the home page (the
-// match page that also opens it is not there yet), each of its tabs, the bell that makes the
-// team a favourite, and the error path of a first load that fails.
+// The team page in a phone's browser: opened from the recommended team of the home page and from
+// a team of the match page's header, each of its tabs, the bell that makes the team a favourite,
+// and the error path of a first load that fails.
 import type { Page } from "@playwright/test";
 import {
   detailPage,
@@ -10,8 +10,9 @@ import {
   tabTitles,
 } from "./detail_helpers";
 import { expect, test } from "./fixtures";
-import { drawnRows, openHome, tab } from "./home_helpers";
-import { signedGet } from "./score_client";
+import { drawnRows, openHome, tab, topRoute } from "./home_helpers";
+import { openFromLiveTab } from "./match_helpers";
+import { isLive, liveSnapshot, matchesOf, signedGet } from "./score_client";
 import type { Services } from "./services";
 
 test.use({ timezoneId: "UTC" });
@@ -166,6 +167,24 @@ test.describe("team page", () => {
       await expectErrorPath(page, "/team");
     });
   }
+
+  test("opens from a team of the match page's header, and back returns to the match", async ({
+    page,
+    services,
+    capture,
+  }) => {
+    const live = matchesOf((await liveSnapshot(services)).stages).filter(isLive);
+    expect(live.length, "the service has matches in play").toBeGreaterThan(0);
+    const [match] = live;
+    const matchRoute = await openFromLiveTab(page, match.Eid);
+    await matchRoute.getByTestId("match-info-column2").click();
+    const teamPage = detailPage(page, "/team");
+    await expect(teamPage.getByTestId("team-summary")).toContainText(match.T2.Nm);
+    await capture("team-from-match");
+    await teamPage.getByTestId("detail-back").click();
+    await expect(topRoute(page, "/team")).toHaveCount(0);
+    await expect(matchRoute.getByTestId("match-info-team2")).toHaveText(match.T2.Nm);
+  });
 
   test("shows the error path for a team the service does not know", async ({ page, services }) => {
     const unknown = { type: "team", title: "Nowhere Rovers", data: "987654321", images: [] };
