@@ -8,6 +8,7 @@ import type { Page } from "@playwright/test";
 import { appOrigin } from "./browser";
 import { brokenImages, expect, settled, test } from "./fixtures";
 import { bellOf, drawnRows, openHome, scrollToRow, tab, topRoute } from "./home_helpers";
+import { findLiveMatch, openFromLiveTab, type WireDetail } from "./match_helpers";
 import { liveSnapshot, matchesOf, schedule } from "./score_client";
 import type { Services } from "./services";
 
@@ -152,6 +153,26 @@ async function matchPage(c: Ctx): Promise<void> {
   await expect(topRoute(c.page, "/match")).toBeVisible();
 }
 
+/** A tab of the match centre, of a match in play whose detail has something in every tab. */
+function matchTab(title: string): Open {
+  return async (c) => {
+    const detail = await findLiveMatch(c.services, (d) => {
+      const full = d as WireDetail & {
+        Lu?: unknown[] | null;
+        Stat?: unknown[] | null;
+        tables?: unknown[] | null;
+      };
+      return (
+        (full.Lu?.length ?? 0) > 0 && (full.Stat?.length ?? 0) > 0 && (full.tables?.length ?? 0) > 0
+      );
+    });
+    const match = await openFromLiveTab(c.page, detail.Eid);
+    const entry = match.getByRole("tab", { name: title, exact: true });
+    await entry.click();
+    await expect(entry).toHaveAttribute("aria-selected", "true");
+  };
+}
+
 /** A stage of today, from its header on the exploded schedule. */
 async function tournamentPage(c: Ctx): Promise<void> {
   const day = await schedule(c.services);
@@ -204,6 +225,10 @@ const PAGES: { name: string; open: Open }[] = [
   { name: "drawer", open: drawer },
   { name: "exploded schedule", open: exploded },
   { name: "match", open: matchPage },
+  { name: "match line-ups", open: matchTab("Lineups") },
+  { name: "match statistics", open: matchTab("Statistics") },
+  { name: "match head-to-head", open: matchTab("H2H") },
+  { name: "match standings", open: matchTab("Standing") },
   { name: "tournament", open: tournamentPage },
   { name: "team", open: teamPage },
   { name: "news", open: newsList },
