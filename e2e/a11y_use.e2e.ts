@@ -99,9 +99,12 @@ test.describe("keyboard", () => {
     await page.keyboard.press("Tab");
     await expect(row.locator(".match-row__open")).toBeFocused();
     await page.keyboard.press("Enter");
-    await expect(topRoute(page, "/match")).toBeVisible();
-    await page.goBack();
-    await expect(topRoute(page, "/match")).toHaveCount(0);
+    const match = topRoute(page, "/match");
+    await expect(match).toBeVisible();
+    // The match page's back button, from the keyboard too.
+    await match.getByTestId("match-back").focus();
+    await page.keyboard.press("Enter");
+    await expect(match).toHaveCount(0);
 
     // The drawer opens on Enter, holds the keyboard, and Escape closes it.
     const menu = page.getByTestId("menu-button");
