@@ -21,6 +21,7 @@ const modules: Record<string, () => Promise<BenchModule>> = {
   transfer_size: () => import("./transfer_size"),
   home_paint: () => import("./home_paint"),
   gate_navigation: () => import("./gate_navigation"),
+  goal_to_screen: () => import("./goal_to_screen"),
 };
 
 async function main(names: string[]): Promise<void> {

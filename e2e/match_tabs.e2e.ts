@@ -367,7 +367,8 @@ test.describe("statistics, head-to-head and standings", () => {
     // Standings: both teams emphasised in the highlight colour, zones in the configured colours.
     await openTab(match, "Standing");
     const tables = match.getByTestId("match-tables");
-    const focus = theme === "dark" ? "rgb(255, 193, 7)" : "rgb(244, 67, 54)";
+    // Text in the highlight colour is drawn in its readable shade (red 800 on the light theme).
+    const focus = theme === "dark" ? "rgb(255, 193, 7)" : "rgb(198, 40, 40)";
     for (const id of [d.T1.ID, d.T2.ID]) {
       const name = tables.getByTestId(`table-team-${id}`).first().locator(".tables-row__team");
       await expect(name).toHaveClass(/tables-row__team--highlighted/);

@@ -17,7 +17,7 @@ describe("built-in table", () => {
       "unfollow_not_subscribed",
     ];
     expect(vi).toEqual(expect.arrayContaining(favoriteFailures));
-    expect(vi.filter((k) => !favoriteFailures.includes(k))).toHaveLength(77);
+    expect(vi.filter((k) => !favoriteFailures.includes(k))).toHaveLength(91);
   });
 
   it("has no empty text", () => {
@@ -41,6 +41,12 @@ describe("built-in table", () => {
     ["vi_VN", "pen_overturned", "Penalty bị huỷ"],
     ["en_US", "pos_uk", "UNKNOWS"],
     ["en_US", "notification_permission_button_no", "No, thank"],
+    ["en_US", "follow", "Follow"],
+    ["en_US", "unfollow", "Unfollow"],
+    ["vi_VN", "unfollow", "Bỏ theo dõi"],
+    ["en_US", "back", "Back"],
+    ["vi_VN", "back", "Quay lại"],
+    ["en_US", "goal", "Goal"],
   ])("%s %s is exact", (locale, key, text) => {
     expect(languageMap[locale][key]).toBe(text);
   });

@@ -5,13 +5,17 @@ import { act, cleanup, fireEvent } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Stage, Team } from "../data/model";
 import type { FavoriteOutcome } from "../data/repository";
+import { TranslationUtil } from "../lang";
 import { match, team } from "./fixtures.test-helpers";
 import { MatchFavoriteStarWidget } from "./match_favorite_star_widget";
 import type { FavoriteBellStore } from "./row_services";
 import { FakeBellStore, renderRows } from "./rows.test-helpers";
 import { TeamFavoriteStarWidget } from "./team_favorite_star_widget";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  TranslationUtil.reset();
+});
 
 const bells = (root: ParentNode) =>
   [...root.querySelectorAll(".bell")].map((b) => ({
@@ -57,6 +61,30 @@ describe("MatchFavoriteStarWidget", () => {
     fireEvent.click(bell);
     expect(store.removeFavoriteMatch.mock.calls[0][0].Events).toEqual([a]);
     expect(bells(container)[0].on).toBe(false);
+  });
+});
+
+describe("the bells' names", () => {
+  it.each([
+    ["en", "US", "Follow", "Unfollow"],
+    ["vi", "VN", "Theo dõi", "Bỏ theo dõi"],
+  ])("say what a tap does, in the %s locale", (language, country, follow, unfollow) => {
+    TranslationUtil.setAppLocale(language, country);
+    const { container } = renderRows(
+      <>
+        <MatchFavoriteStarWidget match={match("a")} />
+        <TeamFavoriteStarWidget team={team("7")} />
+      </>,
+    );
+    const names = () =>
+      [...container.querySelectorAll(".bell")].map((b) => b.getAttribute("aria-label"));
+    expect(names()).toEqual([follow, follow]);
+    for (const b of container.querySelectorAll(".bell")) fireEvent.click(b);
+    expect(names()).toEqual([unfollow, unfollow]);
+    // The picture is decoration inside a named button.
+    for (const b of container.querySelectorAll(".bell")) {
+      expect(b.querySelector('[role="img"]')?.getAttribute("aria-hidden")).toBe("true");
+    }
   });
 });
 

@@ -69,7 +69,13 @@ export function MatchFavoriteStarWidget({ match }: MatchFavoriteStarWidgetProps)
     tellIfUndone(services, change, !isFavorite);
   };
   return (
-    <button type="button" class="bell bell--match" aria-pressed={isFavorite} onClick={onClick}>
+    <button
+      type="button"
+      class="bell bell--match"
+      aria-pressed={isFavorite}
+      aria-label={tr(isFavorite ? "unfollow" : "follow")}
+      onClick={onClick}
+    >
       <AssetImage name="ic_bell" width={24} height={24} color={isFavorite ? BELL_ON : BELL_OFF} />
     </button>
   );

@@ -2,6 +2,7 @@ import "./widget.css";
 import type { JSX } from "preact";
 import { useContext } from "preact/hooks";
 import type { Team } from "../data/model";
+import { tr } from "../lang";
 import { AssetImage } from "../utils/asset_image";
 import { tellIfUndone, useIsListed } from "./match_favorite_star_widget";
 import { RowServicesContext } from "./row_services";
@@ -21,7 +22,13 @@ export function TeamFavoriteStarWidget({ team }: TeamFavoriteStarWidgetProps): J
     tellIfUndone(services, change, !isFavorite);
   };
   return (
-    <button type="button" class="bell bell--team" aria-pressed={isFavorite} onClick={onClick}>
+    <button
+      type="button"
+      class="bell bell--team"
+      aria-pressed={isFavorite}
+      aria-label={tr(isFavorite ? "unfollow" : "follow")}
+      onClick={onClick}
+    >
       <AssetImage
         name="ic_bell"
         width={24}

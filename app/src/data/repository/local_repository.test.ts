@@ -206,6 +206,24 @@ describe("favourite teams", () => {
     expect(local.favoriteTeams.map((t) => t.ID)).toEqual(["30"]);
   });
 
+  it("shows the second start text on every stored favourite, followed here or loaded", async () => {
+    const { local } = await startProcess();
+    await local.addFavoriteStage(match({ Eid: "1", St: "17:00", Sd: "21/12\n17:00" }).getStage());
+    local.addFavoriteStages([
+      stage("1", [match({ Eid: "2", St: "18:00", Sd: "21/12\n18:00" })]),
+      stage("9", [
+        match({ Eid: "3", Sid: "9", St: "19:00", Sd: "22/12\n19:00" }),
+        match({ Eid: "4", Sid: "9", St: "20:00", Sd: "22/12\n20:00" }),
+      ]),
+    ]);
+    expect(local.favoriteStages.flatMap((s) => s.Events.map((m) => [m.Eid, m.St]))).toEqual([
+      ["1", "21/12\n17:00"],
+      ["2", "21/12\n18:00"],
+      ["3", "22/12\n19:00"],
+      ["4", "22/12\n20:00"],
+    ]);
+  });
+
   it("merges only the first match of an incoming stage that is already stored", async () => {
     const { local } = await startProcess();
     local.addFavoriteStages([stage("1", [match({ Eid: "1" })])]);

@@ -35,11 +35,18 @@ export interface LocalRepositoryOptions {
   scoreRepository?: FavoriteService;
 }
 
-/** The stored copy of a favourite shows its second start text in the short-text column. */
+/**
+ * The favourites list spans several days, so its rows show the second start text (day and
+ * time) in the short-text column, whether the match was followed here or came from the service.
+ */
+function showSecondStart(m: Match): Match {
+  m.St = m.Sd;
+  return m;
+}
+
+/** The stored copy of a favourite. */
 function favoriteCopy(m: Match): Match {
-  const copy = Match.fromJson(m.toJson());
-  copy.St = copy.Sd;
-  return copy;
+  return showSecondStart(Match.fromJson(m.toJson()));
 }
 
 // Process-wide state; every LocalRepository object is a view of it.
@@ -288,12 +295,15 @@ export class LocalRepository {
     for (const incoming of stages) {
       const stored = bySid.get(incoming.Sid);
       if (stored === undefined) {
+        incoming.Events.forEach(showSecondStart);
         state.favoriteStages.push(incoming);
         bySid.set(incoming.Sid, incoming);
         continue;
       }
       const m = incoming.Events[0];
-      if (m !== undefined && !stored.Events.some((x) => x.Eid === m.Eid)) stored.Events.push(m);
+      if (m !== undefined && !stored.Events.some((x) => x.Eid === m.Eid)) {
+        stored.Events.push(showSecondStart(m));
+      }
     }
     // Nothing here is the user's own change, so there is nobody to tell of a failed write.
     this._updateFavoriteIds().catch(() => {});

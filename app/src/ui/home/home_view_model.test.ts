@@ -216,6 +216,33 @@ describe("the live loop", () => {
     expect(h.service.liveCalls).toBe(3);
   });
 
+  it("a request for a refresh (a push message about a match) polls at once and restarts the 20 s", async () => {
+    const h = await startHome();
+    const { requestLiveRefresh } = await import("../../data/live/live_refresh");
+    void h.vm.getLiveScore();
+    h.service.answer(live(100, "0"));
+    await vi.advanceTimersByTimeAsync(7_000);
+
+    requestLiveRefresh();
+    expect(h.service.liveCalls).toBe(2);
+    expect(vi.getTimerCount()).toBe(0);
+    h.service.answer(live(101, "1"));
+    await settle();
+    expect(storedScore(h)).toBe("1");
+    // The old pass would have come 13 s from here; the next one comes 20 s after the answer.
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(h.service.liveCalls).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.service.liveCalls).toBe(3);
+
+    // A disposed page's loop no longer listens.
+    h.service.answer(live(102, "1"));
+    await settle();
+    h.vm.dispose();
+    requestLiveRefresh();
+    expect(h.service.liveCalls).toBe(3);
+  });
+
   it("tries again 20 s after a failure and keeps the last accepted snapshot", async () => {
     const h = await startHome();
     const seen: Array<[string, LiveResponse]> = [];

@@ -13,7 +13,7 @@ import { RouteName } from "../../routes/route_names";
 import { getTimezoneLabel } from "../../support/date_time";
 import { isDarkModeObs } from "../../utils/theme";
 import { BasePage, BasePageState } from "../base/base_page";
-import { HomeBottomBar, HomeTopBar } from "./home_bars";
+import { HomeBottomBar, HomeTopBar, homePanelId, homeTabId } from "./home_bars";
 import { buildDrawerItems, type DrawerItem, HomeDrawer } from "./home_drawer";
 import {
   defaultAppFrame,
@@ -33,6 +33,7 @@ import type { BaseTabPage } from "./tab/base_tab_home_state";
 import { TabFavorite } from "./tab/tab_favorite";
 import { TabLive } from "./tab/tab_live";
 import { TabSchedule } from "./tab/tab_schedule";
+import { type GoalAnnouncer, getGoalAnnouncer } from "./view_model/goal_announcer";
 
 // The topic that the push start-up leaves; this page subscribes it while the notice setting is on.
 export { NEWS_TOPIC };
@@ -71,6 +72,15 @@ export class PageHome extends BasePage {
 const TabHost = memo(function TabHost({ page }: { page: BaseTabPage }): ComponentChildren {
   return page.build();
 });
+
+/** A polite live region of its own, so that an announcement repaints nothing else. */
+function GoalLiveRegion({ announcer }: { announcer: GoalAnnouncer }): JSX.Element {
+  return (
+    <p class="visually-hidden" role="status" data-testid="goal-announcer">
+      {announcer.message.value}
+    </p>
+  );
+}
 
 function ignore(): void {}
 
@@ -304,22 +314,28 @@ export class _PageHomeState extends BasePageState<PageHome, HomeViewModel> {
           onUpdate={this.onUpdate}
           onSearch={this.onSearch}
         />
-        {recommends.length > 0 && (
-          <RecommendsWidget recommends={recommends} openRoute={this.widget.options.openRoute} />
-        )}
-        <div class="h-divider" />
-        <div class="home-tabs">
-          {tabs.map((tab, i) => (
-            <div
-              key={tab.getPageTag()}
-              class={i === this.currentIndex ? "home-tabs__slot" : "home-tabs__slot is-hidden"}
-              aria-hidden={i === this.currentIndex ? undefined : "true"}
-              inert={i !== this.currentIndex}
-            >
-              <TabHost page={tab} />
-            </div>
-          ))}
-        </div>
+        <main class="home-main">
+          {recommends.length > 0 && (
+            <RecommendsWidget recommends={recommends} openRoute={this.widget.options.openRoute} />
+          )}
+          <div class="h-divider" />
+          <div class="home-tabs">
+            {tabs.map((tab, i) => (
+              <div
+                key={tab.getPageTag()}
+                id={homePanelId(i)}
+                role="tabpanel"
+                aria-labelledby={homeTabId(i)}
+                class={i === this.currentIndex ? "home-tabs__slot" : "home-tabs__slot is-hidden"}
+                aria-hidden={i === this.currentIndex ? undefined : "true"}
+                inert={i !== this.currentIndex}
+              >
+                <TabHost page={tab} />
+              </div>
+            ))}
+          </div>
+          <GoalLiveRegion announcer={getGoalAnnouncer()} />
+        </main>
         <HomeBottomBar
           currentIndex={this.currentIndex}
           titles={tabs.map((t) => t.getPageTitle())}

@@ -402,7 +402,8 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
   private appBar(detail: MatchDetail | undefined, values: MatchHeaderValues): JSX.Element {
     const hasTracker = this.trackerId.value !== "";
     return (
-      <header class="top-bar match-bar">
+      // biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole: inside the page's section a header is no landmark unless it says so
+      <header class="top-bar match-bar" role="banner">
         <button
           type="button"
           class="icon-button icon-button--light"
@@ -445,7 +446,7 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
     return (
       <div class="page match-page" data-testid="page-match" data-event-id={this.vm.eventId}>
         {this.appBar(detail, values)}
-        <div class="match-page__body" data-testid="match-body" ref={this.bodyRef}>
+        <main class="match-page__body" data-testid="match-body" ref={this.bodyRef}>
           <div
             class="match-header"
             data-testid="match-header"
@@ -480,7 +481,7 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
               </div>
             ))}
           </div>
-        </div>
+        </main>
         <BannerSlot name="match_detail" show={this.isLoaded.value} />
       </div>
     );

@@ -69,6 +69,25 @@ describe("NewsWidget", () => {
     ]);
   });
 
+  it("shows the picture once loaded, keeps it through repaints, and starts over for new addresses", () => {
+    setTestAppConfig();
+    const openRoute = vi.fn();
+    const { container, rerender } = render(<NewsWidget news={news} openRoute={openRoute} />);
+    const frame = () => container.querySelector(".news-card__picture") as HTMLElement;
+    expect(frame().classList.contains("is-loaded")).toBe(false);
+    fireEvent.load(container.querySelector(".news-card__image")!);
+    expect(frame().classList.contains("is-loaded")).toBe(true);
+    rerender(<NewsWidget news={news} openRoute={openRoute} />);
+    expect(frame().classList.contains("is-loaded")).toBe(true);
+
+    const other = new News("815", "Derby", "derby", ".png", 0, "now");
+    rerender(<NewsWidget news={other} openRoute={openRoute} />);
+    expect(netPicture(container)).toContain("815.png");
+    expect(frame().classList.contains("is-loaded")).toBe(false);
+    fireEvent.load(container.querySelector(".news-card__image")!);
+    expect(frame().classList.contains("is-loaded")).toBe(true);
+  });
+
   it("without a configuration shows the placeholder and opens nothing", () => {
     const { container, getByTestId, openRoute } = setUp();
     expect(netPicture(container)).toBeUndefined();

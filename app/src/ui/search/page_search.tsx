@@ -84,7 +84,8 @@ export class _PageSearchState extends BasePageState<PageSearch, SearchViewModel>
     const open = this.open;
     return (
       <div class="page page-search" data-testid="page-search">
-        <header class="search-bar">
+        {/* biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole: inside the page's section a header is no landmark unless it says so */}
+        <header class="search-bar" role="banner">
           <button
             type="button"
             class="search-bar__back"

@@ -166,7 +166,7 @@ export class _PageSplashState extends BasePageState<PageSplash, SplashViewModel>
     const placeholder = this.widget.placeholder;
     const name = this.versionName.value;
     return (
-      <div
+      <main
         class="page start-page splash"
         data-testid={placeholder ? "page-splash-placeholder" : "page-splash"}
       >
@@ -187,7 +187,7 @@ export class _PageSplashState extends BasePageState<PageSplash, SplashViewModel>
             )}
           </footer>
         )}
-      </div>
+      </main>
     );
   }
 }

@@ -1,6 +1,7 @@
 import type { JSX } from "preact";
 import { useContext } from "preact/hooks";
 import { Team, type TeamDetail } from "../../data/model";
+import { tr } from "../../lang";
 import { AssetImage } from "../../utils/asset_image";
 import { tellIfUndone, useIsListed } from "../../widget/match_favorite_star_widget";
 import { RowServicesContext } from "../../widget/row_services";
@@ -43,6 +44,7 @@ export function TeamBell({ teamId, detail }: TeamBellProps): JSX.Element {
       class="team-bell"
       data-testid="team-bell"
       aria-pressed={isFavorite}
+      aria-label={tr(isFavorite ? "unfollow" : "follow")}
       onClick={onClick}
     >
       <AssetImage name="ic_bell" width={24} height={24} color={isFavorite ? BELL_ON : BELL_OFF} />

@@ -4,10 +4,13 @@ import type { LiveResponse, ScheduleItem, Stage } from "../../../data/model";
 import { type OpenRoute, openRoute } from "../../../routes/app_navigator";
 import { RouteName } from "../../../routes/route_names";
 import { BaseViewModel } from "../../base/base_view_model";
+import { type GoalAnnouncer, getGoalAnnouncer } from "./goal_announcer";
 
 export interface BaseTabHomeOptions {
   /** Opens a page by route name; the application's router when not given. */
   openRoute?: OpenRoute;
+  /** Where goals are told to screen readers; the process's announcer when not given. */
+  goalAnnouncer?: GoalAnnouncer;
 }
 
 /**
@@ -32,11 +35,13 @@ export abstract class BaseTabHomeViewModel extends BaseViewModel {
    */
   readonly hasError: ReadonlySignal<boolean> = signal(false);
   protected readonly openRoute: OpenRoute;
+  protected readonly goalAnnouncer: GoalAnnouncer;
   private unregister: (() => void) | undefined;
 
   constructor(options: BaseTabHomeOptions = {}) {
     super();
     this.openRoute = options.openRoute ?? openRoute;
+    this.goalAnnouncer = options.goalAnnouncer ?? getGoalAnnouncer();
   }
 
   /** Registers the tab's snapshot receiver under its page tag. */

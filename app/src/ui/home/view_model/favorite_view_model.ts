@@ -148,6 +148,7 @@ export class FavoriteViewModel extends BaseTabHomeViewModel {
     ) {
       return;
     }
+    this.goalAnnouncer.announceGoals(this.store.favoriteStages.flatMap((s) => s.Events));
     if (this.showsStore()) this.repaint();
     else this.rebuild();
   }

@@ -61,6 +61,7 @@ export class LiveViewModel extends BaseTabHomeViewModel {
       }
     }
     const stages = [...response.stages];
+    this.goalAnnouncer.announceGoals(stages.flatMap((s) => s.Events));
     batch(() => {
       this.isLoading.value = false;
       this.stages = stages;
