@@ -3,7 +3,12 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from "fastify";
+import { isNewsPagePath } from "../../app/src/service_contract";
 import type { ServiceContext } from "./context";
 import { type DataSourceOption, loadData } from "./data/load";
 import { type OutsideServices, registerOutsideServices } from "./outside/services";
@@ -41,6 +46,18 @@ export interface BuildOptions {
   autoStep?: boolean;
   /** Serve the built application at "/" when it exists. */
   serveApp?: boolean;
+}
+
+/**
+ * A browser opening an address in the window itself, typed, shared or reloaded; a client that
+ * does not say what it fetches counts when it asks for a page.
+ */
+export function isPageNavigation(request: FastifyRequest): boolean {
+  if (request.method !== "GET") return false;
+  const mode = request.headers["sec-fetch-mode"];
+  if (mode !== undefined)
+    return mode === "navigate" && request.headers["sec-fetch-dest"] === "document";
+  return (request.headers.accept ?? "").includes("text/html");
 }
 
 /** Headers that carry secrets never reach the log. */
@@ -107,10 +124,25 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const index = join(settings.distDir, "index.html");
   if (options.serveApp !== false && existsSync(index)) {
     // Files known at start-up only, so that unknown addresses under /api stay the score
-    // service's; any other unknown page address gets the application, which routes itself.
+    // service's; a page opened on any other unknown address gets the application, which
+    // routes itself ("/match/<Eid>", "/team/<id>", or the home page for what it does not
+    // know). A script, a picture or a document that is not there stays a 404: the page that
+    // asked must not get the application's HTML for it.
     await app.register(fastifyStatic, { root: settings.distDir, prefix: "/", wildcard: false });
+    // The news site's article pages share "/news/<slug>" with the application here, on one
+    // origin: a window opened on one (a shared link) is the application's; the web view's
+    // frame, and any client that does not say, gets the article.
+    app.addHook("onRequest", async (request, reply) => {
+      if (
+        request.headers["sec-fetch-dest"] === "document" &&
+        isPageNavigation(request) &&
+        isNewsPagePath(request.url.split("?")[0])
+      ) {
+        return reply.sendFile("index.html");
+      }
+    });
     app.setNotFoundHandler((request, reply) => {
-      if (request.method === "GET" && !request.url.startsWith("/api/"))
+      if (isPageNavigation(request) && !request.url.startsWith("/api/"))
         return reply.sendFile("index.html");
       return reply.code(404).send({ error: "not_found", message: "no such address" });
     });
