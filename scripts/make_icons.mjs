@@ -14,6 +14,7 @@ const ASSETS = join(ROOT, "app", "public", "assets");
 const OUT = join(ROOT, "app", "public", "icons");
 /** The start-up pages' blue, which is also the theme's primary colour. */
 const BLUE = "#03A9F4";
+const TITLE = JSON.parse(readFileSync(join(ROOT, "app", "settings.json"), "utf8")).app.shortTitle;
 
 /** @param {string} svg */
 function inner(svg) {
@@ -34,12 +35,12 @@ if (arcs === undefined || ball === light) throw new Error("the logo artwork chan
  * @param {{ scale: number, radius: number }} shape
  */
 function icon({ scale, radius }) {
-  const size = 96 * scale;
-  const at = (96 - size) / 2;
+  const size = Math.round(96 * scale * 100) / 100;
+  const at = Math.round(((96 - size) / 2) * 100) / 100;
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><title>${TITLE}</title>` +
     `<rect width="96" height="96" rx="${radius}" fill="${BLUE}"/>` +
-    `<svg x="${at}" y="${at}" width="${size}" height="${size}" viewBox="0 0 96 96" overflow="visible">${arcs}${ball}</svg>` +
+    `<svg x="${at}" y="${at}" width="${size}" height="${size}" viewBox="0 0 96 96" overflow="visible"><title>${TITLE}</title>${arcs}${ball}</svg>` +
     `</svg>\n`
   );
 }

@@ -5,7 +5,7 @@
 // imports this module.
 export * from "./data/model";
 export { isUrlNaviType } from "./data/model/url_data";
-export { isNewsPagePath, isPagePath } from "./routes/page_addresses";
 export { languageMap, type TranslationTable } from "./lang/language_map";
+export { isNewsPagePath, isPagePath } from "./routes/page_addresses";
 export { type Settings, type SigningSettings, settings } from "./settings";
 export { AuthUtil, TOKEN_LIFETIME } from "./support/auth";
