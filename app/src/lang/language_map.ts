@@ -85,6 +85,8 @@ export const languageMap: TranslationTable = Object.freeze({
     pos_mf: "TIỀN VỆ",
     pos_fw: "TIỀN ĐẠO",
     pos_uk: "CHƯA RÕ",
+    share: "Chia sẻ",
+    link_copied: "Đã sao chép liên kết",
   }),
   en_US: Object.freeze({
     version: "Version",
@@ -166,5 +168,7 @@ export const languageMap: TranslationTable = Object.freeze({
     pos_mf: "MIDFIELDERS",
     pos_fw: "ATTACKERS",
     pos_uk: "UNKNOWS",
+    share: "Share",
+    link_copied: "Link copied",
   }),
 });

@@ -10,7 +10,7 @@ describe("built-in table", () => {
     const vi = Object.keys(languageMap.vi_VN).sort();
     const en = Object.keys(languageMap.en_US).sort();
     expect(vi).toEqual(en);
-    expect(vi).toHaveLength(77);
+    expect(vi).toHaveLength(79);
   });
 
   it("has no empty text", () => {
