@@ -5,6 +5,7 @@ import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, {
   type FastifyInstance,
+  type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
 } from "fastify";
@@ -68,7 +69,24 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const storePath = options.storePath ?? settings.storePath;
   const logger: FastifyServerOptions["logger"] =
     options.logger === false ? false : { level: settings.logLevel, redact: REDACT };
-  const app = Fastify({ logger, bodyLimit: 1048576 });
+  const index = join(settings.distDir, "index.html");
+  const servesApp = options.serveApp !== false && existsSync(index);
+  const app = Fastify({
+    logger,
+    bodyLimit: 1048576,
+    // An address whose escapes do not decode names no page: a window opened on one gets the
+    // home page, as for any address the application does not know; anything else the 400.
+    frameworkErrors: (error, request, reply) => {
+      const answer = reply as unknown as FastifyReply;
+      if (servesApp && error.code === "FST_ERR_BAD_URL" && isPageNavigation(request)) {
+        return answer.redirect("/");
+      }
+      const statusCode = error.statusCode ?? 400;
+      return answer
+        .code(statusCode)
+        .send({ error: "Bad Request", code: error.code, message: error.message, statusCode });
+    },
+  });
 
   const clock = new VirtualClock(
     options.start ?? settings.simStart ?? Date.now() / 1000,
@@ -121,8 +139,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(scorePlugin, { prefix: "/api", ctx: services });
   app.decorate("outside", await registerOutsideServices(app, services, settings.outside));
 
-  const index = join(settings.distDir, "index.html");
-  if (options.serveApp !== false && existsSync(index)) {
+  if (servesApp) {
     // Files known at start-up only, so that unknown addresses under /api stay the score
     // service's; a page opened on any other unknown address gets the application, which
     // routes itself ("/match/<Eid>", "/team/<id>", or the home page for what it does not

@@ -56,12 +56,21 @@ describe("the application's page addresses", () => {
     ["/search?q=ha%20noi", WINDOW],
     // An address that names nothing still opens the application, which shows the home page.
     ["/no/such/page", WINDOW],
+    ["/match/..%2Flive", WINDOW],
     ["/match/123456", PLAIN_PAGE],
   ])("%s opened in the window gets the application", async (url, headers) => {
     const response = await get(url, headers);
     expect(response.statusCode).toBe(200);
     expect(response.headers["content-type"]).toMatch(/^text\/html/);
     expect(response.body).toBe(SHELL);
+  });
+
+  it("an address that does not decode sends a window to the home page, and others a 400", async () => {
+    const window = await get("/team/%E0%A4%A", WINDOW);
+    expect(window.statusCode).toBe(302);
+    expect(window.headers.location).toBe("/");
+    const script = await get("/assets/%E0%A4%A.js", SCRIPT);
+    expect(script.statusCode).toBe(400);
   });
 
   it("a news article opened in the window is the application's, in a frame the news site's", async () => {
