@@ -38,12 +38,10 @@ module.exports = {
   forbidden: [
     {
       name: "no-cycle",
-      comment: "no module reaches itself through its run-time imports",
+      comment: "no module reaches itself through its imports",
       severity: "error",
       from: {},
-      // A row builder names the record it reads only as a type, which the compiler erases, so
-      // a loop that passes through a type-only import is no loop when the code runs.
-      to: { circular: true, viaOnly: { dependencyTypesNot: ["type-only"] } },
+      to: { circular: true },
     },
     ...layerRules,
     {

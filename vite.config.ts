@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import settings from "./app/settings.json" with { type: "json" };
 import { argbToCss, lightTheme } from "./app/src/utils/theme_data.ts";
+import { precompress } from "./tools/precompress.ts";
 
 const ROOT = fileURLToPath(new URL(".", import.meta.url));
 
@@ -72,14 +73,18 @@ const installable = VitePWA({
   injectManifest: {
     globPatterns: ["**/*.{js,css,html,svg,png}"],
   },
+  // The worker is written before the compressed copies, so that it gets its own copies too.
+  integration: { closeBundleOrder: "pre" },
 });
 
 export default defineConfig({
   root: "app",
-  plugins: [preact(), noTestCode(), installable],
+  plugins: [preact(), noTestCode(), installable, precompress()],
   build: {
     outDir: "../dist",
     emptyOutDir: true,
     target: "es2022",
+    // The services read it to tell the files with a content hash, which never change.
+    manifest: true,
   },
 });

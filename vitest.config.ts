@@ -8,6 +8,7 @@ export default defineConfig({
       "server/**/*.test.ts",
       "bench/**/*.test.ts",
       "scripts/**/*.test.ts",
+      "tools/**/*.test.ts",
     ],
     environment: "node",
     pool: "threads",

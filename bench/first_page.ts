@@ -67,7 +67,7 @@ async function blankRound(browser: Browser, url: string): Promise<number> {
   }
 }
 
-async function appRound(browser: Browser, url: string): Promise<AppRound> {
+export async function appRound(browser: Browser, url: string): Promise<AppRound> {
   const { context, page } = await slowPhonePage(browser, CPU_SLOWDOWN);
   try {
     // Stamped inside the page, so that the figure holds no time of the test driver.

@@ -4,7 +4,7 @@
 // page from the work to the frame after the one that shows it, and reported as a ratio to the
 // repaint of one match row in the same run: near 1, the work fitted in the frame of the
 // change. A fling down the exploded page is reported by its slow frames against the frames of
-// an idle page.
+// an idle page. Opening a team page of a club a full season in is timed against the same row.
 import { rmSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
@@ -23,7 +23,7 @@ export const title = "Home lists painted on a slow phone";
 const CPU_SLOWDOWN = 4;
 const PAGE_DIR = join(ROOT, "bench", "home_paint_page");
 const WARMUP = 5;
-const ROUNDS = { oneRow: 40, live: 25, explode: 12, frames: 150 } as const;
+const ROUNDS = { oneRow: 40, live: 25, explode: 12, team: 15, frames: 150 } as const;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -75,6 +75,7 @@ export async function run(): Promise<BenchFigure[]> {
     const live = await timesOf(call("liveTab", ROUNDS.live + WARMUP, true));
     const liveSame = await timesOf(call("liveTab", ROUNDS.live + WARMUP, false));
     const explode = await timesOf(call("explode", ROUNDS.explode + WARMUP));
+    const team = await timesOf(call("openTeam", ROUNDS.team + WARMUP));
     const idle = (await call("idleFrames", ROUNDS.frames)).slice(WARMUP);
     const fling = (await call("flingExploded", ROUNDS.frames)).slice(WARMUP);
     // The baseline once more at the end: a machine that slowed down meanwhile shows here.
@@ -105,6 +106,12 @@ export async function run(): Promise<BenchFigure[]> {
         explode,
         ROUNDS.explode,
         `150 stages, 1350 matches, ${census.explodedRows} match rows drawn`,
+      ),
+      figure(
+        `team page opened on a full season, ${CPU_SLOWDOWN}x CPU slowdown`,
+        team,
+        ROUNDS.team,
+        "38 results and fixtures, a table of 20, 25 players, from the tap to the loaded tabs",
       ),
       {
         name: "exploded page flung down 40 px a frame: 95th percentile frame",

@@ -14,7 +14,9 @@ const modules: Record<string, () => Promise<BenchModule>> = {
   match_rows: () => import("./match_rows"),
   live_endpoint: () => import("./live_endpoint"),
   search_endpoint: () => import("./search_endpoint"),
+  schedule_load: () => import("./schedule_load"),
   first_page: () => import("./first_page"),
+  transfer_size: () => import("./transfer_size"),
   home_paint: () => import("./home_paint"),
   gate_navigation: () => import("./gate_navigation"),
 };

@@ -8,7 +8,7 @@ import { fileURLToPath } from "node:url";
 export const ROOT = resolve(fileURLToPath(new URL(".", import.meta.url)), "..");
 export const DIST = join(ROOT, "dist");
 
-const SOURCES = ["app", "vite.config.ts", "package.json", "tsconfig.json"];
+const SOURCES = ["app", "tools", "vite.config.ts", "package.json", "tsconfig.json"];
 
 function newestMtime(path: string): number {
   let stat: ReturnType<typeof statSync>;

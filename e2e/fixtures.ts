@@ -11,6 +11,8 @@ import { Services } from "./services";
 export type Theme = "light" | "dark";
 
 interface WorkerFixtures {
+  /** Settings of the worker's services from the environment (a dataset to replay, …). */
+  servicesEnv: Record<string, string>;
   services: Services;
 }
 
@@ -28,10 +30,11 @@ const DARK_MODE_KEY = "CapacitorStorage.sharedKeyIsDartMode";
 export const ARTIFACTS = join(ROOT, "e2e", "artifacts");
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  servicesEnv: [{}, { option: true, scope: "worker" }],
+
   services: [
-    // biome-ignore lint/correctness/noEmptyPattern: the fixture needs no other fixture
-    async ({}, use) => {
-      const services = await Services.start();
+    async ({ servicesEnv }, use) => {
+      const services = await Services.start(servicesEnv);
       await use(services);
       await services.stop();
     },
@@ -80,9 +83,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect };
 
-/** Waits until one page is left on screen: the page transition, if any, is over. */
+/**
+ * Waits until one page is left on screen: the page transition, if any, is over. Pages under the
+ * top one stay in the document, hidden.
+ */
 export async function settled(page: Page): Promise<void> {
-  await expect(page.locator("section.route")).toHaveCount(1);
+  await expect(page.locator('section.route:not([aria-hidden="true"])')).toHaveCount(1);
 }
 
 /**

@@ -70,7 +70,8 @@ function sign(): { stamp: number; token: string } {
   return signature;
 }
 
-async function signedGet<T>(services: Services, path: string): Promise<T> {
+/** A signed GET of the score service, as the application sends it. */
+export async function signedGet<T>(services: Services, path: string): Promise<T> {
   const { stamp, token } = sign();
   const response = await fetch(`${services.origin}/api/${path}`, {
     headers: {
@@ -90,6 +91,30 @@ export function liveSnapshot(services: Services): Promise<WireLive> {
 
 export function schedule(services: Services, dayId = "today"): Promise<WireSchedule> {
   return signedGet(services, `schedule/${dayId}`);
+}
+
+export interface WireSearch {
+  Teams?: Array<{ ID: string; Nm: string; tbd?: number | null }> | null;
+  Players?: Array<{ Pnm?: string | null; Tnm?: string | null }> | null;
+  Stages?: Array<{
+    Sid: string;
+    Snm: string;
+    CompId?: string | null;
+    CompN?: string | null;
+  }> | null;
+}
+
+/** The search answer for a text, asked as the application asks: the text encoded twice. */
+export function search(services: Services, text: string): Promise<WireSearch> {
+  return signedGet(services, `search?q=${encodeURIComponent(encodeURIComponent(text))}&size=20`);
+}
+
+export interface WireMatchDetail extends WireMatch {
+  trackerId?: string | null;
+}
+
+export function matchDetail(services: Services, eid: string): Promise<WireMatchDetail> {
+  return signedGet(services, `match/${eid}`);
 }
 
 /** A goal in a match in play, with the moments around it on the service clock. */

@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import type { Page, Request } from "@playwright/test";
 import { appOrigin } from "./browser";
 import { expect, setForeground, settled, test } from "./fixtures";
+import { liveSnapshot, matchDetail, matchesOf } from "./score_client";
 import type { Services } from "./services";
 
 const appSettings = JSON.parse(
@@ -216,6 +217,79 @@ test.describe("web view with the top bar", () => {
     await expect(left).toHaveAttribute("data-icon", "close");
     await expect(page.getByTestId("webview-top-close")).toHaveCount(0);
     await expect(page.getByTestId("page-webview")).toBeVisible();
+  });
+});
+
+test.describe("web view sandbox", () => {
+  /** A match in play that the tracker follows, found by walking the service clock forward. */
+  async function trackedMatch(services: Services): Promise<{ trackerId: string; at: number }> {
+    const start = (await services.clock()).time;
+    await services.setClock({ time: start, speed: 0 });
+    for (let t = start; t < start + 2 * 86400; t += 1800) {
+      await services.setClock({ time: t });
+      for (const m of matchesOf((await liveSnapshot(services)).stages)) {
+        const detail = await matchDetail(services, m.Eid);
+        if (detail.trackerId) return { trackerId: detail.trackerId, at: t };
+      }
+    }
+    throw new Error("no tracked match in play within two days");
+  }
+
+  test("a page in the web view cannot read the application's storage", async ({
+    page,
+    services,
+    capture,
+  }) => {
+    const url = `${appOrigin()}/news/`;
+    await services.patchDocument("remote", {
+      [WEB_VIEW_KEY]: JSON.stringify({ url, naviType: "top" }),
+    });
+    await page.goto("/");
+    const content = page.frameLocator('[data-testid="webview-frame"]');
+    await expect(content.getByRole("heading", { level: 1 })).toHaveText("Football news");
+    await page.evaluate(() => localStorage.setItem("push.token", "the-device-secret"));
+    const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().includes("/news/"));
+    expect(frame, "the web view's frame").toBeDefined();
+    const reach = await frame!.evaluate(() => {
+      const attempt = (read: () => string | null) => {
+        try {
+          return read() ?? "nothing";
+        } catch (e) {
+          return `refused: ${(e as Error).name}`;
+        }
+      };
+      return {
+        own: attempt(() => localStorage.getItem("push.token")),
+        parent: attempt(() => window.parent.localStorage.getItem("push.token")),
+        cookie: attempt(() => document.cookie),
+      };
+    });
+    expect(reach).toEqual({
+      own: "refused: SecurityError",
+      parent: "refused: SecurityError",
+      cookie: "refused: SecurityError",
+    });
+    await capture("webview-sandboxed-news");
+  });
+
+  test("the live tracker still refreshes itself inside the sandbox", async ({
+    page,
+    services,
+    capture,
+  }) => {
+    const { trackerId, at } = await trackedMatch(services);
+    const url = `${appOrigin()}/tracker/a/?id=${trackerId}`;
+    await services.patchDocument("remote", {
+      [WEB_VIEW_KEY]: JSON.stringify({ url, naviType: "top" }),
+    });
+    await page.goto("/");
+    const status = page.frameLocator('[data-testid="webview-frame"]').locator("#status");
+    await expect(status).toHaveText(/\d+'/);
+    const before = await status.textContent();
+    await services.setClock({ time: at + 600 });
+    // The page asks for fresh state every five seconds.
+    await expect(status).not.toHaveText(before ?? "", { timeout: 15_000 });
+    await capture("webview-sandboxed-tracker");
   });
 });
 

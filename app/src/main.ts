@@ -6,7 +6,7 @@ import { setAppFrame } from "./app_frame";
 // Installs the push notifications' hooks into the application frame.
 import "./notification/install";
 // Installs the ad manager into the start-up routine.
-import "./support/ads/install";
+import "./data/ads/install";
 import { getNotificationHooks } from "./notification/notification_hooks";
 import { registerAppCache } from "./platform/app_cache";
 import { setMethodChannel, WebMethodChannel } from "./platform/method_channel";

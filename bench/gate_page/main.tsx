@@ -7,7 +7,7 @@ import "../../app/src/styles.css";
 import { render } from "preact";
 import { setAdNetwork, WebAdNetwork } from "../../app/src/platform/ads";
 import { MemoryKeyValueStore, setKeyValueStore } from "../../app/src/platform/store";
-import { AppRoutes } from "../../app/src/routes/app_navigator";
+import { AppRoutes } from "../../app/src/routes/app_routes";
 import { NavigatorView } from "../../app/src/routes/navigator_view";
 import { AdsManager, AdUnit } from "../../app/src/support/ads";
 import { SharedPreferencesUtil } from "../../app/src/support/shared";

@@ -13,11 +13,20 @@ import {
   Match,
   MatchEtm,
   MatchStage,
+  Player,
+  PlayerStat,
   Stage,
+  Tables,
+  TableTeam,
   Team,
+  TeamDetail,
+  TeamStat,
+  TournamentStat,
 } from "../../app/src/data/model";
+import { setServerTime } from "../../app/src/data/network";
 import { PageSchedule } from "../../app/src/ui/home/page_schedule";
 import { TabLive } from "../../app/src/ui/home/tab/tab_live";
+import { PageTeam, TeamStatsViewModel, TeamViewModel } from "../../app/src/ui/team";
 import { currentTheme } from "../../app/src/utils/theme";
 import { applyThemeTo } from "../../app/src/utils/theme_data";
 import { MatchExpressWidget } from "../../app/src/widget/match_express_widget";
@@ -243,6 +252,136 @@ async function explode(rounds: number): Promise<number[]> {
   return times;
 }
 
+export const SEASON_MATCHES = 38;
+export const SQUAD_SIZE = 25;
+const LEAGUE_SIZE = 20;
+
+/**
+ * A club a full season in: 38 league matches, half played and half to come, the league table
+ * of 20 clubs, two competitions of player statistics and a squad of 25.
+ */
+function fullSeason(now: number): TeamDetail {
+  const stg = matchStage(40_000);
+  const club = team(900, "Bench United");
+  const matches: Match[] = [];
+  for (let i = 0; i < SEASON_MATCHES; i++) {
+    const played = i < SEASON_MATCHES / 2;
+    const rival = team(901 + (i % (LEAGUE_SIZE - 1)), `Rival ${i % (LEAGUE_SIZE - 1)}`);
+    matches.push(
+      new Match({
+        Eid: String(7_000_000 + i),
+        Esid: played ? 6 : 1,
+        Eps: played ? "FT" : "NS",
+        Tr1: played ? String(i % 4) : undefined,
+        Tr2: played ? String(i % 3) : undefined,
+        Esd: now + (i - SEASON_MATCHES / 2) * 7 * 86_400,
+        T1: i % 2 === 0 ? club : rival,
+        T2: i % 2 === 0 ? rival : club,
+        Stg: stg,
+        title: `Round ${i + 1}`,
+        St: played ? "12/03" : "20:00",
+      }),
+    );
+  }
+  const table = new Tables({
+    name: stg.Snm,
+    team: Array.from(
+      { length: LEAGUE_SIZE },
+      (_, k) =>
+        new TableTeam({
+          rnk: k + 1,
+          Tid: String(900 + k),
+          Tnm: k === 0 ? club.Nm : `Rival ${k - 1}`,
+          pld: 19,
+          win: 19 - k,
+          drw: k % 5,
+          lst: k,
+          gf: 40 - k,
+          ga: 10 + k,
+          pts: 60 - 3 * k,
+          phr: k < 4 ? [1] : k > 16 ? [2] : undefined,
+          Img: `${900 + k}.png`,
+        }),
+    ),
+  });
+  const squads = Array.from(
+    { length: SQUAD_SIZE },
+    (_, k) =>
+      new Player(
+        String(k + 1),
+        `Player ${k + 1}`,
+        undefined,
+        undefined,
+        undefined,
+        k === 0 ? 10 : 1 + (k % 4),
+        k === 0 ? undefined : k,
+        "England",
+        "eng",
+      ),
+  );
+  return new TeamDetail({
+    ID: "900",
+    Nm: club.Nm,
+    Img: club.Img,
+    CoNm: "England",
+    CoId: "1",
+    matches,
+    tables: [table],
+    stats: [
+      new TeamStat("900", "1", undefined, stg.Snm, "A0"),
+      new TeamStat("900", undefined, "2", "Cup", "A0"),
+    ],
+    squads,
+  });
+}
+
+const teamStats = [1, 2, 3].map(
+  (typ) =>
+    new TournamentStat(
+      typ,
+      Array.from(
+        { length: 10 },
+        (_, k) => new PlayerStat(`Player ${k + 1}`, k + 1, "900", `${10 - k}`),
+      ),
+    ),
+);
+
+/** Opening a team page: from the tap to the frame that shows its tabs with the loaded detail. */
+async function openTeam(rounds: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const detail = fullSeason(KICK_OFF);
+    const page = new PageTeam({
+      viewModel: () => new TeamViewModel({ getTeamDetail: () => Promise.resolve(detail) }),
+      statsViewModel: () =>
+        new TeamStatsViewModel({ getTeamPlayersStats: () => Promise.resolve(teamStats) }),
+    });
+    page.routeSettings = { name: "/team", arguments: "900" };
+    times.push(
+      await timedUntil(
+        () => render(<Frame>{page.build()}</Frame>, root),
+        () => root.querySelector('[data-testid="team-summary"]') !== null,
+      ),
+    );
+    // The results tab opens first; the others are built when first shown.
+    const rows = root.querySelectorAll('[data-testid^="detail-match-"]').length;
+    await unmount();
+    if (rows !== SEASON_MATCHES / 2) throw new Error(`the team page drew ${rows} match rows`);
+  }
+  return times;
+}
+
+/** Like `timed`, for work whose result shows only after an answer: waits for `shown` first. */
+async function timedUntil(work: () => void, shown: () => boolean): Promise<number> {
+  await frames();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const t0 = performance.now();
+  work();
+  while (!shown()) await new Promise((resolve) => setTimeout(resolve, 0));
+  await frames();
+  return performance.now() - t0;
+}
+
 /** The intervals between the frames of a page that does nothing. */
 async function idleFrames(count: number): Promise<number[]> {
   return frameIntervals(count, () => {});
@@ -301,6 +440,8 @@ async function census(): Promise<{ liveRows: number; explodedRows: number }> {
 }
 
 setBuildConfig(new BuildConfig(0, [-1], 0, 0, false));
+// Half the season is played by now, half to come.
+setServerTime(KICK_OFF);
 setAppConfig(
   new AppConfig(
     `${location.origin}/`,
@@ -309,13 +450,32 @@ setAppConfig(
     [`${location.origin}/images/`],
     [`${location.origin}/news-images/`],
     [],
+    new Map([
+      [
+        "1",
+        new Map([
+          ["des", "Champions"],
+          ["col", "0x1E88E5"],
+        ]),
+      ],
+      [
+        "2",
+        new Map([
+          ["des", "Relegation"],
+          ["col", "0xE53935"],
+        ]),
+      ],
+    ]),
     new Map(),
-    new Map(),
-    new Map(),
+    new Map([
+      ["1", "Goals"],
+      ["2", "Assists"],
+      ["3", "Yellow cards"],
+    ]),
   ),
 );
 applyThemeTo(document.documentElement, currentTheme.value);
 
-const api = { oneRow, liveTab, explode, idleFrames, flingExploded, census };
+const api = { oneRow, liveTab, explode, idleFrames, flingExploded, census, openTeam };
 export type HomePaintApi = typeof api;
 (window as unknown as { homePaint: HomePaintApi }).homePaint = api;

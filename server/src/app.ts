@@ -1,19 +1,20 @@
 // Builds the one process of the stand-in services: the store, the data, the simulator, and
 // one Fastify plugin per service. Tests build it in memory on port 0.
+
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import fastifyStatic from "@fastify/static";
+import fastifyCompress from "@fastify/compress";
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
-  type FastifyRequest,
   type FastifyServerOptions,
 } from "fastify";
-import { isNewsPagePath } from "../../app/src/service_contract";
+import { isPageNavigation, serveAppFiles } from "./app_files";
 import type { ServiceContext } from "./context";
 import { type DataSourceOption, loadData } from "./data/load";
 import { type OutsideServices, registerOutsideServices } from "./outside/services";
 import { scorePlugin } from "./score/plugin";
+import { ENCODINGS } from "./score/prepared_body";
 import { zoneOf } from "./score/zones";
 import { loadSettings, type ServerSettings } from "./settings";
 import { VirtualClock } from "./sim/clock";
@@ -49,18 +50,6 @@ export interface BuildOptions {
   serveApp?: boolean;
 }
 
-/**
- * A browser opening an address in the window itself, typed, shared or reloaded; a client that
- * does not say what it fetches counts when it asks for a page.
- */
-export function isPageNavigation(request: FastifyRequest): boolean {
-  if (request.method !== "GET") return false;
-  const mode = request.headers["sec-fetch-mode"];
-  if (mode !== undefined)
-    return mode === "navigate" && request.headers["sec-fetch-dest"] === "document";
-  return (request.headers.accept ?? "").includes("text/html");
-}
-
 /** Headers that carry secrets never reach the log. */
 const REDACT = ['req.headers["x-api-key"]', "req.headers.authorization", "req.headers.cookie"];
 
@@ -69,8 +58,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const storePath = options.storePath ?? settings.storePath;
   const logger: FastifyServerOptions["logger"] =
     options.logger === false ? false : { level: settings.logLevel, redact: REDACT };
-  const index = join(settings.distDir, "index.html");
-  const servesApp = options.serveApp !== false && existsSync(index);
+  const servesApp = options.serveApp !== false && existsSync(join(settings.distDir, "index.html"));
   const app = Fastify({
     logger,
     bodyLimit: 1048576,
@@ -104,11 +92,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   if (loaded.problems.length > 100)
     app.log.warn(`${loaded.problems.length - 100} more data problems`);
   app.log.info(
-    { source: source.kind, matches: loaded.matches, rebuilt: loaded.rebuilt },
+    {
+      source: source.kind,
+      matches: loaded.matches,
+      rebuilt: loaded.rebuilt,
+      rolled: loaded.rolled,
+    },
     "data loaded",
   );
 
-  const devices = new DeviceStore(db);
+  const devices = new DeviceStore(db, settings.devices);
   const simulator = new Simulator({
     clock,
     state: new StateStore(db),
@@ -127,6 +120,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     problems: loaded.problems,
   };
   app.decorate("services", services);
+  // Before any route, so that every answer of every service is compressed for a client that
+  // takes it; answers that are compressed already (prepared bodies, the build's copies) pass.
+  await app.register(fastifyCompress, { encodings: ENCODINGS });
 
   app.addHook("onReady", async () => {
     if (options.autoStep !== false) simulator.start();
@@ -139,30 +135,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(scorePlugin, { prefix: "/api", ctx: services });
   app.decorate("outside", await registerOutsideServices(app, services, settings.outside));
 
-  if (servesApp) {
-    // Files known at start-up only, so that unknown addresses under /api stay the score
-    // service's; a page opened on any other unknown address gets the application, which
-    // routes itself ("/match/<Eid>", "/team/<id>", or the home page for what it does not
-    // know). A script, a picture or a document that is not there stays a 404: the page that
-    // asked must not get the application's HTML for it.
-    await app.register(fastifyStatic, { root: settings.distDir, prefix: "/", wildcard: false });
-    // The news site's article pages share "/news/<slug>" with the application here, on one
-    // origin: a window opened on one (a shared link) is the application's; the web view's
-    // frame, and any client that does not say, gets the article.
-    app.addHook("onRequest", async (request, reply) => {
-      if (
-        request.headers["sec-fetch-dest"] === "document" &&
-        isPageNavigation(request) &&
-        isNewsPagePath(request.url.split("?")[0])
-      ) {
-        return reply.sendFile("index.html");
-      }
-    });
-    app.setNotFoundHandler((request, reply) => {
-      if (isPageNavigation(request) && !request.url.startsWith("/api/"))
-        return reply.sendFile("index.html");
-      return reply.code(404).send({ error: "not_found", message: "no such address" });
-    });
-  }
+  if (servesApp) await serveAppFiles(app, settings.distDir);
   return app;
 }

@@ -32,6 +32,9 @@ describe("service settings", () => {
     expect(s.signing.passphraseA).toBe("another-phrase-1");
     expect(s.signing.modulus1).toBe(13);
     expect(s.signing.passphraseB).toBe(appSettings.signing.passphraseB);
+    expect(
+      loadSettings({ DEVICE_TOKEN_MAX_LENGTH: "200", DEVICE_SUBSCRIPTIONS_MAX: "9" }).devices,
+    ).toEqual({ maxTokenLength: 200, maxTokens: 100_000, maxSubscriptions: 9 });
   });
 
   it.each([
@@ -40,6 +43,8 @@ describe("service settings", () => {
     ["SIM_SPEED", "-1"],
     ["DATA_SOURCE", "ftp"],
     ["SIGNING_MODULUS1", "x"],
+    ["DEVICE_TOKENS_MAX", "0"],
+    ["DEVICE_SUBSCRIPTIONS_MAX", "2.5"],
   ])("refuse %s=%s", (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow();
   });

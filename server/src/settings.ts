@@ -30,8 +30,19 @@ export interface ServerSettings {
   distDir: string;
   logLevel: string;
   signing: SigningSettings;
+  /** What one device may ask the score service to keep. */
+  devices: DeviceLimits;
   /** Configuration documents, push, ads and the control interface. */
   outside: OutsideSettings;
+}
+
+export interface DeviceLimits {
+  /** Characters of a push token; real services issue a few hundred at most. */
+  maxTokenLength: number;
+  /** Device tokens kept at most; a new one beyond them is refused. */
+  maxTokens: number;
+  /** Matches one token follows at most. */
+  maxSubscriptions: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -69,9 +80,11 @@ function fromFile(doc: Record<string, unknown>, key: string): string | undefined
 /**
  * SETTINGS_FILE names a JSON file (default server/settings.json when it exists) with the keys
  * port, simSpeed, simStart, dataSource, openfootballDir, generatorScale, seed, dataDir,
- * storePath, logLevel and a partial "signing" object. The environment overrides it: PORT,
- * SIM_SPEED, SIM_START, DATA_SOURCE, OPENFOOTBALL_DIR, GENERATOR_SCALE, SEED, DATA_DIR,
- * STORE_PATH, LOG_LEVEL and SIGNING_PASSPHRASE_A and the like.
+ * storePath, logLevel, deviceTokenMaxLength, deviceTokensMax, deviceSubscriptionsMax and a
+ * partial "signing" object. The environment overrides it: PORT, SIM_SPEED, SIM_START,
+ * DATA_SOURCE, OPENFOOTBALL_DIR, GENERATOR_SCALE, SEED, DATA_DIR, STORE_PATH, LOG_LEVEL,
+ * DEVICE_TOKEN_MAX_LENGTH, DEVICE_TOKENS_MAX, DEVICE_SUBSCRIPTIONS_MAX and SIGNING_PASSPHRASE_A
+ * and the like.
  */
 export function loadSettings(env: Env = process.env): ServerSettings {
   const filePath = env.SETTINGS_FILE ?? join(PROJECT_ROOT, "server", "settings.json");
@@ -119,6 +132,14 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     } else signing[key] = raw;
   }
 
+  const positive = (envName: string, fileKey: string, fallback: number): number =>
+    number(pick(envName, fileKey), envName, (n) => Number.isInteger(n) && n > 0) ?? fallback;
+  const devices: DeviceLimits = {
+    maxTokenLength: positive("DEVICE_TOKEN_MAX_LENGTH", "deviceTokenMaxLength", 512),
+    maxTokens: positive("DEVICE_TOKENS_MAX", "deviceTokensMax", 100_000),
+    maxSubscriptions: positive("DEVICE_SUBSCRIPTIONS_MAX", "deviceSubscriptionsMax", 1_000),
+  };
+
   return {
     host: "127.0.0.1",
     port,
@@ -133,6 +154,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     distDir: join(PROJECT_ROOT, "dist"),
     logLevel: pick("LOG_LEVEL", "logLevel") ?? "info",
     signing: signing as unknown as SigningSettings,
+    devices,
     outside: readOutsideSettings(env),
   };
 }

@@ -17,9 +17,21 @@ export const routes: readonly RouteEntry[] = [
   { name: RouteName.schedule, builder: () => new PageHome(), transition: "none" },
   { name: RouteName.scheduleExplode, builder: () => new PageSchedule(), transition: "rightToLeft" },
   { name: RouteName.match, builder: placeholder, transition: "rightToLeft" },
-  { name: RouteName.tournament, builder: placeholder, transition: "rightToLeft" },
-  { name: RouteName.team, builder: placeholder, transition: "rightToLeft" },
-  { name: RouteName.search, builder: placeholder, transition: "rightToLeft" },
+  {
+    name: RouteName.tournament,
+    builder: () => import("../ui/tournament/page_tournament").then((m) => new m.PageTournament()),
+    transition: "rightToLeft",
+  },
+  {
+    name: RouteName.team,
+    builder: () => import("../ui/team/page_team").then((m) => new m.PageTeam()),
+    transition: "rightToLeft",
+  },
+  {
+    name: RouteName.search,
+    builder: () => import("../ui/search/page_search").then((m) => new m.PageSearch()),
+    transition: "rightToLeft",
+  },
   {
     name: RouteName.maintain,
     builder: () => import("../ui/maintain/page_maintain").then((m) => new m.PageMaintain()),
@@ -30,8 +42,16 @@ export const routes: readonly RouteEntry[] = [
     builder: () => import("../ui/update/page_update").then((m) => new m.PageUpdate()),
     transition: "rightToLeft",
   },
-  { name: RouteName.news, builder: placeholder, transition: "rightToLeft" },
-  { name: RouteName.newsDetail, builder: placeholder, transition: "rightToLeft" },
+  {
+    name: RouteName.news,
+    builder: () => import("../ui/news/page_news").then((m) => new m.PageNews()),
+    transition: "rightToLeft",
+  },
+  {
+    name: RouteName.newsDetail,
+    builder: () => import("../ui/news/page_news_detail").then((m) => new m.PageNewsDetail()),
+    transition: "rightToLeft",
+  },
   {
     name: RouteName.webview,
     builder: () => import("../ui/webview/page_web_view").then((m) => new m.PageWebView()),

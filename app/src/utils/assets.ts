@@ -104,6 +104,8 @@ export const shellPictures = Object.freeze({
   logoFull: "logo_tran_full",
   bell: "ic_bell",
   manager: "ic_manager",
+  rankType1: "ic_rank_type_1",
+  rankType2: "ic_rank_type_2",
 });
 
 /**

@@ -8,6 +8,7 @@ export {
 export { MatchTeamNameWidget, type MatchTeamNameWidgetProps } from "./match_team_name_widget";
 export { MatchTeamScoreWidget, type MatchTeamScoreWidgetProps } from "./match_team_score_widget";
 export { MyBlinkingButton } from "./my_blinking_button";
+export { PlayerStatWidget } from "./player_stat_widget";
 export { ResultMatchWidget, type ResultMatchWidgetProps } from "./result_match_widget";
 export {
   defaultRowServices,
@@ -27,6 +28,12 @@ export {
   stageMatchCount,
 } from "./stage_header_widget";
 export {
+  TablesItemWidget,
+  type TablesItemWidgetProps,
+  WIDE_SCREEN_WIDTH,
+} from "./tables_item_widget";
+export {
   TeamFavoriteStarWidget,
   type TeamFavoriteStarWidgetProps,
 } from "./team_favorite_star_widget";
+export { TeamWidget, type TeamWidgetProps } from "./team_widget";

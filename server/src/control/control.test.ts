@@ -1,11 +1,15 @@
+import { connect } from "node:net";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { setBuildConfig } from "../../../app/src/data/config";
+import { ParseError } from "../../../app/src/data/model";
 import { AppConfig } from "../../../app/src/data/model/app_config";
 import { BuildConfig } from "../../../app/src/data/model/build_config";
 import { ApiConnect } from "../../../app/src/data/network/api_connect";
 import { NewsRepository } from "../../../app/src/data/repository/news_repository";
 import { ScoreRepository } from "../../../app/src/data/repository/score_repository";
 import { settings as appSettings } from "../../../app/src/settings";
+import { AuthUtil } from "../../../app/src/support/auth";
 import { pathOf } from "../config_docs/plugin";
 import { startTestServer, type TestServer } from "../test/test_server";
 
@@ -65,6 +69,50 @@ describe("control interface, switched on", () => {
     ).toBe(200);
   });
 
+  // A page in a local browser reaches the loopback address too: through a host name that a
+  // rebinding resolver points at 127.0.0.1, or by posting across origins.
+  it.each([
+    ["a loopback address with its port", 200, { host: "127.0.0.1:8080" }],
+    ["localhost", 200, { host: "localhost" }],
+    ["the IPv6 loopback", 200, { host: "[::1]:8080" }],
+    ["its own origin", 200, { host: "127.0.0.1:8080", origin: "http://127.0.0.1:8080" }],
+    ["a rebound host name", 404, { host: "scores.example:8080" }],
+    ["a host name that begins like the loopback", 404, { host: "127.0.0.1.example:8080" }],
+    ["a host with a user part", 404, { host: "127.0.0.1:8080@scores.example" }],
+    ["a foreign origin", 404, { host: "127.0.0.1:8080", origin: "http://scores.example" }],
+    ["another loopback port", 404, { host: "127.0.0.1:8080", origin: "http://127.0.0.1:3000" }],
+    ["an opaque origin", 404, { host: "localhost:8080", origin: "null" }],
+  ])("with %s answers %i", async (_name, status, headers) => {
+    for (const method of ["GET", "POST"] as const) {
+      const res = await server.app.inject({
+        method,
+        url: method === "GET" ? "/control/clock" : "/control/faults",
+        remoteAddress: "127.0.0.1",
+        headers,
+        payload: method === "POST" ? { prefix: "/news/api", delayMs: 1 } : undefined,
+      });
+      expect(res.statusCode).toBe(method === "POST" && status === 200 ? 201 : status);
+    }
+    // A refused request changed nothing.
+    const rules = (await (await send(server, "GET", "/control/faults")).json()) as unknown[];
+    expect(rules).toHaveLength(status === 200 ? 1 : 0);
+  });
+
+  it("refuses a request without a Host header", async () => {
+    // HTTP/1.0 lets a client leave the Host out; the request then names no loopback.
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(new URL(server.origin).port), "127.0.0.1");
+      let text = "";
+      socket.on("data", (chunk) => {
+        text += chunk.toString();
+      });
+      socket.on("end", () => resolve(text));
+      socket.on("error", reject);
+      socket.write("GET /control/clock HTTP/1.0\r\n\r\n");
+    });
+    expect(answer).toMatch(/^HTTP\/1\.[01] 404 /);
+  });
+
   it("sets the service clock and its speed", async () => {
     const res = await send(server, "PUT", "/control/clock", { time: 1_800_000_000, speed: 0 });
     expect(await res.json()).toMatchObject({ time: 1_800_000_000, speed: 0 });
@@ -114,6 +162,37 @@ describe("control interface, switched on", () => {
     const text = await (await fetch(server.url("/news/api"))).text();
     expect(() => JSON.parse(text)).toThrow();
   });
+
+  it.each(["br", "gzip"])(
+    "sends a malformed body as text to a client that takes %s",
+    async (encoding) => {
+      const schedule = () => {
+        const stamp = server.ctx.clock.now();
+        return server.app.inject({
+          url: "/api/schedule/today",
+          headers: {
+            timestamp: String(stamp),
+            "x-api-key": AuthUtil._getToken(stamp),
+            "accept-encoding": encoding,
+          },
+        });
+      };
+      expect((await schedule()).headers["content-encoding"]).toBe(encoding);
+      await send(server, "POST", "/control/faults", { prefix: "/api/schedule/", malformed: true });
+      const answer = await schedule();
+      // The JSON is broken, not the compression: the body decodes, and does not read.
+      const bytes = answer.rawPayload;
+      const text = (
+        answer.headers["content-encoding"] === "br"
+          ? brotliDecompressSync(bytes)
+          : answer.headers["content-encoding"] === "gzip"
+            ? gunzipSync(bytes)
+            : bytes
+      ).toString();
+      expect(text).toMatch(/^\{"dates":\[\{.*\{"malformed":$/s);
+      await expect(new ScoreRepository().getSchedule("today")).rejects.toThrow(ParseError);
+    },
+  );
 
   it("drops the connection without an answer", async () => {
     await send(server, "POST", "/control/faults", { prefix: "/news/", method: "GET", drop: true });

@@ -1,6 +1,7 @@
 // Faults injected on the paths that begin with a prefix: a delay, a status code, a body that is
 // not JSON, or a connection dropped without an answer. Tests use them to drive the
 // application's failure paths against the real services.
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
 export interface FaultRule {
@@ -127,14 +128,22 @@ function pathOf(request: FastifyRequest): string {
   return q < 0 ? url : url.slice(0, q);
 }
 
-/** A body cut short, so that no JSON reader accepts it. */
-export function malform(payload: unknown): string {
-  const text =
-    typeof payload === "string"
-      ? payload
-      : Buffer.isBuffer(payload)
-        ? payload.toString("utf8")
-        : "";
+/**
+ * A body cut short, so that no JSON reader accepts it. A body sent compressed is cut as text,
+ * so that the client reads the broken JSON, not a broken compression.
+ */
+export function malform(payload: unknown, encoding?: unknown): string {
+  let text = "";
+  if (typeof payload === "string") text = payload;
+  else if (Buffer.isBuffer(payload)) {
+    const plain =
+      encoding === "br"
+        ? brotliDecompressSync(payload)
+        : encoding === "gzip"
+          ? gunzipSync(payload)
+          : payload;
+    text = plain.toString("utf8");
+  }
   return `${text.slice(0, Math.floor(text.length / 2))}{"malformed":`;
 }
 
@@ -166,6 +175,8 @@ export function installFaults(app: FastifyInstance, table: FaultTable, exempt: s
   app.addHook("onSend", async (request, reply, payload) => {
     if (!malformed.has(request.raw)) return payload;
     reply.removeHeader("content-length");
-    return malform(payload);
+    const text = malform(payload, reply.getHeader("content-encoding"));
+    reply.removeHeader("content-encoding");
+    return text;
   });
 }

@@ -1,5 +1,6 @@
 // The test control interface. It exists only when a setting turns it on, and even then it
-// answers only requests from the loopback address; to anyone else it is not there.
+// answers only requests from the loopback address, named as the loopback and sent from no
+// other origin; to anyone else it is not there.
 //   GET    /control/clock                {time, timeMs, speed}
 //   PUT    /control/clock                {time?: seconds, speed?}
 //   PUT    /control/config/:name         replace a document (app, build, lang, remote) by the body
@@ -9,7 +10,7 @@
 //   POST   /control/faults               {prefix, method?, delayMs?, status?, malformed?, drop?, times?}
 //   DELETE /control/faults[/:id]
 //   POST   /control/push                 {token | topic, notification?: {title?, body?}, data?}
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { type DocumentOverrides, isDocumentName } from "../config_docs/overrides";
 import { isTopicName, type PushHub } from "../push/hub";
 import { type FaultTable, readFaultRule } from "./faults";
@@ -35,6 +36,35 @@ const MAX_SPEED = 10_000;
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** The loopback by name or address, with a port or none: and nothing else. */
+const LOOPBACK_HOST = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i;
+
+/** Whether an Origin header names the same host and port as the Host header. */
+function isOwnOrigin(origin: string, host: string): boolean {
+  try {
+    const url = new URL(origin);
+    return (
+      (url.protocol === "http:" || url.protocol === "https:") &&
+      url.origin === origin.toLowerCase() &&
+      url.host === new URL(`${url.protocol}//${host}`).host
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The socket address alone does not tell a test from a web page in a local browser: such a
+ * page reaches the loopback address under a host name that its resolver rebinds, or posts to it
+ * from its own origin. Both are refused.
+ */
+function isFromLoopback(request: FastifyRequest): boolean {
+  if (!LOOPBACK.has(request.raw.socket?.remoteAddress ?? "")) return false;
+  const { host, origin } = request.headers;
+  if (host === undefined || !LOOPBACK_HOST.test(host)) return false;
+  return origin === undefined || isOwnOrigin(origin, host);
 }
 
 function bad(reply: FastifyReply, error: string) {
@@ -67,7 +97,7 @@ export async function controlPlugin(app: FastifyInstance, opts: ControlOptions) 
   const { clock, overrides, faults, hub } = opts;
 
   app.addHook("onRequest", async (request, reply) => {
-    if (!LOOPBACK.has(request.raw.socket?.remoteAddress ?? "")) {
+    if (!isFromLoopback(request)) {
       return reply.code(404).send({ error: "Not Found" });
     }
   });

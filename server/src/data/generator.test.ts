@@ -29,6 +29,30 @@ describe.each(["small", "full"] as const)("the %s generated season", (scale) => 
     expect(generate({ scale, seed: 5, now: NOW + 3600 })).toEqual(data);
   });
 
+  it("names each match by an id of its own", () => {
+    expect(new Set(data.matches.map((m) => m.id)).size).toBe(data.matches.length);
+  });
+
+  // A build on a later day is the same calendar seen from another day.
+  it.each([1, 2, 6, 7, 30])(
+    "built %i days later, holds the same matches where the days overlap and new ones only ahead",
+    (days) => {
+      const later = generate({ scale, seed: 5, now: NOW + days * DAY });
+      expect(later.teams).toEqual(data.teams);
+      expect(later.stages).toEqual(data.stages);
+      const earlier = new Map(data.matches.map((m) => [m.id, m] as const));
+      const shared = later.matches.filter((m) => earlier.has(m.id));
+      if (days <= 2 || scale === "full") expect(shared.length).toBeGreaterThan(0);
+      for (const m of shared) expect(m).toEqual(earlier.get(m.id));
+      const fresh = later.matches.filter((m) => !earlier.has(m.id));
+      expect(fresh.length).toBeGreaterThan(0);
+      const lastOf = new Map<number, number>();
+      for (const m of data.matches)
+        lastOf.set(m.stageId, Math.max(lastOf.get(m.stageId) ?? 0, m.kickoff));
+      for (const m of fresh) expect(m.kickoff).toBeGreaterThan(lastOf.get(m.stageId)!);
+    },
+  );
+
   it("has matches in play at every hour of today, also for builds that hide competitions", () => {
     const visible = data.matches.filter(
       (m) => !appStage(data, m.stageId).isFilterInUnReleaseBuild(),

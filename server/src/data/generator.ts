@@ -2,6 +2,12 @@
 // season of fixtures centred on the service's today, and kick-offs spread so that some match
 // is in play at any hour. Stages without a competition id and with neutral names keep builds
 // that hide the known competitions supplied with matches.
+//
+// Fixtures are laid out on a calendar that does not depend on the day of the build: league
+// rounds, cup editions and friendly slots are numbered from a fixed Saturday, and a match's id,
+// sides, kick-off and result follow from its number alone. A build on a later day therefore
+// holds the same matches where the two windows of days overlap, which lets the store roll its
+// window forward instead of starting again.
 
 import { drawResult } from "../sim/result";
 import {
@@ -50,8 +56,13 @@ interface CupPlan {
   code: string;
   teams: number;
   twoLegs: boolean;
-  /** Day offsets from today of each round (both legs for two-legged rounds) and the final. */
+  /**
+   * Day offsets of each round (both legs for two-legged rounds) and the final, evenly spaced;
+   * one edition follows the other at the same spacing.
+   */
   days: number[];
+  /** Days after a Saturday of the first round, so that cup nights miss the league weekend. */
+  weekday: number;
   hours: number[];
   source: string[];
 }
@@ -212,6 +223,7 @@ const FULL_CUPS: CupPlan[] = [
     teams: 16,
     twoLegs: true,
     days: [-14, -7, 0, 7, 14, 21, 28],
+    weekday: 3,
     hours: [t(17, 45), t(20)],
     source: ["premier-league", "primera-division", "bundesliga", "serie-a", "ligue-1"],
   },
@@ -223,6 +235,7 @@ const FULL_CUPS: CupPlan[] = [
     teams: 16,
     twoLegs: false,
     days: [-10, -3, 4, 11],
+    weekday: 4,
     hours: [t(19, 45), t(19, 30)],
     source: ["premier-league"],
   },
@@ -269,6 +282,7 @@ const SMALL_CUPS: CupPlan[] = [
     teams: 4,
     twoLegs: true,
     days: [-1, 0, 1],
+    weekday: 0,
     hours: [t(17, 45), t(20)],
     source: ["premier-league"],
   },
@@ -276,11 +290,17 @@ const SMALL_CUPS: CupPlan[] = [
 
 const FRIENDLY_AREAS = ["br", "jp", "us", "ar"] as const;
 
+/** A Saturday at midnight UTC (1970-01-03): round, edition and slot numbers count from it. */
+const EPOCH = 2 * DAY;
+/** Matches a stage numbers at most; a match id is its stage's id times this plus its number. */
+const MATCHES_PER_STAGE = 10_000_000;
+
+const mod = (n: number, m: number): number => ((n % m) + m) % m;
+
 class Builder {
   readonly data: Dataset = emptyDataset();
   private nextTeam = 1000;
   private nextStage = 100;
-  private nextMatch = 100000;
   private nextCompetition = 1;
   readonly leagueTeams = new Map<string, TeamSeed[]>();
 
@@ -330,15 +350,18 @@ class Builder {
       this.data.stageTeams.push({ stageId: stage.id, teamId: team.id, group } as StageTeamSeed);
   }
 
-  match(m: Omit<MatchSeed, "id">): MatchSeed {
-    const match: MatchSeed = { ...m, id: this.nextMatch++ };
+  /** Adds a match under the number its stage gives it: the same number on every build. */
+  match(number: number, m: Omit<MatchSeed, "id">): MatchSeed {
+    const match: MatchSeed = { ...m, id: matchId(m.stageId, number) };
     this.data.matches.push(match);
     return match;
   }
+}
 
-  reserve(): number {
-    return this.nextMatch++;
-  }
+function matchId(stageId: number, number: number): number {
+  if (!Number.isInteger(number) || number < 0 || number >= MATCHES_PER_STAGE)
+    throw new RangeError(`match number ${number} of stage ${stageId} is out of range`);
+  return stageId * MATCHES_PER_STAGE + number;
 }
 
 /** Pairings of a double round robin by the circle method. */
@@ -359,12 +382,6 @@ function roundRobin(n: number): Array<Array<[number, number]>> {
   return [...first, ...first.map((pairs) => pairs.map(([a, b]) => [b, a] as [number, number]))];
 }
 
-function saturdayOnOrBefore(day: number): number {
-  // 1970-01-01 was a Thursday; Saturday is 2 days later.
-  const weekday = (Math.floor(day / DAY) + 4) % 7;
-  return day - ((weekday + 1) % 7) * DAY;
-}
-
 function league(b: Builder, plan: LeaguePlan, today: number): void {
   const comp = plan.competition
     ? b.competition(plan.name, plan.areaName, plan.areaCode)
@@ -382,14 +399,17 @@ function league(b: Builder, plan: LeaguePlan, today: number): void {
   b.leagueTeams.set(plan.code, teams);
   b.join(stage, teams);
   const rounds = roundRobin(teams.length);
-  const anchor = plan.every === 7 ? saturdayOnOrBefore(today) : today;
-  const half = Math.floor(rounds.length / 2);
-  rounds.forEach((pairs, r) => {
-    const base = anchor + (r - half) * plan.every * DAY;
-    const slots = b.rng.shuffle([...plan.slots]);
-    pairs.forEach(([i, j], k) => {
+  // Round n falls on the n-th step from the epoch (a Saturday for weekly leagues) and plays
+  // the pairs of round n of the double round robin, which comes round again every season; a
+  // season's worth of rounds around today holds each pair once at home and once away.
+  const step = plan.every * DAY;
+  const first = Math.floor((today - EPOCH) / step) - Math.floor(rounds.length / 2);
+  for (let n = first; n < first + rounds.length; n++) {
+    const base = EPOCH + n * step;
+    const slots = new Rng(seedOf(b.seed, plan.code, "round", n)).shuffle([...plan.slots]);
+    rounds[mod(n, rounds.length)].forEach(([i, j], k) => {
       const [dayOffset, time] = slots[k % slots.length];
-      b.match({
+      b.match(n * teams.length + k, {
         stageId: stage.id,
         team1: teams[i].id,
         team2: teams[j].id,
@@ -397,7 +417,7 @@ function league(b: Builder, plan: LeaguePlan, today: number): void {
         knockout: false,
       });
     });
-  });
+  }
 }
 
 const ROUND_NAMES: Record<number, string> = {
@@ -419,9 +439,41 @@ function cup(b: Builder, plan: CupPlan, today: number): void {
     hasTable: false,
   });
   const pool = plan.source.flatMap((code) => b.leagueTeams.get(code) ?? []);
-  let alive = [...pool].sort((x, y) => y.strength - x.strength).slice(0, plan.teams);
-  b.rng.shuffle(alive);
-  b.join(stage, alive);
+  const entrants = [...pool].sort((x, y) => y.strength - x.strength).slice(0, plan.teams);
+  b.join(stage, entrants);
+  // Editions follow each other at the spacing of their rounds; those within one edition's
+  // length of today are played.
+  const spacing = plan.days.length > 1 ? plan.days[1] - plan.days[0] : 7;
+  const length = (plan.days[plan.days.length - 1] - plan.days[0] + spacing) * DAY;
+  const origin = EPOCH + plan.weekday * DAY;
+  const current = Math.floor((today - origin) / length);
+  for (let edition = current - 1; edition <= current + 1; edition++) {
+    const start = origin + edition * length;
+    if (start + length > today - length && start < today + length)
+      cupEdition(b, plan, stage, entrants, edition, start);
+  }
+}
+
+/** Matches of one cup edition at most: edition e numbers its matches from e times this. */
+const EDITION_MATCHES = 100;
+
+function cupEdition(
+  b: Builder,
+  plan: CupPlan,
+  stage: StageSeed,
+  entrants: TeamSeed[],
+  edition: number,
+  start: number,
+): void {
+  let alive = new Rng(seedOf(b.seed, plan.code, "draw", edition)).shuffle([...entrants]);
+  let count = 0;
+  const number = () => {
+    if (count >= EDITION_MATCHES) throw new RangeError(`${plan.code} has too many matches`);
+    return edition * EDITION_MATCHES + count++;
+  };
+  // The first round falls on the edition's start; the others keep their spacing from it.
+  const dayOf = (round: number) =>
+    start + (plan.days[Math.min(round, plan.days.length - 1)] - plan.days[0]) * DAY;
   let day = 0;
   while (alive.length >= 2) {
     const title = ROUND_NAMES[alive.length] ?? `Round of ${alive.length}`;
@@ -432,15 +484,14 @@ function cup(b: Builder, plan: CupPlan, today: number): void {
       const home = alive[2 * k];
       const away = alive[2 * k + 1];
       const hour = plan.hours[k % plan.hours.length];
-      const rng = new Rng(seedOf(b.seed, plan.code, title, k));
+      const rng = new Rng(seedOf(b.seed, plan.code, edition, title, k));
       if (legs === 1) {
         const result = drawResult(rng, home.strength, away.strength, { knockout: true });
-        const offset = plan.days[Math.min(day, plan.days.length - 1)];
-        b.match({
+        b.match(number(), {
           stageId: stage.id,
           team1: home.id,
           team2: away.id,
-          kickoff: today + offset * DAY + hour + (final ? 0 : Math.floor(k / 4) * DAY),
+          kickoff: dayOf(day) + hour + (final ? 0 : Math.floor(k / 4) * DAY),
           title,
           knockout: true,
           result,
@@ -448,13 +499,11 @@ function cup(b: Builder, plan: CupPlan, today: number): void {
         });
         next.push(goesThrough(result, [0, 0]) === 1 ? home : away);
       } else {
-        const firstId = b.reserve();
-        const secondId = b.reserve();
+        const firstId = matchId(stage.id, number());
+        const secondId = matchId(stage.id, number());
         const r1 = drawResult(rng, home.strength, away.strength, { knockout: false });
         const carried: Score = [r1.ft[1], r1.ft[0]];
         const r2 = drawResult(rng, away.strength, home.strength, { knockout: true, carried });
-        const d1 = plan.days[Math.min(day, plan.days.length - 1)];
-        const d2 = plan.days[Math.min(day + 1, plan.days.length - 1)];
         const series = (leg: 1 | 2, otherLegId: number) => ({ id: firstId, leg, otherLegId });
         b.data.matches.push(
           {
@@ -462,7 +511,7 @@ function cup(b: Builder, plan: CupPlan, today: number): void {
             stageId: stage.id,
             team1: home.id,
             team2: away.id,
-            kickoff: today + d1 * DAY + hour,
+            kickoff: dayOf(day) + hour,
             title,
             knockout: false,
             series: series(1, secondId),
@@ -473,7 +522,7 @@ function cup(b: Builder, plan: CupPlan, today: number): void {
             stageId: stage.id,
             team1: away.id,
             team2: home.id,
-            kickoff: today + d2 * DAY + hour,
+            kickoff: dayOf(day + 1) + hour,
             title,
             knockout: true,
             series: series(2, firstId),
@@ -508,23 +557,28 @@ function friendlies(b: Builder, today: number, perArea: number, days: number, ev
   });
   const teams = FRIENDLY_AREAS.flatMap((a) => b.teams(a, perArea));
   b.join(stage, teams);
-  const last = new Map<number, number>(teams.map((x) => [x.id, Number.NEGATIVE_INFINITY] as const));
-  // Rested sides play next, so nobody plays twice at once.
-  for (let at = today - days * DAY; at < today + (days + 1) * DAY; at += every) {
-    const order = b.rng.shuffle([...teams]).sort((x, y) => last.get(x.id)! - last.get(y.id)!);
-    const [home, away] = order;
-    last.set(home.id, at);
-    last.set(away.id, at);
-    b.match({ stageId: stage.id, team1: home.id, team2: away.id, kickoff: at, knockout: false });
+  // Two halves of the sides take turns by slot, so that nobody plays two slots running (a
+  // match lasts longer than a slot); each half goes through its round robin again and again.
+  const halves = [0, 1].map((h) => teams.filter((_, i) => i % 2 === h));
+  const pairings = halves.map((half) => roundRobin(half.length).flat());
+  const first = Math.ceil((today - days * DAY - EPOCH) / every);
+  for (let slot = first; EPOCH + slot * every < today + (days + 1) * DAY; slot++) {
+    const h = mod(slot, 2);
+    const [i, j] = pairings[h][mod(Math.floor(slot / 2), pairings[h].length)];
+    b.match(slot, {
+      stageId: stage.id,
+      team1: halves[h][i].id,
+      team2: halves[h][j].id,
+      kickoff: EPOCH + slot * every,
+      knockout: false,
+    });
   }
 }
 
 export function generate(options: GeneratorOptions): Dataset {
   const today = Math.floor(options.now / DAY) * DAY;
-  const b = new Builder(
-    new Rng(seedOf(options.seed, "generator", options.scale, today)),
-    options.seed,
-  );
+  // Clubs, names and strengths come from the seed alone: the same on every day.
+  const b = new Builder(new Rng(seedOf(options.seed, "generator", options.scale)), options.seed);
   const small = options.scale === "small";
   for (const plan of small ? SMALL_LEAGUES : FULL_LEAGUES) league(b, plan, today);
   for (const plan of small ? SMALL_CUPS : FULL_CUPS) cup(b, plan, today);

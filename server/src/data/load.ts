@@ -1,10 +1,12 @@
-// Fills the store from the configured data source, unless it already holds the same build of
-// the same source for the same day, so that a restart keeps the season it was playing.
+// Fills the store from the configured data source. A restart on the same day keeps everything;
+// on a later day the generated data rolls its window of days forward, keeping results, matches
+// in play and subscriptions; a replay keeps the calendar it was laid out on. Only another
+// source, or another build of it, starts the store again.
 
 import { planDataset } from "../sim/planner";
 import type { Db } from "../store/db";
 import { Meta } from "../store/db";
-import { writePlan } from "../store/seed";
+import { type RollResult, rollPlan, writePlan } from "../store/seed";
 import type { DataProblem, Dataset } from "./dataset";
 import { generate } from "./generator";
 import { importOpenfootball } from "./openfootball";
@@ -15,25 +17,37 @@ export type DataSourceOption =
 
 export interface LoadResult {
   rebuilt: boolean;
+  /** What a roll to a later day kept, added and removed. */
+  rolled?: RollResult;
   matches: number;
   problems: DataProblem[];
 }
 
-const DATA_VERSION = 2;
+// 3: generated match ids name the same match on every day, and the search index is filled.
+const DATA_VERSION = 3;
 
 export function loadData(db: Db, source: DataSourceOption, now: number): LoadResult {
   const meta = new Meta(db);
-  const day = Math.floor(now / 86400);
-  const signature = JSON.stringify({ v: DATA_VERSION, source, day });
-  const count = (db.prepare("SELECT COUNT(*) AS n FROM matches").get() as { n: number }).n;
-  if (meta.get("data") === signature && count > 0)
-    return { rebuilt: false, matches: count, problems: [] };
+  const day = String(Math.floor(now / 86400));
+  const signature = JSON.stringify({ v: DATA_VERSION, source });
+  const count = (): number =>
+    (db.prepare("SELECT COUNT(*) AS n FROM matches").get() as { n: number }).n;
+  const stored = meta.get("data") === signature && count() > 0;
+  if (stored && (meta.get("day") === day || source.kind === "openfootball")) {
+    return { rebuilt: false, matches: count(), problems: [] };
+  }
   const dataset: Dataset =
     source.kind === "generator"
       ? generate({ scale: source.scale, seed: source.seed, now })
       : importOpenfootball({ dir: source.dir, now });
   const plan = planDataset(dataset, source.seed);
+  if (stored) {
+    const rolled = rollPlan(db, plan, now);
+    meta.set("day", day);
+    return { rebuilt: false, rolled, matches: count(), problems: dataset.problems };
+  }
   writePlan(db, plan);
   meta.set("data", signature);
+  meta.set("day", day);
   return { rebuilt: true, matches: plan.matches.length, problems: dataset.problems };
 }

@@ -59,6 +59,13 @@ export async function registerOutsideServices(
       const next = reads.between(now(), now() + 2 * 86400).filter((m) => m.esid === NOT_STARTED);
       return [...live, ...next].slice(0, FEATURED).map((row) => matchRecord(row, 0));
     },
+    featuredTeam: () => {
+      // A club of a league is the one worth following: it has a table, fixtures and a squad.
+      const live = reads.live();
+      const next = reads.between(now(), now() + 2 * 86400).filter((m) => m.esid === NOT_STARTED);
+      const row = [...live, ...next].find((m) => reads.stage(m.stage_id)?.has_table === 1);
+      return row === undefined ? undefined : matchRecord(row, 0).T1;
+    },
     latestArticle: () => listArticles(results, now(), 1, 1)[0],
     trackedMatch: () => {
       const row = reads.live().find((m) => m.tracker_id !== null && /^\d+$/.test(m.tracker_id));

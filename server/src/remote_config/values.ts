@@ -41,6 +41,8 @@ export function adUnits(s: OutsideSettings["ads"]): object[] {
 export interface RecommendSource {
   /** A few matches worth showing, those in play first. */
   featuredMatches(): Match[];
+  /** A team worth following, if any: one that plays in a league with a table. */
+  featuredTeam?(): Team | undefined;
   /** The newest article, if any; its page is the news domain + "news/" + slug. */
   latestArticle(): { id: string; title: string; slug: string; imageExt: string } | undefined;
   /** A match in play that has a live tracker. */
@@ -100,7 +102,7 @@ export function recommends(config: AppConfig, source: RecommendSource): Recommen
       ),
     );
   }
-  const team = (matches[1] ?? first)?.T1;
+  const team = source.featuredTeam?.() ?? (matches[1] ?? first)?.T1;
   if (team !== undefined) {
     out.push(
       new Recommend(

@@ -128,6 +128,23 @@ describe("the schedule", () => {
     expect(r.dates.filter((d) => d.isSelected)).toHaveLength(1);
   });
 
+  it("is built once per change of the simulation, day and zone, not per request", async () => {
+    app.services.clock.set(NOW + 60);
+    const spy = vi.spyOn(app.services.reads, "between");
+    try {
+      const answers = await Promise.all([1, 2, 3, 4, 5].map(() => repo.getSchedule("today")));
+      expect(spy).toHaveBeenCalledTimes(1);
+      expect(new Set(answers.map((a) => JSON.stringify(a.toJson()))).size).toBe(1);
+      await repo.getSchedule(dayId(NOW + DAY, OFFSET));
+      expect(spy).toHaveBeenCalledTimes(2);
+      app.services.clock.set(NOW + 300);
+      await repo.getSchedule("today");
+      expect(spy).toHaveBeenCalledTimes(3);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it("of a chosen day marks that day and holds its matches", async () => {
     const tomorrow = dayId(NOW + DAY, OFFSET);
     const r = await repo.getSchedule(tomorrow);
@@ -271,6 +288,27 @@ describe("search", () => {
       .prepare("SELECT name FROM teams WHERE name LIKE '% %' LIMIT 1")
       .get() as { name: string };
     const found = await repo.search(team.name, 7);
+    expect(found.Teams?.map((t) => t.Nm)).toContain(team.name);
+  });
+
+  it.each([
+    ["a NUL", "\u0000"],
+    ["a start of heading", "\u0001"],
+    ["a unit separator", "\u001f"],
+    ["a delete", "\u007f"],
+    ["a C1 control", "\u0085"],
+    ["controls and blanks", " \u0000\t\u0000 "],
+  ])("finds nothing for %s alone", async (_name, text) => {
+    const found = await repo.search(text, 3);
+    expect([found.Teams ?? [], found.Players ?? [], found.Stages ?? []]).toEqual([[], [], []]);
+  });
+
+  it("finds a name with control characters inside it", async () => {
+    const team = app.services.db.prepare("SELECT name FROM teams LIMIT 1").get() as {
+      name: string;
+    };
+    const broken = `${team.name.slice(0, 3)}\u0000${team.name.slice(3)}\u0007`;
+    const found = await repo.search(broken, 4);
     expect(found.Teams?.map((t) => t.Nm)).toContain(team.name);
   });
 });

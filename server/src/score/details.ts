@@ -220,7 +220,7 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       } catch {
         // Not encoded a second time: search the text as it came.
       }
-      q = q.trim();
+      q = withoutControls(q).trim();
       if (q.length > 100) throw new BadRequest("search text too long");
       const size = request.query.size ?? 20;
       const found = q === "" ? { teams: [], players: [], stages: [] } : reads.search(q, size);
@@ -232,4 +232,12 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       ).toJson();
     },
   );
+}
+
+/**
+ * A search text without control characters: a NUL cuts the store's pattern short, so that it
+ * would match every name. Line breaks and tabs of a pasted text count as blanks.
+ */
+function withoutControls(text: string): string {
+  return text.replace(/[\t\n\v\f\r]/g, " ").replace(/\p{Cc}/gu, "");
 }

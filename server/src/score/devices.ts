@@ -1,29 +1,43 @@
-// Push subscriptions, kept per device token.
-import type { FastifyInstance } from "fastify";
+// Push subscriptions, kept per device token, within the limits of one device.
+import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServiceContext } from "../context";
-import { ID, NotFound } from "./http";
+import type { SubscribeRefusal } from "../store/devices";
+import { ID, NotFound, sendError } from "./http";
+
+/** Visible ASCII: what push services put in their tokens, and nothing a log or a shell reads. */
+const TOKEN = "^[!-~]*$";
 
 export function deviceRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { clock, reads, devices } = ctx;
+  const { maxTokenLength, maxTokens, maxSubscriptions } = ctx.settings.devices;
+  const token = { type: "string", maxLength: maxTokenLength, pattern: TOKEN };
+
+  const refuse = (reply: FastifyReply, refusal: SubscribeRefusal) =>
+    sendError(
+      reply,
+      409,
+      "limit_reached",
+      refusal === "tokens"
+        ? `the service keeps at most ${maxTokens} device tokens`
+        : `a device follows at most ${maxSubscriptions} matches`,
+    );
 
   const subscriptionBody = {
     type: "object",
     required: ["deviceToken", "Eid"],
-    properties: {
-      deviceToken: { type: "string", maxLength: 4096 },
-      Eid: { type: "string", pattern: ID },
-    },
+    properties: { deviceToken: token, Eid: { type: "string", pattern: ID } },
   };
 
   app.post<{ Body: { deviceToken: string; Eid: string } }>(
     "/subscribe",
     { schema: { body: subscriptionBody }, bodyLimit: 16384 },
-    async (request) => {
+    async (request, reply) => {
       const { deviceToken, Eid } = request.body;
       if (!reads.match(Number(Eid))) throw new NotFound("no such match");
       // A device without a push token yet has nothing to be reached at.
-      if (deviceToken !== "") devices.subscribe(deviceToken, Number(Eid), clock.now());
-      return { ok: true };
+      if (deviceToken === "") return { ok: true };
+      const refusal = devices.subscribe(deviceToken, Number(Eid), clock.now());
+      return refusal === undefined ? { ok: true } : refuse(reply, refusal);
     },
   );
 
@@ -44,17 +58,18 @@ export function deviceRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         body: {
           type: "object",
           required: ["oldToken", "newToken"],
-          properties: {
-            oldToken: { type: "string", maxLength: 4096 },
-            newToken: { type: "string", minLength: 1, maxLength: 4096 },
-          },
+          properties: { oldToken: token, newToken: { ...token, minLength: 1 } },
         },
       },
       bodyLimit: 16384,
     },
-    async (request) => {
-      devices.replaceToken(request.body.oldToken, request.body.newToken, clock.now());
-      return { ok: true };
+    async (request, reply) => {
+      const refusal = devices.replaceToken(
+        request.body.oldToken,
+        request.body.newToken,
+        clock.now(),
+      );
+      return refusal === undefined ? { ok: true } : refuse(reply, refusal);
     },
   );
 }

@@ -1,20 +1,24 @@
 // The lists of matches: the live snapshot, a day's schedule and the favourites.
 import type { FastifyInstance } from "fastify";
-import { MyDate, ScheduleResponse } from "../../../app/src/service_contract";
 import type { ServiceContext } from "../context";
-import { dayId, daysAround, parseDayId } from "./days";
 import { ID, offsetOf } from "./http";
 import type { LiveCache } from "./live_cache";
+import { sendPrepared } from "./prepared_body";
 import { stagesOf } from "./records";
+import type { ScheduleCache } from "./schedule_cache";
 
-const DAY = 86400;
 const MAX_FAVORITES = 200;
 
-export function listRoutes(app: FastifyInstance, ctx: ServiceContext, live: LiveCache): void {
+export function listRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  live: LiveCache,
+  schedule: ScheduleCache,
+): void {
   const { clock, reads } = ctx;
 
   app.get("/live", async (request, reply) => {
-    return reply.type("application/json; charset=utf-8").send(live.get(offsetOf(request)));
+    return sendPrepared(request, reply, live.body(offsetOf(request)));
   });
 
   app.get<{ Params: { day: string } }>(
@@ -28,13 +32,8 @@ export function listRoutes(app: FastifyInstance, ctx: ServiceContext, live: Live
         },
       },
     },
-    async (request) => {
-      const offset = offsetOf(request);
-      const now = clock.now();
-      const start = parseDayId(request.params.day, now, offset);
-      const stages = stagesOf(reads.between(start, start + DAY), offset);
-      const dates = daysAround(start, now, offset).map((d) => new MyDate(d));
-      return new ScheduleResponse({ dates, stages, date: dayId(start, offset) }).toJson();
+    async (request, reply) => {
+      return sendPrepared(request, reply, schedule.body(request.params.day, offsetOf(request)));
     },
   );
 

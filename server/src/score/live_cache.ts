@@ -1,16 +1,18 @@
 // The live snapshot is the hottest answer: every client asks for it every 20 seconds. Its body
-// is built once per change of the simulation and time zone, then sent as the same bytes.
+// is built (and compressed) once per change of the simulation and time zone, then sent as the
+// same bytes.
 import { LiveResponse } from "../../../app/src/service_contract";
 import type { VirtualClock } from "../sim/clock";
 import type { Simulator } from "../sim/simulator";
 import type { Reads } from "../store/reads";
+import { PreparedBody } from "./prepared_body";
 import { stagesOf } from "./records";
 
 const MAX_ZONES = 40;
 
 export class LiveCache {
   /** Bodies by the client's UTC offset: start texts ("St", "Sd") are in the client's zone. */
-  private readonly bodies = new Map<number, string>();
+  private readonly bodies = new Map<number, PreparedBody>();
   private stamp: number | undefined;
   private builds = 0;
   private readonly detach: () => void;
@@ -30,11 +32,18 @@ export class LiveCache {
 
   /** The JSON text of the current snapshot for a client at this UTC offset, seconds. */
   get(offset: number): string {
+    return this.body(offset).text;
+  }
+
+  /** The same, ready to send in any encoding. */
+  body(offset: number): PreparedBody {
     let body = this.bodies.get(offset);
     if (body === undefined) {
       const stages = stagesOf(this.reads.live(), offset);
       this.stamp ??= this.clock.now();
-      body = JSON.stringify(new LiveResponse({ timestamp: this.stamp, stages }).toJson());
+      body = new PreparedBody(
+        JSON.stringify(new LiveResponse({ timestamp: this.stamp, stages }).toJson()),
+      );
       // Any request may name any offset; keep only a few zones' bodies.
       if (this.bodies.size >= MAX_ZONES) {
         const oldest = this.bodies.keys().next().value;

@@ -9,6 +9,7 @@ import { deviceRoutes } from "./devices";
 import { NotFound, offsetOf, sendError } from "./http";
 import { listRoutes } from "./lists";
 import { LiveCache } from "./live_cache";
+import { ScheduleCache } from "./schedule_cache";
 
 const CORS_HEADERS =
   "timezone, news-enable, build-number, timestamp, x-api-key, platform, content-type";
@@ -21,7 +22,11 @@ export async function scorePlugin(app: FastifyInstance, { ctx }: ScoreOptions): 
   const { clock, reads, simulator } = ctx;
   const signatures = new SignatureCheck(ctx.settings.signing);
   const live = new LiveCache(reads, simulator, clock);
-  app.addHook("onClose", async () => live.close());
+  const schedule = new ScheduleCache(reads, simulator, clock);
+  app.addHook("onClose", async () => {
+    live.close();
+    schedule.close();
+  });
 
   // Every answer, errors included, tells the client the service clock ("timestamp", seconds)
   // and the service's day ("current-date", yyyyMMdd in the client's time zone, so that the
@@ -83,7 +88,7 @@ export async function scorePlugin(app: FastifyInstance, { ctx }: ScoreOptions): 
     sendError(reply, 404, "not_found", "no such endpoint"),
   );
 
-  listRoutes(app, ctx, live);
+  listRoutes(app, ctx, live, schedule);
   detailRoutes(app, ctx);
   deviceRoutes(app, ctx);
 }

@@ -20,11 +20,17 @@ afterAll(async () => {
   await svc.close();
 });
 
-/** Counts by player (name and team) of what each statistic kind counts, from match details. */
-function expectedStats(details: MatchDetail[], teamId?: string): Map<number, Map<string, number>> {
-  const out = new Map<number, Map<string, number>>();
+/** A player's count of what a statistic kind counts, under the name and team a row shows. */
+interface Count {
+  shown: string;
+  n: number;
+}
+
+/** Counts by player id of what each statistic kind counts, from match details. */
+function expectedStats(details: MatchDetail[], teamId?: string): Map<number, Map<string, Count>> {
+  const out = new Map<number, Map<string, Count>>();
   for (const k of STAT_KINDS) {
-    const counts = new Map<string, number>();
+    const counts = new Map<string, Count>();
     for (const d of details) {
       const players = new Map(
         (d.Lu ?? []).flatMap((l, i) =>
@@ -33,10 +39,12 @@ function expectedStats(details: MatchDetail[], teamId?: string): Map<number, Map
       );
       for (const inc of [...(d.Incs?.values() ?? [])].flat()) {
         if (!k.incidents.includes(inc.IT)) continue;
-        const who = players.get((k.by === "player" ? inc.ID : inc.SID) ?? "");
+        const id = (k.by === "player" ? inc.ID : inc.SID) ?? "";
+        const who = players.get(id);
         if (!who || (teamId !== undefined && who.team !== teamId)) continue;
-        const key = `${who.name}|${who.team}`;
-        counts.set(key, (counts.get(key) ?? 0) + 1);
+        const count = counts.get(id) ?? { shown: `${who.name}|${who.team}`, n: 0 };
+        count.n++;
+        counts.set(id, count);
       }
     }
     out.set(k.typ, counts);
@@ -44,28 +52,35 @@ function expectedStats(details: MatchDetail[], teamId?: string): Map<number, Map
   return out;
 }
 
-/** Each served list holds the leaders with their exact counts, best first. */
-function expectStatsMatch(stats: TournamentStat[], expected: Map<number, Map<string, number>>) {
-  for (const [typ, counts] of expected) {
+/**
+ * Each served list holds the leaders with their exact counts, best first. A row shows a player
+ * by name and team only, so two team-mates of one name are two rows, each with his own count.
+ */
+function expectStatsMatch(stats: TournamentStat[], expected: Map<number, Map<string, Count>>) {
+  for (const [typ, byPlayer] of expected) {
+    const counts = [...byPlayer.values()];
     const served = stats.find((s) => s.Typ === typ);
-    if (counts.size === 0) {
+    if (counts.length === 0) {
       expect(served, `kind ${typ}`).toBeUndefined();
       continue;
     }
     expect(served, `kind ${typ}`).toBeDefined();
     const rows = served!.Plrs;
-    const key = (p: { Pnm: string; Tid?: string }) => `${p.Pnm}|${p.Tid}`;
-    for (const p of rows)
-      expect([typ, key(p), Number(p.Scrs)]).toEqual([typ, key(p), counts.get(key(p))]);
+    const unclaimed = new Map<string, number[]>();
+    for (const c of counts) unclaimed.set(c.shown, [...(unclaimed.get(c.shown) ?? []), c.n]);
+    for (const p of rows) {
+      const shown = `${p.Pnm}|${p.Tid}`;
+      const left = unclaimed.get(shown) ?? [];
+      expect(left, `kind ${typ}: ${shown} with ${p.Scrs}`).toContain(Number(p.Scrs));
+      left.splice(left.indexOf(Number(p.Scrs)), 1);
+    }
     const values = rows.map((p) => Number(p.Scrs));
     expect(values).toEqual([...values].sort((a, b) => b - a));
-    const best = Math.max(...counts.values());
-    expect(values[0]).toBe(best);
+    expect(values[0]).toBe(Math.max(...counts.map((c) => c.n)));
     // Nobody left out counts more than the last one listed.
-    const listed = new Set(rows.map(key));
-    const left = [...counts].filter(([n]) => !listed.has(n)).map(([, c]) => c);
+    const left = [...unclaimed.values()].flat();
     if (left.length > 0) expect(Math.max(...left)).toBeLessThanOrEqual(values[values.length - 1]);
-    else expect(rows).toHaveLength(counts.size);
+    else expect(rows).toHaveLength(counts.length);
   }
 }
 

@@ -1,6 +1,7 @@
-// The store's tables. Football data is rebuilt from the data source when the source or the
-// day changes; device tokens survive a rebuild, subscriptions only a restart without one.
-import { SEARCH_SCHEMA } from "./search";
+// The store's tables. Football data is rebuilt from the data source when the source changes
+// and rolled forward to a later day otherwise; device tokens survive a rebuild, subscriptions
+// a roll (for the matches that stay) but not a rebuild.
+import { SEARCH_SCHEMA } from "./search_schema";
 
 export const SCHEMA_VERSION = 1;
 

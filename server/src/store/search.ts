@@ -4,7 +4,9 @@
 // finds "AC Milan"). Every word of a search must be found; no search reads a whole table.
 import { searchKey } from "../data/fold";
 import type { Db } from "./db";
-import type { PlayerRow, StageRow, TeamRow } from "./reads";
+import type { PlayerRow, StageRow, TeamRow } from "./rows";
+
+export { SEARCH_SCHEMA } from "./search_schema";
 
 export type SearchKind = "team" | "player" | "stage";
 
@@ -14,24 +16,6 @@ export const MAX_PAGE = 50;
 const TRIGRAM = 3;
 /** The largest character there is: every word with a prefix sorts below prefix + this. */
 const TOP = String.fromCodePoint(0x10ffff);
-
-export const SEARCH_SCHEMA = `
-CREATE TABLE IF NOT EXISTS search_entries (
-  id INTEGER PRIMARY KEY,
-  kind TEXT NOT NULL,
-  ref INTEGER NOT NULL,
-  key TEXT NOT NULL
-);
-CREATE VIRTUAL TABLE IF NOT EXISTS search_fts USING fts5(
-  key, content = 'search_entries', content_rowid = 'id', tokenize = 'trigram'
-);
-CREATE TABLE IF NOT EXISTS search_words (
-  kind TEXT NOT NULL,
-  word TEXT NOT NULL,
-  entry INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS search_words_word ON search_words(kind, word, entry);
-`;
 
 /** Fills the index; runs inside the transaction that writes the football data. */
 export class SearchWriter {

@@ -1,33 +1,98 @@
-// Writes a planned dataset into the store in one transaction, replacing the football data of
-// an earlier build. Match ids of a new build name other matches, so subscriptions go too.
+// Writes a planned dataset into the store in one transaction: either in place of the football
+// data of an earlier build (match ids of a new build name other matches, so subscriptions go
+// too), or as the same build's window of days rolled forward to a later day.
 import { fold } from "../data/fold";
-import type { Plan } from "../sim/planner";
+import type { Plan, PlannedMatch } from "../sim/planner";
 import { STATUS } from "../sim/status";
 import type { Db } from "./db";
 import { FOOTBALL_TABLES } from "./schema";
 import { SearchWriter } from "./search";
 
+/** How long after its kick-off a match is surely over, seconds. */
+const OVER_AFTER = 4 * 3600;
+
+/** The tables that hold rows of one match, removed before the match itself. */
+const MATCH_PARTS = ["odds", "team_stats", "lineups", "incidents"] as const;
+
 export function writePlan(db: Db, plan: Plan): void {
-  const { dataset } = plan;
+  const insert = inserts(db, "INSERT");
+  db.transaction(() => {
+    // Table names come from the schema's own list.
+    for (const table of FOOTBALL_TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    insert.dataset(plan);
+    for (const pm of plan.matches) insert.match(pm);
+    insert.finishSearch();
+    db.prepare("DELETE FROM subscriptions").run();
+  })();
+}
+
+export interface RollResult {
+  kept: number;
+  added: number;
+  removed: number;
+}
+
+/**
+ * Rolls the stored window of days forward to the plan of a later day of the same source, whose
+ * match ids name the same matches. A match in both stays as it is stored: results, a match in
+ * play and its subscriptions carry on. A match only the plan has is added. A match only the
+ * store has left the window: it goes with its subscriptions once it is surely over.
+ */
+export function rollPlan(db: Db, plan: Plan, now: number): RollResult {
+  const stored = db.prepare<[], { id: number; kickoff: number }>("SELECT id, kickoff FROM matches");
+  const insert = inserts(db, "INSERT OR IGNORE");
+  const result: RollResult = { kept: 0, added: 0, removed: 0 };
+  db.transaction(() => {
+    const planned = new Set(plan.matches.map((pm) => pm.seed.id));
+    const present = new Set<number>();
+    const gone: number[] = [];
+    for (const m of stored.all()) {
+      present.add(m.id);
+      if (planned.has(m.id)) result.kept++;
+      else if (m.kickoff <= now - OVER_AFTER) gone.push(m.id);
+    }
+    const removeFrom = [...MATCH_PARTS, "subscriptions"].map((table) =>
+      // Table names come from the list above.
+      db.prepare(`DELETE FROM ${table} WHERE match_id = ?`),
+    );
+    const removeMatch = db.prepare("DELETE FROM matches WHERE id = ?");
+    for (const id of gone) {
+      for (const statement of removeFrom) statement.run(id);
+      removeMatch.run(id);
+    }
+    result.removed = gone.length;
+    insert.dataset(plan);
+    for (const pm of plan.matches) {
+      if (present.has(pm.seed.id)) continue;
+      insert.match(pm);
+      result.added++;
+    }
+    insert.finishSearch();
+  })();
+  return result;
+}
+
+/** The statements that write a plan; `verb` decides what a row already there does. */
+function inserts(db: Db, verb: "INSERT" | "INSERT OR IGNORE") {
   const insCompetition = db.prepare(
-    "INSERT INTO competitions (id, name, area, area_code, sort, name_fold) VALUES (?, ?, ?, ?, ?, ?)",
+    `${verb} INTO competitions (id, name, area, area_code, sort, name_fold) VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const insStage = db.prepare(
-    `INSERT INTO stages (id, competition_id, name, code, area_name, area_code, has_table, sort, name_fold)
+    `${verb} INTO stages (id, competition_id, name, code, area_name, area_code, has_table, sort, name_fold)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insTeam = db.prepare(
-    "INSERT INTO teams (id, name, img, country_name, country_id, tbd, name_fold) VALUES (?, ?, ?, ?, ?, ?, ?)",
+    `${verb} INTO teams (id, name, img, country_name, country_id, tbd, name_fold) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const insPlayer = db.prepare(
-    `INSERT INTO players (id, team_id, name, first_name, last_name, pos_a, shirt, country_name, reg_img, name_fold)
+    `${verb} INTO players (id, team_id, name, first_name, last_name, pos_a, shirt, country_name, reg_img, name_fold)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insStageTeam = db.prepare(
     "INSERT OR IGNORE INTO stage_teams (stage_id, team_id, group_name) VALUES (?, ?, ?)",
   );
   const insMatch = db.prepare(
-    `INSERT INTO matches (id, stage_id, team1_id, team2_id, kickoff, title, group_name, venue, referee, vsp,
+    `${verb} INTO matches (id, stage_id, team1_id, team2_id, kickoff, title, group_name, venue, referee, vsp,
        tracker_id, series_id, leg, other_leg_id, carried1, carried2, formation1, formation2, timing,
        fixed_phase, planned_awt, esid, eps, progress, atm)
      VALUES (@id, @stage, @team1, @team2, @kickoff, @title, @group, @venue, @referee, @vsp,
@@ -35,27 +100,26 @@ export function writePlan(db: Db, plan: Plan): void {
        @fixed, @awt, @esid, @eps, -1, 0)`,
   );
   const insIncident = db.prepare(
-    `INSERT INTO incidents (match_id, seq, at, period, min, min_ex, side, it, player_id, second_id, sc1, sc2)
+    `${verb} INTO incidents (match_id, seq, at, period, min, min_ex, side, it, player_id, second_id, sc1, sc2)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insLineup = db.prepare(
-    "INSERT INTO lineups (match_id, side, seq, player_id, pos, fp) VALUES (?, ?, ?, ?, ?, ?)",
+    `${verb} INTO lineups (match_id, side, seq, player_id, pos, fp) VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const insStats = db.prepare(
-    `INSERT INTO team_stats (match_id, side, pss, shon, shof, shbl, shwd, cos, ofs, fls, ths, crs, att, gks, goa, trt, tnb)
+    `${verb} INTO team_stats (match_id, side, pss, shon, shof, shbl, shwd, cos, ofs, fls, ths, crs, att, gks, goa, trt, tnb)
      VALUES (@match, @side, @pss, @shon, @shof, @shbl, @shwd, @cos, @ofs, @fls, @ths, @crs, @att, @gks, @goa, @trt, @tnb)`,
   );
   const insOdd = db.prepare(
-    "INSERT INTO odds (match_id, seq, group_title, title, odd) VALUES (?, ?, ?, ?, ?)",
+    `${verb} INTO odds (match_id, seq, group_title, title, odd) VALUES (?, ?, ?, ?, ?)`,
   );
 
   const search = new SearchWriter(db);
-  const competitionName = new Map(dataset.competitions.map((c) => [c.id, c.name] as const));
 
-  db.transaction(() => {
-    // Table names come from the schema's own list.
+  // The search index is written anew from the whole dataset each time, on a roll as well.
+  const dataset = ({ dataset }: Plan): void => {
     search.clear();
-    for (const table of FOOTBALL_TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    const competitionName = new Map(dataset.competitions.map((c) => [c.id, c.name] as const));
     for (const c of dataset.competitions) {
       insCompetition.run(c.id, c.name, c.area, c.areaCode, c.sort, fold(c.name));
     }
@@ -103,56 +167,55 @@ export function writePlan(db: Db, plan: Plan): void {
       search.add("player", p.id, p.name);
     }
     for (const st of dataset.stageTeams) insStageTeam.run(st.stageId, st.teamId, st.group ?? null);
-    for (const pm of plan.matches) {
-      const m = pm.seed;
-      insMatch.run({
-        id: m.id,
-        stage: m.stageId,
-        team1: m.team1,
-        team2: m.team2,
-        kickoff: m.kickoff,
-        title: m.title ?? null,
-        group: m.group ?? null,
-        venue: pm.venue,
-        referee: pm.referee,
-        vsp: pm.vsp,
-        tracker: pm.trackerId ?? null,
-        series: m.series?.id ?? null,
-        leg: m.series?.leg ?? null,
-        otherLeg: m.series?.otherLegId ?? null,
-        carried1: pm.carried[0],
-        carried2: pm.carried[1],
-        fo1: pm.formations?.[0].join("-") ?? null,
-        fo2: pm.formations?.[1].join("-") ?? null,
-        timing: JSON.stringify(pm.timing),
-        fixed: m.fixed ?? null,
-        awt: pm.awt ?? null,
-        esid: STATUS[m.fixed ?? "notStarted"].esid,
-        eps: STATUS[m.fixed ?? "notStarted"].eps ?? null,
-      });
-      for (const [seq, i] of pm.incidents.entries()) {
-        insIncident.run(
-          m.id,
-          seq,
-          i.at,
-          i.period,
-          i.min ?? null,
-          i.minEx ?? null,
-          i.side,
-          i.it,
-          i.playerId ?? null,
-          i.secondId ?? null,
-          i.sc?.[0] ?? null,
-          i.sc?.[1] ?? null,
-        );
-      }
-      for (const [seq, l] of pm.lineups.entries()) {
-        insLineup.run(m.id, l.side, seq, l.playerId, l.pos, l.fp ?? null);
-      }
-      for (const [i, s] of pm.stats.entries()) insStats.run({ match: m.id, side: i + 1, ...s });
-      for (const [seq, o] of pm.odds.entries()) insOdd.run(m.id, seq, o.group, o.title, o.odd);
+  };
+  const match = (pm: PlannedMatch): void => {
+    const m = pm.seed;
+    insMatch.run({
+      id: m.id,
+      stage: m.stageId,
+      team1: m.team1,
+      team2: m.team2,
+      kickoff: m.kickoff,
+      title: m.title ?? null,
+      group: m.group ?? null,
+      venue: pm.venue,
+      referee: pm.referee,
+      vsp: pm.vsp,
+      tracker: pm.trackerId ?? null,
+      series: m.series?.id ?? null,
+      leg: m.series?.leg ?? null,
+      otherLeg: m.series?.otherLegId ?? null,
+      carried1: pm.carried[0],
+      carried2: pm.carried[1],
+      fo1: pm.formations?.[0].join("-") ?? null,
+      fo2: pm.formations?.[1].join("-") ?? null,
+      timing: JSON.stringify(pm.timing),
+      fixed: m.fixed ?? null,
+      awt: pm.awt ?? null,
+      esid: STATUS[m.fixed ?? "notStarted"].esid,
+      eps: STATUS[m.fixed ?? "notStarted"].eps ?? null,
+    });
+    for (const [seq, i] of pm.incidents.entries()) {
+      insIncident.run(
+        m.id,
+        seq,
+        i.at,
+        i.period,
+        i.min ?? null,
+        i.minEx ?? null,
+        i.side,
+        i.it,
+        i.playerId ?? null,
+        i.secondId ?? null,
+        i.sc?.[0] ?? null,
+        i.sc?.[1] ?? null,
+      );
     }
-    search.finish();
-    db.prepare("DELETE FROM subscriptions").run();
-  })();
+    for (const [seq, l] of pm.lineups.entries()) {
+      insLineup.run(m.id, l.side, seq, l.playerId, l.pos, l.fp ?? null);
+    }
+    for (const [i, s] of pm.stats.entries()) insStats.run({ match: m.id, side: i + 1, ...s });
+    for (const [seq, o] of pm.odds.entries()) insOdd.run(m.id, seq, o.group, o.title, o.odd);
+  };
+  return { dataset, match, finishSearch: () => search.finish() };
 }

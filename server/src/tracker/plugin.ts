@@ -147,6 +147,11 @@ export async function trackerPlugin(app: FastifyInstance, opts: TrackerOptions) 
   app.get(TRACKER_STATE_PATH, (request, reply) => {
     const found = lookUp(request.query, reply);
     if (found === undefined) return reply;
-    return reply.header("cache-control", "no-store").send(withIcons(found.state));
+    // The page runs sandboxed in the application's web view, in an origin of its own: to it
+    // this address is another origin. The state is public and asked for without credentials.
+    return reply
+      .header("cache-control", "no-store")
+      .header("access-control-allow-origin", "*")
+      .send(withIcons(found.state));
   });
 }

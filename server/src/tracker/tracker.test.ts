@@ -45,9 +45,12 @@ describe("live tracker", () => {
     expect(html).toMatch(/<div class="status live" id="status">\d+&#39;<\/div>/);
     expect(html).toContain(`data-state="/tracker/state?id=${m.tracker_id}"`);
 
-    const state = (await (
-      await fetch(server.url(`/tracker/state?id=${m.tracker_id}`))
-    ).json()) as TrackerState;
+    // Asked for by the page from the sandbox of the application's web view, an origin of its own.
+    const answer = await fetch(server.url(`/tracker/state?id=${m.tracker_id}`), {
+      headers: { origin: "null" },
+    });
+    expect(answer.headers.get("access-control-allow-origin")).toBe("*");
+    const state = (await answer.json()) as TrackerState;
     expect(state.score).toEqual(m.side === 1 ? ["1", "0"] : ["0", "1"]);
     expect(state.live).toBe(true);
     expect(state.incidents.filter((i) => i.kind === "goal")).toHaveLength(1);

@@ -1,19 +1,28 @@
 // The rows of the head-to-head tab: each team's last matches, then the earlier meetings, every
 // section with its header and a note in place of an empty list.
 import { tr } from "../../lang";
-import type { Head2Head } from "./head2head";
-import type { Match } from "./match";
 import { type H2HAdapterItem, SimpleHeader, SimpleItem } from "./simple_rows";
 import type { Team } from "./team";
 
-function section(rows: H2HAdapterItem[], title: string, matches: Match[] | undefined): void {
+/** The three lists of a head-to-head record; its matches are rows as they stand. */
+export interface H2HSource {
+  T1?: readonly H2HAdapterItem[];
+  T2?: readonly H2HAdapterItem[];
+  H2H?: readonly H2HAdapterItem[];
+}
+
+function section(
+  rows: H2HAdapterItem[],
+  title: string,
+  matches: readonly H2HAdapterItem[] | undefined,
+): void {
   rows.push(new SimpleHeader(title));
   if (matches === undefined || matches.length === 0) rows.push(new SimpleItem(tr("h2h_empty")));
   else for (const m of matches) rows.push(m);
 }
 
 /** Always three sections, so a detail with an "H2H" object offers the tab. */
-export function buildH2HAdapterList(h2h: Head2Head, team1: Team, team2: Team): H2HAdapterItem[] {
+export function buildH2HAdapterList(h2h: H2HSource, team1: Team, team2: Team): H2HAdapterItem[] {
   const rows: H2HAdapterItem[] = [];
   // The translation ends in a colon and a blank; the name follows directly.
   const last = tr("last_matches");

@@ -5,9 +5,16 @@ import { tr } from "../../lang";
 import type { JsonObject } from "./json";
 import type { LineupPlayer } from "./lineup_player";
 import { LineupsAdapterItem, LineupsType } from "./lineups_adapter_item";
-import type { MatchDetail } from "./match_detail";
 import { SimpleHeader } from "./simple_rows";
 import type { Team } from "./team";
+import type { TeamLineups } from "./team_lineups";
+
+/** What the line-ups rows read of a match detail. */
+export interface LineupsSource {
+  T1: Team;
+  T2: Team;
+  Lu?: TeamLineups[];
+}
 
 /** The pitch under the formations, and the shirt behind a list line's number. */
 export const LINEUPS_PITCH_PICTURE = "bg_lineups";
@@ -175,7 +182,7 @@ function paired(rows: LineupsAdapterItem[], home: LineupPlayer[], away: LineupPl
 const hasFormation = (fo: number[] | undefined) => fo !== undefined && fo.length > 0;
 
 /** The rows of the line-ups tab; none unless there are exactly two team sheets. */
-export function buildLineupsItems(d: MatchDetail): LineupsAdapterItem[] {
+export function buildLineupsItems(d: LineupsSource): LineupsAdapterItem[] {
   const lu = d.Lu;
   if (lu === undefined || lu.length !== 2) return [];
   const [h, a] = lu;

@@ -1,2 +1,7 @@
-// One class for every unreadable document, shared with the readers of the bottom layer.
-export { ParseError } from "../../utils/parse_error";
+/** The one error of every reader: the document does not have the shape of its record. */
+export class ParseError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "ParseError";
+  }
+}

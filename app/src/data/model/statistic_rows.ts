@@ -2,7 +2,6 @@
 // teams' statistics, each comparing the two sides over a bar split in proportion.
 import { tr } from "../../lang";
 import type { JsonObject } from "./json";
-import type { MatchDetail } from "./match_detail";
 import type { TeamStatistic, TeamStatisticKey } from "./team_statistic";
 
 /** Label key and statistic key of every line, in the order shown. */
@@ -64,7 +63,12 @@ export class StatisticItem {
 const figure = (s: TeamStatistic, key: TeamStatisticKey) => s[key] ?? 0;
 
 /** Fifteen lines when "Stat" holds exactly both teams, none otherwise. */
-export function buildStatisticItems(d: MatchDetail): StatisticItem[] {
+/** What the statistics lines read of a match detail. */
+export interface StatisticSource {
+  Stat?: TeamStatistic[];
+}
+
+export function buildStatisticItems(d: StatisticSource): StatisticItem[] {
   const stat = d.Stat;
   if (stat === undefined || stat.length !== 2) return [];
   const [home, away] = stat;

@@ -6,9 +6,30 @@ import { tr } from "../../lang";
 import { DateTimeUtils } from "../../support/date_time/date_time_utils";
 import type { Incident } from "./incident";
 import { type JsonObject, orNull } from "./json";
-import type { MatchDetail } from "./match_detail";
+import type { MatchOdds } from "./match_odds";
 import { MatchSummaryListItem, MatchSummaryType } from "./match_summary_list_item";
 import type { TeamStatistic, TeamStatisticKey } from "./team_statistic";
+
+/** What the summary rows read of a match detail; its stage record is a row itself. */
+export interface SummarySource {
+  Stg: MatchSummaryListItem & { title?: string };
+  Esd: number;
+  Vnm?: string;
+  refName?: string;
+  Vsp?: number;
+  Stat?: TeamStatistic[];
+  matchOdds?: MatchOdds;
+  Incs?: ReadonlyMap<string, Incident[]>;
+  Trh1?: string;
+  Trh2?: string;
+  Tr1OR?: string;
+  Tr2OR?: string;
+  Tr1?: string;
+  Tr2?: string;
+  Trp1?: string;
+  Trp2?: string;
+  getTitle(withArea: boolean): string;
+}
 
 const KICK_OFF_PATTERN = "HH:mm E, MMM dd y";
 
@@ -311,7 +332,7 @@ function goalsBetween(from1: number, from2: number, to1: number, to2: number): s
   return d1 >= 0 && d2 >= 0 ? `${d1} - ${d2}` : undefined;
 }
 
-function periodHeaders(d: MatchDetail): SummaryHeader[] {
+function periodHeaders(d: SummarySource): SummaryHeader[] {
   const headers = PERIOD_NAMES.map((key) => new SummaryHeader(tr(key)));
   const { Trh1, Trh2, Tr1OR, Tr2OR, Tr1, Tr2 } = d;
   if (
@@ -351,7 +372,7 @@ function periodHeaders(d: MatchDetail): SummaryHeader[] {
  * The rows of the summary tab, top to bottom. Sets the title of the detail's stage record on
  * the way, since the stage row is that record itself.
  */
-export function buildSummaryList(d: MatchDetail): MatchSummaryListItem[] {
+export function buildSummaryList(d: SummarySource): MatchSummaryListItem[] {
   const rows: MatchSummaryListItem[] = [];
   d.Stg.title = d.getTitle(false);
   rows.push(d.Stg);

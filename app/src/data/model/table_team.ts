@@ -11,7 +11,7 @@ import {
   reqInt,
   reqString,
 } from "./json";
-import { TablesItemType } from "./tables_adapter_items";
+import { TablesItemType } from "./tables_item_type";
 
 export interface TableTeamInit {
   rnk?: number;

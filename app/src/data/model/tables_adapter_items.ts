@@ -4,20 +4,12 @@
 // tournament page draw the same rows.
 import { getAppConfig } from "../config";
 import type { JsonObject } from "./json";
-import type { MatchDetail } from "./match_detail";
 import type { TableTeam } from "./table_team";
 import type { Tables } from "./tables";
 
-/** Row kinds of the standings list. */
-export const TablesItemType = {
-  header: 0,
-  subHeader: 1,
-  team: 2,
-  rankType: 3,
-  additionInfo: 4,
-  additionPoint: 5,
-  spacer: 6,
-} as const;
+import { TablesItemType } from "./tables_item_type";
+
+export { TablesItemType } from "./tables_item_type";
 
 /**
  * A row of the standings list. Team rows are the `TableTeam` records as they stand, so the
@@ -147,7 +139,9 @@ export function getRankColors(team: TableTeam): { first: number; last: number } 
 }
 
 /** The teams a match page emphasises in its standings: the two teams of the match. */
-export function getTablesHighlightIds(detail: MatchDetail | undefined): string[] {
+export function getTablesHighlightIds(
+  detail: { T1: { ID: string }; T2: { ID: string } } | undefined,
+): string[] {
   return [detail?.T1.ID ?? "", detail?.T2.ID ?? ""];
 }
 

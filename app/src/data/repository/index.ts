@@ -6,5 +6,5 @@ export {
   type LocalRepositoryOptions,
   setLocalRepository,
 } from "./local_repository";
-export { NewsRepository } from "./news_repository";
+export { NEWS_PAGE_SIZE, NewsRepository } from "./news_repository";
 export { ScoreRepository, type SubscribeRequest } from "./score_repository";

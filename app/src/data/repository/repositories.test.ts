@@ -211,6 +211,16 @@ const CASES: Case[] = [
     { data: [] },
     NewsResponse,
   ],
+  [
+    "getNews of a later page",
+    () => new NewsRepository().getNews(3),
+    "GET",
+    "/news/api",
+    "size=20&page=3",
+    undefined,
+    { data: [] },
+    NewsResponse,
+  ],
 ];
 
 describe("endpoints", () => {
@@ -244,6 +254,31 @@ describe("endpoints", () => {
     // The address is then the bare path, which Node cannot resolve.
     await expect(new ScoreRepository().getLiveScore()).rejects.toThrow();
     await expect(new NewsRepository().getNews()).rejects.toThrow(/^Error2$/);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe("ids in a path", () => {
+  it.each([
+    ["a slash", () => score().getTeamDetail("7/stats"), "/api/team/7%2Fstats"],
+    ["a query", () => score().getTournamentDetail("c1?x=1"), "/api/tournament/c1%3Fx%3D1"],
+    ["blanks", () => score().getStageDetail("EN G", "a#b"), "/api/stage/EN%20G/a%23b"],
+  ])("keeps %s inside its one segment", async (_name, call, path) => {
+    server.reply = () => ({
+      body: { ...teamDoc(), CoId: "c", matches: [], tables: [], stats: [], squads: [] },
+    });
+    await call().catch(() => undefined);
+    expect(server.requests.map((r) => r.path)).toEqual([path]);
+  });
+
+  it.each([
+    ["..", () => score().getTeamDetail("..")],
+    [".", () => score().getTeamPlayersStats(".", "1", "cm")],
+    ["%2E%2e", () => score().getTournamentDetail("%2E%2e")],
+    ["a stage code ..", () => score().getStageDetail("ENG", "..")],
+    ["a match id ..", () => score().getMatchDetail("..")],
+  ])("refuses the dot segment %s without a request", async (_name, call) => {
+    await expect(call()).rejects.toThrow(/not a path segment/);
     expect(server.requests).toHaveLength(0);
   });
 });

@@ -13,7 +13,7 @@ import { Stage } from "../model/stage";
 import { TeamDetail } from "../model/team_detail";
 import { TournamentDetail } from "../model/tournament_detail";
 import { TournamentStat } from "../model/tournament_stat";
-import { type ApiConnect, NetworkUtils } from "../network";
+import { type ApiConnect, NetworkUtils, type QueryParams } from "../network";
 
 /** The body of "subscribe" and "unsubscribe". */
 export interface SubscribeRequest {
@@ -24,6 +24,17 @@ export interface SubscribeRequest {
 const SEARCH_SIZE = 20;
 
 const accepted = (): true => true;
+
+/**
+ * Ids in a path come from outside (route arguments, pushed messages, remote data). Each is one
+ * encoded segment, and a dot segment, which would move the request to another endpoint of the
+ * service, is refused before anything is sent.
+ */
+function segment(text: string): string {
+  const decoded = text.replace(/%2e/gi, ".");
+  if (decoded === "." || decoded === "..") throw new Error(`not a path segment: ${text}`);
+  return encodeURIComponent(text);
+}
 
 function byMinute(a: Incident, b: Incident): number {
   return (a.Min ?? 0) - (b.Min ?? 0) || (a.MinEx ?? 0) - (b.MinEx ?? 0);
@@ -40,44 +51,60 @@ function readMatchDetail(response: AxiosResponse): MatchDetail {
 export class ScoreRepository {
   private readonly client: ApiConnect = NetworkUtils.getApiClient(getAppConfig()?.baseUrl ?? "");
 
+  /** A GET whose path holds outside ids: a refused id fails the request instead of throwing. */
+  private getAt(path: () => string, query?: QueryParams): Promise<AxiosResponse> {
+    try {
+      return this.client.get(path(), query);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
   getLiveScore(): Promise<LiveResponse> {
     return NetworkUtils.processApi(this.client.get("live"), (r) => LiveResponse.fromJson(r.data));
   }
 
   /** `dayId` is a day's "id", or "today". */
   getSchedule(dayId: string): Promise<ScheduleResponse> {
-    return NetworkUtils.processApi(this.client.get(`schedule/${dayId}`), (r) =>
-      ScheduleResponse.fromJson(r.data),
+    return NetworkUtils.processApi(
+      this.getAt(() => `schedule/${segment(dayId)}`),
+      (r) => ScheduleResponse.fromJson(r.data),
     );
   }
 
   getMatchDetail(eid: string): Promise<MatchDetail> {
-    return NetworkUtils.processApi(this.client.get(`match/${eid}`), readMatchDetail);
+    return NetworkUtils.processApi(
+      this.getAt(() => `match/${segment(eid)}`),
+      readMatchDetail,
+    );
   }
 
   getTeamDetail(teamId: string): Promise<TeamDetail> {
-    return NetworkUtils.processApi(this.client.get(`team/${teamId}`), (r) =>
-      TeamDetail.fromJson(r.data),
+    return NetworkUtils.processApi(
+      this.getAt(() => `team/${segment(teamId)}`),
+      (r) => TeamDetail.fromJson(r.data),
     );
   }
 
   /** `kind` is "cm" when `id` is a competition id, "ts" when it is a stage id. */
   getTeamPlayersStats(teamId: string, id: string, kind: string): Promise<TournamentStat[]> {
     return NetworkUtils.processApi(
-      this.client.get(`team/${teamId}/stats`, { sId: id, sType: kind }),
+      this.getAt(() => `team/${segment(teamId)}/stats`, { sId: id, sType: kind }),
       (r) => asArray(r.data, "TournamentStat list").map((v) => TournamentStat.fromJson(v)),
     );
   }
 
   getTournamentDetail(compId: string): Promise<TournamentDetail> {
-    return NetworkUtils.processApi(this.client.get(`tournament/${compId}`), (r) =>
-      TournamentDetail.fromJson(r.data),
+    return NetworkUtils.processApi(
+      this.getAt(() => `tournament/${segment(compId)}`),
+      (r) => TournamentDetail.fromJson(r.data),
     );
   }
 
   getStageDetail(ccd: string, scd: string): Promise<TournamentDetail> {
-    return NetworkUtils.processApi(this.client.get(`stage/${ccd}/${scd}`), (r) =>
-      TournamentDetail.fromJson(r.data),
+    return NetworkUtils.processApi(
+      this.getAt(() => `stage/${segment(ccd)}/${segment(scd)}`),
+      (r) => TournamentDetail.fromJson(r.data),
     );
   }
 

@@ -43,12 +43,12 @@ class FakeFrame {
   }
 }
 
-function setup(crossOrigin: boolean) {
+function setup(crossOrigin: boolean, aboveGuard = true) {
   let length = 2;
   const stepped: number[] = [];
   const web = new IframeWebViewController({
     historyLength: () => length,
-    canStepWindowHistory: () => true,
+    canStepWindowHistory: () => aboveGuard,
     stepWindowHistory: (d) => stepped.push(d),
   });
   const frame = new FakeFrame();
@@ -64,7 +64,11 @@ function setup(crossOrigin: boolean) {
     length++;
     frame.load(url);
   };
-  return { web, frame, refused, changes, stepped, follow };
+  /** An entry the application itself adds to the window's history (its back guard). */
+  const pushOwnEntry = () => {
+    length++;
+  };
+  return { web, frame, refused, changes, stepped, follow, pushOwnEntry };
 }
 
 const history = async (web: IframeWebViewController) => [
@@ -122,5 +126,24 @@ describe("IframeWebViewController", () => {
     await web.goForward();
     frame.load();
     expect(await history(web)).toEqual([true, true]);
+  });
+
+  it("steps back through a page of another origin without a guard while its entries are on top", async () => {
+    const { web, frame, follow, stepped, pushOwnEntry } = setup(true, false);
+    web.loadRequest("https://other.example/");
+    frame.load();
+    follow("https://other.example/next");
+    await web.goBack();
+    expect(stepped).toEqual([-1]);
+    frame.load();
+    expect(await history(web)).toEqual([false, true]);
+    await web.goForward();
+    expect(stepped).toEqual([-1, 1]);
+    frame.load();
+    // An entry of the application above the frame's: a step back would not reach the frame.
+    pushOwnEntry();
+    expect(await web.canGoBack()).toBe(true);
+    await web.goBack();
+    expect(stepped).toEqual([-1, 1]);
   });
 });

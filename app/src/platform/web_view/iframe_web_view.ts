@@ -1,8 +1,10 @@
-// The web view of a browser: an <iframe>. A page of another origin hides its address and its
-// history, so the controller keeps its own account of the frame's navigations from the frame's
-// load events and the window's history length (which grows with each new entry of the frame);
-// for a page of the application's own origin it reads the real address and, where the browser
-// has it, the Navigation API's history answers.
+// The web view of a browser: a sandboxed <iframe>. A page of another origin (and a sandboxed
+// page is always one) hides its address and its history, so the controller keeps its own
+// account of the frame's navigations from the frame's load events and the window's history
+// length (which grows with each new entry of the frame); for a frame it can read it takes the
+// real address and, where the browser has it, the Navigation API's history answers. The
+// navigation hook sees the links and forms of a page it can read; a page of another origin is
+// out of a browser page's reach.
 import { Capacitor } from "@capacitor/core";
 import { isAboveBackGuard } from "../lifecycle/capacitor_lifecycle";
 import { parseWebUrl } from "../opener/url_safety";
@@ -10,9 +12,15 @@ import type { NavigationDelegate, WebViewController } from "./web_view";
 
 type Pending = "back" | "forward" | "reload" | "load" | undefined;
 
-/** The frame's sandbox: scripts, forms and pop-ups, but no navigation of the application. */
+/**
+ * The frame's sandbox: scripts, forms and pop-ups, but no navigation of the application. The
+ * pages shown here are not the application's own, yet may come from its origin (the news and
+ * the tracker of the services it is served with): without "allow-same-origin" they run in an
+ * origin of their own and cannot read the application's storage, the push token included. Their
+ * pop-ups keep the sandbox for the same reason.
+ */
 export const WEB_VIEW_SANDBOX =
-  "allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads";
+  "allow-scripts allow-forms allow-popups allow-modals allow-downloads";
 
 // A packed app pushes no entries of its own, so there the frame's are the only ones.
 const defaultCanStep = () => isAboveBackGuard() || Capacitor.isNativePlatform();
@@ -42,6 +50,9 @@ export class IframeWebViewController implements WebViewController {
   private loaded: string | undefined;
   private historyLength = 0;
   private readonly onLoad = () => this.handleLoad();
+  private readonly onFrameClick = (event: Event) => this.checkLink(event);
+  private readonly onFrameSubmit = (event: Event) => this.checkForm(event);
+  private watched: Document | undefined;
 
   constructor(options: IframeWebViewOptions = {}) {
     this.options = options;
@@ -53,6 +64,8 @@ export class IframeWebViewController implements WebViewController {
 
   setNavigationDelegate(delegate: NavigationDelegate): void {
     this.delegate = delegate;
+    if (delegate.onNavigationRequest === undefined) this.unwatch();
+    else this.watchFrameDocument();
   }
 
   /** Binds the controller to its frame; a request made before is loaded now. */
@@ -116,6 +129,7 @@ export class IframeWebViewController implements WebViewController {
 
   dispose(): void {
     this.frame?.removeEventListener("load", this.onLoad);
+    this.unwatch();
     this.frame = undefined;
     this.delegate = {};
   }
@@ -138,10 +152,14 @@ export class IframeWebViewController implements WebViewController {
       // The frame's history is out of reach across origins. The window's joint history holds
       // the frame's entries above the application's guard entry; stepping through it is safe
       // only from there, never from the application's own entry.
+      // The same holds without a guard while the window's history is as the frame's last load
+      // left it: the entries counted since then are the frame's own, so a step back lands on
+      // one of its pages or on the application's entry with the frame's first page.
       const { canStepWindowHistory = defaultCanStep, stepWindowHistory = defaultStep } =
         this.options;
-      if (canStepWindowHistory()) stepWindowHistory(delta);
-      else this.pending = undefined;
+      if (canStepWindowHistory() || this.windowHistoryLength() === this.historyLength) {
+        stepWindowHistory(delta);
+      } else this.pending = undefined;
     }
   }
 
@@ -168,7 +186,59 @@ export class IframeWebViewController implements WebViewController {
     }
   }
 
+  /** Puts the navigation hook on the links and forms of the page in the frame, if readable. */
+  private watchFrameDocument(): void {
+    if (this.delegate.onNavigationRequest === undefined) return;
+    let doc: Document | null | undefined;
+    try {
+      doc = this.frame?.contentDocument;
+    } catch {
+      doc = undefined;
+    }
+    if (doc === this.watched) return;
+    this.unwatch();
+    if (doc == null) return;
+    // Capture: the hook decides before any script of the page sees the event.
+    doc.addEventListener("click", this.onFrameClick, true);
+    doc.addEventListener("submit", this.onFrameSubmit, true);
+    this.watched = doc;
+  }
+
+  private unwatch(): void {
+    this.watched?.removeEventListener("click", this.onFrameClick, true);
+    this.watched?.removeEventListener("submit", this.onFrameSubmit, true);
+    this.watched = undefined;
+  }
+
+  /** Keeps the frame where it is when the hook refuses the address of a followed link. */
+  private checkLink(event: Event): void {
+    // Elements of the frame's document belong to another realm: no instanceof checks here.
+    const target = event.target as { closest?: (selector: string) => unknown } | null;
+    const link = target?.closest?.("a[href], area[href]") as { href?: unknown } | null;
+    if (link == null || typeof link.href !== "string") return;
+    this.checkAddress(event, link.href);
+  }
+
+  private checkForm(event: Event): void {
+    const form = event.target as { action?: unknown } | null;
+    if (form == null || typeof form.action !== "string") return;
+    this.checkAddress(event, form.action);
+  }
+
+  private checkAddress(event: Event, address: string): void {
+    const ask = this.delegate.onNavigationRequest;
+    if (ask === undefined || event.defaultPrevented) return;
+    let allowed: boolean;
+    try {
+      allowed = ask(address);
+    } catch {
+      allowed = false;
+    }
+    if (!allowed) event.preventDefault();
+  }
+
   private handleLoad(): void {
+    this.watchFrameDocument();
     const url = this.readFrameUrl();
     // about:blank before the first request is not a page of the history.
     if (url === undefined && this.index < 0 && this.pending !== "load") return;

@@ -6,6 +6,13 @@ export interface NavigationDelegate {
   onUrlChange?(url: string | undefined): void;
   /** An address was refused (it is not an http or https address). */
   onRefused?(address: string): void;
+  /**
+   * Asked before the content itself leaves for another address (a link, a form); false keeps
+   * the content where it is. Not asked for the addresses the application loads. Where the
+   * platform cannot see a navigation (a page of another origin inside a browser's frame), it
+   * cannot ask.
+   */
+  onNavigationRequest?(address: string): boolean;
 }
 
 export interface WebViewController {

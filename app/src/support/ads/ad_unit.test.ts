@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { readAdUnit } from "../../data/model/ad_unit_reader";
 import { ParseError } from "../../data/model/parse_error";
-import { AdUnit, timeLoadKey, timeShowKey } from "./ad_unit";
+import { timeLoadKey, timeShowKey } from "./ad_unit";
 
 const good = {
   format: "banner",
@@ -12,16 +13,16 @@ const good = {
 
 describe("AdUnit", () => {
   it("reads a unit and writes it back with the keys in their order", () => {
-    const unit = AdUnit.fromJson({ ...good, extra: 1 });
+    const unit = readAdUnit({ ...good, extra: 1 });
     expect(Object.entries(unit.toJson())).toEqual(Object.entries(good));
   });
 
   it("truncates the period toward zero", () => {
-    expect(AdUnit.fromJson({ ...good, period: 9999.9 }).period).toBe(9999);
+    expect(readAdUnit({ ...good, period: 9999.9 }).period).toBe(9999);
   });
 
   it.each(["inter", "open", "reward", "banner"])("knows the format %j", (format) => {
-    expect(AdUnit.fromJson({ ...good, format }).format).toBe(format);
+    expect(readAdUnit({ ...good, format }).format).toBe(format);
   });
 
   it.each([
@@ -35,7 +36,7 @@ describe("AdUnit", () => {
     ["no unit id", { ...good, unitId: null }],
     ["an array", [good]],
   ])("refuses %s", (_, json) => {
-    expect(() => AdUnit.fromJson(json)).toThrow(ParseError);
+    expect(() => readAdUnit(json)).toThrow(ParseError);
   });
 
   it("derives the stored keys from the format", () => {

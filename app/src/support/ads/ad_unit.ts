@@ -1,7 +1,6 @@
 // One ad unit of the remote configuration: which placement it serves, whether it is on, how
 // often it may appear and the ad network's id for it.
-import { asObject, type JsonObject, reqBool, reqInt, reqString } from "../../utils/json";
-import { ParseError } from "../../utils/parse_error";
+// Its JSON reader is a record reader of the data layer (data/model/ad_unit_reader).
 
 export const AdUnitFormat = {
   banner: "banner",
@@ -37,22 +36,7 @@ export class AdUnit {
     public unitId: string,
   ) {}
 
-  static fromJson(json: unknown): AdUnit {
-    const o = asObject(json, "AdUnit");
-    const format = reqString(o, "format");
-    if (!isAdUnitFormat(format)) {
-      throw new ParseError(`"format": unknown ad format ${JSON.stringify(format)}`);
-    }
-    return new AdUnit(
-      format,
-      reqString(o, "name"),
-      reqBool(o, "status"),
-      reqInt(o, "period"),
-      reqString(o, "unitId"),
-    );
-  }
-
-  toJson(): JsonObject {
+  toJson(): Record<string, string | number | boolean> {
     return {
       format: this.format,
       name: this.name,

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryAdNetwork, setAdNetwork } from "../../platform/ads";
 import { MemoryKeyValueStore, setKeyValueStore } from "../../platform/store";
-import { AppRoutes } from "../../routes/app_navigator";
+import { AppRoutes } from "../../routes/app_routes";
 import { testRoutes } from "../../routes/navigation.test-helpers";
 import { SharedPreferencesUtil } from "../shared";
 import { AdUnit } from "./ad_unit";

@@ -13,6 +13,7 @@ import { DeviceSizeUtil } from "../../utils/device_size_util";
 import { MatchExpressWidget } from "../../widget/match_express_widget";
 import { StageHeaderExpress } from "../../widget/stage_header_express";
 import { type StageHeaderType, StageHeaderWidget } from "../../widget/stage_header_widget";
+import { TeamWidget } from "../../widget/team_widget";
 import type { BaseViewModel } from "./base_view_model";
 import { type ErrorDialogTexts, showErrorDialog } from "./error_dialog";
 import { ProgressDialog } from "./progress_dialog";
@@ -127,8 +128,7 @@ export abstract class BasePageState<
     options: { headerType?: StageHeaderType } = {},
   ): ComponentChildren {
     const headerType = options.headerType ?? "all";
-    // The team row comes with the team page; until then a team keeps an empty row.
-    if (item instanceof Team) return null;
+    if (item instanceof Team) return <TeamWidget team={item} />;
     if (item instanceof Match) return <MatchExpressWidget match={item} />;
     if (item instanceof Stage) {
       return headerType === "schedule" ? (

@@ -7,6 +7,7 @@ export {
   GlobalKey,
   type PageStateProps,
 } from "./base_page";
+export { BasePageDetailState, type DetailBannerName } from "./base_page_detail_state";
 export { BaseViewModel } from "./base_view_model";
 export { DialogLayer } from "./dialog_layer";
 export { type ErrorDialogTexts, showErrorDialog } from "./error_dialog";

@@ -48,7 +48,7 @@ export {
   pickedDayId,
 } from "./tab/calendar_button";
 export { DateStrip } from "./tab/date_strip";
-export { moreNewsUrlData, NewsStrip } from "./tab/news_strip";
+export { NewsStrip } from "./tab/news_strip";
 export { NotificationBanner } from "./tab/notification_banner";
 export { TabFavorite, type TabFavoriteOptions } from "./tab/tab_favorite";
 export { TabLive, type TabLiveOptions } from "./tab/tab_live";

@@ -15,6 +15,9 @@ import { PageViewItemWidget } from "../base/views";
 /** The card colour of the news strip's pages; the picture side is clipped by the card. */
 export const NEWS_CARD_COLOR = "var(--news-card-background)";
 
+/** Material light blue, the card of the rows that lead to more news. */
+export const NEWS_MORE_COLOR = 0xff03a9f4;
+
 /** The article of a news item on the news site, in the web view. */
 export function newsArticleUrlData(news: News): UrlData | undefined {
   const domain = getAppConfig()?.newsDomain;

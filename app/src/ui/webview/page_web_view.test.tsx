@@ -197,6 +197,15 @@ describe("PageWebView addresses", () => {
     open(new UrlData("https://news.example/a?b=1", "top"));
     const frame = screen.getByTestId("webview-frame") as HTMLIFrameElement;
     expect(frame.getAttribute("src")).toBe("https://news.example/a?b=1");
-    expect(frame.getAttribute("sandbox")).not.toContain("allow-top-navigation");
+    const sandbox = frame.getAttribute("sandbox")?.split(/\s+/) ?? [];
+    expect(sandbox).toContain("allow-scripts");
+    // The page would otherwise share the application's origin, storage and push token.
+    for (const flag of [
+      "allow-top-navigation",
+      "allow-same-origin",
+      "allow-popups-to-escape-sandbox",
+    ]) {
+      expect(sandbox).not.toContain(flag);
+    }
   });
 });

@@ -1,25 +1,17 @@
-// The schedule tab's strip of news: one page per item, then a page that opens the news site.
-// The strip keeps its scroll position, and so its page, across repaints.
+// The schedule tab's strip of news: one page per item, then a page that opens the news list
+// with the articles the strip has. The strip keeps its scroll position, and so its page, across
+// repaints.
 import type { JSX } from "preact";
 import { memo } from "preact/compat";
-import { getAppConfig } from "../../../data/config";
-import { type NewsResponse, UrlData, UrlNaviType } from "../../../data/model";
+import type { NewsResponse } from "../../../data/model";
 import { tr } from "../../../lang";
 import type { OpenRoute } from "../../../routes/app_navigator";
 import { RouteName } from "../../../routes/route_names";
 import { PageViewItemWidget } from "../../base/views";
-import { NewsWidget } from "../../news/news_card";
+import { NEWS_MORE_COLOR, NewsWidget } from "../../news/news_card";
 
-/** Material light blue, the card of the link to more news. */
-export const VIEW_MORE_COLOR = 0xff03a9f4;
-
-/** The news site's list of articles, in the web view. */
-export function moreNewsUrlData(): UrlData | undefined {
-  const domain = getAppConfig()?.newsDomain;
-  return domain === undefined
-    ? undefined
-    : new UrlData(`${domain}news`, UrlNaviType.bottomWithExit);
-}
+/** The card of the link to more news. */
+export const VIEW_MORE_COLOR = NEWS_MORE_COLOR;
 
 export interface NewsStripProps {
   news: NewsResponse | undefined;
@@ -31,11 +23,9 @@ export const NewsStrip = memo(function NewsStrip({
   openRoute,
 }: NewsStripProps): JSX.Element | null {
   const items = news?.data ?? [];
-  if (items.length === 0) return null;
-  const viewMore = () => {
-    const target = moreNewsUrlData();
-    if (target !== undefined) openRoute(RouteName.webview, target);
-  };
+  if (news === undefined || items.length === 0) return null;
+  // The list page goes on from the articles shown here.
+  const viewMore = () => openRoute(RouteName.news, news);
   return (
     <div class="news-strip" data-testid="news-strip">
       {items.map((n, i) => (

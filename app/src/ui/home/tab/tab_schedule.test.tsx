@@ -206,7 +206,7 @@ describe("news strip", () => {
     expect(queryByTestId("news-strip")).toBeNull();
   });
 
-  it("opens the article and the news site in the web view with the exit bar", async () => {
+  it("opens the article in the web view with the exit bar, and the news list with the strip's news", async () => {
     setReleaseBuild(true);
     setTestAppConfig();
     const { findByTestId, getByTestId, openRoute } = setUp(
@@ -217,7 +217,9 @@ describe("news strip", () => {
     fireEvent.click(getByTestId("news-view-more"));
     expect(openRoute.mock.calls).toEqual([
       ["/webview", new UrlData(`${NEWS_DOMAIN}news/transfer`, "bottomWithExit")],
-      ["/webview", new UrlData(`${NEWS_DOMAIN}news`, "bottomWithExit")],
+      ["/news", news],
     ]);
+    // The list page starts from the very record the strip shows.
+    expect(openRoute.mock.calls[1][1]).toBe(news);
   });
 });

@@ -1,10 +1,10 @@
 // Hands the start-up routine the ad manager and the reader of its units. The process entry
 // imports this module; tests that leave it out start without an ad manager.
-import { setAdsManagerStart } from "../mireth_utils";
-import { AdUnit } from "./ad_unit";
-import { AdsManager } from "./ads_manager";
+import { AdsManager } from "../../support/ads";
+import { setAdsManagerStart } from "../../support/mireth_utils";
+import { readAdUnit } from "../model/ad_unit_reader";
 
 setAdsManagerStart({
-  readUnit: (json) => AdUnit.fromJson(json),
+  readUnit: readAdUnit,
   init: (period, units) => AdsManager.init(period, units),
 });

@@ -12,10 +12,10 @@ async function startProcess(remoteValues: Record<string, string>) {
   const store = await import("../../platform/store");
   const remote = await import("../../platform/remote_config");
   const ads = await import("../../platform/ads");
-  const { MirethUtils } = await import("../mireth_utils");
-  const { RemoteConfigDefault } = await import("../remote_config");
+  const { MirethUtils } = await import("../../support/mireth_utils");
+  const { RemoteConfigDefault } = await import("../../support/remote_config");
   await import("./install");
-  const manager = await import(".");
+  const manager = await import("../../support/ads");
   store.setKeyValueStore(new store.MemoryKeyValueStore());
   remote.setRemoteConfig(new remote.MemoryRemoteConfig(remoteValues));
   const network = new ads.MemoryAdNetwork();

@@ -1,0 +1,130 @@
+// The frame of the team and tournament pages: a top bar, a pinned header with the page's
+// summary, a strip of the tabs that have something to show, the tabs stacked so that only the
+// selected one is visible, and the bottom banner once the data has arrived.
+import "./detail_page.css";
+import { signal } from "@preact/signals";
+import { ArrowLeft } from "lucide-preact";
+import type { ComponentChildren } from "preact";
+import { tr } from "../../lang";
+import { AppRoutes } from "../../routes/app_navigator";
+import { BannerSlot } from "./banner_slot";
+import type { BaseListTab } from "./base_list_tab";
+import { type BasePage, BasePageState } from "./base_page";
+import type { BaseViewModel } from "./base_view_model";
+import { HorizontalTabBar } from "./views";
+
+/** The banner placement of a detail page. */
+export type DetailBannerName = "team_detail" | "tournament_detail";
+
+export abstract class BasePageDetailState<
+  P extends BasePage,
+  VM extends BaseViewModel,
+  D,
+> extends BasePageState<P, VM> {
+  /** All tabs of the page in their order; created by the concrete page at start-up. */
+  tabs: BaseListTab<D>[] = [];
+  /** Set after the first successful load; only the banner follows it. */
+  readonly loaded = signal(false);
+  /**
+   * The tabs shown at least once. A tab is built when it is first selected and then stays built,
+   * hidden, so that it keeps its state; opening the page builds one list, not all five.
+   */
+  private readonly built = new Set<BaseListTab<D>>();
+
+  /** Header height in pixels. */
+  protected abstract readonly headerHeight: number;
+  protected abstract readonly bannerName: DetailBannerName;
+  /** Marks the page's root for tests. */
+  protected abstract readonly testId: string;
+
+  /** The page's current detail record, none before it has loaded. */
+  abstract getDetail(): D | undefined;
+
+  /** The summary in the header; nothing before the detail has arrived. */
+  abstract getExpressInfoWidget(): ComponentChildren;
+
+  /** Buttons at the right of the top bar. */
+  getActions(): ComponentChildren {
+    return null;
+  }
+
+  /** The tabs that have something to show, in the order of the tab list. */
+  getShowingTabs(): BaseListTab<D>[] {
+    return this.tabs.filter((t) => t.isShowing());
+  }
+
+  /** The first selected tab among the showing ones; the first showing tab when none is. */
+  _getSelectedIndex(showing: readonly BaseListTab<D>[] = this.getShowingTabs()): number {
+    const i = showing.findIndex((t) => t.selected);
+    return Math.max(i, 0);
+  }
+
+  /** Every tab, showing or not, refills its list from the current detail; then the page. */
+  updateUI(): void {
+    const detail = this.getDetail();
+    for (const tab of this.tabs) tab.updateData(detail);
+    this.rebuild();
+  }
+
+  protected readonly onTabTap = (index: number): void => {
+    const showing = this.getShowingTabs();
+    const current = showing[this._getSelectedIndex(showing)];
+    if (current !== undefined) current.selected = false;
+    const chosen = showing[index];
+    if (chosen !== undefined) chosen.selected = true;
+    this.rebuild();
+  };
+
+  protected readonly back = (): void => {
+    AppRoutes.back();
+  };
+
+  override mobileBuilder(): ComponentChildren {
+    const showing = this.getShowingTabs();
+    const selected = this._getSelectedIndex(showing);
+    const current = showing[selected];
+    if (current !== undefined) this.built.add(current);
+    return (
+      <div class="page detail-page" data-testid={this.testId}>
+        <header class="top-bar detail-page__bar">
+          <button
+            type="button"
+            class="detail-page__back"
+            data-testid="detail-back"
+            aria-label={tr("back")}
+            onClick={this.back}
+          >
+            <ArrowLeft size={24} color="#ffffff" aria-hidden="true" />
+          </button>
+          <span class="detail-page__bar-space" />
+          {this.getActions()}
+        </header>
+        <div
+          class="detail-page__header"
+          data-testid="detail-header"
+          style={{ height: `${this.headerHeight}px` }}
+        >
+          {this.getExpressInfoWidget()}
+        </div>
+        <HorizontalTabBar
+          titles={showing.map((t) => t.getPageTitle())}
+          selectedIndex={selected}
+          onTap={this.onTabTap}
+        />
+        <div class="detail-page__body">
+          {showing.map((tab, i) => (
+            <div
+              key={this.tabs.indexOf(tab)}
+              class="detail-page__tab"
+              role="tabpanel"
+              hidden={i !== selected}
+            >
+              {this.built.has(tab) ? tab.build() : null}
+            </div>
+          ))}
+        </div>
+        <BannerSlot name={this.bannerName} show={this.loaded.value} />
+      </div>
+    );
+  }
+}

@@ -1,0 +1,77 @@
+// The results and fixtures tabs of the team and tournament pages: headings and match rows.
+import type { ComponentChildren } from "preact";
+import type { Match } from "../../data/model";
+import { getServerTime } from "../../data/network";
+import { tr } from "../../lang";
+import { MatchExpressWidget } from "../../widget/match_express_widget";
+import { ResultMatchWidget } from "../../widget/result_match_widget";
+import { SimpleHeaderWidget } from "../../widget/simple_header_widget";
+import { BaseListTab, BaseListTabState } from "./base_list_tab";
+import { fixtureMatches, type MatchListItem, resultMatches, withHeadings } from "./detail_rows";
+
+export type MatchesTabKind = "results" | "fixtures";
+
+export abstract class DetailMatchesTab<D> extends BaseListTab<D> {
+  items: MatchListItem[] = [];
+
+  constructor(readonly kind: MatchesTabKind) {
+    super();
+  }
+
+  /** Height of a heading row. */
+  abstract readonly headingHeight: number;
+
+  /** The detail's own match objects, which the live merge keeps current. */
+  protected abstract matchesOf(detail: D): Match[];
+
+  /** The heading a match opens; "" for none. */
+  protected abstract headingOf(match: Match): string;
+
+  getPageTitle(): string {
+    return tr(this.kind);
+  }
+
+  isShowing(): boolean {
+    return this.items.length > 0;
+  }
+
+  updateData(detail: D | undefined): void {
+    if (detail !== undefined) {
+      const all = this.matchesOf(detail);
+      const matches =
+        this.kind === "results" ? resultMatches(all) : fixtureMatches(all, getServerTime());
+      this.items = withHeadings(matches, (m) => this.headingOf(m));
+    }
+    this.updateState();
+  }
+
+  override build() {
+    return <_DetailMatchesTabState page={this} />;
+  }
+}
+
+class _DetailMatchesTabState extends BaseListTabState<DetailMatchesTab<unknown>> {
+  getItemCount(): number {
+    return this.widget.items.length;
+  }
+
+  itemBuilder(index: number): ComponentChildren {
+    const item = this.widget.items[index];
+    if (typeof item === "string") {
+      return (
+        <div class="detail-row" data-testid="detail-heading">
+          <SimpleHeaderWidget height={this.widget.headingHeight} text={item} />
+        </div>
+      );
+    }
+    return (
+      <div class="detail-row" data-testid={`detail-match-${item.Eid ?? ""}`}>
+        {this.widget.kind === "results" ? (
+          <ResultMatchWidget match={item} />
+        ) : (
+          <MatchExpressWidget match={item} />
+        )}
+      </div>
+    );
+  }
+}

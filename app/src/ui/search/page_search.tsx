@@ -1,0 +1,125 @@
+// The search page: a field in the top bar, and the teams, players and competitions that the
+// score service finds for its text. The page keeps its size while the keyboard is open, so the
+// results stay where they are under the field.
+import "./search.css";
+import { signal } from "@preact/signals";
+import { ArrowLeft } from "lucide-preact";
+import type { ComponentChildren, JSX } from "preact";
+import { tr } from "../../lang";
+import { getKeyboard, type Keyboard } from "../../platform/keyboard";
+import { AppRoutes, type OpenRoute, openRoute } from "../../routes/app_navigator";
+import { BannerSlot } from "../base/banner_slot";
+import { BasePage, BasePageState } from "../base/base_page";
+import { searchResultRow } from "./search_rows";
+import { SearchViewModel } from "./search_view_model";
+
+export interface PageSearchOptions {
+  viewModel?: () => SearchViewModel;
+  openRoute?: OpenRoute;
+  back?: () => void;
+  keyboard?: () => Keyboard;
+}
+
+export class PageSearch extends BasePage {
+  constructor(readonly options: PageSearchOptions = {}) {
+    super();
+  }
+
+  override build() {
+    return <_PageSearchState page={this} />;
+  }
+}
+
+export class _PageSearchState extends BasePageState<PageSearch, SearchViewModel> {
+  /** Drives the spinner in the top bar; the page shows no blocking progress dialog. */
+  readonly isLoading = signal(false);
+  private releasePageSize: (() => void) | undefined;
+
+  get vm(): SearchViewModel {
+    this.viewModel ??= this.widget.options.viewModel?.() ?? new SearchViewModel();
+    return this.viewModel;
+  }
+
+  private get keyboard(): Keyboard {
+    return (this.widget.options.keyboard ?? getKeyboard)();
+  }
+
+  private get open(): OpenRoute {
+    return this.widget.options.openRoute ?? openRoute;
+  }
+
+  private readonly back = () => (this.widget.options.back ?? (() => AppRoutes.back()))();
+
+  override initState(): void {
+    void this.vm;
+    super.initState();
+    this.releasePageSize = this.keyboard.holdPageSize();
+  }
+
+  override dispose(): void {
+    this.releasePageSize?.();
+    this.releasePageSize = undefined;
+    super.dispose();
+  }
+
+  override handleLoadingState(isLoading: boolean): Promise<void> {
+    this.isLoading.value = isLoading;
+    return Promise.resolve();
+  }
+
+  private readonly onInput = (event: JSX.TargetedEvent<HTMLInputElement>) => {
+    this.vm.onTextChange(event.currentTarget.value.trim());
+  };
+
+  private readonly onSubmit = (event: JSX.TargetedEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    const field = event.currentTarget.elements.namedItem("q") as HTMLInputElement | null;
+    this.vm.onTextChange((field?.value ?? "").trim(), { submit: true });
+    this.keyboard.hide();
+  };
+
+  override mobileBuilder(): ComponentChildren {
+    const result = this.vm.searchResult.value;
+    const rows = result?.getSearchResultList(tr) ?? [];
+    const open = this.open;
+    return (
+      <div class="page page-search" data-testid="page-search">
+        <header class="search-bar">
+          <button
+            type="button"
+            class="search-bar__back"
+            data-testid="search-back"
+            aria-label={tr("back")}
+            onClick={this.back}
+          >
+            <ArrowLeft size={24} color="#ffffff" aria-hidden="true" />
+          </button>
+          <form class="search-bar__form" onSubmit={this.onSubmit}>
+            <input
+              class="search-bar__field"
+              data-testid="search-field"
+              name="q"
+              type="search"
+              enterkeyhint="search"
+              autocomplete="off"
+              spellcheck={false}
+              placeholder={tr("search")}
+              aria-label={tr("search")}
+              onInput={this.onInput}
+            />
+          </form>
+          {this.isLoading.value && (
+            <span class="search-bar__spinner" data-testid="search-spinner" role="progressbar">
+              <span class="search-bar__ring" />
+            </span>
+          )}
+        </header>
+        <main class="search-list" data-testid="search-list">
+          <ul class="search-list__rows">{rows.map((item, i) => searchResultRow(item, i, open))}</ul>
+        </main>
+        {/* The page loads nothing before it is used: the banner may come at once. */}
+        <BannerSlot name="search" show={true} />
+      </div>
+    );
+  }
+}

@@ -1,0 +1,129 @@
+// One team: header with logo, name and country, a bell that makes it a favourite, and the
+// results, fixtures, standings, player statistics and squad tabs. Loads once and keeps its
+// matches current from the live-score stream.
+import "./team.css";
+import type { ComponentChildren } from "preact";
+import { registerLiveReceiver } from "../../data/live";
+import type { LiveResponse, TeamDetail } from "../../data/model";
+import { StateEx, teamLogoDefault, teamLogoPlaceholder } from "../../extension/image_ex";
+import { BasePage } from "../base/base_page";
+import { BasePageDetailState } from "../base/base_page_detail_state";
+import { mergeLiveMatches } from "../base/detail_live";
+import { TeamBell } from "./team_bell";
+import { TeamFixturesMatchesTab, TeamResultMatchesTab } from "./team_match_tabs";
+import { TeamSquadsTab } from "./team_squads_tab";
+import { TeamStatsTab } from "./team_stats_tab";
+import type { TeamStatsViewModel } from "./team_stats_view_model";
+import { TeamTablesTab } from "./team_tables_tab";
+import { TeamViewModel } from "./team_view_model";
+
+export interface PageTeamOptions {
+  viewModel?: () => TeamViewModel;
+  statsViewModel?: () => TeamStatsViewModel;
+}
+
+/** The route argument is the team id; a number is taken as its decimal text. */
+export function teamIdOf(argument: unknown): string | undefined {
+  if (typeof argument === "string" && argument !== "") return argument;
+  if (typeof argument === "number" && Number.isSafeInteger(argument)) return String(argument);
+  return undefined;
+}
+
+export class PageTeam extends BasePage {
+  constructor(readonly options: PageTeamOptions = {}) {
+    super();
+  }
+
+  override build() {
+    return <_PageTeamState page={this} />;
+  }
+}
+
+export class _PageTeamState extends BasePageDetailState<PageTeam, TeamViewModel, TeamDetail> {
+  protected readonly headerHeight = 70;
+  protected readonly bannerName = "team_detail";
+  protected readonly testId = "page-team";
+  teamId: string | undefined;
+  pageTag = "";
+  private releaseLive: (() => void) | undefined;
+
+  get vm(): TeamViewModel {
+    this.viewModel ??= this.widget.options.viewModel?.() ?? new TeamViewModel();
+    return this.viewModel;
+  }
+
+  override initState(): void {
+    this.teamId = teamIdOf(this.routeArguments);
+    this.pageTag = `page-team-${this.teamId ?? ""}-${Math.floor(Math.random() * 1000)}`;
+    void this.vm;
+    this.tabs = [
+      new TeamResultMatchesTab(),
+      new TeamFixturesMatchesTab(),
+      new TeamTablesTab(),
+      new TeamStatsTab(this.widget.options.statsViewModel),
+      new TeamSquadsTab(),
+    ];
+    super.initState();
+    this.releaseLive = registerLiveReceiver(this.pageTag, (r) => this._handleLiveScoreResponse(r));
+    void this._getData();
+  }
+
+  override dispose(): void {
+    this.releaseLive?.();
+    this.releaseLive = undefined;
+    super.dispose();
+  }
+
+  getDetail(): TeamDetail | undefined {
+    return this.vm.detail;
+  }
+
+  async _getData(): Promise<void> {
+    const teamId = this.teamId;
+    try {
+      // An argument that names no team fails like an answer that cannot be read.
+      if (teamId === undefined) throw new Error("no team id");
+      const detail = await this.vm.getTeamDetail(teamId);
+      if (!this.isAlive) return;
+      this.vm.detail = detail;
+      this.updateUI();
+      this.loaded.value = true;
+    } catch {
+      if (this.isAlive) await this.showErrorDialog(this.back);
+    }
+  }
+
+  _handleLiveScoreResponse(response: LiveResponse): void {
+    const detail = this.vm.detail;
+    if (detail === undefined) return;
+    if (mergeLiveMatches(detail.matches, response)) this.updateUI();
+  }
+
+  override getActions(): ComponentChildren {
+    return <TeamBell teamId={this.teamId ?? ""} detail={this.vm.detail} />;
+  }
+
+  override getExpressInfoWidget(): ComponentChildren {
+    const detail = this.vm.detail;
+    if (detail === undefined) return null;
+    let logo = "";
+    try {
+      logo = detail.getLogoUrl();
+    } catch {
+      // An id that is not a number has no logo address: the default picture shows.
+    }
+    return (
+      <div class="detail-summary" data-testid="team-summary">
+        <span class="detail-summary__picture" style={{ width: "58px", height: "58px" }}>
+          {StateEx.fadeInImage(logo, teamLogoPlaceholder, teamLogoDefault, 44, 44)}
+        </span>
+        <span class="detail-summary__texts">
+          <h1 class="detail-summary__name" style={{ fontSize: "18px" }}>
+            {detail.Nm}
+          </h1>
+          <span class="detail-summary__sub">{detail.CoNm ?? ""}</span>
+        </span>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,46 @@
+import type { JSX } from "preact";
+import { useContext } from "preact/hooks";
+import { Team, type TeamDetail } from "../../data/model";
+import { AssetImage } from "../../utils/asset_image";
+import { useIsListed } from "../../widget/match_favorite_star_widget";
+import { RowServicesContext } from "../../widget/row_services";
+
+/** Material yellow and grey, as the match bells. */
+const BELL_ON = "#ffeb3b";
+const BELL_OFF = "#9e9e9e";
+
+export interface TeamBellProps {
+  teamId: string;
+  /** None until the detail has arrived; a tap does nothing before. */
+  detail: TeamDetail | undefined;
+}
+
+/** The team page's bell: follows the published favourite teams; a tap toggles the team. */
+export function TeamBell({ teamId, detail }: TeamBellProps): JSX.Element {
+  const store = useContext(RowServicesContext).favorites();
+  const isFavorite = useIsListed(store.favoriteTeamIds, detail?.ID ?? teamId);
+  const onClick = () => {
+    if (detail === undefined) return;
+    // The favourites keep the basic team record only.
+    const team = new Team({
+      ID: detail.ID,
+      Nm: detail.Nm,
+      Img: detail.Img,
+      CoNm: detail.CoNm,
+      tbd: detail.tbd,
+    });
+    if (store.favoriteTeamIds.peek().includes(team.ID)) store.removeFavoriteTeam(team);
+    else store.addFavoriteTeam(team);
+  };
+  return (
+    <button
+      type="button"
+      class="team-bell"
+      data-testid="team-bell"
+      aria-pressed={isFavorite}
+      onClick={onClick}
+    >
+      <AssetImage name="ic_bell" width={24} height={24} color={isFavorite ? BELL_ON : BELL_OFF} />
+    </button>
+  );
+}

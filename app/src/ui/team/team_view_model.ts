@@ -1,0 +1,26 @@
+import type { TeamDetail } from "../../data/model";
+import { ScoreRepository } from "../../data/repository";
+import { BaseViewModel } from "../base/base_view_model";
+
+/** What the team page asks of the score service. */
+export type TeamDetailService = Pick<ScoreRepository, "getTeamDetail">;
+
+/** The team page's data: one team detail, loaded once. */
+export class TeamViewModel extends BaseViewModel {
+  /** None until the first successful load. */
+  detail: TeamDetail | undefined;
+
+  constructor(readonly scoreRepository: TeamDetailService = new ScoreRepository()) {
+    super();
+  }
+
+  /** The user waits for it: the loading stream brackets the request, failed or not. */
+  async getTeamDetail(teamId: string): Promise<TeamDetail> {
+    this.loading.add(true);
+    try {
+      return await this.scoreRepository.getTeamDetail(teamId);
+    } finally {
+      this.loading.add(false);
+    }
+  }
+}

@@ -1,0 +1,8 @@
+export { PageTournament, type PageTournamentOptions, stageOf } from "./page_tournament";
+export {
+  TournamentFixturesMatchesTab,
+  TournamentResultMatchesTab,
+  TournamentStatTab,
+  TournamentTablesTab,
+} from "./tournament_tabs";
+export { type TournamentDetailService, TournamentViewModel } from "./tournament_view_model";

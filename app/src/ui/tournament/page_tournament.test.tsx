@@ -1,0 +1,203 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setAppConfig } from "../../data/config";
+import { liveResponseStreams } from "../../data/live";
+import { AppConfig, LiveResponse, Stage, type TournamentDetail } from "../../data/model";
+import { TranslationUtil } from "../../lang";
+import { setAdNetwork } from "../../platform/ads";
+import { AppRoutes } from "../../routes/app_navigator";
+import { closeAllDialogs } from "../../routes/dialog_stack";
+import { live, stage } from "../../widget/fixtures.test-helpers";
+import {
+  deferred,
+  flush,
+  renderPage,
+  scorers,
+  selectedTitle,
+  table,
+  tabTitles,
+  teamMatch,
+  tournamentDetail,
+  useBannerUnit,
+  visiblePanel,
+} from "../base/detail_pages.test-helpers";
+import { PageTournament } from "./page_tournament";
+import { TournamentViewModel } from "./tournament_view_model";
+
+const back = vi.spyOn(AppRoutes, "back").mockImplementation(() => true);
+
+beforeEach(() => {
+  TranslationUtil.reset();
+  TranslationUtil.setAppLocale("en", "US");
+  setAppConfig(undefined);
+  back.mockClear();
+});
+
+afterEach(() => {
+  cleanup();
+  setAdNetwork(undefined);
+  closeAllDialogs();
+  liveResponseStreams.clear();
+});
+
+const WORLD_CUP = new Stage({
+  Sid: "500",
+  Snm: "Group stage",
+  Scd: "group-stage",
+  Cnm: "World",
+  Ccd: "INT",
+  CompId: "123",
+  CompN: "World Cup",
+  CompD: "International",
+});
+
+function open(argument: unknown, answer: () => Promise<TournamentDetail>) {
+  const repo = {
+    getTournamentDetail: vi.fn((_id: string) => answer()),
+    getStageDetail: vi.fn((_ccd: string, _scd: string) => answer()),
+  };
+  const page = new PageTournament({ viewModel: () => new TournamentViewModel(repo) });
+  page.routeSettings = { name: "/tournament", arguments: argument };
+  return { ...renderPage(page), repo };
+}
+
+const matchIds = (root: ParentNode) =>
+  [...visiblePanel(root).querySelectorAll("[data-testid^=detail-match-]")].map((r) =>
+    r.getAttribute("data-testid")?.slice("detail-match-".length),
+  );
+
+const headings = (root: ParentNode) =>
+  [...visiblePanel(root).querySelectorAll("[data-testid=detail-heading]")].map(
+    (h) => h.textContent,
+  );
+
+describe("PageTournament opening", () => {
+  it("loads the competition of a stage record and shows its summary", async () => {
+    await useBannerUnit("tournament_detail");
+    const { container, repo } = open(WORLD_CUP, async () =>
+      tournamentDetail([teamMatch("a", 6, 100)]),
+    );
+    await flush();
+    expect(repo.getTournamentDetail.mock.calls).toEqual([["123"]]);
+    expect(container.querySelector("[data-testid=tournament-summary]")?.textContent).toBe(
+      "World CupInternational",
+    );
+    const slot = container.querySelector("[data-testid=banner-slot]") as HTMLElement;
+    expect(slot.dataset.placement).toBe("tournament_detail");
+  });
+
+  it("reads a stage's JSON map and loads the stage without a competition", async () => {
+    const map = { ...WORLD_CUP.toJson(), CompId: "", CompN: null, CompD: null };
+    const { container, repo } = open(map, async () => tournamentDetail([teamMatch("a", 6, 100)]));
+    await flush();
+    expect(repo.getStageDetail.mock.calls).toEqual([["INT", "group-stage"]]);
+    expect(container.querySelector("[data-testid=tournament-summary]")?.textContent).toBe(
+      "Group stageWorld",
+    );
+  });
+
+  it.each([
+    ["a text", "500"],
+    ["a map without the stage id", { Snm: "x" }],
+    ["nothing", undefined],
+  ])("closes at once on %s, asking nothing", async (_name, argument) => {
+    const { repo, queryByTestId } = open(argument, async () => tournamentDetail([]));
+    await flush();
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(repo.getStageDetail).not.toHaveBeenCalled();
+    expect(repo.getTournamentDetail).not.toHaveBeenCalled();
+    expect(queryByTestId("error-dialog")).toBeNull();
+  });
+
+  it("hides the progress dialog, then shows the error dialog, whose button closes the page", async () => {
+    const pending = deferred<TournamentDetail>();
+    const { getByTestId, queryByTestId } = open(WORLD_CUP, () => pending.promise);
+    await flush();
+    expect(queryByTestId("progress-dialog")).not.toBeNull();
+    pending.reject(new Error("Error"));
+    await flush();
+    expect(queryByTestId("progress-dialog")).toBeNull();
+    fireEvent.click(getByTestId("error-dialog-button"));
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it("gives two pages of the same stage a listener each", async () => {
+    open(WORLD_CUP, async () => tournamentDetail([]));
+    open(WORLD_CUP, async () => tournamentDetail([]));
+    await flush();
+    const tags = [...liveResponseStreams.keys()];
+    expect(tags).toHaveLength(2);
+    for (const tag of tags) expect(tag).toMatch(/^Tournament-123-\d+$/);
+  });
+});
+
+describe("PageTournament tabs", () => {
+  it("offers only the match tabs that have matches without statistics and tables", async () => {
+    const { container } = open(WORLD_CUP, async () => tournamentDetail([teamMatch("a", 1, -600)]));
+    await flush();
+    expect(tabTitles(container)).toEqual(["Fixtures"]);
+  });
+
+  it("gives no heading to rounds the competition's name already says, one per change otherwise", async () => {
+    const league = new Stage({ Sid: "11", Snm: "Premier League", Cnm: "England", Ccd: "ENG" });
+    const { container } = open(league, async () =>
+      tournamentDetail([
+        teamMatch("a", 6, 100, { title: "Premier league" }),
+        teamMatch("b", 6, 200, { title: "premier league" }),
+        teamMatch("c", 6, 300, { title: "final" }),
+        teamMatch("d", 6, 400, { title: "final" }),
+        teamMatch("e", 6, 500, { title: "semi" }),
+        teamMatch("f", 6, 600, { title: "final" }),
+      ]),
+    );
+    await flush();
+    expect(matchIds(container)).toEqual(["a", "b", "c", "d", "e", "f"]);
+    expect(headings(container)).toEqual(["Final", "Semi", "Final"]);
+  });
+
+  it("shows every group of a group stage, and the named statistics", async () => {
+    setAppConfig(
+      new AppConfig("", "", "", [], [], [], new Map(), new Map(), new Map([["1", "Top scorers"]])),
+    );
+    const { container } = open(WORLD_CUP, async () =>
+      tournamentDetail(
+        [],
+        [table("Group A", "1", "2", "3", "4"), table("Group B", "5", "6", "7", "8")],
+        [scorers(1, "Mbappe", "Messi"), scorers(9, "Hidden")],
+      ),
+    );
+    await flush();
+    expect(tabTitles(container)).toEqual(["Statistics", "Standing"]);
+    expect(
+      [...visiblePanel(container).querySelectorAll(".simple-header, .player-stat__name")].map(
+        (r) => r.textContent,
+      ),
+    ).toEqual(["Top scorers", "Mbappe", "Messi"]);
+    fireEvent.click(container.querySelectorAll('[role="tab"]')[1]);
+    await flush();
+    expect(selectedTitle(container)).toBe("Standing");
+    const panel = visiblePanel(container);
+    expect([...panel.querySelectorAll(".simple-header")].map((h) => h.textContent)).toEqual([
+      "Group A",
+      "Group B",
+    ]);
+    expect(panel.querySelectorAll("[data-testid^=table-team-]")).toHaveLength(8);
+    expect(panel.querySelectorAll(".tables-row__team--highlighted")).toHaveLength(0);
+  });
+
+  it("updates a live match of the competition in its results tab", async () => {
+    const { container } = open(WORLD_CUP, async () =>
+      tournamentDetail([teamMatch("a", 3, 600, { tr: ["0", "0"] })]),
+    );
+    await flush();
+    const stream = [...liveResponseStreams.values()][0];
+    act(() =>
+      stream.add(new LiveResponse({ timestamp: 2, stages: [stage("500", [live("a", "0", "2")])] })),
+    );
+    await flush();
+    expect(
+      [...visiblePanel(container).querySelectorAll(".score-cell__text")].map((s) => s.textContent),
+    ).toEqual(["0", "2"]);
+  });
+});

@@ -1,0 +1,137 @@
+// One competition, or one stage of a competition: header with the area flag, the competition
+// name and the area, and the results, fixtures, player statistics and standings tabs. Loads
+// once and keeps its matches current from the live-score stream.
+import type { ComponentChildren } from "preact";
+import { registerLiveReceiver } from "../../data/live";
+import { type LiveResponse, Stage, type TournamentDetail } from "../../data/model";
+import { flagDefault, flagPlaceholder, StateEx } from "../../extension/image_ex";
+import { BasePage } from "../base/base_page";
+import { BasePageDetailState } from "../base/base_page_detail_state";
+import { mergeLiveMatches } from "../base/detail_live";
+import {
+  TournamentFixturesMatchesTab,
+  TournamentResultMatchesTab,
+  TournamentStatTab,
+  TournamentTablesTab,
+} from "./tournament_tabs";
+import { TournamentViewModel } from "./tournament_view_model";
+
+export interface PageTournamentOptions {
+  viewModel?: () => TournamentViewModel;
+}
+
+/** The route argument: a stage record, or a stage's JSON map; none when it is neither. */
+export function stageOf(argument: unknown): Stage | undefined {
+  if (argument instanceof Stage) return argument;
+  try {
+    return Stage.fromJson(argument);
+  } catch {
+    return undefined;
+  }
+}
+
+export class PageTournament extends BasePage {
+  constructor(readonly options: PageTournamentOptions = {}) {
+    super();
+  }
+
+  override build() {
+    return <_PageTournamentState page={this} />;
+  }
+}
+
+export class _PageTournamentState extends BasePageDetailState<
+  PageTournament,
+  TournamentViewModel,
+  TournamentDetail
+> {
+  protected readonly headerHeight = 76;
+  protected readonly bannerName = "tournament_detail";
+  protected readonly testId = "page-tournament";
+  pageTag = "";
+  private releaseLive: (() => void) | undefined;
+
+  get vm(): TournamentViewModel {
+    this.viewModel ??= this.widget.options.viewModel?.() ?? new TournamentViewModel();
+    return this.viewModel;
+  }
+
+  override initState(): void {
+    const vm = this.vm;
+    const stage = stageOf(this.routeArguments);
+    if (stage !== undefined) vm.initData(stage);
+    super.initState();
+    const name = vm.getCompetitionName();
+    this.tabs = [
+      new TournamentResultMatchesTab(name),
+      new TournamentFixturesMatchesTab(name),
+      new TournamentStatTab(),
+      new TournamentTablesTab(),
+    ];
+    this.pageTag = vm.getPageTag();
+    this.releaseLive = registerLiveReceiver(this.pageTag, (r) => this._handleLiveScoreResponse(r));
+    if (stage === undefined) {
+      // Nothing to show: the page closes at once, and asks the service for nothing. It closes
+      // once its start-up is over, not from inside the navigation that is opening it.
+      queueMicrotask(this.back);
+      return;
+    }
+    void this._getData();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.releaseLive?.();
+    this.releaseLive = undefined;
+  }
+
+  getDetail(): TournamentDetail | undefined {
+    return this.vm.detail;
+  }
+
+  async _getData(): Promise<void> {
+    let detail: TournamentDetail;
+    try {
+      detail = await this.vm.getTournamentDetail();
+    } catch {
+      await this.progressDialog.hide();
+      if (this.isAlive) await this.showErrorDialog(this.back);
+      return;
+    }
+    await this.progressDialog.hide();
+    if (!this.isAlive) return;
+    this.vm.detail = detail;
+    this.updateUI();
+    this.loaded.value = true;
+  }
+
+  _handleLiveScoreResponse(response: LiveResponse): void {
+    const detail = this.vm.detail;
+    if (detail === undefined) return;
+    if (mergeLiveMatches(detail.matches, response)) this.updateUI();
+  }
+
+  override getExpressInfoWidget(): ComponentChildren {
+    const stage = this.vm.stage;
+    if (this.vm.detail === undefined || stage === undefined) return null;
+    let flag = "";
+    try {
+      flag = stage.getFlagUrl();
+    } catch {
+      // A stage id that is not a number has no flag address: the default picture shows.
+    }
+    return (
+      <div class="detail-summary" data-testid="tournament-summary">
+        <span class="detail-summary__picture" style={{ width: "64px", height: "64px" }}>
+          {StateEx.fadeInImage(flag, flagPlaceholder, flagDefault, 48, 48)}
+        </span>
+        <span class="detail-summary__texts">
+          <h1 class="detail-summary__name" style={{ fontSize: "17px" }}>
+            {this.vm.getCompetitionName()}
+          </h1>
+          <span class="detail-summary__sub">{stage.CompD ?? stage.Cnm}</span>
+        </span>
+      </div>
+    );
+  }
+}

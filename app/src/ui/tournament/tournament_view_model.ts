@@ -1,0 +1,57 @@
+import type { Stage, TournamentDetail } from "../../data/model";
+import { ScoreRepository } from "../../data/repository";
+import { BaseViewModel } from "../base/base_view_model";
+
+/** What the tournament page asks of the score service. */
+export type TournamentDetailService = Pick<
+  ScoreRepository,
+  "getTournamentDetail" | "getStageDetail"
+>;
+
+const INSTANCE_RANGE = 10_000;
+
+/** The tournament page's data: the stage it was opened with and the detail loaded for it. */
+export class TournamentViewModel extends BaseViewModel {
+  /** None when the route argument was not readable. */
+  stage: Stage | undefined;
+  detail: TournamentDetail | undefined;
+  /** Keeps the listeners of two pages of the same stage apart; drawn with the stage. */
+  instanceNumber = 0;
+
+  constructor(readonly scoreRepository: TournamentDetailService = new ScoreRepository()) {
+    super();
+  }
+
+  initData(stage: Stage): void {
+    this.stage = stage;
+    this.instanceNumber = Math.floor(Math.random() * INSTANCE_RANGE);
+  }
+
+  /**
+   * The name of the listener in the live-score registry: the competition (an empty id too) or
+   * else the stage, then the instance number, so two pages of the same stage both listen.
+   */
+  getPageTag(): string {
+    const stage = this.stage;
+    return `Tournament-${stage?.CompId ?? stage?.Sid ?? ""}-${this.instanceNumber}`;
+  }
+
+  /** The competition, or the stage alone; "" without a stage. */
+  getCompetitionName(): string {
+    return this.stage?.CompN ?? this.stage?.Snm ?? "";
+  }
+
+  /**
+   * A stage of a known competition loads the whole competition; any other the stage alone.
+   * Only the start is reported: the page hides the progress dialog itself.
+   */
+  getTournamentDetail(): Promise<TournamentDetail> {
+    this.loading.add(true);
+    const stage = this.stage;
+    const compId = stage?.CompId;
+    if (compId !== undefined && compId !== "") {
+      return this.scoreRepository.getTournamentDetail(compId);
+    }
+    return this.scoreRepository.getStageDetail(stage?.Ccd ?? "", stage?.Scd ?? "");
+  }
+}

@@ -1,0 +1,61 @@
+import "./widget.css";
+import type { JSX } from "preact";
+import { memo } from "preact/compat";
+import type { MutableRef } from "preact/hooks";
+import { useContext } from "preact/hooks";
+import type { Team } from "../data/model";
+import { StateEx, teamLogoDefault } from "../extension/image_ex";
+import { RouteName } from "../routes/route_names";
+import { logoUrlOf } from "./row_guards";
+import { RowServicesContext } from "./row_services";
+import { sameValues } from "./row_values";
+import { onActivateKey } from "./tap";
+import { TeamFavoriteStarWidget } from "./team_favorite_star_widget";
+import { useLatest } from "./use_latest";
+
+export interface TeamWidgetProps {
+  team: Team;
+}
+
+interface RowProps {
+  latest: MutableRef<Team>;
+  shown: unknown[];
+}
+
+const TeamRow = memo(
+  function TeamRow({ latest }: RowProps): JSX.Element {
+    const { openRoute } = useContext(RowServicesContext);
+    const team = latest.current;
+    const open = () => {
+      // A side without a page of its own (a "winner of …" placeholder) opens nothing.
+      if (latest.current.tbd !== 1) openRoute(RouteName.team, latest.current.ID);
+    };
+    return (
+      // biome-ignore lint/a11y/useSemanticElements: a button cannot hold the bell's own button
+      <div
+        class="team-row"
+        role="button"
+        tabIndex={0}
+        onClick={open}
+        onKeyDown={onActivateKey(open)}
+      >
+        <TeamFavoriteStarWidget team={team} />
+        <span class="v-divider" />
+        <span class="team-row__logo">
+          {StateEx.fadeInImage(logoUrlOf(team), teamLogoDefault, teamLogoDefault, 28, 28)}
+        </span>
+        <span class="team-row__names">
+          <span class="team-row__name">{team.Nm}</span>
+          <span class="team-row__country">{team.CoNm ?? ""}</span>
+        </span>
+      </div>
+    );
+  },
+  (a, b) => a.latest === b.latest && sameValues(a.shown, b.shown),
+);
+
+/** The team row of a schedule list: bell, logo, name and country; a tap opens the team. */
+export function TeamWidget({ team }: TeamWidgetProps): JSX.Element {
+  const latest = useLatest(team);
+  return <TeamRow latest={latest} shown={[team.ID, team.Nm, team.Img, team.CoNm, team.tbd]} />;
+}

@@ -1,0 +1,71 @@
+// A day's schedule is the second answer every phone asks for, and a crowd asks for the same few
+// days. Its body is built once per change of the simulation, day and time zone, then sent as
+// the same bytes, as the live snapshot is; otherwise a crowd on the schedule starves the live
+// polls.
+import { MyDate, ScheduleResponse } from "../../../app/src/service_contract";
+import type { VirtualClock } from "../sim/clock";
+import type { Simulator } from "../sim/simulator";
+import type { Reads } from "../store/reads";
+import { dayId, daysAround, parseDayId } from "./days";
+import { PreparedBody } from "./prepared_body";
+import { stagesOf } from "./records";
+
+const DAY = 86400;
+/** Days times zones kept; any request may name any day and any zone. */
+const MAX_BODIES = 256;
+
+export class ScheduleCache {
+  private readonly bodies = new Map<string, PreparedBody>();
+  private builds = 0;
+  private readonly detach: () => void;
+
+  constructor(
+    private readonly reads: Reads,
+    simulator: Simulator,
+    private readonly clock: VirtualClock,
+  ) {
+    this.detach = simulator.onChange(() => this.bodies.clear());
+  }
+
+  /**
+   * The JSON text of the schedule of a day ("today" or yyyyMMdd) for a client at this UTC
+   * offset, seconds. A day id that is not a date throws `BadRequest`.
+   */
+  get(day: string, offset: number): string {
+    return this.body(day, offset).text;
+  }
+
+  /** The same, ready to send in any encoding. */
+  body(day: string, offset: number): PreparedBody {
+    const now = this.clock.now();
+    const start = parseDayId(day, now, offset);
+    // The client's today is part of the answer: it is the day named "Today".
+    const key = `${offset}|${start}|${dayId(now, offset)}`;
+    let body = this.bodies.get(key);
+    if (body === undefined) {
+      const stages = stagesOf(this.reads.between(start, start + DAY), offset);
+      const dates = daysAround(start, now, offset).map((d) => new MyDate(d));
+      body = new PreparedBody(
+        JSON.stringify(
+          new ScheduleResponse({ dates, stages, date: dayId(start, offset) }).toJson(),
+        ),
+      );
+      if (this.bodies.size >= MAX_BODIES) {
+        const oldest = this.bodies.keys().next().value;
+        if (oldest !== undefined) this.bodies.delete(oldest);
+      }
+      this.bodies.set(key, body);
+      this.builds++;
+    }
+    return body;
+  }
+
+  /** How many times a body was built; for tests of the caching itself. */
+  get buildCount(): number {
+    return this.builds;
+  }
+
+  close(): void {
+    this.detach();
+  }
+}
