@@ -132,6 +132,11 @@ function searchArgumentOf(argument: unknown): SearchArguments | undefined {
   return typeof q === "string" ? { q: cleanSearchText(q) } : undefined;
 }
 
+/** The search text that the search page's argument carries; "" for none or another form. */
+export function searchTextOf(argument: unknown): string {
+  return searchArgumentOf(argument)?.q ?? "";
+}
+
 function decodedSegments(pathname: string): string[] | undefined {
   const path = pathname.length > 1 && pathname.endsWith("/") ? pathname.slice(0, -1) : pathname;
   try {
