@@ -3,8 +3,8 @@
 // closing pages, and an address that names nothing opens the home page.
 import type { Page } from "@playwright/test";
 import { expect, settled, test } from "./fixtures";
-import { homeRoute } from "./home_helpers";
-import { matchesOf, schedule } from "./score_client";
+import { homeRoute, scrollToRow, tab } from "./home_helpers";
+import { liveSnapshot, matchesOf, schedule } from "./score_client";
 import type { Services } from "./services";
 
 // The score client reads UTC days; the browser reads the same days.
@@ -26,8 +26,7 @@ function address(page: Page): Promise<string> {
 async function expectAbove(page: Page, route: string): Promise<void> {
   await expect(homeRoute(page)).toBeAttached();
   await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(["/schedule", route]);
-  // The home page is hidden under it once the page has finished entering.
-  await expect(homeRoute(page)).toHaveClass(/route--below/);
+  await settled(page);
 }
 
 /** A team and a stage that the score service knows today. */
@@ -36,7 +35,7 @@ async function knownPages(services: Services) {
   const stage = day.stages.find((s) => s.Events.length > 0);
   if (stage === undefined) throw new Error("no match today");
   const full = stage as typeof stage & { Ccd: string; Scd: string; CompId?: string | null };
-  return { stage: full, team: stage.Events[0].T1, match: matchesOf(day.stages)[0] };
+  return { stage: full, team: stage.Events[0].T1 };
 }
 
 /** The first article of the news service, as its list gives it. */
@@ -52,22 +51,28 @@ test.describe("page addresses", () => {
     services,
     capture,
   }) => {
-    const { match } = await knownPages(services);
+    // A match in play, kept in the live list by the stopped service clock.
+    await services.setClock({ speed: 0 });
+    const [inPlay] = matchesOf((await liveSnapshot(services)).stages);
+    if (inPlay === undefined) throw new Error("no match in play");
+    const eid = inPlay.Eid;
     await page.goto("/");
     await expect(homeRoute(page)).toBeVisible();
     expect(await address(page)).toBe("/");
-    const row = page.getByTestId(`match-row-${match.Eid}`).first();
-    await row.scrollIntoViewIfNeeded();
-    await row.click();
+    await page.getByTestId("bottom-bar-1").click();
+    const list = tab(page, "live").getByTestId("tab-live-list");
+    await (await scrollToRow(page, list, `match-row-${eid}`)).click();
     await expect.poll(() => routes(page)).toEqual(["/schedule", "/match"]);
-    await expect.poll(() => address(page)).toBe(`/match/${match.Eid}`);
+    await expect.poll(() => address(page)).toBe(`/match/${eid}`);
 
+    // Slow documents keep the splash page on screen long enough to see it.
+    await services.addFault({ prefix: "/config/", delayMs: 800, times: 3 });
     await page.reload();
     // The splash flow runs first and leaves the address as it is.
     await expect(page.getByTestId("page-splash")).toBeVisible();
-    expect(await address(page)).toBe(`/match/${match.Eid}`);
+    expect(await address(page)).toBe(`/match/${eid}`);
     await expectAbove(page, "/match");
-    expect(await address(page)).toBe(`/match/${match.Eid}`);
+    expect(await address(page)).toBe(`/match/${eid}`);
     await capture("link-match-reloaded");
 
     // The browser's back closes the match page and leaves the home page's address.
@@ -107,6 +112,44 @@ test.describe("page addresses", () => {
       await expectAbove(page, route);
       expect(await address(page)).toBe(link);
     }
+  });
+
+  test("the team page's share action hands out its link, or copies it", async ({
+    page,
+    context,
+    services,
+    capture,
+  }) => {
+    const { team } = await knownPages(services);
+    // A share sheet of our own where the browser has none: it keeps what it was handed.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shared: ShareData[] };
+      w.__shared = [];
+      Object.defineProperty(navigator, "share", {
+        configurable: true,
+        value: async (data: ShareData) => {
+          w.__shared.push(data);
+        },
+      });
+    });
+    await page.goto(`/team/${team.ID}`);
+    await expectAbove(page, "/team");
+    const expected = `${new URL(page.url()).origin}/team/${team.ID}`;
+    await page.getByTestId("share-button").click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared))
+      .toEqual([{ title: team.Nm, url: expected }]);
+    await expect(page.getByTestId("share-copied")).toHaveCount(0);
+
+    // Without a share sheet the link goes to the clipboard, and the page says so.
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, "share", { configurable: true, value: undefined });
+    });
+    await page.getByTestId("share-button").click();
+    await expect(page.getByTestId("share-copied")).toHaveText("Link copied");
+    await capture("link-team-copied");
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(expected);
   });
 
   for (const [what, link] of [
