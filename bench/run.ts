@@ -16,6 +16,7 @@ const modules: Record<string, () => Promise<BenchModule>> = {
   search_endpoint: () => import("./search_endpoint"),
   schedule_load: () => import("./schedule_load"),
   first_page: () => import("./first_page"),
+  second_start: () => import("./second_start"),
   transfer_size: () => import("./transfer_size"),
   home_paint: () => import("./home_paint"),
   gate_navigation: () => import("./gate_navigation"),

@@ -166,6 +166,29 @@ test.describe("installable application", () => {
     await expect(homeRoute(third)).toBeVisible();
   });
 
+  test("a frame on an article's address gets the news site's page, not the application", async ({
+    page,
+    services,
+  }) => {
+    await installed(page);
+    const list = await (await fetch(`${services.origin}/news/api?size=1&page=1`)).json();
+    const path = `/news/${(list as { data: { slug: string }[] }).data[0].slug}`;
+    await page.evaluate(
+      (src) =>
+        new Promise<void>((resolve) => {
+          const frame = document.createElement("iframe");
+          frame.src = src;
+          frame.onload = () => resolve();
+          document.body.append(frame);
+        }),
+      path,
+    );
+    const frame = page.frames().find((f) => new URL(f.url()).pathname === path);
+    expect(frame).toBeDefined();
+    await expect(frame?.locator("article") as ReturnType<Page["locator"]>).toHaveCount(1);
+    expect(await frame?.locator("#app").count()).toBe(0);
+  });
+
   test("a reload on a page address comes back to it through the worker", async ({
     page,
     context,

@@ -18,8 +18,20 @@ declare global {
 
 interface WorkerScope {
   readonly location: Location;
+  readonly registration: {
+    readonly navigationPreload?: { enable(): Promise<void> };
+  };
   skipWaiting(): Promise<void>;
   addEventListener(type: "install", listener: () => void): void;
+  addEventListener(
+    type: "activate",
+    listener: (event: { waitUntil(work: Promise<unknown>): void }) => void,
+  ): void;
+}
+
+/** The part of a fetch event that carries the page the browser asked for while we started. */
+interface PreloadingEvent {
+  readonly preloadResponse?: Promise<Response | undefined>;
 }
 
 const worker = self as unknown as WorkerScope;
@@ -28,9 +40,11 @@ const SHELL = "index.html";
 // First, so that "/" and the other page addresses are decided here, before the kept files.
 registerRoute(
   ({ request }) => isShellNavigation(request, worker.location.origin),
-  ({ request }) =>
+  ({ request, event }) =>
     shellResponse({
-      network: () => fetch(request),
+      // The browser asks the network for the page while the worker starts; its answer is used
+      // when it has one.
+      network: async () => (await (event as PreloadingEvent).preloadResponse) ?? fetch(request),
       kept: () => matchPrecache(SHELL),
     }),
 );
@@ -39,9 +53,22 @@ registerRoute(
 precacheAndRoute(self.__WB_MANIFEST, { directoryIndex: "", cleanURLs: false });
 cleanupOutdatedCaches();
 
+// Every other navigation (a frame of the web view, the tracker, an address the application
+// does not know) is the network's, through the answer the browser already asked for while the
+// worker started: left unanswered here, the browser would drop that one and ask again.
+registerRoute(
+  ({ request }) => request.mode === "navigate",
+  async ({ request, event }) =>
+    (await (event as PreloadingEvent).preloadResponse) ?? fetch(request),
+);
+
 // A new build takes over as soon as its files are kept: the page it serves was already taken
 // from the network on this start, and the next start finds everything on the device.
 worker.addEventListener("install", () => {
   void worker.skipWaiting();
+});
+worker.addEventListener("activate", (event) => {
+  const preload = worker.registration.navigationPreload;
+  if (preload !== undefined) event.waitUntil(preload.enable().catch(() => {}));
 });
 clientsClaim();
