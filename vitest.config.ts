@@ -13,5 +13,8 @@ export default defineConfig({
     environment: "node",
     pool: "threads",
     testTimeout: 20000,
+    // Some suites build a whole store of real data before their cases; on a busy machine that
+    // takes longer than the default ten seconds.
+    hookTimeout: 60000,
   },
 });

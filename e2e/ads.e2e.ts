@@ -77,14 +77,17 @@ async function tapMatch(page: Page, eid: string): Promise<void> {
 }
 
 async function closeMatch(page: Page): Promise<void> {
-  await topRoute(page, "/match").getByTestId("placeholder-back").click();
+  await topRoute(page, "/match").getByTestId("match-back").click();
   await settled(page);
   await expect(matchPages(page)).toHaveCount(0);
 }
 
 /** The match page opened straight away, with no interstitial in front of it. */
 async function expectStraightThrough(page: Page, eid: string): Promise<void> {
-  await expect(topRoute(page, "/match").getByTestId("placeholder-argument")).toHaveText(eid);
+  const match = topRoute(page, "/match");
+  await expect(match.getByTestId("page-match")).toHaveAttribute("data-event-id", eid);
+  // Loaded: no progress dialog stands in front of the page any more.
+  await expect(match.getByTestId("match-info")).toBeVisible();
   // The home page below is hidden once the match page has finished entering.
   await expect(topRoute(page, "/schedule")).toHaveClass(/route--below/);
   await expect(matchPages(page)).toHaveCount(1);

@@ -447,7 +447,9 @@ test.describe("notifications", () => {
     }, title);
     const match = topRoute(page, "/match");
     await expect(match).toBeVisible();
-    await expect(match.getByTestId("placeholder-argument")).toHaveText(eid);
+    await expect(match.getByTestId("page-match")).toHaveAttribute("data-event-id", eid);
+    await expect(match.getByTestId("match-info-team1")).toHaveText(T1.Nm);
+    await expect(match.getByTestId("match-info-team2")).toHaveText(T2.Nm);
   });
 });
 

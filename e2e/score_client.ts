@@ -51,33 +51,36 @@ export const hasResult = (m: WireMatch): boolean => (m.Tr1 ?? "") !== "" && (m.T
 
 export const matchesOf = (stages: WireStage[]): WireMatch[] => stages.flatMap((s) => s.Events);
 
-let signature: { stamp: number; token: string } | undefined;
+const signatures = new Map<number, string>();
+const runStamp = Math.floor(Date.now() / 1000);
 
 /**
- * One token for the whole run: the service takes a token for days around its stamp, and the
- * tests keep the service clock within hours of the real time.
+ * One token per stamp: the service takes a token for days around its stamp, and the tests keep
+ * the service clock within hours of the real time, so one token serves a whole run. A test that
+ * moves the service clock further signs with a stamp near the clock's time.
  */
-function sign(): { stamp: number; token: string } {
-  if (signature === undefined) {
-    const stamp = Math.floor(Date.now() / 1000);
-    const token = execFileSync(
+function sign(at?: number): { stamp: number; token: string } {
+  const stamp = at ?? runStamp;
+  let token = signatures.get(stamp);
+  if (token === undefined) {
+    token = execFileSync(
       join(ROOT, "node_modules", ".bin", "tsx"),
       [join(ROOT, "e2e", "signing_token.ts"), String(stamp)],
       { cwd: ROOT, encoding: "utf8" },
     );
-    signature = { stamp, token };
+    signatures.set(stamp, token);
   }
-  return signature;
+  return { stamp, token };
 }
 
-/** A signed GET of the score service, as the application sends it. */
-export async function signedGet<T>(services: Services, path: string): Promise<T> {
-  const { stamp, token } = sign();
+/** A signed request of the score service; `stamp` signs it for a service clock far from now. */
+export async function signedGet<T>(services: Services, path: string, stamp?: number): Promise<T> {
+  const signature = sign(stamp === undefined ? undefined : Math.floor(stamp));
   const response = await fetch(`${services.origin}/api/${path}`, {
     headers: {
       timezone: "0.00",
-      timestamp: String(stamp),
-      "x-api-key": token,
+      timestamp: String(signature.stamp),
+      "x-api-key": signature.token,
       platform: "android",
     },
   });
@@ -99,6 +102,8 @@ export interface WireSearch {
   Stages?: Array<{
     Sid: string;
     Snm: string;
+    Ccd?: string;
+    Scd?: string;
     CompId?: string | null;
     CompN?: string | null;
   }> | null;

@@ -206,9 +206,14 @@ test.describe("results", () => {
     const list = route.getByTestId("search-list");
 
     await field.fill(team.Nm);
+    // The team page takes the team id: it asks for that team's detail.
+    const teamDetail = page.waitForRequest(
+      (r) => new URL(r.url()).pathname === `/api/team/${team.ID}`,
+    );
     await list.getByTestId(`search-team-${team.ID}`).click();
     const teamPage = topRoute(page, "/team");
     await expect(teamPage).toBeVisible();
+    await teamDetail;
     // The team page opened on that team: its summary names it.
     await expect(teamPage.getByTestId("team-summary")).toContainText(team.Nm);
     await page.goBack();
@@ -222,9 +227,16 @@ test.describe("results", () => {
     const found = (answer.Stages ?? [])[0];
     expect(found, `the search finds the competition ${competition}`).toBeDefined();
     await field.fill(competition);
+    // The tournament page takes the stage record itself: it asks for its competition, or for
+    // the stage by its codes when it has none.
+    const stagePath = found.CompId
+      ? `/api/tournament/${found.CompId}`
+      : `/api/stage/${found.Ccd}/${found.Scd}`;
+    const stageDetail = page.waitForRequest((r) => new URL(r.url()).pathname === stagePath);
     await list.getByTestId(`search-stage-${found.Sid}`).locator(".stage-header").click();
     const tournament = topRoute(page, "/tournament");
     await expect(tournament).toBeVisible();
+    await stageDetail;
     // The tournament page opened on that competition: its summary names it.
     await expect(tournament.getByTestId("tournament-summary")).toContainText(
       found.CompN ?? found.Snm,

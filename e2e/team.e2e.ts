@@ -1,6 +1,6 @@
-// The team page in a phone's browser: opened from the recommended team of the home page (the
-// match page that also opens it is not there yet), each of its tabs, the bell that makes the
-// team a favourite, and the error path of a first load that fails.
+// The team page in a phone's browser: opened from the recommended team of the home page and from
+// a team of the match page's header, each of its tabs, the bell that makes the team a favourite,
+// and the error path of a first load that fails.
 import type { Page } from "@playwright/test";
 import {
   detailPage,
@@ -10,8 +10,9 @@ import {
   tabTitles,
 } from "./detail_helpers";
 import { expect, test } from "./fixtures";
-import { drawnRows, openHome, tab } from "./home_helpers";
-import { signedGet } from "./score_client";
+import { drawnRows, openHome, tab, topRoute } from "./home_helpers";
+import { openFromLiveTab } from "./match_helpers";
+import { isLive, liveSnapshot, matchesOf, signedGet } from "./score_client";
 import type { Services } from "./services";
 
 test.use({ timezoneId: "UTC" });
@@ -40,6 +41,22 @@ async function recommendedTeam(
   return { index, team };
 }
 
+/** Moves the stopped service clock on until the recommended team has something in every tab. */
+async function recommendedTeamWithEveryTab(services: Services) {
+  const start = (await services.clock()).time;
+  for (let now = start; now <= start + 12 * 3600; now += 1800) {
+    await services.setClock({ time: now, speed: 0 });
+    const { index, team } = await recommendedTeam(services);
+    const results = team.matches.filter((m) => m.Esid >= 2 && m.Esid !== 5 && m.Esid !== 56);
+    const fixtures = team.matches.filter((m) => m.Esd >= now - 1800 && COMING.has(m.Esid));
+    const squad = team.squads.filter((p) => SQUAD_POSITIONS.has(p.PosA ?? -1));
+    if ([results, fixtures, team.tables, team.stats, squad].every((l) => l.length > 0)) {
+      return { index, team, results, fixtures, squad };
+    }
+  }
+  throw new Error(`no recommended team with something in every tab within 12 hours of ${start}`);
+}
+
 async function openRecommended(page: Page, index: number) {
   await openHome(page);
   await page.getByTestId(`recommend-${index}`).click();
@@ -52,20 +69,9 @@ test.describe("team page", () => {
     services,
     capture,
   }) => {
-    await services.setClock({ speed: 0 });
-    const now = (await services.clock()).time;
-    const { index, team } = await recommendedTeam(services);
-    const results = team.matches.filter((m) => m.Esid >= 2 && m.Esid !== 5 && m.Esid !== 56);
-    const fixtures = team.matches.filter((m) => m.Esd >= now - 1800 && COMING.has(m.Esid));
-    const squad = team.squads.filter((p) => SQUAD_POSITIONS.has(p.PosA ?? -1));
-    // The case needs a club with something in every tab.
-    expect([results, fixtures, team.tables, team.stats, squad].map((l) => l.length > 0)).toEqual([
-      true,
-      true,
-      true,
-      true,
-      true,
-    ]);
+    // The case needs a club with something in every tab: the recommended team follows the
+    // matches in play, so the stopped clock walks on until it is one.
+    const { index, team, results, fixtures, squad } = await recommendedTeamWithEveryTab(services);
 
     const teamPage = await openRecommended(page, index);
     await expect(teamPage.getByTestId("team-summary")).toHaveText(`${team.Nm}${team.CoNm ?? ""}`);
@@ -161,6 +167,24 @@ test.describe("team page", () => {
       await expectErrorPath(page, "/team");
     });
   }
+
+  test("opens from a team of the match page's header, and back returns to the match", async ({
+    page,
+    services,
+    capture,
+  }) => {
+    const live = matchesOf((await liveSnapshot(services)).stages).filter(isLive);
+    expect(live.length, "the service has matches in play").toBeGreaterThan(0);
+    const [match] = live;
+    const matchRoute = await openFromLiveTab(page, match.Eid);
+    await matchRoute.getByTestId("match-info-column2").click();
+    const teamPage = detailPage(page, "/team");
+    await expect(teamPage.getByTestId("team-summary")).toContainText(match.T2.Nm);
+    await capture("team-from-match");
+    await teamPage.getByTestId("detail-back").click();
+    await expect(topRoute(page, "/team")).toHaveCount(0);
+    await expect(matchRoute.getByTestId("match-info-team2")).toHaveText(match.T2.Nm);
+  });
 
   test("shows the error path for a team the service does not know", async ({ page, services }) => {
     const unknown = { type: "team", title: "Nowhere Rovers", data: "987654321", images: [] };

@@ -2,21 +2,22 @@
 // application object imports it; pages open one another through the navigator.
 import { PageHome } from "../ui/home/page_home";
 import { PageSchedule } from "../ui/home/page_schedule";
-import { PagePlaceholder } from "../ui/placeholder/page_placeholder";
 import { PageSplash } from "../ui/splash/page_splash";
 import type { RouteEntry } from "./navigation";
 import { RouteName } from "./route_names";
 
 export { AppRoutes, type NavigateOptions, type NavigationGate } from "./app_navigator";
 
-const placeholder = () => new PagePlaceholder();
-
 /** The table in its fixed order; each push builds a fresh page. */
 export const routes: readonly RouteEntry[] = [
   { name: RouteName.splash, builder: () => new PageSplash(), transition: "none" },
   { name: RouteName.schedule, builder: () => new PageHome(), transition: "none" },
   { name: RouteName.scheduleExplode, builder: () => new PageSchedule(), transition: "rightToLeft" },
-  { name: RouteName.match, builder: placeholder, transition: "rightToLeft" },
+  {
+    name: RouteName.match,
+    builder: () => import("../ui/match").then((m) => new m.PageMatch()),
+    transition: "rightToLeft",
+  },
   {
     name: RouteName.tournament,
     builder: () => import("../ui/tournament/page_tournament").then((m) => new m.PageTournament()),

@@ -23,8 +23,9 @@ export interface LoadResult {
   problems: DataProblem[];
 }
 
-// 3: generated match ids name the same match on every day, and the search index is filled.
-const DATA_VERSION = 3;
+// 4: full match scripts (line-ups, statistics, odds), generated match ids that name the same
+// match on every day, the search index, and squads without two team-mates of one name.
+const DATA_VERSION = 4;
 
 export function loadData(db: Db, source: DataSourceOption, now: number): LoadResult {
   const meta = new Meta(db);

@@ -50,11 +50,20 @@ export class Squads {
     const squad = this.list(team.id);
     const want: Record<number, number> = { 1: 2, 2: 7, 3: 7, 4: 5 };
     const used = new Set(squad.map((p) => p.shirt).filter((s) => s !== undefined));
+    const taken = new Set(squad.map((p) => fold(p.name)));
+    // Two team-mates of one name would be one player to whoever reads the sheet or a table of
+    // scorers, so a name already in the squad is drawn again.
+    const freshName = (nat: string) => {
+      let n = personName(rng, nat);
+      for (let tries = 0; tries < 20 && taken.has(fold(n.name)); tries++) n = personName(rng, nat);
+      taken.add(fold(n.name));
+      return n;
+    };
     for (const group of [1, 2, 3, 4] as const) {
       const have = squad.filter((p) => p.posA === group).length;
       for (let i = have; i < want[group]; i++) {
         const nat = rng.chance(0.2) ? rng.pick(Object.keys(NATIONALITIES)) : team.nationality;
-        const n = personName(rng, nat);
+        const n = freshName(nat);
         const shirt = [...SHIRTS[group], ...range(28, 60)].find((s) => !used.has(s));
         if (shirt !== undefined) used.add(shirt);
         const info = NATIONALITIES[nat] ?? NATIONALITIES.en;
@@ -70,7 +79,7 @@ export class Squads {
     if (!squad.some((p) => p.posA === 10)) {
       const info = NATIONALITIES[team.nationality] ?? NATIONALITIES.en;
       this.add(team, {
-        ...personName(rng, team.nationality),
+        ...freshName(team.nationality),
         posA: 10,
         countryName: info.country,
         regImg: info.flag,

@@ -21,7 +21,7 @@ export function writePlan(db: Db, plan: Plan): void {
     for (const table of FOOTBALL_TABLES) db.prepare(`DELETE FROM ${table}`).run();
     insert.dataset(plan);
     for (const pm of plan.matches) insert.match(pm);
-    insert.finishSearch();
+    insert.searchIndex(plan);
     db.prepare("DELETE FROM subscriptions").run();
   })();
 }
@@ -67,7 +67,8 @@ export function rollPlan(db: Db, plan: Plan, now: number): RollResult {
       insert.match(pm);
       result.added++;
     }
-    insert.finishSearch();
+    // The plan names every team, player and stage the store keeps: the index is made afresh.
+    insert.searchIndex(plan);
   })();
   return result;
 }
@@ -114,12 +115,7 @@ function inserts(db: Db, verb: "INSERT" | "INSERT OR IGNORE") {
     `${verb} INTO odds (match_id, seq, group_title, title, odd) VALUES (?, ?, ?, ?, ?)`,
   );
 
-  const search = new SearchWriter(db);
-
-  // The search index is written anew from the whole dataset each time, on a roll as well.
   const dataset = ({ dataset }: Plan): void => {
-    search.clear();
-    const competitionName = new Map(dataset.competitions.map((c) => [c.id, c.name] as const));
     for (const c of dataset.competitions) {
       insCompetition.run(c.id, c.name, c.area, c.areaCode, c.sort, fold(c.name));
     }
@@ -135,9 +131,6 @@ function inserts(db: Db, verb: "INSERT" | "INSERT OR IGNORE") {
         s.sort,
         fold(s.name),
       );
-      // A stage is found by its competition's name too ("World Cup" finds "Group stage").
-      const comp = s.competitionId ? competitionName.get(s.competitionId) : undefined;
-      search.add("stage", s.id, s.name, comp && comp !== s.name ? comp : "");
     }
     for (const t of dataset.teams) {
       insTeam.run(
@@ -149,7 +142,6 @@ function inserts(db: Db, verb: "INSERT" | "INSERT OR IGNORE") {
         t.tbd ?? null,
         fold(t.name),
       );
-      search.add("team", t.id, t.name);
     }
     for (const p of dataset.players) {
       insPlayer.run(
@@ -164,7 +156,6 @@ function inserts(db: Db, verb: "INSERT" | "INSERT OR IGNORE") {
         p.regImg ?? null,
         fold(p.name),
       );
-      search.add("player", p.id, p.name);
     }
     for (const st of dataset.stageTeams) insStageTeam.run(st.stageId, st.teamId, st.group ?? null);
   };
@@ -217,5 +208,18 @@ function inserts(db: Db, verb: "INSERT" | "INSERT OR IGNORE") {
     for (const [i, s] of pm.stats.entries()) insStats.run({ match: m.id, side: i + 1, ...s });
     for (const [seq, o] of pm.odds.entries()) insOdd.run(m.id, seq, o.group, o.title, o.odd);
   };
-  return { dataset, match, finishSearch: () => search.finish() };
+  const searchIndex = ({ dataset }: Plan): void => {
+    const search = new SearchWriter(db);
+    search.clear();
+    const competitionName = new Map(dataset.competitions.map((c) => [c.id, c.name] as const));
+    for (const s of dataset.stages) {
+      // A stage is found by its competition's name too ("World Cup" finds "Group stage").
+      const comp = s.competitionId ? competitionName.get(s.competitionId) : undefined;
+      search.add("stage", s.id, s.name, comp && comp !== s.name ? comp : "");
+    }
+    for (const t of dataset.teams) search.add("team", t.id, t.name);
+    for (const p of dataset.players) search.add("player", p.id, p.name);
+    search.finish();
+  };
+  return { dataset, match, searchIndex };
 }

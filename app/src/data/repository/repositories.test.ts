@@ -324,6 +324,19 @@ describe("search", () => {
   });
 });
 
+describe("match detail address", () => {
+  it.each([
+    ["../team/7", "/api/match/..%2Fteam%2F7", ""],
+    ["1?sId=2", "/api/match/1%3FsId%3D2", ""],
+    ["", "/api/match/", ""],
+  ])("keeps the id %j one segment of the path", async (eid, path, query) => {
+    server.reply = () => ({ body: matchDetailDoc() });
+    await score().getMatchDetail(eid);
+    expect(server.requests[0].path).toBe(path);
+    expect(server.requests[0].rawQuery).toBe(query);
+  });
+});
+
 describe("match detail incidents", () => {
   function inc(id: string, min: number | null, minEx: number | null) {
     return { ...incidentDoc(min ?? 0, 1, id), Min: min, MinEx: minEx };

@@ -72,6 +72,7 @@ export class ScoreRepository {
     );
   }
 
+  /** The id comes from outside (a notification, a route): it stays one segment of the path. */
   getMatchDetail(eid: string): Promise<MatchDetail> {
     return NetworkUtils.processApi(
       this.getAt(() => `match/${segment(eid)}`),

@@ -1,0 +1,33 @@
+export {
+  type JsonRow,
+  MatchDetailListTab,
+  MatchDetailTab,
+  MatchDetailTabState,
+  rowsJsonText,
+} from "./match_detail_tab";
+export {
+  MatchExpressInfoWidget,
+  type MatchExpressInfoWidgetProps,
+} from "./match_express_info_widget";
+export {
+  collapseRatioOf,
+  HEADER_BLOCK_HEIGHT,
+  headerHeightOf,
+  headerValuesOf,
+  type MatchHeaderValues,
+  snapTargetOf,
+  TRACKER_ASPECT,
+} from "./match_header";
+export { MatchSummaryTabPage, type SummaryRow, summaryRow } from "./match_summary_tab_page";
+export { createMatchTabs, MATCH_TABS, type MatchTabFactory } from "./match_tabs";
+export { trackerUrlOf } from "./match_tracker";
+export { type MatchDetailService, MatchViewModel } from "./match_view_model";
+export {
+  _PageMatchState,
+  PageMatch,
+  type PageMatchOptions,
+  SNAP_ANIMATION_MS,
+  SNAP_DELAY_MS,
+  TRACKER_SCROLL_DELAY_MS,
+  TRACKER_SCROLL_MS,
+} from "./page_match";
