@@ -96,7 +96,11 @@ test.describe("page addresses", () => {
     await expect.poll(() => address(page)).toBe("/");
   });
 
-  test("tournament, article and search links open their pages", async ({ page, services }) => {
+  test("tournament, article and search links open their pages", async ({
+    page,
+    services,
+    capture,
+  }) => {
     const { stage } = await knownPages(services);
     const tournament =
       stage.CompId !== undefined && stage.CompId !== null && stage.CompId !== ""
@@ -111,6 +115,7 @@ test.describe("page addresses", () => {
       await page.goto(link);
       await expectAbove(page, route);
       expect(await address(page)).toBe(link);
+      await capture(`link-${route.slice(1)}`);
     }
   });
 

@@ -88,6 +88,17 @@ describe("PageTournament opening", () => {
     expect(slot.dataset.placement).toBe("tournament_detail");
   });
 
+  it("opened from an address with the competition id alone, names it from its matches", async () => {
+    const { container, repo } = open(new Stage({ Sid: "", CompId: "123" }), async () =>
+      tournamentDetail([teamMatch("a", 6, 100, { stage: WORLD_CUP })]),
+    );
+    await flush();
+    expect(repo.getTournamentDetail.mock.calls).toEqual([["123"]]);
+    expect(container.querySelector("[data-testid=tournament-summary]")?.textContent).toBe(
+      "World CupInternational",
+    );
+  });
+
   it("reads a stage's JSON map and loads the stage without a competition", async () => {
     const map = { ...WORLD_CUP.toJson(), CompId: "", CompN: null, CompD: null };
     const { container, repo } = open(map, async () => tournamentDetail([teamMatch("a", 6, 100)]));

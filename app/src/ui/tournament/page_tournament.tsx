@@ -103,6 +103,7 @@ export class _PageTournamentState extends BasePageDetailState<
     await this.progressDialog.hide();
     if (!this.isAlive) return;
     this.vm.detail = detail;
+    this.vm.completeStage(detail);
     this.updateUI();
     this.loaded.value = true;
   }
