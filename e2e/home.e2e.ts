@@ -97,7 +97,7 @@ test.describe("live tab", () => {
     const before = matchesOf(first.stages).find((m) => m.Eid === eid) as WireMatch;
 
     // A slow first snapshot leaves time to see the tab wait for it.
-    await services.addFault({ prefix: "/api/live", delayMs: 1500, times: 1 });
+    await services.addFault({ prefix: "/api/live", delayMs: 4000, times: 1 });
     await page.clock.install();
     await openHome(page);
     await page.getByTestId("bottom-bar-1").click();
@@ -106,7 +106,9 @@ test.describe("live tab", () => {
     await expect(live.getByTestId("loading-progress")).toBeVisible();
 
     const list = live.getByTestId("tab-live-list");
-    await expect.poll(() => allRows(page, list)).toEqual(expandedRows(first.stages));
+    await expect
+      .poll(() => allRows(page, list), { timeout: 15_000 })
+      .toEqual(expandedRows(first.stages));
     const row = await scrollToRow(page, list, `match-row-${eid}`);
     await expect(row).toContainText(before.T1.Nm);
     await expect(row).toContainText(before.T2.Nm);
