@@ -18,6 +18,7 @@ const modules: Record<string, () => Promise<BenchModule>> = {
   schedule_load: () => import("./schedule_load"),
   search_endpoint: () => import("./search_endpoint"),
   first_page: () => import("./first_page"),
+  second_start: () => import("./second_start"),
   transfer_size: () => import("./transfer_size"),
   home_paint: () => import("./home_paint"),
   gate_navigation: () => import("./gate_navigation"),

@@ -104,6 +104,8 @@ export const languageMap: TranslationTable = Object.freeze({
     open_search: "Tìm kiếm",
     match_tracker: "Diễn biến trực tiếp",
     advertisement: "Quảng cáo",
+    share: "Chia sẻ",
+    link_copied: "Đã sao chép liên kết",
   }),
   en_US: Object.freeze({
     version: "Version",
@@ -205,5 +207,7 @@ export const languageMap: TranslationTable = Object.freeze({
     open_search: "Search",
     match_tracker: "Match tracker",
     advertisement: "Advertisement",
+    share: "Share",
+    link_copied: "Link copied",
   }),
 });

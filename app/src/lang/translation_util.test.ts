@@ -17,7 +17,7 @@ describe("built-in table", () => {
       "unfollow_not_subscribed",
     ];
     expect(vi).toEqual(expect.arrayContaining(favoriteFailures));
-    expect(vi.filter((k) => !favoriteFailures.includes(k))).toHaveLength(91);
+    expect(vi.filter((k) => !favoriteFailures.includes(k))).toHaveLength(93);
   });
 
   it("has no empty text", () => {

@@ -7,6 +7,7 @@ import { memo } from "preact/compat";
 import { type NoticeSetting, NotificationPayload } from "../../data/model";
 import { NEWS_TOPIC } from "../../notification/notification_util";
 import type { MethodChannel } from "../../platform/method_channel";
+import { type PageLink, takePendingLink } from "../../routes/app_links";
 import { openRoute as appOpenRoute, type OpenRoute } from "../../routes/app_navigator";
 import { type DialogHandle, openDialog } from "../../routes/dialog_stack";
 import { RouteName } from "../../routes/route_names";
@@ -53,6 +54,8 @@ export interface PageHomeOptions {
   appFrame?: () => HomeAppFrame | undefined;
   openRoute?: OpenRoute;
   goToAppStorePage?: () => void;
+  /** Takes the page that the launch address named; the process's slot when not given. */
+  takePendingLink?: () => PageLink | undefined;
 }
 
 export class PageHome extends BasePage {
@@ -173,10 +176,17 @@ export class _PageHomeState extends BasePageState<PageHome, HomeViewModel> {
     return this.widget.options.notifications ?? defaultNotifications();
   }
 
-  /** The frame's repaint, the message that launched the application, the waiting payload. */
+  /**
+   * The frame's repaint, the page of the launch address, the message that launched the
+   * application, the waiting payload.
+   */
   private runDelayedStart(): void {
     if (!this.isAlive) return;
     this.quietly(() => this.appFrame?.updateState());
+    this.quietly(() => {
+      const link = (this.widget.options.takePendingLink ?? takePendingLink)();
+      if (link !== undefined) this.openRoute(link.name, link.argument);
+    });
     const notifications = this.notifications;
     this.quietly(() =>
       this.push.getInitialMessage().then((message) => {

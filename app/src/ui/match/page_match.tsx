@@ -15,10 +15,12 @@ import { StateEx, teamLogoDefault, teamLogoPlaceholder } from "../../extension/i
 import { tr } from "../../lang";
 import { createWebViewController, type WebViewController } from "../../platform/web_view";
 import { AppRoutes } from "../../routes/app_navigator";
+import { RouteName } from "../../routes/route_names";
 import { AssetImage } from "../../utils/asset_image";
 import { DeviceSizeUtil } from "../../utils/device_size_util";
 import { MatchFavoriteStarWidget } from "../../widget/match_favorite_star_widget";
 import { logoUrlOf } from "../../widget/row_guards";
+import { ShareButton } from "../../widget/share_button";
 import { BannerSlot } from "../base/banner_slot";
 import { BasePage, BasePageState } from "../base/base_page";
 import { HorizontalTabBar, PreferredContainer, TAB_BAR_HEIGHT } from "../base/views";
@@ -421,6 +423,11 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
             onTap={this.onTrackerTap}
           />
         )}
+        <ShareButton
+          route={RouteName.match}
+          argument={this.vm.eventId}
+          title={detail === undefined ? "" : `${detail.T1.Nm} - ${detail.T2.Nm}`}
+        />
         <span class="match-bar__bell" data-testid="match-bell">
           {detail === undefined ? (
             <span class="bell bell--match" aria-disabled="true">
