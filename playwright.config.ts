@@ -31,6 +31,10 @@ export default defineConfig<{ theme: Theme }>({
     screenshot: "only-on-failure",
     actionTimeout: 5_000,
     navigationTimeout: 10_000,
+    // The application's service worker keeps its files and answers page navigations; the
+    // cases about it allow it (installable.e2e.ts). Elsewhere it would take over a page in the
+    // middle of a case, and requests it forwards pass by the page's request routes.
+    serviceWorkers: "block",
   },
   // Every case runs in both themes, so that each page is seen, and kept as a picture, in both.
   projects: [

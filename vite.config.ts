@@ -2,6 +2,9 @@ import { relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import settings from "./app/settings.json" with { type: "json" };
+import { argbToCss, lightTheme } from "./app/src/utils/theme_data.ts";
 import { precompress } from "./tools/precompress.ts";
 
 const ROOT = fileURLToPath(new URL(".", import.meta.url));
@@ -56,9 +59,60 @@ function noTestCode(): Plugin {
   };
 }
 
+// The start-up pages' blue is the theme's primary colour: the phone's own splash before the
+// first page and the bar above it carry it too.
+const startUpBlue = argbToCss(lightTheme.primary);
+
+// Installable: a manifest, and a service worker (app/sw/) that keeps every built file and
+// picture, so that a start loads its code from the device; it never answers a data request.
+const installable = VitePWA({
+  strategies: "injectManifest",
+  srcDir: "sw",
+  filename: "sw.ts",
+  // Registered by the application itself (platform/app_cache), after its start.
+  injectRegister: false,
+  // The pictures folder's icons are kept with every other file below; the manifest itself is
+  // added to the kept files by the plugin.
+  includeManifestIcons: false,
+  manifest: {
+    id: "/",
+    name: settings.app.fullTitle,
+    short_name: settings.app.shortTitle,
+    description: settings.app.fullTitle,
+    start_url: "/",
+    scope: "/",
+    display: "standalone",
+    orientation: "portrait",
+    theme_color: startUpBlue,
+    background_color: startUpBlue,
+    icons: [
+      { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+      { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+      {
+        src: "/icons/icon-maskable-192.png",
+        sizes: "192x192",
+        type: "image/png",
+        purpose: "maskable",
+      },
+      {
+        src: "/icons/icon-maskable-512.png",
+        sizes: "512x512",
+        type: "image/png",
+        purpose: "maskable",
+      },
+      { src: "/icons/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
+    ],
+  },
+  injectManifest: {
+    globPatterns: ["**/*.{js,css,html,svg,png}"],
+  },
+  // The worker is written before the compressed copies, so that it gets its own copies too.
+  integration: { closeBundleOrder: "pre" },
+});
+
 export default defineConfig({
   root: "app",
-  plugins: [preact(), noTestCode(), preloadStartPlugins(), precompress()],
+  plugins: [preact(), noTestCode(), preloadStartPlugins(), installable, precompress()],
   build: {
     outDir: "../dist",
     emptyOutDir: true,

@@ -132,7 +132,8 @@ function table(): Tables {
   return new Tables({ team: rows, name: "Premier League" });
 }
 
-function detail(): MatchDetail {
+/** The full detail the figures are made from; the tab-switch page draws the same one. */
+export function detail(): MatchDetail {
   const d = new MatchDetail({
     Eid: "100",
     Esid: 11,

@@ -13,13 +13,16 @@ const modules: Record<string, () => Promise<BenchModule>> = {
   home_rows: () => import("./home_rows"),
   match_rows: () => import("./match_rows"),
   match_open: () => import("./match_open"),
+  match_tab_switch: () => import("./match_tab_switch"),
   live_endpoint: () => import("./live_endpoint"),
   schedule_load: () => import("./schedule_load"),
   search_endpoint: () => import("./search_endpoint"),
   first_page: () => import("./first_page"),
+  second_start: () => import("./second_start"),
   transfer_size: () => import("./transfer_size"),
   home_paint: () => import("./home_paint"),
   gate_navigation: () => import("./gate_navigation"),
+  goal_to_screen: () => import("./goal_to_screen"),
   lighthouse: () => import("./lighthouse"),
 };
 

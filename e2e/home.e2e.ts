@@ -97,7 +97,7 @@ test.describe("live tab", () => {
     const before = matchesOf(first.stages).find((m) => m.Eid === eid) as WireMatch;
 
     // A slow first snapshot leaves time to see the tab wait for it.
-    await services.addFault({ prefix: "/api/live", delayMs: 1500, times: 1 });
+    await services.addFault({ prefix: "/api/live", delayMs: 4000, times: 1 });
     await page.clock.install();
     await openHome(page);
     await page.getByTestId("bottom-bar-1").click();
@@ -106,7 +106,9 @@ test.describe("live tab", () => {
     await expect(live.getByTestId("loading-progress")).toBeVisible();
 
     const list = live.getByTestId("tab-live-list");
-    await expect.poll(() => allRows(page, list)).toEqual(expandedRows(first.stages));
+    await expect
+      .poll(() => allRows(page, list), { timeout: 15_000 })
+      .toEqual(expandedRows(first.stages));
     const row = await scrollToRow(page, list, `match-row-${eid}`);
     await expect(row).toContainText(before.T1.Nm);
     await expect(row).toContainText(before.T2.Nm);
@@ -243,13 +245,15 @@ test.describe("schedule tab", () => {
     await openHome(page);
     await pauseClock(page);
     const scheduleTab = tab(page, "schedule");
-    await expect(scheduleTab.getByTestId("empty-view")).toHaveText("Have no match to show!");
+    // A day that failed is no empty day: nothing has loaded, so the error state says so.
+    await expect(scheduleTab.getByTestId("error-view")).toContainText("Click the logo to retry");
+    await expect(scheduleTab.getByTestId("empty-view")).toHaveCount(0);
     expect(requests).toEqual(["/api/schedule/today"]);
 
     // Read once, not retried: a retry would show the loading indicator at once.
     await page.clock.runFor(9_000);
     expect(await scheduleTab.getByTestId("loading-progress").count()).toBe(0);
-    await expect(scheduleTab.getByTestId("empty-view")).toBeVisible();
+    await expect(scheduleTab.getByTestId("error-view")).toBeVisible();
     expect(requests).toEqual(["/api/schedule/today"]);
     await page.clock.runFor(1_000);
     await expect.poll(() => requests).toEqual(["/api/schedule/today", "/api/schedule/today"]);

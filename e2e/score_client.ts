@@ -9,6 +9,10 @@ import type { Services } from "./services";
 export interface WireMatch {
   Eid: string;
   Esid: number;
+  /** Kick-off, seconds since the epoch. */
+  Esd?: number;
+  St?: string | null;
+  Sd?: string | null;
   Eps?: string | null;
   Tr1?: string | null;
   Tr2?: string | null;
@@ -73,12 +77,21 @@ function sign(at?: number): { stamp: number; token: string } {
   return { stamp, token };
 }
 
-/** A signed request of the score service; `stamp` signs it for a service clock far from now. */
-export async function signedGet<T>(services: Services, path: string, stamp?: number): Promise<T> {
+/**
+ * A signed request of the score service; `stamp` signs it for a service clock far from now.
+ * Days and start texts are in the zone of `timezone` (hours.minutes, as the application writes
+ * it).
+ */
+export async function signedGet<T>(
+  services: Services,
+  path: string,
+  stamp?: number,
+  timezone = "0.00",
+): Promise<T> {
   const signature = sign(stamp === undefined ? undefined : Math.floor(stamp));
   const response = await fetch(`${services.origin}/api/${path}`, {
     headers: {
-      timezone: "0.00",
+      timezone,
       timestamp: String(signature.stamp),
       "x-api-key": signature.token,
       platform: "android",
@@ -92,8 +105,12 @@ export function liveSnapshot(services: Services): Promise<WireLive> {
   return signedGet(services, "live");
 }
 
-export function schedule(services: Services, dayId = "today"): Promise<WireSchedule> {
-  return signedGet(services, `schedule/${dayId}`);
+export function schedule(
+  services: Services,
+  dayId = "today",
+  timezone = "0.00",
+): Promise<WireSchedule> {
+  return signedGet(services, `schedule/${dayId}`, undefined, timezone);
 }
 
 export interface WireSearch {

@@ -22,6 +22,7 @@ export class Services {
   private constructor(
     private readonly child: ChildProcess,
     readonly port: number,
+    private readonly env: Record<string, string>,
   ) {}
 
   /** Starts the services on a free loopback port; settles once they listen. */
@@ -60,9 +61,18 @@ export class Services {
     // Keep reading so that a chatty child never blocks on a full pipe.
     child.stdout?.resume();
     child.stderr?.resume();
-    const services = new Services(child, port);
+    const services = new Services(child, port, env);
     await services.waitForControl();
     return services;
+  }
+
+  /**
+   * Stops the services and starts them again on the same port, as a restart of the service
+   * does. Only a store file (E2E_STORE_PATH) keeps what they held.
+   */
+  async restart(): Promise<Services> {
+    await this.stop();
+    return Services.start({ ...this.env, E2E_SERVICES_PORT: String(this.port) });
   }
 
   get origin(): string {

@@ -1,11 +1,13 @@
 // The stand-in services for one test worker: an in-memory store, small generated data, the test
 // control interface on, a free loopback port. Prints "listening <port>" once it answers.
+// E2E_STORE_PATH and E2E_SERVICES_PORT give a store file and a port instead, so that a test can
+// stop the services and start them again as they were.
 import { buildServer } from "../server/src/app";
 import { readOutsideSettings } from "../server/src/config_docs/settings";
 
 async function main(): Promise<void> {
   const app = await buildServer({
-    storePath: ":memory:",
+    storePath: process.env.E2E_STORE_PATH ?? ":memory:",
     logger: false,
     settings: {
       generatorScale: "small",
@@ -13,7 +15,7 @@ async function main(): Promise<void> {
       outside: { ...readOutsideSettings(), controlApi: true },
     },
   });
-  await app.listen({ host: "127.0.0.1", port: 0 });
+  await app.listen({ host: "127.0.0.1", port: Number(process.env.E2E_SERVICES_PORT ?? 0) });
   const address = app.server.address();
   if (typeof address !== "object" || address === null) throw new Error("no port bound");
   process.stdout.write(`listening ${address.port}\n`);

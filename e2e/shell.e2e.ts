@@ -276,7 +276,11 @@ test.describe("web view sandbox", () => {
     await services.setClock({ time: start, speed: 0 });
     for (let t = start; t < start + 2 * 86400; t += 1800) {
       await services.setClock({ time: t });
-      for (const m of matchesOf((await liveSnapshot(services)).stages)) {
+      // A match in a running half: at half time the tracker shows "HT", not a minute.
+      const running = matchesOf((await liveSnapshot(services)).stages).filter((m) =>
+        /\d+'/.test(m.Eps ?? ""),
+      );
+      for (const m of running) {
         const detail = await matchDetail(services, m.Eid);
         if (detail.trackerId) return { trackerId: detail.trackerId, at: t };
       }

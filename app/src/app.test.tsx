@@ -5,10 +5,12 @@ import { type _MyAppState, MyApp } from "./app";
 import { appResumeObserve } from "./app_observables";
 import { TranslationUtil, tr } from "./lang";
 import { setNotificationHooks } from "./notification/notification_hooks";
+import { MemoryAddressBar } from "./platform/address_bar";
 import { MemoryLifecycle } from "./platform/lifecycle";
 import { MethodChannel, setMethodChannel } from "./platform/method_channel";
 import { MemoryRemoteConfig, setRemoteConfig } from "./platform/remote_config";
 import { MemoryKeyValueStore, setKeyValueStore } from "./platform/store";
+import { takePendingLink } from "./routes/app_links";
 import { AppRoutes } from "./routes/app_navigator";
 import { type DialogHandle, openDialog } from "./routes/dialog_stack";
 import { testRoutes } from "./routes/navigation.test-helpers";
@@ -67,11 +69,12 @@ afterEach(() => {
   setNotificationHooks(undefined);
 });
 
-async function start(): Promise<MyApp> {
+async function start(addressBar?: MemoryAddressBar): Promise<MyApp> {
   lifecycle = new MemoryLifecycle();
   const app = new MyApp({
     routes: table,
     lifecycle,
+    addressBar,
     timezoneOffset: () => offset,
     now: () => clock,
   });
@@ -102,6 +105,22 @@ describe("start", () => {
     channel.locale = answer;
     await start();
     expect(TranslationUtil.appLocale).toEqual({ language: "en", country: "US" });
+  });
+
+  it.each([
+    ["a match page", "/match/5", { name: "/match", argument: "5" }],
+    ["a team page", "/team/42?utm=x", { name: "/team", argument: "42" }],
+    ["nothing known", "/match/..%2Flive", undefined],
+    ["the home page", "/", undefined],
+  ])("keeps %s of the launch address for the home page to open", async (_, launch, link) => {
+    const bar = new MemoryAddressBar(launch);
+    await start(bar);
+    expect(stackNames()).toEqual(["/splash"]);
+    expect(takePendingLink()).toEqual(link);
+    // The splash flow leaves the address as it was opened.
+    expect(bar.shown).toEqual([]);
+    act(() => AppRoutes.offNamed("/schedule"));
+    expect(bar.current).toBe("/");
   });
 
   it("still reaches the splash page when the remote configuration cannot be fetched", async () => {

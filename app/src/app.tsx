@@ -7,8 +7,11 @@ import { appResumeObserve } from "./app_observables";
 import { getLocalRepository, LocalRepository } from "./data/repository/local_repository";
 import { TranslationUtil } from "./lang";
 import { getNotificationHooks } from "./notification/notification_hooks";
+import { type AddressBar, getAddressBar } from "./platform/address_bar";
 import { type AppLifecycle, type AppLifecycleState, getAppLifecycle } from "./platform/lifecycle";
 import { getMethodChannel } from "./platform/method_channel";
+import { followStackInAddressBar } from "./routes/address_sync";
+import { readPageLink, setPendingLink } from "./routes/app_links";
 import { AppRoutes } from "./routes/app_navigator";
 import { routes } from "./routes/app_routes";
 import { dialogStack } from "./routes/dialog_stack";
@@ -22,6 +25,7 @@ import { RemoteConfigDefault } from "./support/remote_config";
 import { SharedKeys, SharedPreferencesUtil } from "./support/shared";
 import { GlobalKey } from "./ui/base/base_page";
 import { DialogLayer } from "./ui/base/dialog_layer";
+import { ShortMessageView } from "./ui/base/short_message_view";
 import { PageSplash } from "./ui/splash/page_splash";
 import { currentTheme, dartTheme, isDarkModeObs } from "./utils/theme";
 import { applyThemeTo } from "./utils/theme_data";
@@ -36,6 +40,8 @@ export interface MyAppOptions {
   /** The route table; the application's own by default. */
   routes?: readonly RouteEntry[];
   lifecycle?: AppLifecycle;
+  /** The browser's address bar; the platform's by default. */
+  addressBar?: AddressBar;
   /** The device's offset east of UTC in minutes. */
   timezoneOffset?: () => number;
   now?: () => number;
@@ -67,6 +73,10 @@ export class MyApp implements AppFrame {
 
   get lifecycle(): AppLifecycle {
     return this.options.lifecycle ?? getAppLifecycle();
+  }
+
+  get addressBar(): AddressBar {
+    return this.options.addressBar ?? getAddressBar();
   }
 
   now(): number {
@@ -150,7 +160,11 @@ export class _MyAppState extends Component<{ app: MyApp }> {
     }
     TranslationUtil.init(SharedPreferencesUtil.getString(SharedKeys.languageSource));
     TranslationUtil.setAppLocale(this.locale[0], this.locale[1]);
+    // The page the application was opened on waits for the splash flow and the home page.
+    const bar = this.app.addressBar;
+    setPendingLink(readPageLink(bar.launchAddress()));
     AppRoutes.init(this.app.options.routes ?? routes, RouteName.splash);
+    this.releases.push(followStackInAddressBar(AppRoutes.navigation, bar));
     this.ready = true;
     const dark = getLocalRepository().isDartTheme();
     isDarkModeObs.value = dark;
@@ -236,6 +250,7 @@ export class _MyAppState extends Component<{ app: MyApp }> {
       <div class="app">
         <NavigatorView navigation={AppRoutes.navigation} />
         <DialogLayer />
+        <ShortMessageView />
       </div>
     );
   }

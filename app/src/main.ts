@@ -8,6 +8,7 @@ import "./notification/install";
 // Installs the ad manager into the start-up routine.
 import "./data/ads/install";
 import { getNotificationHooks } from "./notification/notification_hooks";
+import { registerAppCache } from "./platform/app_cache";
 import { setMethodChannel, WebMethodChannel } from "./platform/method_channel";
 import { DeviceSizeUtil } from "./utils/device_size_util";
 
@@ -27,6 +28,7 @@ export async function main(root: Element): Promise<MyApp> {
   setAppFrame(app);
   root.replaceChildren();
   render(app.build(), root);
+  registerAppCache();
   return app;
 }
 

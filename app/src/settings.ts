@@ -25,11 +25,20 @@ export interface Settings {
     applicationId: string;
     applicationName: string;
     fullTitle: string;
+    /** The name under the icon of the installed application. */
+    shortTitle: string;
     versionCode: number;
     versionName: string;
   };
   configDocuments: { appConfigUrl: string; buildConfigUrl: string; langConfigUrl: string };
+  /** What the score service takes in one favourites request, and how many go at once. */
+  scoreService: { favoriteBatchSize: number; favoriteParallelRequests: number };
   remoteConfig: { documentUrl: string };
+  /**
+   * Where shared links open the application: a path is the page's own origin; a packed app,
+   * whose pages have no address a browser could open, names its site in full.
+   */
+  links: { baseUrl: string };
   push: { serviceUrl: string };
   ads: { serviceUrl: string; sdkKey: string; interstitialUnitId: string; bannerUnitId: string };
   signing: SigningSettings;

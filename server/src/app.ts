@@ -1,8 +1,15 @@
 // Builds the one process of the stand-in services: the store, the data, the simulator, and
 // one Fastify plugin per service. Tests build it in memory on port 0.
+
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import fastifyCompress from "@fastify/compress";
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
-import { serveAppFiles } from "./app_files";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from "fastify";
+import { isPageNavigation, serveAppFiles } from "./app_files";
 import type { ServiceContext } from "./context";
 import { type DataSourceOption, loadData } from "./data/load";
 import { type OutsideServices, registerOutsideServices } from "./outside/services";
@@ -51,7 +58,23 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const storePath = options.storePath ?? settings.storePath;
   const logger: FastifyServerOptions["logger"] =
     options.logger === false ? false : { level: settings.logLevel, redact: REDACT };
-  const app = Fastify({ logger, bodyLimit: 1048576 });
+  const servesApp = options.serveApp !== false && existsSync(join(settings.distDir, "index.html"));
+  const app = Fastify({
+    logger,
+    bodyLimit: 1048576,
+    // An address whose escapes do not decode names no page: a window opened on one gets the
+    // home page, as for any address the application does not know; anything else the 400.
+    frameworkErrors: (error, request, reply) => {
+      const answer = reply as unknown as FastifyReply;
+      if (servesApp && error.code === "FST_ERR_BAD_URL" && isPageNavigation(request)) {
+        return answer.redirect("/");
+      }
+      const statusCode = error.statusCode ?? 400;
+      return answer
+        .code(statusCode)
+        .send({ error: "Bad Request", code: error.code, message: error.message, statusCode });
+    },
+  });
 
   const clock = new VirtualClock(
     options.start ?? settings.simStart ?? Date.now() / 1000,
@@ -112,6 +135,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(scorePlugin, { prefix: "/api", ctx: services });
   app.decorate("outside", await registerOutsideServices(app, services, settings.outside));
 
-  if (options.serveApp !== false) await serveAppFiles(app, settings.distDir);
+  if (servesApp) await serveAppFiles(app, settings.distDir);
   return app;
 }

@@ -5,7 +5,8 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { isNewsPagePath } from "../../app/src/service_contract";
 
 export const IMMUTABLE = "public, max-age=31536000, immutable";
 export const REVALIDATE = "no-cache";
@@ -38,6 +39,18 @@ export function hashedFiles(distDir: string): Set<string> {
   return files;
 }
 
+/**
+ * A browser opening an address in the window itself, typed, shared or reloaded. A client that
+ * sends no fetch metadata counts unless it asks for something other than a page.
+ */
+export function isPageNavigation(request: FastifyRequest): boolean {
+  if (request.method !== "GET") return false;
+  const destination = request.headers["sec-fetch-dest"];
+  if (destination !== undefined) return destination === "document";
+  const accept = request.headers.accept;
+  return accept === undefined || accept.includes("text/html") || accept.includes("*/*");
+}
+
 /** Serves the build when there is one; answers whether there was. */
 export async function serveAppFiles(app: FastifyInstance, distDir: string): Promise<boolean> {
   if (!existsSync(join(distDir, "index.html"))) return false;
@@ -47,7 +60,7 @@ export async function serveAppFiles(app: FastifyInstance, distDir: string): Prom
     reply.header("cache-control", hashed.has(name) ? IMMUTABLE : REVALIDATE);
   };
   // Files known at start-up only, so that unknown addresses under /api stay the score
-  // service's; any other unknown page address gets the application, which routes itself.
+  // service's.
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: "/",
@@ -56,8 +69,24 @@ export async function serveAppFiles(app: FastifyInstance, distDir: string): Prom
     cacheControl: false,
     setHeaders: cacheControl,
   });
+  // The news site's article pages share "/news/<slug>" with the application here, on one
+  // origin: a window opened on one (a shared link) is the application's; the web view's frame,
+  // and any client that does not say, gets the article.
+  app.addHook("onRequest", async (request, reply) => {
+    if (
+      request.headers["sec-fetch-dest"] === "document" &&
+      request.method === "GET" &&
+      isNewsPagePath(request.url.split("?")[0])
+    ) {
+      return reply.sendFile("index.html");
+    }
+  });
+  // A page opened on any other unknown address gets the application, which routes itself
+  // ("/match/<Eid>", "/team/<id>", or the home page for what it does not know). A script, a
+  // picture, a frame or a data request for something that is not there stays a 404: whoever
+  // asked must not get the application's HTML for it.
   app.setNotFoundHandler((request, reply) => {
-    if (request.method === "GET" && !request.url.startsWith("/api/"))
+    if (isPageNavigation(request) && !request.url.startsWith("/api/"))
       return reply.sendFile("index.html");
     return reply.code(404).send({ error: "not_found", message: "no such address" });
   });

@@ -3,6 +3,13 @@
 import { type ComponentChildren, h, type JSX } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { assetUrl, remotePicturePlaceholders } from "../utils/assets";
+import {
+  hasPictureFailed,
+  pictureFailed,
+  pictureLoaded,
+  refreshPicture,
+  useRetryWhenOnline,
+} from "./picture_retry";
 
 /** The pictures of team logos and flags, while loading and on failure, in both themes. */
 export const teamLogoPlaceholder = remotePicturePlaceholders.teamLogoLoading;
@@ -10,7 +17,8 @@ export const teamLogoDefault = remotePicturePlaceholders.teamLogoFailed;
 export const flagPlaceholder = remotePicturePlaceholders.flagLoading;
 export const flagDefault = remotePicturePlaceholders.flagFailed;
 
-type LoadState = "loading" | "loaded" | "failed";
+/** "refreshing": a picture that failed before waits for a fresh copy before it is shown. */
+type LoadState = "refreshing" | "loading" | "loaded" | "failed";
 
 interface FadeInImageProps {
   url: string;
@@ -29,26 +37,45 @@ function size(width: number, height: number): JSX.CSSProperties {
 function FadeInImage(props: FadeInImageProps): JSX.Element {
   const { url, placeholder, error, width, height, alwaysRequest } = props;
   const request = url !== "" || alwaysRequest;
-  const [state, setState] = useState<LoadState>(request ? "loading" : "failed");
+  const first = (): LoadState =>
+    !request ? "failed" : hasPictureFailed(url) ? "refreshing" : "loading";
+  const [state, setState] = useState<LoadState>(first);
   const started = useRef({ url, request });
   const net = useRef<HTMLImageElement>(null);
   // A picture the cache already holds is shown at once: no fade, no repaint after its load.
   const [instant, setInstant] = useState(false);
   useLayoutEffect(() => {
     const img = net.current;
-    if (img?.complete && img.naturalWidth > 0) {
+    if (state === "loading" && img?.complete && img.naturalWidth > 0) {
+      pictureLoaded(url);
       setInstant(true);
       setState("loaded");
     }
-  }, [url]);
+  }, [url, state]);
 
   // A new address starts over. The first one started with the state: a picture already in the
   // cache may have loaded before this runs, and must not be hidden behind its placeholder again.
   useEffect(() => {
     if (started.current.url === url && started.current.request === request) return;
     started.current = { url, request };
-    setState(request ? "loading" : "failed");
+    setInstant(false);
+    setState(first());
   }, [url, request]);
+
+  useEffect(() => {
+    if (state !== "refreshing") return;
+    let current = true;
+    void refreshPicture(url).then(() => {
+      if (current) setState("loading");
+    });
+    return () => {
+      current = false;
+    };
+  }, [state, url]);
+
+  // A failure lasts as long as this picture: a row built anew asks again with a picture of its
+  // own, and so does this one when the connection comes back.
+  useRetryWhenOnline(state === "failed" && request, () => setState("refreshing"));
 
   if (state === "failed") {
     return h("img", {
@@ -80,19 +107,26 @@ function FadeInImage(props: FadeInImageProps): JSX.Element {
         alt: "",
         draggable: false,
       }),
-    h("img", {
-      ref: net,
-      class: "fade-image__net",
-      src: url,
-      alt: "",
-      loading: "lazy",
-      decoding: "async",
-      draggable: false,
-      // Another origin's pictures are shown, never read: no credentials, no referrer.
-      referrerpolicy: "no-referrer",
-      onLoad: () => setState("loaded"),
-      onError: () => setState("failed"),
-    }),
+    state !== "refreshing" &&
+      h("img", {
+        ref: net,
+        class: "fade-image__net",
+        src: url,
+        alt: "",
+        loading: "lazy",
+        decoding: "async",
+        draggable: false,
+        // Another origin's pictures are shown, never read: no credentials, no referrer.
+        referrerpolicy: "no-referrer",
+        onLoad: () => {
+          pictureLoaded(url);
+          setState("loaded");
+        },
+        onError: () => {
+          pictureFailed(url);
+          setState("failed");
+        },
+      }),
   );
 }
 

@@ -10,7 +10,14 @@ describe("built-in table", () => {
     const vi = Object.keys(languageMap.vi_VN).sort();
     const en = Object.keys(languageMap.en_US).sort();
     expect(vi).toEqual(en);
-    expect(vi).toHaveLength(77);
+    // Besides the shipped table: why a change of the favourites did not hold.
+    const favoriteFailures = [
+      "favorite_not_stored",
+      "follow_not_subscribed",
+      "unfollow_not_subscribed",
+    ];
+    expect(vi).toEqual(expect.arrayContaining(favoriteFailures));
+    expect(vi.filter((k) => !favoriteFailures.includes(k))).toHaveLength(93);
   });
 
   it("has no empty text", () => {
@@ -34,6 +41,12 @@ describe("built-in table", () => {
     ["vi_VN", "pen_overturned", "Penalty bị huỷ"],
     ["en_US", "pos_uk", "UNKNOWS"],
     ["en_US", "notification_permission_button_no", "No, thank"],
+    ["en_US", "follow", "Follow"],
+    ["en_US", "unfollow", "Unfollow"],
+    ["vi_VN", "unfollow", "Bỏ theo dõi"],
+    ["en_US", "back", "Back"],
+    ["vi_VN", "back", "Quay lại"],
+    ["en_US", "goal", "Goal"],
   ])("%s %s is exact", (locale, key, text) => {
     expect(languageMap[locale][key]).toBe(text);
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { onLiveRefreshRequest } from "../data/live/live_refresh";
 import { NotificationPayload } from "../data/model";
 import { MemoryLocalNotifications } from "../platform/local_notifications";
 import { MemoryPushMessaging, type PushMessage } from "../platform/push";
@@ -135,6 +136,28 @@ describe("foreground messages", () => {
     frame = { isForeground: true };
     NotificationUtil.handleNotificationPayload(NotificationUtil.takePendingNotificationPayload());
     expect(opened).toEqual(["E2"]);
+  });
+});
+
+describe("foreground messages and the live lists", () => {
+  beforeEach(() => NotificationUtil.initFCM());
+
+  it.each([
+    ["a match message in the foreground", matchMessage("E1"), true, 1],
+    ["a match message in the background", matchMessage("E1"), false, 0],
+    ["a news message", { data: { type: "news", contentId: "n1" } }, true, 0],
+    ["a message without data", { data: {} }, true, 0],
+    ["a message of an unknown type", { data: { type: "promo", contentId: "1" } }, true, 0],
+  ] as const)("%s asks the live loop for a snapshot %i time(s)", async (_, message, fg, asks) => {
+    let asked = 0;
+    const stop = onLiveRefreshRequest(() => asked++);
+    frame = { isForeground: fg };
+    push.deliver(message as PushMessage);
+    await flush();
+    stop();
+    expect(asked).toBe(asks);
+    // Shown all the same.
+    expect(local.shown).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,6 @@
 // Push messages and local notifications: set up before the first screen, foreground messages
 // shown as local notifications, and every tap turned into navigation in one place.
+import { requestLiveRefresh } from "../data/live/live_refresh";
 import { NotificationPayload, NotificationType } from "../data/model";
 import {
   getLocalNotifications,
@@ -63,6 +64,14 @@ function ensureChannel(local: LocalNotifications): Promise<void> {
       channel = undefined;
     });
   return channel;
+}
+
+function isAboutMatch(message: PushMessage): boolean {
+  try {
+    return NotificationPayload.fromJson(message.data).type === NotificationType.match;
+  } catch {
+    return false;
+  }
 }
 
 async function step(work: () => Promise<unknown> | unknown): Promise<void> {
@@ -150,10 +159,21 @@ export const NotificationUtil = {
     subscriptions.push(local.onTap((tap) => NotificationUtil.notificationTapBackground(tap)));
   },
 
-  /** Shows a message that arrived in the foreground; a failure to show is silent. */
+  /**
+   * Shows a message that arrived in the foreground; a failure to show is silent. A message
+   * about a match also asks for the live snapshot at once, so that the lists show what the
+   * notification tells.
+   */
   async pushForegroundNotification(message: PushMessage): Promise<void> {
     // Taken before any wait, so that two messages in a row get consecutive ids.
     const id = counter++;
+    if (isAboutMatch(message) && env.appFrame()?.isForeground === true) {
+      try {
+        requestLiveRefresh();
+      } catch {
+        // The next poll comes on its own.
+      }
+    }
     const local = env.localNotifications();
     try {
       await ensureChannel(local);

@@ -31,5 +31,10 @@ export {
   type WillPopScope,
 } from "./navigation";
 export { NavigatorView, TRANSITION_MS } from "./navigator_view";
-export type { RouteArgument, RouteArguments, ScheduleExplodeArguments } from "./route_arguments";
+export type {
+  RouteArgument,
+  RouteArguments,
+  ScheduleExplodeArguments,
+  SearchArguments,
+} from "./route_arguments";
 export { RouteName } from "./route_names";

@@ -22,6 +22,11 @@ export interface RoutePageState {
 export interface RoutePage {
   routeSettings: RouteSettings | undefined;
   readonly key: { readonly currentState: RoutePageState | undefined };
+  /**
+   * The page's own address while it differs from what its route and argument name (the search
+   * page shows its text); undefined, or none, for the route's.
+   */
+  readonly address?: ReadonlySignal<string | undefined>;
   build(): VNode;
 }
 

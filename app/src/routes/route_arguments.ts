@@ -12,6 +12,11 @@ export interface ScheduleExplodeArguments {
   readonly stages: readonly Stage[];
 }
 
+/** What an address hands the search page: the text to search for. */
+export interface SearchArguments {
+  readonly q: string;
+}
+
 /** Each route with the argument of its page; undefined where the page reads none. */
 export interface RouteArguments {
   "/splash": undefined;
@@ -23,7 +28,8 @@ export interface RouteArguments {
   "/tournament": Stage | JsonObject;
   /** The team id. */
   "/team": string;
-  "/search": undefined;
+  /** A search text from an address, or none. */
+  "/search": SearchArguments | undefined;
   "/maintain": undefined;
   "/update": undefined;
   "/news": NewsResponse;

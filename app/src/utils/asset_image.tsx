@@ -51,7 +51,9 @@ export function AssetImage(props: AssetImageProps): JSX.Element {
   return (
     <span
       role="img"
-      aria-label={alt}
+      // A picture without a text is decoration: the control or text beside it says what it is.
+      aria-label={alt === "" ? undefined : alt}
+      aria-hidden={alt === "" ? "true" : undefined}
       class={props.class}
       style={{
         display: "inline-block",

@@ -95,3 +95,39 @@ describe("CSS variables", () => {
     expect(written.get("--color-focus")).toBe("#f44336");
   });
 });
+
+/** WCAG's contrast ratio of two opaque `#rrggbb` colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [x, y] = [luminance(a), luminance(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
+
+describe("readable shades", () => {
+  it.each([
+    ["light", lightTheme],
+    ["dark", dartTheme],
+  ] as const)("reach 4.5:1 on the surfaces of the %s theme", (_, theme) => {
+    const v = themeCssVariables(theme);
+    const pairs: [string, string][] = [
+      [v["--color-focus-text"], theme.css.background],
+      [v["--color-focus-on-divider"], theme.css.divider],
+      [v["--color-on-focus-fill"], v["--color-focus-fill"]],
+      ["#ffffff", v["--color-count-fill"]],
+      [v["--color-primary-text"], theme.css.background],
+    ];
+    for (const [fg, bg] of pairs)
+      expect(contrast(fg, bg), `${fg} on ${bg}`).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it("leave the slots as they are", () => {
+    expect(themeCssVariables(lightTheme)["--color-focus"]).toBe("#f44336");
+    expect(themeCssVariables(dartTheme)["--color-primary"]).toBe("#03a9f4");
+  });
+});

@@ -95,10 +95,37 @@ export const themeCssVariableSlots: ReadonlyArray<readonly [name: string, slot: 
   ["--color-hint", "hint"],
 ];
 
+/**
+ * Shades for text drawn in the highlight and primary colours, and for the small counters, that
+ * read at 4.5:1 or better on the surfaces they sit on. Material red 500 on the light background,
+ * and white on amber, do not; the slots themselves stay as they are for fills and pictures.
+ */
+export const readableCssVariables: Readonly<Record<Brightness, Readonly<Record<string, string>>>> =
+  Object.freeze({
+    light: Object.freeze({
+      // Red 800 on the background, red 900 on the divider band.
+      "--color-focus-text": "#c62828",
+      "--color-focus-on-divider": "#9a0007",
+      "--color-focus-fill": "#c62828",
+      "--color-on-focus-fill": "#ffffff",
+      "--color-primary-text": "#01579b",
+      "--color-count-fill": "#616161",
+    }),
+    dark: Object.freeze({
+      "--color-focus-text": "#ffc107",
+      "--color-focus-on-divider": "#ffc107",
+      "--color-focus-fill": "#ffc107",
+      "--color-on-focus-fill": "#212121",
+      "--color-primary-text": "#03a9f4",
+      "--color-count-fill": "#616161",
+    }),
+  });
+
 /** The theme as CSS custom properties, plus `color-scheme` so that form controls follow it. */
 export function themeCssVariables(theme: AppThemeData): Record<string, string> {
   const vars: Record<string, string> = { "color-scheme": theme.brightness };
   for (const [name, slot] of themeCssVariableSlots) vars[name] = theme.css[slot];
+  Object.assign(vars, readableCssVariables[theme.brightness]);
   return vars;
 }
 

@@ -1,12 +1,21 @@
 // @vitest-environment happy-dom
+
+import { type Signal, signal } from "@preact/signals";
 import { act, cleanup, fireEvent } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
+import type { Stage, Team } from "../data/model";
+import type { FavoriteOutcome } from "../data/repository";
+import { TranslationUtil } from "../lang";
 import { match, team } from "./fixtures.test-helpers";
 import { MatchFavoriteStarWidget } from "./match_favorite_star_widget";
+import type { FavoriteBellStore } from "./row_services";
 import { FakeBellStore, renderRows } from "./rows.test-helpers";
 import { TeamFavoriteStarWidget } from "./team_favorite_star_widget";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  TranslationUtil.reset();
+});
 
 const bells = (root: ParentNode) =>
   [...root.querySelectorAll(".bell")].map((b) => ({
@@ -55,6 +64,30 @@ describe("MatchFavoriteStarWidget", () => {
   });
 });
 
+describe("the bells' names", () => {
+  it.each([
+    ["en", "US", "Follow", "Unfollow"],
+    ["vi", "VN", "Theo dõi", "Bỏ theo dõi"],
+  ])("say what a tap does, in the %s locale", (language, country, follow, unfollow) => {
+    TranslationUtil.setAppLocale(language, country);
+    const { container } = renderRows(
+      <>
+        <MatchFavoriteStarWidget match={match("a")} />
+        <TeamFavoriteStarWidget team={team("7")} />
+      </>,
+    );
+    const names = () =>
+      [...container.querySelectorAll(".bell")].map((b) => b.getAttribute("aria-label"));
+    expect(names()).toEqual([follow, follow]);
+    for (const b of container.querySelectorAll(".bell")) fireEvent.click(b);
+    expect(names()).toEqual([unfollow, unfollow]);
+    // The picture is decoration inside a named button.
+    for (const b of container.querySelectorAll(".bell")) {
+      expect(b.querySelector('[role="img"]')?.getAttribute("aria-hidden")).toBe("true");
+    }
+  });
+});
+
 describe("TeamFavoriteStarWidget", () => {
   it("follows the published team ids in the highlight or divider colour, and toggles", () => {
     const t = team("7");
@@ -68,5 +101,92 @@ describe("TeamFavoriteStarWidget", () => {
     fireEvent.click(container.querySelector(".bell") as Element);
     expect(store.removeFavoriteTeam).toHaveBeenCalledWith(t);
     expect(bells(container)[0].on).toBe(false);
+  });
+});
+
+/**
+ * A store that shows each change at once, as the local repository does, and then ends it with
+ * the given outcome, putting the ids back when the change was undone.
+ */
+class EndingBellStore implements FavoriteBellStore {
+  readonly favoriteMatchIds = signal<readonly string[]>([]);
+  readonly favoriteTeamIds = signal<readonly string[]>([]);
+  outcome: FavoriteOutcome = "done";
+
+  private change(ids: Signal<readonly string[]>, next: readonly string[]) {
+    const before = ids.value;
+    const outcome = this.outcome;
+    ids.value = next;
+    return Promise.resolve().then(() => {
+      if (outcome !== "done") ids.value = before;
+      return outcome;
+    });
+  }
+
+  addFavoriteStage(stage: Stage) {
+    const id = stage.Events[0].Eid ?? "";
+    return this.change(this.favoriteMatchIds, [...this.favoriteMatchIds.value, id]);
+  }
+  removeFavoriteMatch(stage: Stage) {
+    const id = stage.Events[0].Eid;
+    return this.change(
+      this.favoriteMatchIds,
+      this.favoriteMatchIds.value.filter((x) => x !== id),
+    );
+  }
+  addFavoriteTeam(team: Team) {
+    return this.change(this.favoriteTeamIds, [...this.favoriteTeamIds.value, team.ID]);
+  }
+  removeFavoriteTeam(team: Team) {
+    return this.change(
+      this.favoriteTeamIds,
+      this.favoriteTeamIds.value.filter((x) => x !== team.ID),
+    );
+  }
+}
+
+describe("a bell whose change does not hold", () => {
+  it.each<[string, FavoriteOutcome, boolean, string | undefined]>([
+    [
+      "follow that the device could not store",
+      "notStored",
+      false,
+      "Your favourites could not be saved",
+    ],
+    ["follow that the service refused", "notSubscribed", false, "Could not follow the match"],
+    ["unfollow that the service refused", "notSubscribed", true, "Could not unfollow the match"],
+    ["follow that held", "done", false, undefined],
+  ])("turns back after a %s and says why", async (_, outcome, startsOn, text) => {
+    const store = new EndingBellStore();
+    store.outcome = outcome;
+    if (startsOn) store.favoriteMatchIds.value = ["a"];
+    const { container, showMessage } = renderRows(
+      <MatchFavoriteStarWidget match={match("a")} />,
+      store,
+    );
+
+    fireEvent.click(container.querySelector(".bell") as Element);
+    expect(bells(container)[0].on).toBe(!startsOn);
+    await act(() => Promise.resolve());
+
+    expect(bells(container)[0].on).toBe(outcome === "done" ? !startsOn : startsOn);
+    if (text === undefined) expect(showMessage).not.toHaveBeenCalled();
+    else expect(showMessage).toHaveBeenCalledWith(expect.stringContaining(text));
+    expect(showMessage.mock.calls.length).toBeLessThanOrEqual(1);
+  });
+
+  it("turns a team bell back when the device could not store the team", async () => {
+    const store = new EndingBellStore();
+    store.outcome = "notStored";
+    const { container, showMessage } = renderRows(
+      <TeamFavoriteStarWidget team={team("7")} />,
+      store,
+    );
+    fireEvent.click(container.querySelector(".bell") as Element);
+    await act(() => Promise.resolve());
+    expect(bells(container)[0].on).toBe(false);
+    expect(showMessage).toHaveBeenCalledWith(
+      expect.stringContaining("Your favourites could not be saved"),
+    );
   });
 });

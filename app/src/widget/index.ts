@@ -18,6 +18,7 @@ export {
 } from "./row_services";
 export { matchRowValues, sameValues } from "./row_values";
 export { scheduleItemKey } from "./schedule_rows";
+export { COPIED_NOTE_MS, ShareButton, type ShareButtonProps } from "./share_button";
 export { SimpleHeaderWidget, type SimpleHeaderWidgetProps } from "./simple_header_widget";
 export { StageHeaderExpress, type StageHeaderExpressProps } from "./stage_header_express";
 export {

@@ -106,7 +106,37 @@ describe("MatchExpressWidget", () => {
     expect(openRoute).not.toHaveBeenCalled();
     expect(store.addFavoriteStage).toHaveBeenCalledTimes(1);
 
-    fireEvent.click(container.querySelector(".match-row") as Element);
+    fireEvent.click(container.querySelector(".match-row__open") as Element);
+    expect(openRoute).toHaveBeenCalledWith("/match", "a");
+  });
+
+  it("is a group of two controls side by side: the bell is not inside the row's button", () => {
+    const { container } = renderRows(<MatchExpressWidget match={live("a", "2", "1")} />);
+    const row = container.querySelector(".match-row") as HTMLElement;
+    expect(row.getAttribute("role")).toBe("group");
+    expect(row.getAttribute("aria-label")).toBe("Home a – Away a");
+    const controls = [...row.querySelectorAll("button, [role=button]")];
+    expect(controls.map((c) => c.className)).toEqual(["bell bell--match", "match-row__open"]);
+    expect(controls[1].querySelector("button, [role=button]")).toBeNull();
+    expect(controls[1].getAttribute("tabindex")).toBe("0");
+  });
+
+  it.each([
+    ["in play", live("a", "2", "1", { Eps: "67'" }), "Home a 2 – 1 Away a, 67'"],
+    [
+      "not started",
+      match("a", { Esid: 1, Eps: "", St: "21/12\n17:00" }),
+      "Home a – Away a, 21/12 17:00",
+    ],
+    ["finished", match("a", { Esid: 5, Eps: "FT", Tr1: "0", Tr2: "3" }), "Home a 0 – 3 Away a, FT"],
+  ])("names its button with teams, score and status: %s", (_, m, name) => {
+    const { container } = renderRows(<MatchExpressWidget match={m} />);
+    expect(container.querySelector(".match-row__open")?.getAttribute("aria-label")).toBe(name);
+  });
+
+  it.each(["Enter", " "])("opens the match page from the keyboard with %j", (key) => {
+    const { container, openRoute } = renderRows(<MatchExpressWidget match={live("a", "0", "0")} />);
+    fireEvent.keyDown(container.querySelector(".match-row__open") as Element, { key });
     expect(openRoute).toHaveBeenCalledWith("/match", "a");
   });
 

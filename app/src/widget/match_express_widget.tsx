@@ -8,6 +8,7 @@ import { memo } from "../utils/memo";
 import { MatchFavoriteStarWidget } from "./match_favorite_star_widget";
 import { MatchTeamNameWidget } from "./match_team_name_widget";
 import { MatchTeamScoreWidget } from "./match_team_score_widget";
+import { matchSummary, matchTitle } from "./match_text";
 import { aggrWinOf, logoUrlOf } from "./row_guards";
 import { RowServicesContext } from "./row_services";
 import { matchRowValues, sameValues } from "./row_values";
@@ -54,40 +55,45 @@ const MatchExpressRow = memo(function MatchExpressRow({ latest }: RowProps): JSX
   const match = latest.current;
   const open = useOpenMatch(latest);
   const running = isLiveStatus(match.Esid);
+  // Two controls side by side, the bell and the rest of the row: a control may not hold another.
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a button cannot hold the bell's own button
-    <div
-      class="match-row"
-      role="button"
-      tabIndex={0}
-      onClick={open}
-      onKeyDown={onActivateKey(open)}
-    >
+    // biome-ignore lint/a11y/useSemanticElements: a fieldset is for form fields, this is a list row
+    <div class="match-row" role="group" aria-label={matchTitle(match)}>
       <MatchFavoriteStarWidget match={match} />
       <span class="v-divider" />
-      <TeamLines match={match} />
-      <StatusText match={match} />
-      <span class="v-divider" />
-      {match.isHasResult() ? (
-        <div class="match-row__scores">
-          <MatchTeamScoreWidget
-            score={match.Tr1 ?? ""}
-            isRunning={running}
-            width={48}
-            isIncreased={match.team1Increased}
-            isDecreased={match.team1Decreased}
-          />
-          <MatchTeamScoreWidget
-            score={match.Tr2 ?? ""}
-            isRunning={running}
-            width={48}
-            isIncreased={match.team2Increased}
-            isDecreased={match.team2Decreased}
-          />
-        </div>
-      ) : (
-        <span class="match-row__short">{match.St ?? ""}</span>
-      )}
+      {/* biome-ignore lint/a11y/useSemanticElements: a button's content may not hold the blocks of the team lines */}
+      <div
+        class="match-row__open"
+        role="button"
+        tabIndex={0}
+        aria-label={matchSummary(match)}
+        onClick={open}
+        onKeyDown={onActivateKey(open)}
+      >
+        <TeamLines match={match} />
+        <StatusText match={match} />
+        <span class="v-divider" />
+        {match.isHasResult() ? (
+          <div class="match-row__scores">
+            <MatchTeamScoreWidget
+              score={match.Tr1 ?? ""}
+              isRunning={running}
+              width={48}
+              isIncreased={match.team1Increased}
+              isDecreased={match.team1Decreased}
+            />
+            <MatchTeamScoreWidget
+              score={match.Tr2 ?? ""}
+              isRunning={running}
+              width={48}
+              isIncreased={match.team2Increased}
+              isDecreased={match.team2Decreased}
+            />
+          </div>
+        ) : (
+          <span class="match-row__short">{match.St ?? ""}</span>
+        )}
+      </div>
     </div>
   );
 }, sameRow);

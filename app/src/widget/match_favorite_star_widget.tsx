@@ -3,8 +3,10 @@ import type { ReadonlySignal } from "@preact/signals";
 import type { JSX } from "preact";
 import { useContext, useEffect, useState } from "preact/hooks";
 import type { Match } from "../data/model";
+import type { FavoriteOutcome } from "../data/repository";
+import { tr } from "../lang";
 import { AssetImage } from "../utils/asset_image";
-import { RowServicesContext } from "./row_services";
+import { type FavoriteChange, type RowServices, RowServicesContext } from "./row_services";
 
 /** Material yellow and grey: the bell of a followed match and of one that is not. */
 const BELL_ON = "#ffeb3b";
@@ -20,6 +22,35 @@ export function useIsListed(ids: ReadonlySignal<readonly string[]>, id: string):
   return listed;
 }
 
+/** The text that says why a change of a bell did not hold; none when it held. */
+export function favoriteFailureText(
+  outcome: FavoriteOutcome | undefined,
+  follow: boolean,
+): string | undefined {
+  if (outcome === "notStored") return tr("favorite_not_stored");
+  if (outcome === "notSubscribed") {
+    return tr(follow ? "follow_not_subscribed" : "unfollow_not_subscribed");
+  }
+  return undefined;
+}
+
+/**
+ * Waits for the change: the bell already shows it, and shows it undone when the store undid
+ * it; the user then hears why.
+ */
+export function tellIfUndone(services: RowServices, change: FavoriteChange, follow: boolean): void {
+  if (change === undefined) return;
+  change.then(
+    (outcome) => {
+      const text = favoriteFailureText(outcome, follow);
+      if (text !== undefined) services.showMessage?.(text);
+    },
+    () => {
+      // A store that fails instead of undoing has told nobody; there is nothing to show.
+    },
+  );
+}
+
 export interface MatchFavoriteStarWidgetProps {
   match: Match;
 }
@@ -32,11 +63,19 @@ export function MatchFavoriteStarWidget({ match }: MatchFavoriteStarWidgetProps)
   const onClick = (e: Event) => {
     e.stopPropagation();
     // The stage holding this match alone is what the favourites store keeps.
-    if (isFavorite) store.removeFavoriteMatch(match.getStage());
-    else store.addFavoriteStage(match.getStage());
+    const change = isFavorite
+      ? store.removeFavoriteMatch(match.getStage())
+      : store.addFavoriteStage(match.getStage());
+    tellIfUndone(services, change, !isFavorite);
   };
   return (
-    <button type="button" class="bell bell--match" aria-pressed={isFavorite} onClick={onClick}>
+    <button
+      type="button"
+      class="bell bell--match"
+      aria-pressed={isFavorite}
+      aria-label={tr(isFavorite ? "unfollow" : "follow")}
+      onClick={onClick}
+    >
       <AssetImage name="ic_bell" width={24} height={24} color={isFavorite ? BELL_ON : BELL_OFF} />
     </button>
   );

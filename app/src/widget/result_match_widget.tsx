@@ -5,6 +5,7 @@ import { isLiveStatus, type Match } from "../data/model";
 import { memo } from "../utils/memo";
 import { StatusText, TeamLines, useOpenMatch } from "./match_express_widget";
 import { MatchTeamScoreWidget } from "./match_team_score_widget";
+import { resultSummary } from "./match_text";
 import { matchRowValues, sameValues } from "./row_values";
 import { onActivateKey } from "./tap";
 import { useLatest } from "./use_latest";
@@ -31,6 +32,7 @@ const ResultMatchRow = memo(function ResultMatchRow({ latest }: RowProps): JSX.E
       class="match-row match-row--result"
       role="button"
       tabIndex={0}
+      aria-label={resultSummary(match)}
       onClick={open}
       onKeyDown={onActivateKey(open)}
     >

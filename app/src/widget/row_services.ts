@@ -3,24 +3,34 @@
 import type { ReadonlySignal } from "@preact/signals";
 import { createContext } from "preact";
 import type { Stage, Team } from "../data/model";
-import { getLocalRepository } from "../data/repository";
+import { type FavoriteOutcome, getLocalRepository } from "../data/repository";
 import { type OpenRoute, openRoute } from "../routes/app_navigator";
+import { showShortMessage } from "../routes/short_message";
+
+/** A change of the favourites ends in its outcome; a store that cannot fail answers nothing. */
+export type FavoriteChange = Promise<FavoriteOutcome> | undefined;
 
 /** The part of the local repository that the bells follow and call. */
 export interface FavoriteBellStore {
   readonly favoriteMatchIds: ReadonlySignal<readonly string[]>;
   readonly favoriteTeamIds: ReadonlySignal<readonly string[]>;
-  addFavoriteStage(stage: Stage): unknown;
-  removeFavoriteMatch(stage: Stage): unknown;
-  addFavoriteTeam(team: Team): unknown;
-  removeFavoriteTeam(team: Team): unknown;
+  addFavoriteStage(stage: Stage): FavoriteChange;
+  removeFavoriteMatch(stage: Stage): FavoriteChange;
+  addFavoriteTeam(team: Team): FavoriteChange;
+  removeFavoriteTeam(team: Team): FavoriteChange;
 }
 
 export interface RowServices {
   favorites(): FavoriteBellStore;
   openRoute: OpenRoute;
+  /** Tells the user, briefly, why a change did not hold; the screen's short message by default. */
+  showMessage?: (text: string) => void;
 }
 
-export const defaultRowServices: RowServices = { favorites: getLocalRepository, openRoute };
+export const defaultRowServices: RowServices = {
+  favorites: getLocalRepository,
+  openRoute,
+  showMessage: showShortMessage,
+};
 
 export const RowServicesContext = createContext<RowServices>(defaultRowServices);

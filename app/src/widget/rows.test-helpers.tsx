@@ -10,27 +10,36 @@ import { type FavoriteBellStore, type RowServices, RowServicesContext } from "./
 export class FakeBellStore implements FavoriteBellStore {
   readonly favoriteMatchIds: Signal<readonly string[]> = signal([]);
   readonly favoriteTeamIds: Signal<readonly string[]> = signal([]);
+  // Each change holds at once; the store answers nothing more.
   readonly addFavoriteStage = vi.fn((stage: Stage) => {
     this.favoriteMatchIds.value = [...this.favoriteMatchIds.value, stage.Events[0].Eid ?? ""];
+    return undefined;
   });
   readonly removeFavoriteMatch = vi.fn((stage: Stage) => {
     this.favoriteMatchIds.value = this.favoriteMatchIds.value.filter(
       (id) => id !== stage.Events[0].Eid,
     );
+    return undefined;
   });
   readonly addFavoriteTeam = vi.fn((team: Team) => {
     this.favoriteTeamIds.value = [...this.favoriteTeamIds.value, team.ID];
+    return undefined;
   });
   readonly removeFavoriteTeam = vi.fn((team: Team) => {
     this.favoriteTeamIds.value = this.favoriteTeamIds.value.filter((id) => id !== team.ID);
+    return undefined;
   });
 }
 
-export function renderRows(ui: ComponentChildren, store = new FakeBellStore()) {
+export function renderRows<S extends FavoriteBellStore = FakeBellStore>(
+  ui: ComponentChildren,
+  store: S = new FakeBellStore() as FavoriteBellStore as S,
+) {
   // Pictures count as loaded at once; no request leaves the test.
   resetAssetCache(() => Promise.resolve());
   const openRoute = vi.fn();
-  const services: RowServices = { favorites: () => store, openRoute };
+  const showMessage = vi.fn((_text: string) => {});
+  const services: RowServices = { favorites: () => store, openRoute, showMessage };
   const wrap = (children: ComponentChildren) => (
     <RowServicesContext.Provider value={services}>{children}</RowServicesContext.Provider>
   );
@@ -39,6 +48,7 @@ export function renderRows(ui: ComponentChildren, store = new FakeBellStore()) {
     ...result,
     store,
     openRoute,
+    showMessage,
     rerender: (next: ComponentChildren) => result.rerender(wrap(next)),
   };
 }

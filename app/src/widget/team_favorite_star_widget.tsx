@@ -2,8 +2,9 @@ import "./widget.css";
 import type { JSX } from "preact";
 import { useContext } from "preact/hooks";
 import type { Team } from "../data/model";
+import { tr } from "../lang";
 import { AssetImage } from "../utils/asset_image";
-import { useIsListed } from "./match_favorite_star_widget";
+import { tellIfUndone, useIsListed } from "./match_favorite_star_widget";
 import { RowServicesContext } from "./row_services";
 
 export interface TeamFavoriteStarWidgetProps {
@@ -17,11 +18,17 @@ export function TeamFavoriteStarWidget({ team }: TeamFavoriteStarWidgetProps): J
   const isFavorite = useIsListed(store.favoriteTeamIds, team.ID);
   const onClick = (e: Event) => {
     e.stopPropagation();
-    if (isFavorite) store.removeFavoriteTeam(team);
-    else store.addFavoriteTeam(team);
+    const change = isFavorite ? store.removeFavoriteTeam(team) : store.addFavoriteTeam(team);
+    tellIfUndone(services, change, !isFavorite);
   };
   return (
-    <button type="button" class="bell bell--team" aria-pressed={isFavorite} onClick={onClick}>
+    <button
+      type="button"
+      class="bell bell--team"
+      aria-pressed={isFavorite}
+      aria-label={tr(isFavorite ? "unfollow" : "follow")}
+      onClick={onClick}
+    >
       <AssetImage
         name="ic_bell"
         width={24}

@@ -7,7 +7,7 @@ import { TeamWidget } from "./team_widget";
 
 afterEach(cleanup);
 
-const row = (root: ParentNode) => root.querySelector(".team-row") as HTMLElement;
+const row = (root: ParentNode) => root.querySelector(".team-row__open") as HTMLElement;
 
 describe("TeamWidget", () => {
   it.each([
@@ -20,6 +20,20 @@ describe("TeamWidget", () => {
     fireEvent.click(row(container));
     expect(openRoute.mock.calls[0]).toEqual(expected);
     expect(openRoute).toHaveBeenCalledTimes(expected === undefined ? 0 : 1);
+  });
+
+  it("is a group of the bell and the row's own button, side by side", () => {
+    const { container } = renderRows(
+      <TeamWidget team={new Team({ ID: "1", Nm: "Viettel", CoNm: "Vietnam" })} />,
+    );
+    const group = container.querySelector(".team-row") as HTMLElement;
+    expect(group.getAttribute("role")).toBe("group");
+    const controls = [...group.querySelectorAll("button, [role=button]")];
+    expect(controls.map((c) => c.getAttribute("aria-label"))).toEqual([
+      "Follow",
+      "Viettel, Vietnam",
+    ]);
+    expect(controls[1].querySelector("button")).toBeNull();
   });
 
   it("shows the name and the country, an absent country as an empty line", () => {

@@ -30,24 +30,29 @@ const TeamRow = memo(
       // A side without a page of its own (a "winner of …" placeholder) opens nothing.
       if (latest.current.tbd !== 1) openRoute(RouteName.team, latest.current.ID);
     };
+    // Two controls side by side, the bell and the rest of the row: a control may not hold another.
     return (
-      // biome-ignore lint/a11y/useSemanticElements: a button cannot hold the bell's own button
-      <div
-        class="team-row"
-        role="button"
-        tabIndex={0}
-        onClick={open}
-        onKeyDown={onActivateKey(open)}
-      >
+      // biome-ignore lint/a11y/useSemanticElements: a fieldset is for form fields, this is a list row
+      <div class="team-row" role="group" aria-label={team.Nm}>
         <TeamFavoriteStarWidget team={team} />
         <span class="v-divider" />
-        <span class="team-row__logo">
-          {StateEx.fadeInImage(logoUrlOf(team), teamLogoDefault, teamLogoDefault, 28, 28)}
-        </span>
-        <span class="team-row__names">
-          <span class="team-row__name">{team.Nm}</span>
-          <span class="team-row__country">{team.CoNm ?? ""}</span>
-        </span>
+        {/* biome-ignore lint/a11y/useSemanticElements: a button's content may not hold the row's blocks */}
+        <div
+          class="team-row__open"
+          role="button"
+          tabIndex={0}
+          aria-label={(team.CoNm ?? "") === "" ? team.Nm : `${team.Nm}, ${team.CoNm}`}
+          onClick={open}
+          onKeyDown={onActivateKey(open)}
+        >
+          <span class="team-row__logo">
+            {StateEx.fadeInImage(logoUrlOf(team), teamLogoDefault, teamLogoDefault, 28, 28)}
+          </span>
+          <span class="team-row__names">
+            <span class="team-row__name">{team.Nm}</span>
+            <span class="team-row__country">{team.CoNm ?? ""}</span>
+          </span>
+        </div>
       </div>
     );
   },

@@ -163,6 +163,14 @@ describe("control interface, switched on", () => {
     expect(() => JSON.parse(text)).toThrow();
   });
 
+  it("sends a 200 without a body", async () => {
+    await send(server, "POST", "/control/faults", { prefix: "/news/api", empty: true, times: 1 });
+    const res = await fetch(server.url("/news/api"));
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe("");
+    await expect(new NewsRepository().getNews()).resolves.toBeDefined();
+  });
+
   it.each(["br", "gzip"])(
     "sends a malformed body as text to a client that takes %s",
     async (encoding) => {
@@ -208,10 +216,18 @@ describe("control interface, switched on", () => {
 
   it.each([
     [{ prefix: "api", status: 500 }, '"prefix" must be a path beginning with "/"'],
-    [{ prefix: "/api" }, "a fault needs delayMs, status, malformed or drop"],
+    [{ prefix: "/api" }, "a fault needs delayMs, status, malformed, empty or drop"],
     [{ prefix: "/api", status: 99 }, '"status" must be an integer from 200 to 599'],
     [{ prefix: "/api", delayMs: 120_000 }, '"delayMs" must be an integer from 0 to 60000'],
-    [{ prefix: "/api", drop: true, status: 500 }, "status, malformed and drop exclude each other"],
+    [
+      { prefix: "/api", drop: true, status: 500 },
+      "status, malformed, empty and drop exclude each other",
+    ],
+    [
+      { prefix: "/api", empty: true, malformed: true },
+      "status, malformed, empty and drop exclude each other",
+    ],
+    [{ prefix: "/api", empty: "yes" }, '"empty" must be true or false'],
     [{ prefix: "/api", status: 500, shell: "rm" }, 'unknown key "shell"'],
     [[1, 2], "a fault is a JSON object"],
   ])("refuses the fault %j", async (body, error) => {

@@ -1,5 +1,5 @@
 // Faults injected on the paths that begin with a prefix: a delay, a status code, a body that is
-// not JSON, or a connection dropped without an answer. Tests use them to drive the
+// not JSON, an empty body, or a connection dropped without an answer. Tests use them to drive the
 // application's failure paths against the real services.
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { FastifyInstance, FastifyRequest } from "fastify";
@@ -12,6 +12,8 @@ export interface FaultRule {
   delayMs?: number;
   status?: number;
   malformed?: boolean;
+  /** A 200 answer without a body. */
+  empty?: boolean;
   drop?: boolean;
   /** How many requests the fault hits before it goes away; no limit when absent. */
   times?: number;
@@ -30,7 +32,16 @@ export function readFaultRule(value: unknown): FaultRule | string {
     return "a fault is a JSON object";
   }
   const o = value as Record<string, unknown>;
-  const known = new Set(["prefix", "method", "delayMs", "status", "malformed", "drop", "times"]);
+  const known = new Set([
+    "prefix",
+    "method",
+    "delayMs",
+    "status",
+    "malformed",
+    "empty",
+    "drop",
+    "times",
+  ]);
   const extra = Object.keys(o).find((k) => !known.has(k));
   if (extra !== undefined) return `unknown key "${extra}"`;
   if (typeof o.prefix !== "string" || !o.prefix.startsWith("/") || o.prefix.length > 512) {
@@ -58,7 +69,7 @@ export function readFaultRule(value: unknown): FaultRule | string {
     }
     rule.status = o.status as number;
   }
-  for (const flag of ["malformed", "drop"] as const) {
+  for (const flag of ["malformed", "empty", "drop"] as const) {
     if (o[flag] === undefined) continue;
     if (typeof o[flag] !== "boolean") return `"${flag}" must be true or false`;
     rule[flag] = o[flag] as boolean;
@@ -68,15 +79,12 @@ export function readFaultRule(value: unknown): FaultRule | string {
       return '"times" must be a positive integer';
     rule.times = o.times as number;
   }
-  const effects = [
-    rule.delayMs !== undefined,
-    rule.status !== undefined,
-    rule.malformed,
-    rule.drop,
-  ];
-  if (!effects.some(Boolean)) return "a fault needs delayMs, status, malformed or drop";
-  if ([rule.status !== undefined, rule.malformed, rule.drop].filter(Boolean).length > 1) {
-    return "status, malformed and drop exclude each other";
+  const answers = [rule.status !== undefined, rule.malformed, rule.empty, rule.drop];
+  if (rule.delayMs === undefined && !answers.some(Boolean)) {
+    return "a fault needs delayMs, status, malformed, empty or drop";
+  }
+  if (answers.filter(Boolean).length > 1) {
+    return "status, malformed, empty and drop exclude each other";
   }
   return rule;
 }
@@ -166,6 +174,7 @@ export function installFaults(app: FastifyInstance, table: FaultTable, exempt: s
       else request.raw.destroy();
       return reply;
     }
+    if (fault.empty) return reply.code(200).type("application/json").send("");
     if (fault.status !== undefined) {
       const empty = fault.status === 204 || fault.status === 304;
       return reply.code(fault.status).send(empty ? undefined : { error: "injected fault" });

@@ -122,7 +122,10 @@ describe("the schedule", () => {
     expect(r.date).toBe(today);
     const matches = r.stages.flatMap((s) => s.Events);
     expect(matches.length).toBeGreaterThan(0);
-    for (const m of matches) expect(dayId(m.Esd, OFFSET)).toBe(today);
+    // What kicked off before the client's midnight is there only while it is still in play.
+    for (const m of matches) {
+      if (dayId(m.Esd, OFFSET) !== today) expect(LIVE_CODES.has(m.Esid), m.Eid).toBe(true);
+    }
     const middle = r.dates[Math.floor(r.dates.length / 2)];
     expect(middle).toMatchObject({ id: today, isSelected: true, otherName: "Today" });
     expect(r.dates.filter((d) => d.isSelected)).toHaveLength(1);

@@ -83,6 +83,31 @@ describe("the schedule cache", () => {
     expect(today(read(cache, before.date, 0))).toBe(after.date);
   });
 
+  it("holds a match in play since before the client's midnight on today's schedule, and on the day it began", () => {
+    // Kick-off at 23:30 in UTC+7: in play across the client's midnight.
+    const offset = 7 * 3600;
+    const late = KICKOFF - ((KICKOFF + offset) % DAY) + 23.5 * 3600;
+    const sim = simulated(tinyDataset([{ id: 1, kickoff: late }]), late - 3600);
+    const cache = new ScheduleCache(sim.reads, sim.simulator, sim.clock);
+    open.push({ sim, cache });
+    const began = dayId(late, offset);
+    const ids = (b: Body) => b.stages.flatMap((s) => s.Events.map((m) => m.Eid));
+
+    sim.clock.set(late + 40 * 60);
+    const today = read(cache, "today", offset);
+    expect(today.date).not.toBe(began);
+    expect(ids(today)).toEqual(["1"]);
+    expect(ids(read(cache, today.date, offset))).toEqual(["1"]);
+    expect(ids(read(cache, began, offset))).toEqual(["1"]);
+    // The client in UTC still has the match's own day as today.
+    expect(ids(read(cache, "today", 0))).toEqual(["1"]);
+
+    // Finished, it is the day it began on only.
+    sim.clock.set(late + 4 * 3600);
+    expect(ids(read(cache, "today", offset))).toEqual([]);
+    expect(ids(read(cache, began, offset))).toEqual(["1"]);
+  });
+
   it("refuses a day that is not a date, keeping nothing", () => {
     const { cache } = setup();
     expect(() => cache.get("20261345", 0)).toThrow(BadRequest);

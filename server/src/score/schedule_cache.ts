@@ -6,7 +6,7 @@ import { MyDate, ScheduleResponse } from "../../../app/src/service_contract";
 import type { VirtualClock } from "../sim/clock";
 import type { Simulator } from "../sim/simulator";
 import type { Reads } from "../store/reads";
-import { dayId, daysAround, parseDayId } from "./days";
+import { dayId, dayStart, daysAround, parseDayId } from "./days";
 import { PreparedBody } from "./prepared_body";
 import { stagesOf } from "./records";
 
@@ -43,7 +43,10 @@ export class ScheduleCache {
     const key = `${offset}|${start}|${dayId(now, offset)}`;
     let body = this.bodies.get(key);
     if (body === undefined) {
-      const stages = stagesOf(this.reads.between(start, start + DAY), offset);
+      // Today also holds what is still in play since before the client's midnight, as the live
+      // list does; other days hold what kicks off on them.
+      const isToday = start === dayStart(now, offset);
+      const stages = stagesOf(this.reads.between(start, start + DAY, isToday), offset);
       const dates = daysAround(start, now, offset).map((d) => new MyDate(d));
       body = new PreparedBody(
         JSON.stringify(

@@ -167,6 +167,10 @@ export class Reads {
       between: p<[number, number], MatchRow>(
         `${MATCH_SELECT} WHERE m.kickoff >= ? AND m.kickoff < ? ${ORDER}`,
       ),
+      betweenOrInPlay: p<[number, number, number], MatchRow>(
+        `${MATCH_SELECT} WHERE (m.kickoff >= ? AND m.kickoff < ?)
+           OR (m.esid IN ${LIVE} AND m.kickoff < ?) ${ORDER}`,
+      ),
       match: p<[number], MatchRow>(`${MATCH_SELECT} WHERE m.id = ?`),
       matches: p<[string], MatchRow>(
         `${MATCH_SELECT} WHERE m.id IN (SELECT value FROM json_each(?)) ${ORDER}`,
@@ -247,8 +251,12 @@ export class Reads {
     return this.s.live.all();
   }
 
-  between(from: number, to: number): MatchRow[] {
-    return this.s.between.all(from, to);
+  /**
+   * The matches that kick off in [from, to); with `withInPlay`, also those still in play that
+   * kicked off before: a match running past midnight belongs to the day it is played on too.
+   */
+  between(from: number, to: number, withInPlay = false): MatchRow[] {
+    return withInPlay ? this.s.betweenOrInPlay.all(from, to, from) : this.s.between.all(from, to);
   }
 
   match(id: number): MatchRow | undefined {

@@ -1,5 +1,6 @@
 // The live loop and the registry of the screens' receivers, shared by every page that shows
 // matches in play.
+export { onLiveRefreshRequest, requestLiveRefresh } from "./live_refresh";
 export { registerLiveReceiver } from "./live_registration";
 export { LiveResponseStream, liveResponseStreams } from "./live_response_streams";
 export {
@@ -8,3 +9,9 @@ export {
   type LiveScoreStore,
   POLL_DELAY_MS,
 } from "./live_score_loop";
+export {
+  livePassFailed,
+  requestLivePass,
+  setLivePassFailed,
+  setRunningLiveLoop,
+} from "./live_status";

@@ -4,6 +4,7 @@
 import type { LiveResponse } from "../model/live_response";
 import type { LocalRepository } from "../repository/local_repository";
 import { liveResponseStreams } from "./live_response_streams";
+import { setLivePassFailed, setRunningLiveLoop } from "./live_status";
 
 export const POLL_DELAY_MS = 20_000;
 
@@ -23,7 +24,10 @@ export class LiveScoreLoop {
   constructor(
     private readonly source: LiveScoreSource,
     private readonly store: LiveScoreStore,
-  ) {}
+  ) {
+    setRunningLiveLoop(this);
+    setLivePassFailed(false);
+  }
 
   /** One pass of the loop; also the forced refresh. Settles when the pass has been handled. */
   async getLiveScore(): Promise<void> {
@@ -33,12 +37,15 @@ export class LiveScoreLoop {
     try {
       response = await this.source.getLiveScore();
     } catch {
-      // Silent: the screens keep what they show and the next pass follows.
+      // The screens keep what they show and the next pass follows; a screen that has nothing
+      // to show yet learns that it is not coming.
+      if (!this.stopped) setLivePassFailed(true);
       this._createNextRequest();
       return;
     }
     // A loop whose page has gone must not push an older snapshot after its successor's.
     if (this.stopped) return;
+    setLivePassFailed(false);
     const last = this.lastResponse;
     if (last === undefined || last.timestamp < response.timestamp) {
       try {
@@ -66,6 +73,7 @@ export class LiveScoreLoop {
   stop(): void {
     this.stopped = true;
     this.cancelTimer();
+    setRunningLiveLoop(undefined, this);
   }
 
   private cancelTimer(): void {

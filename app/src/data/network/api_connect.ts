@@ -68,12 +68,13 @@ export class ApiConnect {
 
   /**
    * Downloads a configuration document as text with a bare client: no base address, no
-   * signing headers, no watches. Adopts the document host's "Date" as the server clock; a
-   * response without it fails the download.
+   * signing headers, no watches, but the time-out of every request, so that a document host
+   * that never answers ends in the splash page's retry. Adopts the document host's "Date" as
+   * the server clock; a response without it fails the download.
    */
-  static async getGitJsonConfig(url: string): Promise<string> {
+  static async getGitJsonConfig(url: string, timeoutMs = TIMEOUT_MS): Promise<string> {
     const headers = new Headers({ Accept: "application/json, text/plain, */*" });
-    const response = await send({ method: "GET", url, headers }, { asText: true });
+    const response = await send({ method: "GET", url, headers }, { asText: true, timeoutMs });
     const date = headerText(response, "date");
     if (date === undefined) throw new Error(`no Date header from ${url}`);
     setServerTime(Math.floor(parseHttpDate(date) / 1000));

@@ -1,3 +1,5 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { changeDateObserve } from "../../app_observables";
 import { AuthUtil } from "../../support/auth";
@@ -300,6 +302,25 @@ describe("ApiConnect.getGitJsonConfig", () => {
     });
     await expect(ApiConnect.getGitJsonConfig(`${server.url}config.json`)).rejects.toThrow();
     expect(getServerTime()).toBe(T0);
+  });
+
+  it("gives up on a document host that never answers", async () => {
+    const silent = createServer(() => {
+      // Takes the request and says nothing.
+    });
+    await new Promise<void>((resolve) => silent.listen(0, "127.0.0.1", resolve));
+    const { port } = silent.address() as AddressInfo;
+    try {
+      const failure = await ApiConnect.getGitJsonConfig(
+        `http://127.0.0.1:${port}/c.json`,
+        300,
+      ).catch((e: unknown) => e);
+      // The client's own time-out, not a closed connection, ended it.
+      expect(isHttpError(failure) && failure.code).toBe("ECONNABORTED");
+    } finally {
+      silent.closeAllConnections();
+      await new Promise((resolve) => silent.close(resolve));
+    }
   });
 
   it("does not run the service watches", async () => {

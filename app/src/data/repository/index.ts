@@ -1,6 +1,7 @@
 export { SharedPreferencesUtil } from "../../support/shared";
 export { clearAhead, HEAD_START_MS } from "./head_start";
 export {
+  type FavoriteOutcome,
   type FavoriteService,
   getLocalRepository,
   LocalRepository,

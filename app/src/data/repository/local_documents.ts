@@ -17,23 +17,39 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
-function texts(v: unknown): string[] {
-  return Array.isArray(v) ? v.filter((x): x is string => typeof x === "string") : [];
+/** What a stored document gave: its value, and whether every part of it read. */
+export interface ReadDocument<T> {
+  readonly value: T;
+  readonly intact: boolean;
 }
 
-/** The favourites; undefined when nothing usable is stored. */
-export function readFavoriteRequest(text: string | undefined): FavoriteRequest | undefined {
+/** The texts of a list, and whether the value was a list of texts only. */
+function texts(v: unknown): { list: string[]; intact: boolean } {
+  if (!Array.isArray(v)) return { list: [], intact: false };
+  const list = v.filter((x): x is string => typeof x === "string");
+  return { list, intact: list.length === v.length };
+}
+
+/**
+ * The favourites, as far as they read: an id of the wrong type costs that id only. Undefined
+ * when nothing usable is stored (no document, not JSON, neither list readable).
+ */
+export function readFavoriteRequest(
+  text: string | undefined,
+): ReadDocument<FavoriteRequest> | undefined {
   const json = decode(text);
   if (!isObject(json)) return undefined;
-  try {
-    return FavoriteRequest.fromJson(json);
-  } catch {
-    return new FavoriteRequest(new Set(texts(json.Events)), new Set(texts(json.Teams)));
-  }
+  const events = texts(json.Events);
+  const teams = texts(json.Teams);
+  if (!Array.isArray(json.Events) && !Array.isArray(json.Teams)) return undefined;
+  return {
+    value: new FavoriteRequest(new Set(events.list), new Set(teams.list)),
+    intact: events.intact && teams.intact,
+  };
 }
 
 /** The favourite teams that still read; undefined when the document is not a list. */
-export function readFavoriteTeams(text: string | undefined): Team[] | undefined {
+export function readFavoriteTeams(text: string | undefined): ReadDocument<Team[]> | undefined {
   const json = decode(text);
   if (!Array.isArray(json)) return undefined;
   const teams: Team[] = [];
@@ -44,7 +60,7 @@ export function readFavoriteTeams(text: string | undefined): Team[] | undefined 
       // This team is lost; the others are kept.
     }
   }
-  return teams;
+  return { value: teams, intact: teams.length === json.length };
 }
 
 /** The notification settings; a switch that does not read is on, as when nothing is stored. */

@@ -145,6 +145,27 @@ describe("favourite matches", () => {
   });
 });
 
+describe("stale favourites", () => {
+  it("forgets the given matches, keeps a favourite team's, and sends nothing", async () => {
+    const { local, store, service } = await startProcess();
+    await local.addFavoriteTeam(new Team({ ID: "20", Nm: "Team 20" }));
+    local.addFavoriteStages([
+      stage("1", [match({ Eid: "1" }), match({ Eid: "2", T1: "30", T2: "40" })]),
+      stage("2", [match({ Eid: "3", Sid: "2", T1: "30", T2: "40" })]),
+    ]);
+    for (const id of ["1", "2", "3", "4"]) local.favoriteRequest.Events.add(id);
+    service.calls.length = 0;
+
+    local.dropFavoriteMatches(["1", "3", "4", "unknown"]);
+    await Promise.resolve();
+
+    expect(local.favoriteMatchIds.value).toEqual(["2"]);
+    expect(ids(local.favoriteStages)).toEqual([["1", ["1", "2"]]]);
+    expect(storedJson(store, "sharedKeyFavoriteMatch")).toEqual({ Events: ["2"], Teams: ["20"] });
+    expect(service.calls).toEqual([]);
+  });
+});
+
 describe("favourite teams", () => {
   it("adds a team once, persists it and sends nothing", async () => {
     const { local, store, service } = await startProcess();
@@ -183,6 +204,24 @@ describe("favourite teams", () => {
     ]);
     expect(local.favoriteTeamIds.value).toEqual(["30"]);
     expect(local.favoriteTeams.map((t) => t.ID)).toEqual(["30"]);
+  });
+
+  it("shows the second start text on every stored favourite, followed here or loaded", async () => {
+    const { local } = await startProcess();
+    await local.addFavoriteStage(match({ Eid: "1", St: "17:00", Sd: "21/12\n17:00" }).getStage());
+    local.addFavoriteStages([
+      stage("1", [match({ Eid: "2", St: "18:00", Sd: "21/12\n18:00" })]),
+      stage("9", [
+        match({ Eid: "3", Sid: "9", St: "19:00", Sd: "22/12\n19:00" }),
+        match({ Eid: "4", Sid: "9", St: "20:00", Sd: "22/12\n20:00" }),
+      ]),
+    ]);
+    expect(local.favoriteStages.flatMap((s) => s.Events.map((m) => [m.Eid, m.St]))).toEqual([
+      ["1", "21/12\n17:00"],
+      ["2", "21/12\n18:00"],
+      ["3", "22/12\n19:00"],
+      ["4", "22/12\n20:00"],
+    ]);
   });
 
   it("merges only the first match of an incoming stage that is already stored", async () => {
@@ -320,6 +359,225 @@ describe("damaged stored documents", () => {
     await store.set("sharedKeyNotificationSetting", "{");
     expect(() => local.loadNoticeSetting()).not.toThrow();
     expect(local.noticeSetting.value.isShowNotice).toBe(false);
+  });
+});
+
+/**
+ * A device store that refuses the writes a test names, as a full or failing store does, and
+ * can hold entries that do not read, as one that another writer damaged does.
+ */
+class FaultyStore extends MemoryKeyValueStore {
+  readonly writes: string[] = [];
+  readonly damaged = new Map<string, string>();
+  refuse: (key: string) => boolean = () => false;
+
+  override set(key: string, value: string | boolean | number): Promise<void> {
+    this.writes.push(key);
+    if (this.refuse(key)) {
+      return Promise.reject(new DOMException("the quota has been exceeded", "QuotaExceededError"));
+    }
+    this.damaged.delete(key);
+    return super.set(key, value);
+  }
+
+  unreadable(key: string): string | undefined {
+    return this.damaged.get(key);
+  }
+}
+
+describe("favourites that do not read", () => {
+  const backup = JSON.stringify({ Events: ["7", "8"], Teams: ["20"] });
+  const teamsBackup = JSON.stringify([{ ID: "20", Nm: "Team 20" }]);
+  type Main = { text?: string; value?: number; unreadable?: string };
+
+  it.each<[string, Main, string | undefined]>([
+    ["not JSON", { text: "{Events" }, "{Events"],
+    ["cut short", { text: '{"Events":["7","8"],"Te' }, '{"Events":["7","8"],"Te'],
+    ["of the wrong type", { value: 42 }, "42"],
+    ["an object without either list", { text: '{"Events":"7"}' }, '{"Events":"7"}'],
+    ["unreadable to the store", { unreadable: '"{\\"Events\\":[' }, '"{\\"Events\\":['],
+    ["removed by the platform", {}, undefined],
+  ])(
+    "when the main copy is %s, restores the backup and keeps the text aside",
+    async (_, main, kept) => {
+      const store = new FaultyStore([
+        ["sharedKeyFavoriteMatchBackup", backup],
+        ["sharedKeyFavoriteTeam", teamsBackup],
+      ]);
+      if (main.text !== undefined) await store.set("sharedKeyFavoriteMatch", main.text);
+      if (main.value !== undefined) await store.set("sharedKeyFavoriteMatch", main.value);
+      if (main.unreadable !== undefined)
+        store.damaged.set("sharedKeyFavoriteMatch", main.unreadable);
+
+      const { local } = await startProcess(store);
+      expect(local.favoriteMatchIds.value).toEqual(["7", "8"]);
+      expect(local.favoriteTeamIds.value).toEqual(["20"]);
+      expect(store.get("sharedKeyFavoriteMatchDamaged")).toBe(kept);
+
+      // The next change writes a good main copy, and the text of the bad one is still there.
+      await local.addFavoriteStage(match({ Eid: "9" }).getStage());
+      expect(storedJson(store, "sharedKeyFavoriteMatch")).toEqual({
+        Events: ["7", "8", "9"],
+        Teams: ["20"],
+      });
+      expect(store.get("sharedKeyFavoriteMatchDamaged")).toBe(kept);
+    },
+  );
+
+  it("restores the favourite teams from their backup", async () => {
+    const store = new FaultyStore([
+      ["sharedKeyFavoriteMatch", JSON.stringify({ Events: [], Teams: [] })],
+      ["sharedKeyFavoriteTeam", "[{"],
+      ["sharedKeyFavoriteTeamBackup", teamsBackup],
+    ]);
+    const { local } = await startProcess(store);
+    expect(local.favoriteTeams.map((t) => t.Nm)).toEqual(["Team 20"]);
+    expect(local.favoriteTeamIds.value).toEqual(["20"]);
+    expect(store.get("sharedKeyFavoriteTeamDamaged")).toBe("[{");
+  });
+
+  it.each([
+    ["an id of the wrong type", '{"Events":["7",8,"9"],"Teams":["20"]}', ["7", "9"], ["20"]],
+    ["a list of the wrong type", '{"Events":["7"],"Teams":{"20":true}}', ["7"], ["20"]],
+  ])(
+    "with %s loses only that, not the rest for an older backup",
+    async (_, text, events, teams) => {
+      const store = new FaultyStore([
+        ["sharedKeyFavoriteMatch", text],
+        ["sharedKeyFavoriteMatchBackup", JSON.stringify({ Events: ["1"], Teams: [] })],
+        ["sharedKeyFavoriteTeam", teamsBackup],
+      ]);
+      const { local } = await startProcess(store);
+      expect(local.favoriteMatchIds.value).toEqual(events);
+      expect(local.favoriteTeamIds.value).toEqual(teams);
+      expect(store.get("sharedKeyFavoriteMatchDamaged")).toBe(text);
+    },
+  );
+
+  it("starts empty, and says so nowhere else, when neither copy reads", async () => {
+    const store = new FaultyStore([
+      ["sharedKeyFavoriteMatch", "{"],
+      ["sharedKeyFavoriteMatchBackup", "["],
+    ]);
+    const { local } = await startProcess(store);
+    expect(local.favoriteMatchIds.value).toEqual([]);
+    expect(store.get("sharedKeyFavoriteMatchDamaged")).toBe("{");
+    expect(store.get("sharedKeyFavoriteMatchBackup")).toBe("[");
+  });
+
+  it("writes the new copy before its backup, and the backup only once the copy landed", async () => {
+    const store = new FaultyStore();
+    const { local } = await startProcess(store);
+    await local.addFavoriteStage(match({ Eid: "7" }).getStage());
+    const order = store.writes.filter((k) => k.startsWith("sharedKeyFavoriteMatch"));
+    expect(order).toEqual(["sharedKeyFavoriteMatch", "sharedKeyFavoriteMatchBackup"]);
+
+    store.refuse = (key) => key === "sharedKeyFavoriteMatch";
+    store.writes.length = 0;
+    await local.addFavoriteStage(match({ Eid: "8" }).getStage());
+    expect(store.writes).not.toContain("sharedKeyFavoriteMatchBackup");
+    expect(storedJson(store, "sharedKeyFavoriteMatchBackup")).toEqual({ Events: ["7"], Teams: [] });
+  });
+
+  it("reads the new copy after a write torn before its backup", async () => {
+    const store = new FaultyStore();
+    const before = await startProcess(store);
+    await before.local.addFavoriteStage(match({ Eid: "7" }).getStage());
+    store.refuse = (key) => key.endsWith("Backup");
+    expect(await before.local.addFavoriteStage(match({ Eid: "8" }).getStage())).toBe("done");
+
+    store.refuse = () => false;
+    const after = await startProcess(store);
+    expect(after.local.favoriteMatchIds.value).toEqual(["7", "8"]);
+  });
+
+  it("gives each copy written before backups existed a backup at the next start", async () => {
+    const store = new FaultyStore([["sharedKeyFavoriteMatch", backup]]);
+    await startProcess(store);
+    await Promise.resolve();
+    expect(store.get("sharedKeyFavoriteMatchBackup")).toBe(backup);
+  });
+
+  it("does not overwrite a damaged copy whose text it could not put aside", async () => {
+    const store = new FaultyStore([["sharedKeyFavoriteMatch", "{cut"]]);
+    store.refuse = (key) => key.endsWith("Damaged");
+    const { local } = await startProcess(store);
+
+    expect(await local.addFavoriteStage(match({ Eid: "7" }).getStage())).toBe("notStored");
+    expect(store.get("sharedKeyFavoriteMatch")).toBe("{cut");
+
+    store.refuse = () => false;
+    expect(await local.addFavoriteStage(match({ Eid: "7" }).getStage())).toBe("done");
+    expect(store.get("sharedKeyFavoriteMatchDamaged")).toBe("{cut");
+    expect(storedJson(store, "sharedKeyFavoriteMatch")).toEqual({ Events: ["7"], Teams: [] });
+  });
+});
+
+describe("a change the device cannot store", () => {
+  const full = () => {
+    const store = new FaultyStore([["sharedKeyFCMToken", "tok"]]);
+    return store;
+  };
+
+  it("undoes a followed match, its subscription included, and says why", async () => {
+    const store = full();
+    const { local, service } = await startProcess(store);
+    store.refuse = (key) => key.startsWith("sharedKeyFavorite");
+
+    expect(await local.addFavoriteStage(match({ Eid: "7" }).getStage())).toBe("notStored");
+
+    expect(local.favoriteMatchIds.value).toEqual([]);
+    expect(local.favoriteStages).toEqual([]);
+    expect(service.calls).toEqual(["subscribe 7 tok", "unsubscribe 7 tok"]);
+    store.refuse = () => false;
+    const after = await startProcess(store);
+    expect(after.local.favoriteMatchIds.value).toEqual([]);
+  });
+
+  it("undoes an unfollowed match and subscribes it again", async () => {
+    const store = full();
+    const { local, service } = await startProcess(store);
+    await local.addFavoriteStage(match({ Eid: "7" }).getStage());
+    store.refuse = (key) => key.startsWith("sharedKeyFavorite");
+
+    expect(await local.removeFavoriteMatch(match({ Eid: "7" }).getStage())).toBe("notStored");
+
+    expect(local.favoriteMatchIds.value).toEqual(["7"]);
+    expect(ids(local.favoriteStages)).toEqual([["1", ["7"]]]);
+    expect(service.calls).toEqual(["subscribe 7 tok", "unsubscribe 7 tok", "subscribe 7 tok"]);
+  });
+
+  it.each([
+    ["follow", false],
+    ["unfollow", true],
+  ])("undoes a team %s", async (_, startsListed) => {
+    const store = full();
+    const { local } = await startProcess(store);
+    const team = new Team({ ID: "20", Nm: "Team 20" });
+    await local.addFavoriteTeam(new Team({ ID: "30", Nm: "Team 30" }));
+    if (startsListed) await local.addFavoriteTeam(team);
+    const before = local.favoriteTeamIds.value;
+    store.refuse = (key) => key.startsWith("sharedKeyFavorite");
+
+    const outcome = startsListed
+      ? await local.removeFavoriteTeam(team)
+      : await local.addFavoriteTeam(team);
+
+    expect(outcome).toBe("notStored");
+    expect(local.favoriteTeamIds.value).toEqual(before);
+    expect(local.favoriteTeams.map((t) => t.ID)).toEqual(before);
+  });
+
+  it("tells a subscription that failed from a write that failed", async () => {
+    const service = new FakeScoreService();
+    service.failSubscribe = true;
+    const { local } = await startProcess(undefined, service);
+    expect(await local.addFavoriteStage(match({ Eid: "7" }).getStage())).toBe("notSubscribed");
+    service.failSubscribe = false;
+    expect(await local.addFavoriteStage(match({ Eid: "7" }).getStage())).toBe("done");
+    service.failUnsubscribe = true;
+    expect(await local.removeFavoriteMatch(match({ Eid: "7" }).getStage())).toBe("notSubscribed");
+    expect(local.favoriteMatchIds.value).toEqual(["7"]);
   });
 });
 

@@ -12,6 +12,7 @@ import { isDecidedStatus, Match } from "../model/match";
 import { NoticeSetting } from "../model/notice_setting";
 import type { Stage } from "../model/stage";
 import type { Team } from "../model/team";
+import { FavoriteDocuments, favoriteMatchKeys, favoriteTeamKeys } from "./favorite_documents";
 import { mergeIntoStore } from "./live_merge";
 import { readFavoriteRequest, readFavoriteTeams, readNoticeSetting } from "./local_documents";
 import { ScoreRepository, type SubscribeRequest } from "./score_repository";
@@ -23,16 +24,29 @@ export interface FavoriteService {
   getFavoriteData(request: FavoriteRequest): Promise<Stage[]>;
 }
 
+/**
+ * How a change of the favourites ended: it holds, or it was undone because the device could
+ * not store it or the score service did not take the subscription.
+ */
+export type FavoriteOutcome = "done" | "notStored" | "notSubscribed";
+
 export interface LocalRepositoryOptions {
   /** The service for subscriptions and favourite fetches; a ScoreRepository when not given. */
   scoreRepository?: FavoriteService;
 }
 
-/** The stored copy of a favourite shows its second start text in the short-text column. */
+/**
+ * The favourites list spans several days, so its rows show the second start text (day and
+ * time) in the short-text column, whether the match was followed here or came from the service.
+ */
+function showSecondStart(m: Match): Match {
+  m.St = m.Sd;
+  return m;
+}
+
+/** The stored copy of a favourite. */
 function favoriteCopy(m: Match): Match {
-  const copy = Match.fromJson(m.toJson());
-  copy.St = copy.Sd;
-  return copy;
+  return showSecondStart(Match.fromJson(m.toJson()));
 }
 
 // Process-wide state; every LocalRepository object is a view of it.
@@ -41,6 +55,7 @@ const state = {
   favoriteTeams: [] as Team[],
   favoriteStages: [] as Stage[],
   scoreRepository: undefined as FavoriteService | undefined,
+  documents: new FavoriteDocuments(),
 };
 const favoriteMatchIds = signal<readonly string[]>([]);
 const favoriteTeamIds = signal<readonly string[]>([]);
@@ -69,17 +84,19 @@ export class LocalRepository {
   /**
    * Loads favourites and notification settings and makes this the process's repository. Each
    * stored document is read on its own and as far as it goes, so a damaged one costs only what
-   * no longer reads; the next change of the favourites writes correct documents again.
+   * no longer reads; a favourites document that does not read at all is taken from its backup,
+   * and its text is put aside before the next change writes correct documents again.
    */
   static init(options: LocalRepositoryOptions = {}): LocalRepository {
     state.favoriteStages = [];
     state.favoriteRequest = new FavoriteRequest();
     state.favoriteTeams = [];
+    state.documents = new FavoriteDocuments();
     if (options.scoreRepository !== undefined) state.scoreRepository = options.scoreRepository;
 
-    const request = readFavoriteRequest(SharedPreferencesUtil.getString(SharedKeys.favoriteMatch));
+    const request = state.documents.load(favoriteMatchKeys, readFavoriteRequest);
     if (request !== undefined) state.favoriteRequest = request;
-    const teams = readFavoriteTeams(SharedPreferencesUtil.getString(SharedKeys.favoriteTeam));
+    const teams = state.documents.load(favoriteTeamKeys, readFavoriteTeams);
     if (teams !== undefined) state.favoriteTeams = teams;
     // The team list also holds the ids, so a damaged favourites document loses no team.
     for (const t of state.favoriteTeams) state.favoriteRequest.Teams.add(t.ID);
@@ -188,36 +205,87 @@ export class LocalRepository {
   // Favourites
 
   /**
-   * Adds the stage's first match to the favourites and subscribes it. The returned promise
-   * settles when the subscription (and its undo, when it failed) has finished; it never fails.
+   * Adds the stage's first match to the favourites and subscribes it. Settles when the change
+   * is stored and subscribed, or, when either failed, undone (subscription included); never
+   * fails. The outcome says which.
    */
-  addFavoriteStage(stage: Stage): Promise<void> {
+  addFavoriteStage(stage: Stage): Promise<FavoriteOutcome> {
     return this._addFavoriteStage(stage, true);
   }
 
-  /** Removes the stage's first match from the favourites and unsubscribes it. */
-  removeFavoriteMatch(stage: Stage): Promise<void> {
+  /** Removes the stage's first match from the favourites and unsubscribes it, as above. */
+  removeFavoriteMatch(stage: Stage): Promise<FavoriteOutcome> {
     return this._removeFavoriteMatch(stage, true);
   }
 
-  addFavoriteTeam(team: Team): void {
-    if (!state.favoriteTeams.some((t) => t.ID === team.ID)) state.favoriteTeams.push(team);
-    state.favoriteRequest.Teams.add(team.ID);
-    this._updateFavoriteIds();
+  /** Adds a favourite team; undone when the device cannot store it. */
+  async addFavoriteTeam(team: Team): Promise<FavoriteOutcome> {
+    const wasListed = state.favoriteRequest.Teams.has(team.ID);
+    this._addTeam(team);
+    try {
+      await this._updateFavoriteIds();
+      return "done";
+    } catch {
+      if (!wasListed) {
+        this._removeTeam(team);
+        this._updateFavoriteIds().catch(() => {});
+      }
+      return "notStored";
+    }
   }
 
-  removeFavoriteTeam(team: Team): void {
-    removeWhere(state.favoriteTeams, (t) => t.ID === team.ID);
+  /** Removes a favourite team; undone when the device cannot store it. */
+  async removeFavoriteTeam(team: Team): Promise<FavoriteOutcome> {
+    const teamsBefore = [...state.favoriteTeams];
+    const idsBefore = [...state.favoriteRequest.Teams];
+    this._removeTeam(team);
+    try {
+      await this._updateFavoriteIds();
+      return "done";
+    } catch {
+      // Back in its place; the team's matches that left the store return with the next load.
+      if (idsBefore.includes(team.ID) && !state.favoriteRequest.Teams.has(team.ID)) {
+        const kept = teamsBefore.find((t) => t.ID === team.ID);
+        if (kept !== undefined && !state.favoriteTeams.includes(kept)) {
+          state.favoriteTeams.splice(
+            Math.min(teamsBefore.indexOf(kept), state.favoriteTeams.length),
+            0,
+            kept,
+          );
+        }
+        const now = state.favoriteRequest.Teams;
+        state.favoriteRequest.Teams = new Set([
+          ...idsBefore.filter((id) => id === team.ID || now.has(id)),
+          ...now,
+        ]);
+        this._updateFavoriteIds().catch(() => {});
+      }
+      return "notStored";
+    }
+  }
+
+  /**
+   * Forgets favourite matches that the score service no longer has: a complete favourites
+   * answer lacked them, so they are long over and will never be shown or pushed again. Their
+   * subscriptions went with the matches; nothing is sent.
+   */
+  dropFavoriteMatches(ids: Iterable<string>): void {
     const { Events, Teams } = state.favoriteRequest;
-    Teams.delete(team.ID);
-    // Empty stages stay: the favourites tab skips them.
+    const gone = new Set<string>();
+    for (const id of ids) if (Events.delete(id)) gone.add(id);
+    if (gone.size === 0) return;
+    const emptied = new Set<Stage>();
     for (const stage of state.favoriteStages) {
+      const before = stage.Events.length;
       removeWhere(
         stage.Events,
-        (m) => !Events.has(m.Eid ?? "") && !Teams.has(m.T1.ID) && !Teams.has(m.T2.ID),
+        (m) => gone.has(m.Eid ?? "") && !Teams.has(m.T1.ID) && !Teams.has(m.T2.ID),
       );
+      if (before > 0 && stage.Events.length === 0) emptied.add(stage);
     }
-    this._updateFavoriteIds();
+    // As when the last match of a stage is unfollowed; stages emptied before stay.
+    removeWhere(state.favoriteStages, (s) => emptied.has(s));
+    this._updateFavoriteIds().catch(() => {});
   }
 
   /** Merges the favourites endpoint's stages into the store. */
@@ -227,14 +295,18 @@ export class LocalRepository {
     for (const incoming of stages) {
       const stored = bySid.get(incoming.Sid);
       if (stored === undefined) {
+        incoming.Events.forEach(showSecondStart);
         state.favoriteStages.push(incoming);
         bySid.set(incoming.Sid, incoming);
         continue;
       }
       const m = incoming.Events[0];
-      if (m !== undefined && !stored.Events.some((x) => x.Eid === m.Eid)) stored.Events.push(m);
+      if (m !== undefined && !stored.Events.some((x) => x.Eid === m.Eid)) {
+        stored.Events.push(showSecondStart(m));
+      }
     }
-    this._updateFavoriteIds();
+    // Nothing here is the user's own change, so there is nobody to tell of a failed write.
+    this._updateFavoriteIds().catch(() => {});
   }
 
   /**
@@ -262,23 +334,45 @@ export class LocalRepository {
       );
   }
 
-  private _updateFavoriteIds(): void {
-    const { Events, Teams } = state.favoriteRequest;
-    SharedPreferencesUtil.setString(
-      SharedKeys.favoriteMatch,
-      JSON.stringify(state.favoriteRequest.toJson()),
-    );
-    SharedPreferencesUtil.setString(
-      SharedKeys.favoriteTeam,
-      JSON.stringify(state.favoriteTeams.map((t) => t.toJson())),
-    );
-    favoriteMatchIds.value = [...Events];
-    favoriteTeamIds.value = [...Teams];
+  private _addTeam(team: Team): void {
+    if (!state.favoriteTeams.some((t) => t.ID === team.ID)) state.favoriteTeams.push(team);
+    state.favoriteRequest.Teams.add(team.ID);
   }
 
-  private async _addFavoriteStage(stage: Stage, undoOnFailure: boolean): Promise<void> {
+  private _removeTeam(team: Team): void {
+    removeWhere(state.favoriteTeams, (t) => t.ID === team.ID);
+    const { Events, Teams } = state.favoriteRequest;
+    Teams.delete(team.ID);
+    // Empty stages stay: the favourites tab skips them.
+    for (const stage of state.favoriteStages) {
+      removeWhere(
+        stage.Events,
+        (m) => !Events.has(m.Eid ?? "") && !Teams.has(m.T1.ID) && !Teams.has(m.T2.ID),
+      );
+    }
+  }
+
+  /**
+   * Publishes the id lists at once and stores both documents; rejects when the device did not
+   * take them. The in-memory state stays authoritative either way.
+   */
+  private _updateFavoriteIds(): Promise<void> {
+    const { Events, Teams } = state.favoriteRequest;
+    const stored = state.documents.write([
+      { keys: favoriteMatchKeys, text: JSON.stringify(state.favoriteRequest.toJson()) },
+      {
+        keys: favoriteTeamKeys,
+        text: JSON.stringify(state.favoriteTeams.map((t) => t.toJson())),
+      },
+    ]);
+    favoriteMatchIds.value = [...Events];
+    favoriteTeamIds.value = [...Teams];
+    return stored;
+  }
+
+  private async _addFavoriteStage(stage: Stage, undoOnFailure: boolean): Promise<FavoriteOutcome> {
     const m = stage.Events[0];
-    if (m === undefined) return;
+    if (m === undefined) return "done";
     const stored = findStage(stage.Sid);
     if (stored === undefined) {
       stage.Events = [favoriteCopy(m)];
@@ -287,21 +381,31 @@ export class LocalRepository {
       stored.Events.push(favoriteCopy(m));
     }
     state.favoriteRequest.Events.add(m.Eid ?? "");
-    this._updateFavoriteIds();
+    const written = this._updateFavoriteIds();
 
     const first = stage.Events[0];
     // A decided match gets no more score events, so it needs no push subscription.
-    if (isDecidedStatus(first.Esid)) return;
-    try {
-      await service().subscribe(subscribeBody(first));
-    } catch {
-      if (undoOnFailure) await this._removeFavoriteMatch(stage, false);
-    }
+    const subscribed = isDecidedStatus(first.Esid)
+      ? Promise.resolve()
+      : service().subscribe(subscribeBody(first));
+    const [write, subscription] = await Promise.allSettled([written, subscribed]);
+    const outcome: FavoriteOutcome =
+      subscription.status === "rejected"
+        ? "notSubscribed"
+        : write.status === "rejected"
+          ? "notStored"
+          : "done";
+    // Undone with the removal's own steps, so a subscription that went through goes again.
+    if (outcome !== "done" && undoOnFailure) await this._removeFavoriteMatch(stage, false);
+    return outcome;
   }
 
-  private async _removeFavoriteMatch(stage: Stage, undoOnFailure: boolean): Promise<void> {
+  private async _removeFavoriteMatch(
+    stage: Stage,
+    undoOnFailure: boolean,
+  ): Promise<FavoriteOutcome> {
     const m = stage.Events[0];
-    if (m === undefined) return;
+    if (m === undefined) return "done";
     const { Events, Teams } = state.favoriteRequest;
     const stored = findStage(stage.Sid);
     if (stored !== undefined) {
@@ -312,13 +416,20 @@ export class LocalRepository {
       if (stored.Events.length === 0) removeWhere(state.favoriteStages, (s) => s.Sid === stage.Sid);
     }
     Events.delete(m.Eid ?? "");
-    this._updateFavoriteIds();
+    const written = this._updateFavoriteIds();
 
-    try {
-      await service().unSubscribe(subscribeBody(m));
-    } catch {
-      if (undoOnFailure) await this._addFavoriteStage(stage, false);
-    }
+    const [write, subscription] = await Promise.allSettled([
+      written,
+      service().unSubscribe(subscribeBody(m)),
+    ]);
+    const outcome: FavoriteOutcome =
+      subscription.status === "rejected"
+        ? "notSubscribed"
+        : write.status === "rejected"
+          ? "notStored"
+          : "done";
+    if (outcome !== "done" && undoOnFailure) await this._addFavoriteStage(stage, false);
+    return outcome;
   }
 }
 

@@ -8,6 +8,7 @@ import {
   incidentDoc,
   liveResponseDoc,
   matchDetailDoc,
+  matchDoc,
   stageDoc,
   teamDoc,
 } from "../model/documents.test-helpers";
@@ -303,6 +304,79 @@ describe("score status handling", () => {
     await expect(score().getFavoriteData(new FavoriteRequest())).rejects.toMatchObject({
       name: "ParseError",
     });
+  });
+});
+
+describe("favourites in pieces", () => {
+  /**
+   * A favourites endpoint as the score service has it: at most 200 ids a list, a body limit,
+   * and for each id it knows a match, the stage of an id being its last digit.
+   */
+  function favoritesService(knows: (id: string) => boolean, bodyLimit = 65536) {
+    server.reply = (req) => {
+      if (req.body.length > bodyLimit) return { status: 413, body: {} };
+      const body = JSON.parse(req.body) as { Events: string[]; Teams: string[] };
+      if (body.Events.length > 200 || body.Teams.length > 200) return { status: 400, body: {} };
+      const bySid = new Map<string, object[]>();
+      const ids = [...body.Events, ...body.Teams.map((t) => `9${t}`)];
+      for (const id of ids.filter(knows)) {
+        const sid = id.slice(-1);
+        bySid.set(sid, [...(bySid.get(sid) ?? []), { ...matchDoc(), Eid: id }]);
+      }
+      return {
+        body: [...bySid].map(([sid, events]) => ({ ...stageDoc(events as never), Sid: sid })),
+      };
+    };
+  }
+
+  const sent = () =>
+    server.requests.map((r) => JSON.parse(r.body) as { Events: string[]; Teams: string[] });
+  const eids = (stages: Stage[]) => stages.flatMap((s) => s.Events.map((m) => m.Eid)).sort();
+
+  it("sends a long list in pieces the service takes, and answers them as one", async () => {
+    const events = Array.from({ length: 1000 }, (_, i) => String(10_000 + i));
+    const teams = Array.from({ length: 250 }, (_, i) => String(i));
+    favoritesService((id) => Number(id) % 97 === 0);
+
+    const stages = await score().getFavoriteData(
+      new FavoriteRequest(new Set(events), new Set(teams)),
+    );
+
+    const pieces = sent();
+    expect(pieces.every((p) => p.Events.length <= 200 && p.Teams.length <= 200)).toBe(true);
+    expect(pieces.flatMap((p) => p.Events).sort()).toEqual(events);
+    expect(pieces.flatMap((p) => p.Teams).sort()).toEqual([...teams].sort());
+    const known = [...events, ...teams.map((t) => `9${t}`)].filter((id) => Number(id) % 97 === 0);
+    expect(eids(stages)).toEqual(known.sort());
+    // One stage per Sid, whichever pieces its matches came in.
+    expect(stages.map((s) => s.Sid)).toEqual([...new Set(stages.map((s) => s.Sid))]);
+  });
+
+  it("halves a piece that the service still finds too large", async () => {
+    const events = Array.from({ length: 150 }, (_, i) => String(1_000_000_000 + i));
+    favoritesService(() => true, 600);
+
+    const stages = await score().getFavoriteData(new FavoriteRequest(new Set(events), new Set()));
+
+    expect(eids(stages)).toEqual(events);
+    expect(server.requests.some((r) => r.body.length > 600)).toBe(true);
+    expect(new Set(stages.map((s) => s.Sid)).size).toBe(stages.length);
+  });
+
+  it("fails as a whole when one piece fails", async () => {
+    const events = Array.from({ length: 450 }, (_, i) => String(i));
+    favoritesService(() => true);
+    const answer = server.reply;
+    server.reply = (req) => (req.body.includes('"420"') ? { status: 500, body: {} } : answer(req));
+    await expect(
+      score().getFavoriteData(new FavoriteRequest(new Set(events), new Set())),
+    ).rejects.toSatisfy(isHttpError);
+  });
+
+  it("sends a short list as it is, in one request", async () => {
+    favoritesService(() => true);
+    await score().getFavoriteData(new FavoriteRequest(new Set(["1", "2"]), new Set(["3"])));
+    expect(sent()).toEqual([{ Events: ["1", "2"], Teams: ["3"] }]);
   });
 });
 

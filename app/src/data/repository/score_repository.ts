@@ -1,8 +1,10 @@
 // The score service's endpoints. Every answer goes through processApi: only status 200 is
 // read, into the record the endpoint returns.
-import type { HttpResponse } from "../../support/network";
+
+import { settings } from "../../settings";
+import { type HttpResponse, isHttpError } from "../../support/network";
 import { getAppConfig } from "../config";
-import type { FavoriteRequest } from "../model/favorite_request";
+import { FavoriteRequest } from "../model/favorite_request";
 import type { Incident } from "../model/incident";
 import { asArray } from "../model/json";
 import { LiveResponse } from "../model/live_response";
@@ -26,6 +28,7 @@ const SEARCH_SIZE = 20;
 const TODAY = "today";
 const LIVE_AHEAD = "live";
 const TODAY_AHEAD = "schedule/today";
+const PAYLOAD_TOO_LARGE = 413;
 
 const accepted = (): true => true;
 
@@ -42,6 +45,82 @@ function segment(text: string): string {
 
 function byMinute(a: Incident, b: Incident): number {
   return (a.Min ?? 0) - (b.Min ?? 0) || (a.MinEx ?? 0) - (b.MinEx ?? 0);
+}
+
+/** The pieces of a favourites request that the service takes: ids in batches, each list alone. */
+function favoritePieces(request: FavoriteRequest, size: number): FavoriteRequest[] {
+  const events = [...request.Events];
+  const teams = [...request.Teams];
+  if (events.length <= size && teams.length <= size) return [request];
+  const pieces: FavoriteRequest[] = [];
+  for (let i = 0; i < events.length; i += size) {
+    pieces.push(new FavoriteRequest(new Set(events.slice(i, i + size)), new Set()));
+  }
+  for (let i = 0; i < teams.length; i += size) {
+    pieces.push(new FavoriteRequest(new Set(), new Set(teams.slice(i, i + size))));
+  }
+  return pieces;
+}
+
+/** A request's ids in two halves, for a service that found the whole too large. */
+function halves(request: FavoriteRequest): [FavoriteRequest, FavoriteRequest] | undefined {
+  const events = [...request.Events];
+  const teams = [...request.Teams];
+  const total = events.length + teams.length;
+  if (total < 2) return undefined;
+  // The first half takes events first, then teams; the second half what is left of both.
+  const e = Math.min(events.length, Math.ceil(total / 2));
+  const t = Math.ceil(total / 2) - e;
+  return [
+    new FavoriteRequest(new Set(events.slice(0, e)), new Set(teams.slice(0, t))),
+    new FavoriteRequest(new Set(events.slice(e)), new Set(teams.slice(t))),
+  ];
+}
+
+/**
+ * The answers of several pieces as one: each stage once, in the order first seen, with the
+ * matches of all its answers, each match once.
+ */
+export function mergeFavoriteAnswers(answers: readonly Stage[][]): Stage[] {
+  if (answers.length === 1) return answers[0];
+  const out: Stage[] = [];
+  const bySid = new Map<string, { stage: Stage; eids: Set<string | undefined> }>();
+  for (const answer of answers) {
+    for (const stage of answer) {
+      const seen = bySid.get(stage.Sid);
+      if (seen === undefined) {
+        bySid.set(stage.Sid, { stage, eids: new Set(stage.Events.map((m) => m.Eid)) });
+        out.push(stage);
+        continue;
+      }
+      for (const m of stage.Events) {
+        if (seen.eids.has(m.Eid)) continue;
+        seen.eids.add(m.Eid);
+        seen.stage.Events.push(m);
+      }
+    }
+  }
+  return out;
+}
+
+/** Runs the tasks, at most `limit` at a time; fails with the first failure. */
+async function inTurns<T>(tasks: readonly (() => Promise<T>)[], limit: number): Promise<T[]> {
+  const results = new Array<T>(tasks.length);
+  let next = 0;
+  let failed = false;
+  const worker = async () => {
+    while (!failed && next < tasks.length) {
+      const i = next++;
+      try {
+        results[i] = await tasks[i]();
+      } catch (e) {
+        failed = true;
+        throw e;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.max(1, Math.min(limit, tasks.length)) }, worker));
+  return results;
 }
 
 // The readers of the pages behind the home page come with the first request that needs them,
@@ -172,9 +251,31 @@ export class ScoreRepository {
     );
   }
 
-  getFavoriteData(request: FavoriteRequest): Promise<Stage[]> {
-    return NetworkUtils.processApi(this.client.post("favorite", request.toJson()), (r) =>
-      asArray(r.data, "Stage list").map((v) => Stage.fromJson(v)),
+  /**
+   * A long list goes in pieces that the service takes, and a piece it still finds too large
+   * goes again in halves; the answers come back as one. Fails when any piece fails, so that
+   * the caller never takes part of its favourites for all of them.
+   */
+  async getFavoriteData(request: FavoriteRequest): Promise<Stage[]> {
+    const { favoriteBatchSize, favoriteParallelRequests } = settings.scoreService;
+    const pieces = favoritePieces(request, Math.max(1, favoriteBatchSize));
+    const answers = await inTurns(
+      pieces.map((piece) => () => this.favoritePiece(piece)),
+      favoriteParallelRequests,
     );
+    return mergeFavoriteAnswers(answers);
+  }
+
+  private async favoritePiece(request: FavoriteRequest): Promise<Stage[]> {
+    try {
+      return await NetworkUtils.processApi(this.client.post("favorite", request.toJson()), (r) =>
+        asArray(r.data, "Stage list").map((v) => Stage.fromJson(v)),
+      );
+    } catch (e) {
+      const split = isHttpError(e) && e.response?.status === PAYLOAD_TOO_LARGE && halves(request);
+      if (!split) throw e;
+      const answers = [await this.favoritePiece(split[0]), await this.favoritePiece(split[1])];
+      return mergeFavoriteAnswers(answers);
+    }
   }
 }

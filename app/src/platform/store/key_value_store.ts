@@ -11,4 +11,10 @@ export interface KeyValueStore {
   get(key: string): StoredValue | undefined;
   set(key: string, value: StoredValue): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * The stored text of an entry that did not read as a value (damaged by another writer or cut
+   * short), exactly as it stands; undefined for an absent entry or one that read. A store whose
+   * entries always read leaves it out.
+   */
+  unreadable?(key: string): string | undefined;
 }

@@ -70,6 +70,22 @@ describe("PreferencesKeyValueStore", () => {
     expect(store.get("good")).toBe("kept");
   });
 
+  it("keeps the text of an entry that does not read, until the entry is written", async () => {
+    storage.setItem("CapacitorStorage.cut", '"{\\"Events\\":[');
+    storage.setItem("CapacitorStorage.gone", "{not json");
+    storage.setItem("CapacitorStorage.good", '"kept"');
+    const store = await reopened();
+    expect(store.unreadable("cut")).toBe('"{\\"Events\\":[');
+    expect(store.unreadable("good")).toBeUndefined();
+    expect(store.unreadable("absent")).toBeUndefined();
+
+    await store.set("cut", "new");
+    await store.remove("gone");
+    expect(store.unreadable("cut")).toBeUndefined();
+    expect(store.unreadable("gone")).toBeUndefined();
+    expect(store.get("cut")).toBe("new");
+  });
+
   it("answers a write at once, before it is persisted", async () => {
     const store = new PreferencesKeyValueStore();
     const persisted = store.set("k", 3);

@@ -22,6 +22,8 @@ function decode(raw: string | null): StoredValue | undefined {
  */
 export class PreferencesKeyValueStore implements KeyValueStore {
   private readonly cache = new Map<string, StoredValue>();
+  // Entries that did not read, as they stand, so that their owner can keep what is left of them.
+  private readonly damaged = new Map<string, string>();
   // Keys written or removed in this run; the load must not bring back their stored values.
   private readonly touched = new Set<string>();
   private plugin: Promise<{ prefs: PreferencesPlugin }> | undefined;
@@ -38,9 +40,16 @@ export class PreferencesKeyValueStore implements KeyValueStore {
     const { keys } = await prefs.keys();
     const values = await Promise.all(keys.map((key) => prefs.get({ key })));
     for (let i = 0; i < keys.length; i++) {
-      const v = decode(values[i].value);
-      if (v !== undefined && !this.touched.has(keys[i])) this.cache.set(keys[i], v);
+      if (this.touched.has(keys[i])) continue;
+      const raw = values[i].value;
+      const v = decode(raw);
+      if (v !== undefined) this.cache.set(keys[i], v);
+      else if (raw !== null) this.damaged.set(keys[i], raw);
     }
+  }
+
+  unreadable(key: string): string | undefined {
+    return this.damaged.get(key);
   }
 
   get(key: string): StoredValue | undefined {
@@ -50,6 +59,7 @@ export class PreferencesKeyValueStore implements KeyValueStore {
   async set(key: string, value: StoredValue): Promise<void> {
     this.touched.add(key);
     this.cache.set(key, value);
+    this.damaged.delete(key);
     const { prefs } = await this.preferences();
     await prefs.set({ key, value: JSON.stringify(value) });
   }
@@ -57,6 +67,7 @@ export class PreferencesKeyValueStore implements KeyValueStore {
   async remove(key: string): Promise<void> {
     this.touched.add(key);
     this.cache.delete(key);
+    this.damaged.delete(key);
     const { prefs } = await this.preferences();
     await prefs.remove({ key });
   }

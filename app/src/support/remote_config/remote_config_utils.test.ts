@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Recommend } from "../../data/model/recommend";
 import { MemoryRemoteConfig, setRemoteConfig } from "../../platform/remote_config";
 import { RemoteConfigDefault, RemoteConfigUtils } from ".";
@@ -33,6 +33,48 @@ describe("RemoteConfigUtils.init", () => {
     await expect(RemoteConfigUtils.init(RemoteConfigDefault.value)).rejects.toThrow("offline");
     expect(RemoteConfigUtils.getIntValue()).toBe(3600000);
     expect(RemoteConfigUtils.getStringValue("recommends_debug", "")).toContain("EPL");
+  });
+});
+
+/** A service that answers only when the test lets it, as a slow one does. */
+class SlowRemoteConfig extends MemoryRemoteConfig {
+  private release: (() => void) | undefined;
+
+  override fetchAndActivate(): Promise<boolean> {
+    return new Promise<void>((resolve) => {
+      this.release = resolve;
+    }).then(() => super.fetchAndActivate());
+  }
+
+  answer(): void {
+    this.release?.();
+  }
+}
+
+describe("RemoteConfigUtils.init with a slow service", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("goes on after a few seconds with the values in force, and takes the fetched ones later", async () => {
+    vi.useFakeTimers();
+    const slow = new SlowRemoteConfig({ recommends: '[{"type":"team"}]' });
+    setRemoteConfig(slow);
+    let settled = false;
+    const started = RemoteConfigUtils.init(RemoteConfigDefault.value).then(() => {
+      settled = true;
+    });
+
+    await vi.advanceTimersByTimeAsync(2_900);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    await started;
+    expect(RemoteConfigUtils.getJsonValue()).toEqual([]);
+    expect(RemoteConfigUtils.getIntValue()).toBe(3600000);
+
+    slow.answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(RemoteConfigUtils.getJsonValue()).toEqual([{ type: "team" }]);
   });
 });
 

@@ -4,6 +4,12 @@ type JsonObject = Record<string, unknown>;
 
 const FETCH_TIMEOUT_MS = 180_000;
 const MINIMUM_FETCH_INTERVAL_MS = 1_800_000;
+/**
+ * How long a start waits for the fetch. A slow service must not hold the logo for the whole
+ * fetch time-out: past this the start goes on with the kept or built-in values, and the fetch
+ * activates its values in the background when it arrives.
+ */
+export const START_FETCH_WAIT_MS = 3_000;
 
 // Prefix of the keys that differ between builds of the application.
 let appName = "";
@@ -25,7 +31,11 @@ export const RemoteConfigUtils = {
     return appName;
   },
 
-  /** Settings, defaults, then one fetch; the first step that fails ends the call. */
+  /**
+   * Settings, defaults, then one fetch; the first step that fails ends the call. A fetch still
+   * running after `START_FETCH_WAIT_MS` is left to finish on its own: the call then settles
+   * with the values in force, and later reads see the fetched ones once they are activated.
+   */
   async init(defaults: RemoteConfigDefaults): Promise<void> {
     const config = getRemoteConfig();
     await config.setConfigSettings({
@@ -33,7 +43,17 @@ export const RemoteConfigUtils = {
       minimumFetchIntervalMillis: MINIMUM_FETCH_INTERVAL_MS,
     });
     await config.setDefaults(defaults);
-    await config.fetchAndActivate();
+    const fetched = config.fetchAndActivate();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<"late">((resolve) => {
+      timer = setTimeout(() => resolve("late"), START_FETCH_WAIT_MS);
+    });
+    try {
+      // A late fetch that fails later keeps the values in force, as a failed one does.
+      await Promise.race([fetched, late]);
+    } finally {
+      clearTimeout(timer);
+    }
   },
 
   getKeyWithAppName(key: string): string {

@@ -4,6 +4,12 @@ import { getKeyValueStore, type KeyValueStore, type StoredValue } from "../../pl
 export const SharedKeys = {
   favoriteMatch: "sharedKeyFavoriteMatch",
   favoriteTeam: "sharedKeyFavoriteTeam",
+  // The last copies of the two favourite documents that were written in full, and the text of a
+  // copy that did not read, kept before anything overwrites it.
+  favoriteMatchBackup: "sharedKeyFavoriteMatchBackup",
+  favoriteTeamBackup: "sharedKeyFavoriteTeamBackup",
+  favoriteMatchDamaged: "sharedKeyFavoriteMatchDamaged",
+  favoriteTeamDamaged: "sharedKeyFavoriteTeamDamaged",
   notificationSetting: "sharedKeyNotificationSetting",
   isDartMode: "sharedKeyIsDartMode",
   fcmToken: "sharedKeyFCMToken",
@@ -47,6 +53,26 @@ export const SharedPreferencesUtil = {
 
   setString(key: string, value: string): void {
     write(key, value);
+  },
+
+  /**
+   * Writes a text and settles once the store has persisted it. Rejects when it could not (the
+   * store is full, refuses, or has not opened), so that the caller can tell the user.
+   */
+  async persistString(key: string, value: string): Promise<void> {
+    if (store === undefined) throw new Error(`the store is not open: "${key}" is not saved`);
+    await store.set(key, value);
+  },
+
+  /**
+   * Whatever is stored under the key, as text: a text as it is, another value as its JSON, an
+   * entry that did not read as the store found it; undefined when nothing is stored.
+   */
+  getRawText(key: string): string | undefined {
+    const v = read(key);
+    if (typeof v === "string") return v;
+    if (v !== undefined) return JSON.stringify(v);
+    return store?.unreadable?.(key);
   },
 
   getBool(key: string, defaultValue: boolean): boolean {

@@ -2,6 +2,7 @@
 // never covers the last row of a list; the ad network draws the banner inside it.
 import "./banner_slot.css";
 import { useEffect, useRef } from "preact/hooks";
+import { tr } from "../../lang";
 import { getAdNetwork } from "../../platform/ads";
 import { ApplovinBannerUtil, BANNER_POSITION, type BannerPlacement } from "../../support/ads";
 
@@ -33,7 +34,7 @@ export function BannerSlot({ name, show }: BannerSlotProps) {
       class="banner-slot"
       data-testid="banner-slot"
       data-placement={name}
-      aria-label="Advertisement"
+      aria-label={tr("advertisement")}
       style={{ "--banner-slot-height": `${BANNER_SLOT_HEIGHT}px` }}
     />
   );

@@ -86,7 +86,8 @@ export abstract class BasePageDetailState<
     if (current !== undefined) this.built.add(current);
     return (
       <div class="page detail-page" data-testid={this.testId}>
-        <header class="top-bar detail-page__bar">
+        {/* biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole: inside the page's section a header is no landmark unless it says so */}
+        <header class="top-bar detail-page__bar" role="banner">
           <button
             type="button"
             class="detail-page__back"
@@ -99,30 +100,32 @@ export abstract class BasePageDetailState<
           <span class="detail-page__bar-space" />
           {this.getActions()}
         </header>
-        <div
-          class="detail-page__header"
-          data-testid="detail-header"
-          style={{ height: `${this.headerHeight}px` }}
-        >
-          {this.getExpressInfoWidget()}
-        </div>
-        <HorizontalTabBar
-          titles={showing.map((t) => t.getPageTitle())}
-          selectedIndex={selected}
-          onTap={this.onTabTap}
-        />
-        <div class="detail-page__body">
-          {showing.map((tab, i) => (
-            <div
-              key={this.tabs.indexOf(tab)}
-              class="detail-page__tab"
-              role="tabpanel"
-              hidden={i !== selected}
-            >
-              {this.built.has(tab) ? tab.build() : null}
-            </div>
-          ))}
-        </div>
+        <main class="detail-page__main">
+          <div
+            class="detail-page__header"
+            data-testid="detail-header"
+            style={{ height: `${this.headerHeight}px` }}
+          >
+            {this.getExpressInfoWidget()}
+          </div>
+          <HorizontalTabBar
+            titles={showing.map((t) => t.getPageTitle())}
+            selectedIndex={selected}
+            onTap={this.onTabTap}
+          />
+          <div class="detail-page__body">
+            {showing.map((tab, i) => (
+              <div
+                key={this.tabs.indexOf(tab)}
+                class="detail-page__tab"
+                role="tabpanel"
+                hidden={i !== selected}
+              >
+                {this.built.has(tab) ? tab.build() : null}
+              </div>
+            ))}
+          </div>
+        </main>
         <BannerSlot name={this.bannerName} show={this.loaded.value} />
       </div>
     );

@@ -8,12 +8,29 @@ function DialogView({ entry }: { entry: DialogEntry }): JSX.Element {
 
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el === null || el.open) return;
-    try {
-      el.showModal();
-    } catch {
-      el.setAttribute("open", "");
+    // Where the keyboard was before the dialog took it, to hand it back when the dialog goes.
+    const opener = document.activeElement;
+    if (el !== null && !el.open) {
+      try {
+        el.showModal();
+      } catch {
+        el.setAttribute("open", "");
+      }
     }
+    return () => {
+      // Still modal while it is taken out, the dialog would keep the page from taking focus.
+      if (el?.open) el.close();
+      const now = document.activeElement;
+      const lost = now === null || now === document.body || (el?.contains(now) ?? false);
+      if (
+        lost &&
+        opener instanceof HTMLElement &&
+        opener.isConnected &&
+        !opener.closest("[inert]")
+      ) {
+        opener.focus({ preventScroll: true });
+      }
+    };
   }, []);
 
   const close = () => {

@@ -38,6 +38,30 @@ export function EmptyView(props: { message: string; size: number }): JSX.Element
   );
 }
 
+/**
+ * The page frame's error state: nothing could be loaded yet. The logo circle is the retry
+ * button, as its text says.
+ */
+export function ErrorView(props: { size: number; onRetry: () => void }): JSX.Element {
+  const message = tr("error_message_retry");
+  return (
+    <div class="empty-view error-view" data-testid="error-view">
+      <button
+        type="button"
+        class="error-view__retry"
+        data-testid="error-view-retry"
+        aria-label={tr("try_again")}
+        onClick={props.onRetry}
+      >
+        <LogoCircle size={props.size} />
+      </button>
+      <p class="empty-view__message" data-testid="error-view-message">
+        {message}
+      </p>
+    </div>
+  );
+}
+
 export function LoadingProgress(props: { size: number }): JSX.Element {
   return (
     <div class="loading-progress" data-testid="loading-progress">

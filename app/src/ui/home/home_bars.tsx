@@ -17,7 +17,8 @@ export interface HomeTopBarProps {
 export const HomeTopBar = memo(function HomeTopBar(props: HomeTopBarProps): JSX.Element {
   const menuLabel = tr("Open navigation menu");
   return (
-    <header class="top-bar home-top-bar">
+    // biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole: inside the page's section a header is no landmark unless it says so
+    <header class="top-bar home-top-bar" role="banner">
       <button
         type="button"
         class="home-top-bar__button"
@@ -47,7 +48,7 @@ export const HomeTopBar = memo(function HomeTopBar(props: HomeTopBarProps): JSX.
           type="button"
           class="home-top-bar__button home-top-bar__button--wide"
           data-testid="search-button"
-          aria-label={tr("search")}
+          aria-label={tr("open_search")}
           onClick={props.onSearch}
         >
           <Search size={28} aria-hidden="true" />
@@ -60,6 +61,30 @@ export const HomeTopBar = memo(function HomeTopBar(props: HomeTopBarProps): JSX.
 /** Material red for the selected entry, grey for the others. */
 export const BOTTOM_BAR_SELECTED = "#f44336";
 export const BOTTOM_BAR_UNSELECTED = "#9e9e9e";
+
+/** The element ids that tie each bottom-bar entry to its tab's panel. */
+export const homeTabId = (i: number) => `home-tab-${i}`;
+export const homePanelId = (i: number) => `home-panel-${i}`;
+
+/** Left and right (and Home and End) move the selection along the bar, as in any tab list. */
+function onArrowKey(e: KeyboardEvent, current: number, select: (index: number) => void): void {
+  const count = 3;
+  const next =
+    e.key === "ArrowRight"
+      ? (current + 1) % count
+      : e.key === "ArrowLeft"
+        ? (current + count - 1) % count
+        : e.key === "Home"
+          ? 0
+          : e.key === "End"
+            ? count - 1
+            : undefined;
+  if (next === undefined) return;
+  e.preventDefault();
+  select(next);
+  const bar = (e.currentTarget as HTMLElement).parentElement;
+  (bar?.children[next] as HTMLElement | undefined)?.focus();
+}
 
 export interface HomeBottomBarProps {
   currentIndex: number;
@@ -76,21 +101,28 @@ export const HomeBottomBar = memo(function HomeBottomBar(props: HomeBottomBarPro
     <AssetImage key="2" name="ic_bell" width={24} height={24} color={color(2)} />,
   ];
   return (
-    <div class="bottom-bar" role="tablist" data-testid="bottom-bar">
-      {icons.map((icon, i) => (
-        <button
-          type="button"
-          key={i}
-          role="tab"
-          class={i === props.currentIndex ? "bottom-bar__item is-selected" : "bottom-bar__item"}
-          aria-selected={i === props.currentIndex}
-          aria-label={props.titles[i]}
-          data-testid={`bottom-bar-${i}`}
-          onClick={() => props.onTap(i)}
-        >
-          {icon}
-        </button>
-      ))}
-    </div>
+    <nav class="bottom-bar" aria-label={tr("home_tabs")} data-testid="bottom-bar">
+      <div class="bottom-bar__tabs" role="tablist">
+        {icons.map((icon, i) => (
+          <button
+            type="button"
+            key={i}
+            id={homeTabId(i)}
+            role="tab"
+            class={i === props.currentIndex ? "bottom-bar__item is-selected" : "bottom-bar__item"}
+            aria-selected={i === props.currentIndex}
+            aria-controls={homePanelId(i)}
+            aria-label={props.titles[i]}
+            // One stop for the whole bar; the arrow keys move between its entries.
+            tabIndex={i === props.currentIndex ? 0 : -1}
+            data-testid={`bottom-bar-${i}`}
+            onClick={() => props.onTap(i)}
+            onKeyDown={(e) => onArrowKey(e, props.currentIndex, props.onTap)}
+          >
+            {icon}
+          </button>
+        ))}
+      </div>
+    </nav>
   );
 });

@@ -96,6 +96,29 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe("the live loop's status", () => {
+  it("says that its passes fail until one answers, and takes a pass asked for from a screen", async () => {
+    const h = await startHome();
+    const status = await import("../../data/live");
+    expect(status.livePassFailed.value).toBe(false);
+
+    void h.vm.getLiveScore();
+    h.service.fail();
+    await settle();
+    expect(status.livePassFailed.value).toBe(true);
+
+    void status.requestLivePass();
+    expect(h.service.liveCalls).toBe(2);
+    h.service.answer(live(100, "1"));
+    await settle();
+    expect(status.livePassFailed.value).toBe(false);
+
+    h.vm.dispose();
+    void status.requestLivePass();
+    expect(h.service.liveCalls).toBe(2);
+  });
+});
+
 describe("the live loop", () => {
   it("merges an accepted snapshot, hands the one object to every screen in order, then polls 20 s later", async () => {
     const h = await startHome();
@@ -190,6 +213,33 @@ describe("the live loop", () => {
     await vi.advanceTimersByTimeAsync(19_999);
     expect(h.service.liveCalls).toBe(2);
     await vi.advanceTimersByTimeAsync(1);
+    expect(h.service.liveCalls).toBe(3);
+  });
+
+  it("a request for a refresh (a push message about a match) polls at once and restarts the 20 s", async () => {
+    const h = await startHome();
+    const { requestLiveRefresh } = await import("../../data/live/live_refresh");
+    void h.vm.getLiveScore();
+    h.service.answer(live(100, "0"));
+    await vi.advanceTimersByTimeAsync(7_000);
+
+    requestLiveRefresh();
+    expect(h.service.liveCalls).toBe(2);
+    expect(vi.getTimerCount()).toBe(0);
+    h.service.answer(live(101, "1"));
+    await settle();
+    expect(storedScore(h)).toBe("1");
+    // The old pass would have come 13 s from here; the next one comes 20 s after the answer.
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(h.service.liveCalls).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.service.liveCalls).toBe(3);
+
+    // A disposed page's loop no longer listens.
+    h.service.answer(live(102, "1"));
+    await settle();
+    h.vm.dispose();
+    requestLiveRefresh();
     expect(h.service.liveCalls).toBe(3);
   });
 

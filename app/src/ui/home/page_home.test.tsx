@@ -6,6 +6,7 @@ import { liveResponseStreams } from "../../data/live/live_response_streams";
 import { LiveResponse, NoticeSetting, NotificationPayload, Recommend } from "../../data/model";
 import { tr } from "../../lang";
 import type { PushMessage } from "../../platform/push";
+import { type PageLink, readPageLink } from "../../routes/app_links";
 import { closeAllDialogs, dialogStack } from "../../routes/dialog_stack";
 import { DialogLayer } from "../base/dialog_layer";
 import { renderHome, settle } from "./home.test-helpers";
@@ -135,6 +136,8 @@ interface SetUpOptions {
   checkUpdate?: () => Promise<unknown>;
   release?: boolean;
   pending?: unknown;
+  /** The page that the launch address named. */
+  link?: PageLink;
 }
 
 function setUp(options: SetUpOptions = {}) {
@@ -180,6 +183,12 @@ function setUp(options: SetUpOptions = {}) {
     new FakeTab("TabFavorite", "Favorites"),
   ] as const;
   const openRoute = vi.fn();
+  let link = options.link;
+  const takePendingLink = () => {
+    const l = link;
+    link = undefined;
+    return l;
+  };
   const goToAppStorePage = vi.fn(() => log.add("goToAppStorePage"));
   let vm!: LoggedHomeViewModel;
   const page = new PageHome({
@@ -195,6 +204,7 @@ function setUp(options: SetUpOptions = {}) {
     appFrame: () => frame,
     openRoute,
     goToAppStorePage,
+    takePendingLink,
   });
   const view = renderHome(
     <>
@@ -270,6 +280,15 @@ describe("start", () => {
     const { handled } = setUp({ pending: waiting });
     await vi.advanceTimersByTimeAsync(3000);
     expect(handled).toEqual([waiting]);
+  });
+
+  it("opens the page of the launch address above itself, once, with the delayed step", async () => {
+    const link = readPageLink({ pathname: "/team/42", search: "" });
+    const { openRoute } = setUp({ link });
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(openRoute).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(openRoute.mock.calls).toEqual([["/team", "42"]]);
   });
 
   it("reports every refreshed push token", async () => {

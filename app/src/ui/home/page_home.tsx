@@ -6,6 +6,7 @@ import type { ComponentChildren, JSX } from "preact";
 import { type NoticeSetting, NotificationPayload } from "../../data/model";
 import { NEWS_TOPIC } from "../../notification/notification_util";
 import type { MethodChannel } from "../../platform/method_channel";
+import { type PageLink, takePendingLink } from "../../routes/app_links";
 import { openRoute as appOpenRoute, type OpenRoute } from "../../routes/app_navigator";
 import { type DialogHandle, openDialog } from "../../routes/dialog_stack";
 import { RouteName } from "../../routes/route_names";
@@ -13,7 +14,7 @@ import { getTimezoneLabel } from "../../support/date_time";
 import { memo } from "../../utils/memo";
 import { isDarkModeObs } from "../../utils/theme";
 import { BasePage, BasePageState } from "../base/base_page";
-import { HomeBottomBar, HomeTopBar } from "./home_bars";
+import { HomeBottomBar, HomeTopBar, homePanelId, homeTabId } from "./home_bars";
 import { buildDrawerItems, type DrawerItem } from "./home_drawer_items";
 import {
   defaultAppFrame,
@@ -33,6 +34,7 @@ import type { BaseTabPage } from "./tab/base_tab_home_state";
 import { TabFavorite } from "./tab/tab_favorite";
 import { TabLive } from "./tab/tab_live";
 import { TabSchedule } from "./tab/tab_schedule";
+import { type GoalAnnouncer, getGoalAnnouncer } from "./view_model/goal_announcer";
 
 // The topic that the push start-up leaves; this page subscribes it while the notice setting is on.
 export { NEWS_TOPIC };
@@ -57,6 +59,8 @@ export interface PageHomeOptions {
   appFrame?: () => HomeAppFrame | undefined;
   openRoute?: OpenRoute;
   goToAppStorePage?: () => void;
+  /** Takes the page that the launch address named; the process's slot when not given. */
+  takePendingLink?: () => PageLink | undefined;
 }
 
 export class PageHome extends BasePage {
@@ -76,6 +80,15 @@ export class PageHome extends BasePage {
 const TabHost = memo(function TabHost({ page }: { page: BaseTabPage }): ComponentChildren {
   return page.build();
 });
+
+/** A polite live region of its own, so that an announcement repaints nothing else. */
+function GoalLiveRegion({ announcer }: { announcer: GoalAnnouncer }): JSX.Element {
+  return (
+    <p class="visually-hidden" role="status" data-testid="goal-announcer">
+      {announcer.message.value}
+    </p>
+  );
+}
 
 function ignore(): void {}
 
@@ -253,10 +266,17 @@ export class _PageHomeState extends BasePageState<PageHome, HomeViewModel> {
     return this.widget.options.notifications ?? defaultNotifications();
   }
 
-  /** The frame's repaint, the message that launched the application, the waiting payload. */
+  /**
+   * The frame's repaint, the page of the launch address, the message that launched the
+   * application, the waiting payload.
+   */
   private runDelayedStart(): void {
     if (!this.isAlive) return;
     this.quietly(() => this.appFrame?.updateState());
+    this.quietly(() => {
+      const link = (this.widget.options.takePendingLink ?? takePendingLink)();
+      if (link !== undefined) this.openRoute(link.name, link.argument);
+    });
     const notifications = this.notifications;
     this.quietly(() =>
       this.push.getInitialMessage().then((message) => {
@@ -403,22 +423,28 @@ export class _PageHomeState extends BasePageState<PageHome, HomeViewModel> {
           onUpdate={this.onUpdate}
           onSearch={this.onSearch}
         />
-        {recommends.length > 0 && (
-          <RecommendsWidget recommends={recommends} openRoute={this.widget.options.openRoute} />
-        )}
-        <div class="h-divider" />
-        <div class="home-tabs">
-          {tabs.map((tab, i) => (
-            <div
-              key={tab.getPageTag()}
-              class={i === this.currentIndex ? "home-tabs__slot" : "home-tabs__slot is-hidden"}
-              aria-hidden={i === this.currentIndex ? undefined : "true"}
-              inert={i !== this.currentIndex}
-            >
-              <TabHost page={tab} />
-            </div>
-          ))}
-        </div>
+        <main class="home-main">
+          {recommends.length > 0 && (
+            <RecommendsWidget recommends={recommends} openRoute={this.widget.options.openRoute} />
+          )}
+          <div class="h-divider" />
+          <div class="home-tabs">
+            {tabs.map((tab, i) => (
+              <div
+                key={tab.getPageTag()}
+                id={homePanelId(i)}
+                role="tabpanel"
+                aria-labelledby={homeTabId(i)}
+                class={i === this.currentIndex ? "home-tabs__slot" : "home-tabs__slot is-hidden"}
+                aria-hidden={i === this.currentIndex ? undefined : "true"}
+                inert={i !== this.currentIndex}
+              >
+                <TabHost page={tab} />
+              </div>
+            ))}
+          </div>
+          <GoalLiveRegion announcer={getGoalAnnouncer()} />
+        </main>
         <HomeBottomBar
           currentIndex={this.currentIndex}
           titles={tabs.map((t) => t.getPageTitle())}

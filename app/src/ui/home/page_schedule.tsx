@@ -79,7 +79,8 @@ export class _PageScheduleState extends BasePageState<PageSchedule, ScheduleView
     const items = vm.getScheduleItems();
     return (
       <div class="page page-schedule" data-testid="page-schedule-explode">
-        <header class="top-bar page-schedule__bar">
+        {/* biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole: inside the page's section a header is no landmark unless it says so */}
+        <header class="top-bar page-schedule__bar" role="banner">
           <button
             type="button"
             class="page-schedule__back"
@@ -98,7 +99,7 @@ export class _PageScheduleState extends BasePageState<PageSchedule, ScheduleView
             </span>
           </div>
         </header>
-        <div class="page-schedule__body">
+        <main class="page-schedule__body">
           <ScheduleListView
             items={items}
             itemKey={scheduleItemKey}
@@ -107,7 +108,7 @@ export class _PageScheduleState extends BasePageState<PageSchedule, ScheduleView
             bottomSpace={this.bottomSpace}
             testId="page-schedule-list"
           />
-        </div>
+        </main>
       </div>
     );
   }

@@ -42,9 +42,15 @@ class _PageMaintainState extends BasePageState<PageMaintain, BaseViewModel> {
     const from = timeText(() => w.getMaintainStartTime());
     const to = timeText(() => w.getMaintainEndTime());
     return (
-      <div class="page start-page terminal-page" data-testid="page-maintain">
+      <main class="page start-page terminal-page" data-testid="page-maintain">
         <div class="terminal-page__content">
-          <Wrench class="terminal-page__icon" size={100} color="#ffffff" strokeWidth={1.5} />
+          <Wrench
+            class="terminal-page__icon"
+            size={100}
+            color="#ffffff"
+            strokeWidth={1.5}
+            aria-hidden="true"
+          />
           <h1 class="terminal-page__title">{tr("maintain_title")}</h1>
           <p class="terminal-page__line" data-testid="maintain-window">
             {tr("from")}
@@ -66,7 +72,7 @@ class _PageMaintainState extends BasePageState<PageMaintain, BaseViewModel> {
         >
           {tr("exit")}
         </button>
-      </div>
+      </main>
     );
   }
 }

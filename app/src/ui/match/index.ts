@@ -9,6 +9,7 @@ export {
   MatchExpressInfoWidget,
   type MatchExpressInfoWidgetProps,
 } from "./match_express_info_widget";
+export { h2hRow, MatchH2HTab } from "./match_h2h_tab";
 export {
   collapseRatioOf,
   HEADER_BLOCK_HEIGHT,
@@ -18,7 +19,10 @@ export {
   snapTargetOf,
   TRACKER_ASPECT,
 } from "./match_header";
+export { lineupsRow, MatchLineupsTabPage } from "./match_lineups_tab_page";
+export { MatchStatisticTabPage, StatisticLine } from "./match_statistic_tab_page";
 export { MatchSummaryTabPage, type SummaryRow, summaryRow } from "./match_summary_tab_page";
+export { MatchTablesTabPage, MatchTablesViewModel } from "./match_tables_tab_page";
 export { createMatchTabs, MATCH_TABS, type MatchTabFactory } from "./match_tabs";
 export { trackerUrlOf } from "./match_tracker";
 export { type MatchDetailService, MatchViewModel } from "./match_view_model";

@@ -5,6 +5,7 @@ import type { ComponentChildren } from "preact";
 import type { MatchDetail } from "../../data/model/match_detail";
 import { LIST_BOTTOM_SPACE, LIST_TOP_SPACE } from "../base/base_list_tab";
 import { BasePage, BasePageState } from "../base/base_page";
+import type { BaseViewModel } from "../base/base_view_model";
 
 export abstract class MatchDetailTab extends BasePage {
   /** Whether the tab has rows to show; only such tabs are offered. */
@@ -53,7 +54,10 @@ export abstract class MatchDetailListTab<R extends JsonRow> extends MatchDetailT
  * The screen of a list tab: a vertical list that fills the body, 2 pixels above the first row
  * and room under the last for the banner at the bottom of the page.
  */
-export abstract class MatchDetailTabState<P extends MatchDetailTab> extends BasePageState<P> {
+export abstract class MatchDetailTabState<
+  P extends MatchDetailTab,
+  VM extends BaseViewModel | undefined = undefined,
+> extends BasePageState<P, VM> {
   abstract getItemCount(): number;
   abstract itemBuilder(index: number): ComponentChildren;
   /** Names the list for tests. */

@@ -2,6 +2,7 @@
 // the app-bar button that opens and closes it.
 import type { JSX } from "preact";
 import { getAppConfig } from "../../data/config";
+import { tr } from "../../lang";
 import { WEB_VIEW_SANDBOX, type WebViewController } from "../../platform/web_view";
 import { AssetImage } from "../../utils/asset_image";
 import { MyBlinkingButton } from "../../widget/my_blinking_button";
@@ -33,7 +34,7 @@ export function MatchTrackerButton(props: MatchTrackerButtonProps): JSX.Element 
       class="match-bar__tracker"
       data-testid="match-tracker-button"
       aria-pressed={props.isOpen}
-      aria-label="Match tracker"
+      aria-label={tr("match_tracker")}
       onClick={props.onTap}
     >
       <AssetImage
@@ -71,7 +72,7 @@ export function MatchTrackerView(props: MatchTrackerViewProps): JSX.Element {
     >
       <iframe
         class="match-tracker__frame"
-        title="Match tracker"
+        title={tr("match_tracker")}
         data-testid="match-tracker-frame"
         sandbox={WEB_VIEW_SANDBOX}
         referrerpolicy="strict-origin-when-cross-origin"

@@ -7,6 +7,7 @@ import { liveResponseStreams } from "../../data/live";
 import { BuildConfig, type MatchDetail } from "../../data/model";
 import { TranslationUtil } from "../../lang";
 import { MemoryAdNetwork, setAdNetwork } from "../../platform/ads";
+import { type ShareContent, setShareSheet } from "../../platform/share";
 import { MemoryKeyValueStore, setKeyValueStore } from "../../platform/store";
 import { closeAllDialogs, dialogStack } from "../../routes/dialog_stack";
 import { AdsManager, AdUnit } from "../../support/ads";
@@ -116,6 +117,38 @@ describe("opened with an id", () => {
     const h = renderMatchPage(arg);
     await flush();
     expect(h.service.detailRequests).toEqual([""]);
+  });
+});
+
+describe("share action", () => {
+  it("hands the share sheet the match page's address with both teams", async () => {
+    const shared: ShareContent[] = [];
+    setShareSheet({
+      share: async (c) => {
+        shared.push(c);
+        return "shared";
+      },
+    });
+    try {
+      const h = renderMatchPage(EID);
+      await flush();
+      h.service.answerDetail(detail({ Esid: 3 }));
+      await flush();
+      await act(async () => {
+        fireEvent.click(screen.getByTestId("share-button"));
+      });
+      expect(shared).toEqual([
+        { title: "Argentina - France", url: `${location.origin}/match/${EID}` },
+      ]);
+    } finally {
+      setShareSheet(undefined);
+    }
+  });
+
+  it("is not there when the argument names no match", async () => {
+    renderMatchPage({ Eid: EID });
+    await flush();
+    expect(screen.queryByTestId("share-button")).toBeNull();
   });
 });
 

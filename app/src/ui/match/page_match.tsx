@@ -6,7 +6,6 @@ import "./match.css";
 import { signal } from "@preact/signals";
 import { ArrowLeft } from "lucide-preact";
 import type { ComponentChildren, JSX } from "preact";
-import { memo } from "preact/compat";
 import { registerLiveReceiver } from "../../data/live";
 import type { LiveResponse } from "../../data/model/live_response";
 import { isDecidedStatus, Match } from "../../data/model/match";
@@ -15,10 +14,13 @@ import { StateEx, teamLogoDefault, teamLogoPlaceholder } from "../../extension/i
 import { tr } from "../../lang";
 import { createWebViewController, type WebViewController } from "../../platform/web_view";
 import { AppRoutes } from "../../routes/app_navigator";
+import { RouteName } from "../../routes/route_names";
 import { AssetImage } from "../../utils/asset_image";
 import { DeviceSizeUtil } from "../../utils/device_size_util";
+import { memo } from "../../utils/memo";
 import { MatchFavoriteStarWidget } from "../../widget/match_favorite_star_widget";
 import { logoUrlOf } from "../../widget/row_guards";
+import { ShareButton } from "../../widget/share_button";
 import { BannerSlot } from "../base/banner_slot";
 import { BasePage, BasePageState } from "../base/base_page";
 import { HorizontalTabBar, PreferredContainer, TAB_BAR_HEIGHT } from "../base/views";
@@ -402,7 +404,8 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
   private appBar(detail: MatchDetail | undefined, values: MatchHeaderValues): JSX.Element {
     const hasTracker = this.trackerId.value !== "";
     return (
-      <header class="top-bar match-bar">
+      // biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole: inside the page's section a header is no landmark unless it says so
+      <header class="top-bar match-bar" role="banner">
         <button
           type="button"
           class="icon-button icon-button--light"
@@ -420,6 +423,11 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
             onTap={this.onTrackerTap}
           />
         )}
+        <ShareButton
+          route={RouteName.match}
+          argument={this.vm.eventId}
+          title={detail === undefined ? "" : `${detail.T1.Nm} - ${detail.T2.Nm}`}
+        />
         <span class="match-bar__bell" data-testid="match-bell">
           {detail === undefined ? (
             <span class="bell bell--match" aria-disabled="true">
@@ -445,7 +453,7 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
     return (
       <div class="page match-page" data-testid="page-match" data-event-id={this.vm.eventId}>
         {this.appBar(detail, values)}
-        <div class="match-page__body" data-testid="match-body" ref={this.bodyRef}>
+        <main class="match-page__body" data-testid="match-body" ref={this.bodyRef}>
           <div
             class="match-header"
             data-testid="match-header"
@@ -480,7 +488,7 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
               </div>
             ))}
           </div>
-        </div>
+        </main>
         <BannerSlot name="match_detail" show={this.isLoaded.value} />
       </div>
     );

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render } from "@testing-library/preact";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/preact";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { News, UrlData } from "../../data/model";
 import { NEWS_DOMAIN, resetConfig, setTestAppConfig } from "../home/home.test-helpers";
 import { NewsWidget } from "./news_card";
@@ -45,6 +45,47 @@ describe("NewsWidget", () => {
     expect(container.querySelector(".news-card__placeholder")?.getAttribute("src")).toContain(
       "news_place_holder",
     );
+  });
+
+  it("starts again from the picture host, afresh, when the connection comes back", async () => {
+    const refreshes = vi.fn((_url: string) => Promise.resolve(new Response()));
+    vi.stubGlobal("fetch", refreshes);
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    setTestAppConfig();
+    const { container } = setUp();
+    const first = netPicture(container);
+    fireEvent.error(container.querySelector(".news-card__image")!);
+    fireEvent.error(container.querySelector(".news-card__image")!);
+    expect(netPicture(container)).toBeUndefined();
+    await act(() => {
+      window.dispatchEvent(new Event("online"));
+    });
+    await waitFor(() => expect(netPicture(container)).toBe(first));
+    expect(refreshes.mock.calls.map(([url]) => url)).toEqual([
+      first,
+      `${NEWS_DOMAIN}news/image/4711`,
+    ]);
+  });
+
+  it("shows the picture once loaded, keeps it through repaints, and starts over for new addresses", () => {
+    setTestAppConfig();
+    const openRoute = vi.fn();
+    const { container, rerender } = render(<NewsWidget news={news} openRoute={openRoute} />);
+    const frame = () => container.querySelector(".news-card__picture") as HTMLElement;
+    expect(frame().classList.contains("is-loaded")).toBe(false);
+    fireEvent.load(container.querySelector(".news-card__image")!);
+    expect(frame().classList.contains("is-loaded")).toBe(true);
+    rerender(<NewsWidget news={news} openRoute={openRoute} />);
+    expect(frame().classList.contains("is-loaded")).toBe(true);
+
+    const other = new News("815", "Derby", "derby", ".png", 0, "now");
+    rerender(<NewsWidget news={other} openRoute={openRoute} />);
+    expect(netPicture(container)).toContain("815.png");
+    expect(frame().classList.contains("is-loaded")).toBe(false);
+    fireEvent.load(container.querySelector(".news-card__image")!);
+    expect(frame().classList.contains("is-loaded")).toBe(true);
   });
 
   it("without a configuration shows the placeholder and opens nothing", () => {

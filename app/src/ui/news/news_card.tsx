@@ -3,9 +3,10 @@
 // placeholder.
 import "../home/home.css";
 import type { JSX } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useState } from "preact/hooks";
 import { getAppConfig } from "../../data/config";
 import { type News, UrlData, UrlNaviType } from "../../data/model";
+import { refreshPicture, useRetryWhenOnline } from "../../extension/picture_retry";
 import type { OpenRoute } from "../../routes/app_navigator";
 import { RouteName } from "../../routes/route_names";
 import { assetUrl, remotePicturePlaceholders } from "../../utils/assets";
@@ -36,20 +37,36 @@ function pictureAddresses(news: News): string[] {
   return [safe(() => news.getImageUrl()), safe(() => news.getImageUrl({ isUseNewsDomain: true }))];
 }
 
+interface PictureState {
+  /** The addresses this state belongs to. */
+  readonly key: string;
+  /** The address tried now, by its index. */
+  readonly step: number;
+  /** The address whose picture has loaded. */
+  readonly loaded?: string;
+}
+
 /** The picture, falling back from one address to the next and finally to the placeholder. */
 function NewsPicture({ news }: { news: News }): JSX.Element {
   const addresses = pictureAddresses(news);
-  const [step, setStep] = useState(0);
-  const [loaded, setLoaded] = useState(false);
-  useEffect(() => {
-    setStep(0);
-    setLoaded(false);
-  }, [addresses[0], addresses[1]]);
+  const key = addresses.join("\n");
+  const [state, setState] = useState<PictureState>({ key, step: 0 });
+  // New addresses start over. Decided while drawing, not in an effect after the paint: a
+  // picture from the cache may load before such an effect runs, and must stay shown.
+  const mine: PictureState = state.key === key ? state : { key, step: 0 };
 
   // An empty address is a failed one.
-  let current = step;
+  let current = mine.step;
   while (current < addresses.length && addresses[current] === "") current++;
   const url = addresses[current];
+  // With every address failed, the connection's return starts over from the first, with fresh
+  // copies of what the browser kept of the failures.
+  useRetryWhenOnline(url === undefined && addresses.some((a) => a !== ""), () => {
+    void Promise.all(addresses.filter((a) => a !== "").map(refreshPicture)).then(() =>
+      setState({ key, step: 0 }),
+    );
+  });
+  const loaded = url !== undefined && mine.loaded === url;
   return (
     <span class={loaded ? "news-card__picture is-loaded" : "news-card__picture"}>
       <img class="news-card__placeholder" src={assetUrl(remotePicturePlaceholders.news)} alt="" />
@@ -63,11 +80,8 @@ function NewsPicture({ news }: { news: News }): JSX.Element {
           decoding="async"
           referrerpolicy="no-referrer"
           draggable={false}
-          onLoad={() => setLoaded(true)}
-          onError={() => {
-            setLoaded(false);
-            setStep(current + 1);
-          }}
+          onLoad={() => setState({ key, step: current, loaded: url })}
+          onError={() => setState({ key, step: current + 1 })}
         />
       )}
     </span>

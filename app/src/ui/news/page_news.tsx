@@ -144,7 +144,8 @@ export class _PageNewsState extends BasePageState<PageNews, NewsViewModel> {
     const items = this.items.value;
     return (
       <div class="page page-news" data-testid="page-news">
-        <header class="top-bar news-bar">
+        {/* biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole: inside the page's section a header is no landmark unless it says so */}
+        <header class="top-bar news-bar" role="banner">
           <button
             type="button"
             class="news-bar__back"

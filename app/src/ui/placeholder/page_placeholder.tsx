@@ -2,6 +2,7 @@
 // that every navigation of the application can already be followed end to end.
 import { ArrowLeft } from "lucide-preact";
 import type { ComponentChildren } from "preact";
+import { tr } from "../../lang";
 import { AppRoutes } from "../../routes/app_navigator";
 import { DeviceSizeUtil } from "../../utils/device_size_util";
 import { BasePage, BasePageState } from "../base/base_page";
@@ -41,15 +42,17 @@ class _PagePlaceholderState extends BasePageState<PagePlaceholder> {
     const canClose = index > 0;
     return (
       <div class="page page--plain" data-testid="page-placeholder" data-route={name}>
-        <header class="top-bar">
+        {/* biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole: inside the page's section a header is no landmark unless it says so */}
+        <header class="top-bar" role="banner">
           {canClose ? (
             <button
               type="button"
               class="icon-button"
               data-testid="placeholder-back"
+              aria-label={tr("back")}
               onClick={() => AppRoutes.back()}
             >
-              <ArrowLeft size={24} />
+              <ArrowLeft size={24} aria-hidden="true" />
             </button>
           ) : (
             <span class="top-bar__spacer" />
@@ -58,14 +61,14 @@ class _PagePlaceholderState extends BasePageState<PagePlaceholder> {
             {name}
           </h1>
         </header>
-        <div class="page__body placeholder">
+        <main class="page__body placeholder">
           <EmptyView message={name} size={Math.max(56, DeviceSizeUtil.getScreenWidth() / 5)} />
           {argument !== "" && (
             <pre class="placeholder__argument" data-testid="placeholder-argument">
               {argument}
             </pre>
           )}
-        </div>
+        </main>
       </div>
     );
   }

@@ -24,7 +24,7 @@ const league = new MatchStage({
   CompN: "Premier League",
 });
 
-function setUp(answers: Array<SearchResult | Error> = []) {
+function setUp(answers: Array<SearchResult | Error> = [], argument?: unknown) {
   const search = vi.fn((_text: string, tag: number) => {
     const next = answers.shift() ?? new SearchResult(undefined, []);
     if (next instanceof Error) return Promise.reject(next);
@@ -41,6 +41,7 @@ function setUp(answers: Array<SearchResult | Error> = []) {
     back,
     keyboard: () => keyboard,
   });
+  page.routeSettings = { name: "/search", arguments: argument };
   const view = render(page.build());
   const field = screen.getByTestId("search-field") as HTMLInputElement;
   const type = (text: string) => {
@@ -51,7 +52,7 @@ function setUp(answers: Array<SearchResult | Error> = []) {
     field.value = text;
     fireEvent.submit(field.form as HTMLFormElement);
   };
-  return { ...view, search, openRoute, back, keyboard, release, field, type, submit };
+  return { ...view, page, search, openRoute, back, keyboard, release, field, type, submit };
 }
 
 /** Moves the debounce on, then lets the answer and the loading reports through. */
@@ -113,6 +114,39 @@ describe("PageSearch field", () => {
     expect(release).not.toHaveBeenCalled();
     unmount();
     expect(release).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("PageSearch address", () => {
+  it("opened with a text, shows it in the field and searches it at once", async () => {
+    const { field, search, page } = setUp([], { q: "arsenal" });
+    expect(field.value).toBe("arsenal");
+    expect(page.address.value).toBe("/search?q=arsenal");
+    await wait(50);
+    expect(search.mock.calls.map((c) => c[0])).toEqual(["arsenal"]);
+  });
+
+  it("follows the text as it is typed and submitted", async () => {
+    const { type, submit, page } = setUp();
+    expect(page.address.value).toBeUndefined();
+    type("  man utd ");
+    expect(page.address.value).toBe("/search?q=man+utd");
+    submit("chelsea");
+    expect(page.address.value).toBe("/search?q=chelsea");
+    type("");
+    expect(page.address.value).toBe("/search");
+  });
+
+  it.each([
+    ["a text of another type", { q: 5 }],
+    ["a bare text", "arsenal"],
+    ["blanks", { q: "   " }],
+  ])("opened with %s, starts empty and asks nothing", async (_, argument) => {
+    const { field, search, page } = setUp([], argument);
+    expect(field.value).toBe("");
+    await wait(300);
+    expect(search).not.toHaveBeenCalled();
+    expect(page.address.value).toBeUndefined();
   });
 });
 

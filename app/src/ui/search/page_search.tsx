@@ -7,7 +7,9 @@ import { ArrowLeft } from "lucide-preact";
 import type { ComponentChildren, JSX } from "preact";
 import { tr } from "../../lang";
 import { getKeyboard, type Keyboard } from "../../platform/keyboard";
+import { linkOf, searchTextOf } from "../../routes/app_links";
 import { AppRoutes, type OpenRoute, openRoute } from "../../routes/app_navigator";
+import { RouteName } from "../../routes/route_names";
 import { BannerSlot } from "../base/banner_slot";
 import { BasePage, BasePageState } from "../base/base_page";
 import { searchResultRow } from "./search_rows";
@@ -21,6 +23,9 @@ export interface PageSearchOptions {
 }
 
 export class PageSearch extends BasePage {
+  /** The page's address follows its text, so that a reload or a shared link searches it again. */
+  readonly address = signal<string | undefined>(undefined);
+
   constructor(readonly options: PageSearchOptions = {}) {
     super();
   }
@@ -33,6 +38,8 @@ export class PageSearch extends BasePage {
 export class _PageSearchState extends BasePageState<PageSearch, SearchViewModel> {
   /** Drives the spinner in the top bar; the page shows no blocking progress dialog. */
   readonly isLoading = signal(false);
+  /** The text the page was opened with (from an address); "" for an empty field. */
+  initialText = "";
   private releasePageSize: (() => void) | undefined;
 
   get vm(): SearchViewModel {
@@ -54,6 +61,13 @@ export class _PageSearchState extends BasePageState<PageSearch, SearchViewModel>
     void this.vm;
     super.initState();
     this.releasePageSize = this.keyboard.holdPageSize();
+    this.initialText = searchTextOf(this.routeArguments);
+    if (this.initialText !== "") this.search(this.initialText, true);
+  }
+
+  private search(text: string, submit: boolean): void {
+    this.vm.onTextChange(text, { submit });
+    this.widget.address.value = linkOf(RouteName.search, { q: text });
   }
 
   override dispose(): void {
@@ -68,13 +82,13 @@ export class _PageSearchState extends BasePageState<PageSearch, SearchViewModel>
   }
 
   private readonly onInput = (event: JSX.TargetedEvent<HTMLInputElement>) => {
-    this.vm.onTextChange(event.currentTarget.value.trim());
+    this.search(event.currentTarget.value.trim(), false);
   };
 
   private readonly onSubmit = (event: JSX.TargetedEvent<HTMLFormElement>) => {
     event.preventDefault();
     const field = event.currentTarget.elements.namedItem("q") as HTMLInputElement | null;
-    this.vm.onTextChange((field?.value ?? "").trim(), { submit: true });
+    this.search((field?.value ?? "").trim(), true);
     this.keyboard.hide();
   };
 
@@ -84,7 +98,8 @@ export class _PageSearchState extends BasePageState<PageSearch, SearchViewModel>
     const open = this.open;
     return (
       <div class="page page-search" data-testid="page-search">
-        <header class="search-bar">
+        {/* biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole: inside the page's section a header is no landmark unless it says so */}
+        <header class="search-bar" role="banner">
           <button
             type="button"
             class="search-bar__back"
@@ -105,6 +120,7 @@ export class _PageSearchState extends BasePageState<PageSearch, SearchViewModel>
               spellcheck={false}
               placeholder={tr("search")}
               aria-label={tr("search")}
+              defaultValue={this.initialText}
               onInput={this.onInput}
             />
           </form>

@@ -169,7 +169,7 @@ export class _PageSplashState extends BasePageState<PageSplash, SplashViewModel>
     const placeholder = this.widget.placeholder;
     const name = this.versionName.value;
     return (
-      <div
+      <main
         class="page start-page splash"
         data-testid={placeholder ? "page-splash-placeholder" : "page-splash"}
       >
@@ -190,7 +190,7 @@ export class _PageSplashState extends BasePageState<PageSplash, SplashViewModel>
             )}
           </footer>
         )}
-      </div>
+      </main>
     );
   }
 }

@@ -12,6 +12,7 @@ import {
 } from "../../data/model";
 import { TranslationUtil } from "../../lang";
 import { setAdNetwork } from "../../platform/ads";
+import { type ShareContent, setShareSheet } from "../../platform/share";
 import { AppRoutes } from "../../routes/app_navigator";
 import { closeAllDialogs } from "../../routes/dialog_stack";
 import { live, stage } from "../../widget/fixtures.test-helpers";
@@ -72,6 +73,28 @@ const tapTab = async (root: ParentNode, title: string) => {
   fireEvent.click(tab as Element);
   await flush();
 };
+
+describe("PageTeam share action", () => {
+  it("hands the share sheet the team page's address with the team's name", async () => {
+    const shared: ShareContent[] = [];
+    setShareSheet({
+      share: async (c) => {
+        shared.push(c);
+        return "shared";
+      },
+    });
+    try {
+      const { getByTestId } = open({ argument: "7" });
+      await flush();
+      await act(async () => {
+        fireEvent.click(getByTestId("share-button"));
+      });
+      expect(shared).toEqual([{ title: "Alpha", url: `${location.origin}/team/7` }]);
+    } finally {
+      setShareSheet(undefined);
+    }
+  });
+});
 
 describe("PageTeam loading", () => {
   it("shows no tab, no summary and no banner before the data, then the tabs with content", async () => {

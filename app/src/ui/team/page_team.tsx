@@ -6,6 +6,8 @@ import type { ComponentChildren } from "preact";
 import { registerLiveReceiver } from "../../data/live";
 import type { LiveResponse, TeamDetail } from "../../data/model";
 import { StateEx, teamLogoDefault, teamLogoPlaceholder } from "../../extension/image_ex";
+import { RouteName } from "../../routes/route_names";
+import { ShareButton } from "../../widget/share_button";
 import { BasePage } from "../base/base_page";
 import { BasePageDetailState } from "../base/base_page_detail_state";
 import { mergeLiveMatches } from "../base/detail_live";
@@ -100,7 +102,16 @@ export class _PageTeamState extends BasePageDetailState<PageTeam, TeamViewModel,
   }
 
   override getActions(): ComponentChildren {
-    return <TeamBell teamId={this.teamId ?? ""} detail={this.vm.detail} />;
+    return (
+      <>
+        <ShareButton
+          route={RouteName.team}
+          argument={this.teamId}
+          title={this.vm.detail?.Nm ?? ""}
+        />
+        <TeamBell teamId={this.teamId ?? ""} detail={this.vm.detail} />
+      </>
+    );
   }
 
   override getExpressInfoWidget(): ComponentChildren {

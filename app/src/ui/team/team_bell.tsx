@@ -1,8 +1,9 @@
 import type { JSX } from "preact";
 import { useContext } from "preact/hooks";
 import { Team, type TeamDetail } from "../../data/model";
+import { tr } from "../../lang";
 import { AssetImage } from "../../utils/asset_image";
-import { useIsListed } from "../../widget/match_favorite_star_widget";
+import { tellIfUndone, useIsListed } from "../../widget/match_favorite_star_widget";
 import { RowServicesContext } from "../../widget/row_services";
 
 /** Material yellow and grey, as the match bells. */
@@ -17,7 +18,8 @@ export interface TeamBellProps {
 
 /** The team page's bell: follows the published favourite teams; a tap toggles the team. */
 export function TeamBell({ teamId, detail }: TeamBellProps): JSX.Element {
-  const store = useContext(RowServicesContext).favorites();
+  const services = useContext(RowServicesContext);
+  const store = services.favorites();
   const isFavorite = useIsListed(store.favoriteTeamIds, detail?.ID ?? teamId);
   const onClick = () => {
     if (detail === undefined) return;
@@ -29,8 +31,12 @@ export function TeamBell({ teamId, detail }: TeamBellProps): JSX.Element {
       CoNm: detail.CoNm,
       tbd: detail.tbd,
     });
-    if (store.favoriteTeamIds.peek().includes(team.ID)) store.removeFavoriteTeam(team);
-    else store.addFavoriteTeam(team);
+    const follow = !store.favoriteTeamIds.peek().includes(team.ID);
+    tellIfUndone(
+      services,
+      follow ? store.addFavoriteTeam(team) : store.removeFavoriteTeam(team),
+      follow,
+    );
   };
   return (
     <button
@@ -38,6 +44,7 @@ export function TeamBell({ teamId, detail }: TeamBellProps): JSX.Element {
       class="team-bell"
       data-testid="team-bell"
       aria-pressed={isFavorite}
+      aria-label={tr(isFavorite ? "unfollow" : "follow")}
       onClick={onClick}
     >
       <AssetImage name="ic_bell" width={24} height={24} color={isFavorite ? BELL_ON : BELL_OFF} />

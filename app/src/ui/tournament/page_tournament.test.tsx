@@ -6,6 +6,7 @@ import { liveResponseStreams } from "../../data/live";
 import { AppConfig, LiveResponse, Stage, type TournamentDetail } from "../../data/model";
 import { TranslationUtil } from "../../lang";
 import { setAdNetwork } from "../../platform/ads";
+import { type ShareContent, setShareSheet } from "../../platform/share";
 import { AppRoutes } from "../../routes/app_navigator";
 import { closeAllDialogs } from "../../routes/dialog_stack";
 import { live, stage } from "../../widget/fixtures.test-helpers";
@@ -87,6 +88,17 @@ describe("PageTournament opening", () => {
     expect(slot.dataset.placement).toBe("tournament_detail");
   });
 
+  it("opened from an address with the competition id alone, names it from its matches", async () => {
+    const { container, repo } = open(new Stage({ Sid: "", CompId: "123" }), async () =>
+      tournamentDetail([teamMatch("a", 6, 100, { stage: WORLD_CUP })]),
+    );
+    await flush();
+    expect(repo.getTournamentDetail.mock.calls).toEqual([["123"]]);
+    expect(container.querySelector("[data-testid=tournament-summary]")?.textContent).toBe(
+      "World CupInternational",
+    );
+  });
+
   it("reads a stage's JSON map and loads the stage without a competition", async () => {
     const map = { ...WORLD_CUP.toJson(), CompId: "", CompN: null, CompD: null };
     const { container, repo } = open(map, async () => tournamentDetail([teamMatch("a", 6, 100)]));
@@ -129,6 +141,36 @@ describe("PageTournament opening", () => {
     const tags = [...liveResponseStreams.keys()];
     expect(tags).toHaveLength(2);
     for (const tag of tags) expect(tag).toMatch(/^Tournament-123-\d+$/);
+  });
+});
+
+describe("PageTournament share action", () => {
+  it.each([
+    ["a competition", WORLD_CUP, "World Cup", "/tournament/123"],
+    [
+      "a stage alone",
+      { ...WORLD_CUP.toJson(), CompId: null, CompN: null },
+      "Group stage",
+      "/tournament/INT/group-stage",
+    ],
+  ])("hands the share sheet the address of %s", async (_, argument, title, path) => {
+    const shared: ShareContent[] = [];
+    setShareSheet({
+      share: async (c) => {
+        shared.push(c);
+        return "shared";
+      },
+    });
+    try {
+      const { getByTestId } = open(argument, async () => tournamentDetail([]));
+      await flush();
+      await act(async () => {
+        fireEvent.click(getByTestId("share-button"));
+      });
+      expect(shared).toEqual([{ title, url: `${location.origin}${path}` }]);
+    } finally {
+      setShareSheet(undefined);
+    }
   });
 });
 

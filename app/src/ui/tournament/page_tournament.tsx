@@ -5,6 +5,8 @@ import type { ComponentChildren } from "preact";
 import { registerLiveReceiver } from "../../data/live";
 import { type LiveResponse, Stage, type TournamentDetail } from "../../data/model";
 import { flagDefault, flagPlaceholder, StateEx } from "../../extension/image_ex";
+import { RouteName } from "../../routes/route_names";
+import { ShareButton } from "../../widget/share_button";
 import { BasePage } from "../base/base_page";
 import { BasePageDetailState } from "../base/base_page_detail_state";
 import { mergeLiveMatches } from "../base/detail_live";
@@ -101,6 +103,7 @@ export class _PageTournamentState extends BasePageDetailState<
     await this.progressDialog.hide();
     if (!this.isAlive) return;
     this.vm.detail = detail;
+    this.vm.completeStage(detail);
     this.updateUI();
     this.loaded.value = true;
   }
@@ -109,6 +112,16 @@ export class _PageTournamentState extends BasePageDetailState<
     const detail = this.vm.detail;
     if (detail === undefined) return;
     if (mergeLiveMatches(detail.matches, response)) this.updateUI();
+  }
+
+  override getActions(): ComponentChildren {
+    return (
+      <ShareButton
+        route={RouteName.tournament}
+        argument={this.vm.stage}
+        title={this.vm.getCompetitionName()}
+      />
+    );
   }
 
   override getExpressInfoWidget(): ComponentChildren {

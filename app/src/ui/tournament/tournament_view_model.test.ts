@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { Stage, TournamentDetail } from "../../data/model";
+import { Match, MatchStage, Stage, Team, TournamentDetail } from "../../data/model";
 import { TournamentViewModel } from "./tournament_view_model";
 
 const detail = new TournamentDetail([]);
@@ -62,5 +62,50 @@ describe("TournamentViewModel", () => {
     const vm = new TournamentViewModel(service());
     if (s !== undefined) vm.initData(s);
     expect(vm.getCompetitionName()).toBe(expected);
+  });
+
+  describe("a stage named by an address", () => {
+    const group = (sid: string, scd: string) =>
+      new Match({
+        Eid: `m${sid}`,
+        Esid: 6,
+        Esd: 0,
+        T1: new Team({ ID: "1", Nm: "A" }),
+        T2: new Team({ ID: "2", Nm: "B" }),
+        Stg: new MatchStage({
+          Sid: sid,
+          Snm: `Group ${sid}`,
+          Scd: scd,
+          Ccd: "WC",
+          Cnm: "World",
+          CompId: "123",
+          CompN: "World Cup",
+          CompD: "International",
+          Scu: 0,
+        }),
+      });
+    const found = new TournamentDetail([group("41", "group-a"), group("42", "group-b")]);
+
+    it.each([
+      ["its competition", new Stage({ Sid: "", CompId: "123" }), "41", "World Cup"],
+      ["its codes", new Stage({ Sid: "", Ccd: "WC", Scd: "group-b" }), "42", "World Cup"],
+    ])("takes its names from a match of %s", (_, s, sid, name) => {
+      const vm = new TournamentViewModel(service());
+      vm.initData(s);
+      vm.completeStage(found);
+      expect(vm.stage?.Sid).toBe(sid);
+      expect(vm.getCompetitionName()).toBe(name);
+      expect(vm.stage?.CompD).toBe("International");
+    });
+
+    it.each([
+      ["a detail without its matches", new Stage({ Sid: "", CompId: "999" }), found],
+      ["a stage the application knew", stage({ CompId: "123" }), found],
+    ])("keeps the stage for %s", (_, s, d) => {
+      const vm = new TournamentViewModel(service());
+      vm.initData(s);
+      vm.completeStage(d);
+      expect(vm.stage).toBe(s);
+    });
   });
 });

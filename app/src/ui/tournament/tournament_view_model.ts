@@ -36,6 +36,25 @@ export class TournamentViewModel extends BaseViewModel {
     return `Tournament-${stage?.CompId ?? stage?.Sid ?? ""}-${this.instanceNumber}`;
   }
 
+  /**
+   * A stage named by an address carries its codes alone (no stage id, no names). Once the
+   * detail is in, the stage of one of its matches gives it its names and its flag; a detail
+   * with no such match leaves it as it is.
+   */
+  completeStage(detail: TournamentDetail): void {
+    const stage = this.stage;
+    if (stage === undefined || stage.Sid !== "") return;
+    const compId = stage.CompId;
+    const named = detail.matches
+      .map((m) => m.Stg)
+      .find((s) =>
+        compId !== undefined && compId !== ""
+          ? s.CompId === compId
+          : s.Ccd === stage.Ccd && s.Scd === stage.Scd,
+      );
+    if (named !== undefined) this.stage = named.getStage();
+  }
+
   /** The competition, or the stage alone; "" without a stage. */
   getCompetitionName(): string {
     return this.stage?.CompN ?? this.stage?.Snm ?? "";

@@ -31,9 +31,15 @@ export class PageUpdate extends BasePage {
 
 function PageUpdateView({ page }: { page: PageUpdate }): JSX.Element {
   return (
-    <div class="page start-page terminal-page" data-testid="page-update">
+    <main class="page start-page terminal-page" data-testid="page-update">
       <div class="terminal-page__content">
-        <CircleArrowUp class="terminal-page__icon" size={100} color="#ffffff" strokeWidth={1.5} />
+        <CircleArrowUp
+          class="terminal-page__icon"
+          size={100}
+          color="#ffffff"
+          strokeWidth={1.5}
+          aria-hidden="true"
+        />
         <h1 class="terminal-page__title">{tr("update_title")}</h1>
         <p class="terminal-page__message">{tr("update_message")}</p>
       </div>
@@ -45,6 +51,6 @@ function PageUpdateView({ page }: { page: PageUpdate }): JSX.Element {
       >
         {tr("update_button")}
       </button>
-    </div>
+    </main>
   );
 }

@@ -114,15 +114,17 @@ export class _PageWebViewState extends BasePageState<PageWebView> implements Wil
   private topBar(): ComponentChildren {
     const back = this.canGoBack.value;
     return (
-      <header class="web-view__top-bar" data-testid="webview-top-bar">
+      // biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole: inside the page's section a header is no landmark unless it says so
+      <header class="web-view__top-bar" role="banner" data-testid="webview-top-bar">
         <button
           type="button"
           class="icon-button icon-button--light"
           data-testid="webview-top-left"
           data-icon={back ? "back" : "close"}
+          aria-label={tr(back ? "back" : "close")}
           onClick={() => void this.backRequest()}
         >
-          {back ? <ArrowLeft size={24} /> : <X size={24} />}
+          {back ? <ArrowLeft size={24} aria-hidden="true" /> : <X size={24} aria-hidden="true" />}
         </button>
         <span class="web-view__top-spacer" />
         {back && (
@@ -130,9 +132,10 @@ export class _PageWebViewState extends BasePageState<PageWebView> implements Wil
             type="button"
             class="icon-button icon-button--light"
             data-testid="webview-top-close"
+            aria-label={tr("close")}
             onClick={closePage}
           >
-            <X size={24} />
+            <X size={24} aria-hidden="true" />
           </button>
         )}
       </header>
@@ -143,44 +146,48 @@ export class _PageWebViewState extends BasePageState<PageWebView> implements Wil
     const back = this.canGoBack.value;
     const forward = this.canGoForward.value;
     return (
-      <footer class="web-view__bottom-bar" data-testid="webview-bottom-bar">
+      <nav class="web-view__bottom-bar" data-testid="webview-bottom-bar">
         <button
           type="button"
           class={back ? "web-view__nav" : "web-view__nav web-view__nav--disabled"}
           data-testid="webview-back"
           data-enabled={String(back)}
+          aria-label={tr("back")}
           onClick={() => void this.controller.goBack()}
         >
-          <ArrowLeft size={24} />
+          <ArrowLeft size={24} aria-hidden="true" />
         </button>
         <button
           type="button"
           class="web-view__nav"
           data-testid="webview-reload"
+          aria-label={tr("reload")}
           onClick={() => void this.controller.reload()}
         >
-          <RotateCw size={22} />
+          <RotateCw size={22} aria-hidden="true" />
         </button>
         <button
           type="button"
           class={forward ? "web-view__nav" : "web-view__nav web-view__nav--disabled"}
           data-testid="webview-forward"
           data-enabled={String(forward)}
+          aria-label={tr("forward")}
           onClick={() => void this.controller.goForward()}
         >
-          <ArrowRight size={24} />
+          <ArrowRight size={24} aria-hidden="true" />
         </button>
         {withClose && (
           <button
             type="button"
             class="web-view__nav"
             data-testid="webview-close"
+            aria-label={tr("close")}
             onClick={closePage}
           >
-            <X size={24} />
+            <X size={24} aria-hidden="true" />
           </button>
         )}
-      </footer>
+      </nav>
     );
   }
 
@@ -190,7 +197,7 @@ export class _PageWebViewState extends BasePageState<PageWebView> implements Wil
     return (
       <div class="page web-view" data-testid="page-webview" data-layout={layoutName}>
         {layout.topBar && this.topBar()}
-        <div class="web-view__content">
+        <main class="web-view__content">
           {this.refused.value ? (
             <div class="web-view__refused" data-testid="webview-refused">
               <EmptyView
@@ -210,7 +217,7 @@ export class _PageWebViewState extends BasePageState<PageWebView> implements Wil
               }}
             />
           )}
-        </div>
+        </main>
         {layout.bottomBar && this.bottomBar(layout.closeInBottomBar)}
       </div>
     );

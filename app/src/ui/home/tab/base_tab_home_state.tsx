@@ -10,7 +10,7 @@ import { isDarkModeObs } from "../../../utils/theme";
 import { scheduleItemKey } from "../../../widget/schedule_rows";
 import type { StageHeaderType } from "../../../widget/stage_header_widget";
 import { type AnyPageState, BasePage, BasePageState } from "../../base/base_page";
-import { EmptyView, LoadingProgress } from "../../base/views";
+import { EmptyView, ErrorView, LoadingProgress } from "../../base/views";
 import { ScheduleListView } from "../schedule_list";
 import type { BaseTabHomeViewModel } from "../view_model/base_tab_home_view_model";
 
@@ -185,8 +185,19 @@ export abstract class BaseTabHomeState<
     </div>
   );
 
+  private readonly onRetry = () => this.vm.retry();
+
   private body(): ComponentChildren {
     const vm = this.vm;
+    // Before the loading indicator: the tab's own retries keep the error state until one
+    // succeeds, so that it does not flicker with each of them.
+    if (vm.hasError.value) {
+      return (
+        <div class="home-tab__center">
+          <ErrorView size={screenWidth() / 5} onRetry={this.onRetry} />
+        </div>
+      );
+    }
     if (vm.isLoading.value) {
       return (
         <div class="home-tab__center">

@@ -3,6 +3,7 @@
 import { Calendar } from "lucide-preact";
 import type { JSX } from "preact";
 import { useRef } from "preact/hooks";
+import { tr } from "../../../lang";
 import { formatPattern, parseIsoDay } from "../../../support/date_time/date_pattern";
 import { memo } from "../../../utils/memo";
 
@@ -98,7 +99,7 @@ export const CalendarButton = memo(function CalendarButton(
         type="button"
         class="calendar-button__tap"
         data-testid="calendar-button"
-        aria-label={calendarBadge(selectedDate)}
+        aria-label={`${tr("calendar")} ${calendarBadge(selectedDate)}`.trim()}
         onClick={open}
       >
         <Calendar size={40} strokeWidth={1.6} aria-hidden="true" />

@@ -31,6 +31,11 @@ class FakeStore implements FavoritesStore {
     this.publish();
   }
 
+  dropFavoriteMatches(ids: Iterable<string>): void {
+    for (const id of ids) this.favoriteRequest.Events.delete(id);
+    this.publish();
+  }
+
   publish(): void {
     this.favoriteMatchIds.value = [...this.favoriteRequest.Events];
     this.favoriteTeamIds.value = [...this.favoriteRequest.Teams];

@@ -96,6 +96,32 @@ describe("the day", () => {
     expect(queryByTestId("all-matches-header")).toBeNull();
   });
 
+  it("shows the error state, not the empty text, when the first day fails; the logo retries", async () => {
+    let fail = true;
+    const { findByTestId, getByTestId, queryByTestId, getSchedule } = setUp(() =>
+      fail
+        ? Promise.reject(new Error("Error"))
+        : Promise.resolve({ stages: [stage("1", [match("a")])] }),
+    );
+    const error = await findByTestId("error-view");
+    expect(error.textContent).toContain("Click the logo to retry");
+    expect(queryByTestId("empty-view")).toBeNull();
+    // The strip stays, so that another day can be picked.
+    expect(getByTestId("date-strip").querySelectorAll(".date-strip__day")).toHaveLength(5);
+
+    fail = false;
+    fireEvent.click(getByTestId("error-view-retry"));
+    await findByTestId("all-matches-header");
+    expect(getSchedule).toHaveBeenCalledTimes(2);
+    expect(queryByTestId("error-view")).toBeNull();
+  });
+
+  it("keeps the date strip while the first day loads", () => {
+    const { getByTestId } = setUp(() => new Promise(() => {}));
+    expect(getByTestId("loading-progress")).toBeTruthy();
+    expect(getByTestId("date-strip").querySelector(".date-strip__day.is-selected")).not.toBeNull();
+  });
+
   it("repaints the header when a snapshot moves a match of the day into play", async () => {
     const s = stage("1", [live("a", "0", "0"), match("b")]);
     const { findByTestId, getByTestId } = setUp(() => Promise.resolve({ stages: [s] }));

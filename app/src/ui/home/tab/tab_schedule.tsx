@@ -38,7 +38,9 @@ export class _TabScheduleState extends BaseTabHomeState<TabSchedule, ScheduleVie
   protected override readonly headerType = "schedule";
 
   protected createViewModel(): ScheduleViewModel {
-    return this.widget.options.viewModel?.() ?? new ScheduleViewModel();
+    return (
+      this.widget.options.viewModel?.() ?? new ScheduleViewModel({ now: this.widget.options.now })
+    );
   }
 
   private readonly onSelectDay = (dayId: string) => {
@@ -51,7 +53,7 @@ export class _TabScheduleState extends BaseTabHomeState<TabSchedule, ScheduleVie
     return (
       <div class="date-strip-slot">
         <DateStrip
-          dates={vm.dates.value}
+          dates={vm.stripDates.value}
           selectedDate={vm.selectedDate.value}
           onSelectDay={this.onSelectDay}
           now={this.widget.options.now}

@@ -1,13 +1,16 @@
-import { signal } from "@preact/signals";
+import { type ReadonlySignal, signal } from "@preact/signals";
 import { registerLiveReceiver } from "../../../data/live/live_registration";
 import type { LiveResponse, ScheduleItem, Stage } from "../../../data/model";
 import { type OpenRoute, openRoute } from "../../../routes/app_navigator";
 import { RouteName } from "../../../routes/route_names";
 import { BaseViewModel } from "../../base/base_view_model";
+import { type GoalAnnouncer, getGoalAnnouncer } from "./goal_announcer";
 
 export interface BaseTabHomeOptions {
   /** Opens a page by route name; the application's router when not given. */
   openRoute?: OpenRoute;
+  /** Where goals are told to screen readers; the process's announcer when not given. */
+  goalAnnouncer?: GoalAnnouncer;
 }
 
 /**
@@ -25,12 +28,20 @@ export abstract class BaseTabHomeViewModel extends BaseViewModel {
   readonly scheduleItems = signal<readonly ScheduleItem[]>([]);
   /** Bumped for a repaint that keeps the rows. */
   readonly revision = signal(0);
+  /**
+   * true while the tab has nothing to show because its first data did not come: the screen
+   * then shows the page frame's error state, whose retry is `retry`. A tab that has shown
+   * something keeps it instead.
+   */
+  readonly hasError: ReadonlySignal<boolean> = signal(false);
   protected readonly openRoute: OpenRoute;
+  protected readonly goalAnnouncer: GoalAnnouncer;
   private unregister: (() => void) | undefined;
 
   constructor(options: BaseTabHomeOptions = {}) {
     super();
     this.openRoute = options.openRoute ?? openRoute;
+    this.goalAnnouncer = options.goalAnnouncer ?? getGoalAnnouncer();
   }
 
   /** Registers the tab's snapshot receiver under its page tag. */
@@ -40,6 +51,9 @@ export abstract class BaseTabHomeViewModel extends BaseViewModel {
   }
 
   abstract handleLiveScoreResponse(response: LiveResponse): void;
+
+  /** The error state's retry: asks for the tab's data now. */
+  retry(): void {}
 
   handleLoadingState(value: boolean): void {
     this.isLoading.value = value;

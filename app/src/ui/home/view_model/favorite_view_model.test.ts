@@ -19,6 +19,11 @@ class FakeStore implements FavoritesStore {
     this.publish();
   }
 
+  dropFavoriteMatches(ids: Iterable<string>): void {
+    for (const id of ids) this.favoriteRequest.Events.delete(id);
+    this.publish();
+  }
+
   addTeam(t: Team): void {
     this.favoriteTeams.push(t);
     this.favoriteRequest.Teams.add(t.ID);
@@ -88,6 +93,22 @@ describe("load", () => {
     expect(vm.lastTeamIdsJson).toBe('["7"]');
   });
 
+  it("forgets the favourite matches that a complete answer lacks", async () => {
+    const { vm, store } = setUp(() =>
+      Promise.resolve([stage("10", [match("a")]), stage("11", [match("c")])]),
+    );
+    for (const id of ["a", "b", "c", "d"]) store.favoriteRequest.Events.add(id);
+    await vm._getData();
+    expect([...store.favoriteRequest.Events]).toEqual(["a", "c"]);
+  });
+
+  it("forgets nothing when the load fails", async () => {
+    const { vm, store } = setUp(() => Promise.reject(new Error("Error")));
+    store.favoriteRequest.Events.add("a");
+    await vm._getData();
+    expect([...store.favoriteRequest.Events]).toEqual(["a"]);
+  });
+
   it("stays loading after a failed first load until the favourites change", async () => {
     const { vm, store } = setUp(() => Promise.reject(new Error("Error")));
     vm.start();
@@ -97,6 +118,42 @@ describe("load", () => {
     store.addTeam(team("5"));
     expect(vm.isLoading.value).toBe(false);
     expect(vm.scheduleItems.value.map((t) => (t as Team).ID)).toEqual(["5"]);
+  });
+
+  it("shows the error state after a failed first load, and retries on a tap or when selected", async () => {
+    let fail = true;
+    const fetched = stage("10", [match("a")]);
+    const { vm, store, getFavoriteData } = setUp(() =>
+      fail ? Promise.reject(new Error("Error")) : Promise.resolve([fetched]),
+    );
+    store.favoriteRequest.Events.add("a");
+    vm.start();
+    await vi.waitFor(() => expect(vm.hasError.value).toBe(true));
+
+    vm.retry();
+    expect(vm.hasError.value).toBe(false);
+    await vi.waitFor(() => expect(vm.hasError.value).toBe(true));
+    expect(getFavoriteData).toHaveBeenCalledTimes(2);
+
+    fail = false;
+    vm.refresh();
+    await vi.waitFor(() => expect(vm.isLoading.value).toBe(false));
+    expect(vm.hasError.value).toBe(false);
+    expect(vm.scheduleItems.value).toEqual([fetched, fetched.Events[0]]);
+  });
+
+  it("keeps what it shows when a later load fails", async () => {
+    let fail = false;
+    const { vm, store } = setUp(() =>
+      fail ? Promise.reject(new Error("Error")) : Promise.resolve([stage("10", [match("a")])]),
+    );
+    store.favoriteRequest.Events.add("a");
+    vm.start();
+    await vi.waitFor(() => expect(vm.isLoading.value).toBe(false));
+    fail = true;
+    await vm._getData();
+    expect(vm.hasError.value).toBe(false);
+    expect(vm.scheduleItems.value).toHaveLength(2);
   });
 
   it("reloads on refresh only when the favourite teams changed since the last load", async () => {

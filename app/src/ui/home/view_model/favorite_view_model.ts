@@ -1,4 +1,4 @@
-import { batch, type ReadonlySignal, signal } from "@preact/signals";
+import { batch, computed, type ReadonlySignal, signal } from "@preact/signals";
 import type { FavoriteRequest, LiveResponse, ScheduleItem, Stage } from "../../../data/model";
 import {
   getLocalRepository,
@@ -20,6 +20,7 @@ export type FavoritesStore = Pick<
   | "favoriteMatchIds"
   | "favoriteTeamIds"
   | "addFavoriteStages"
+  | "dropFavoriteMatches"
 >;
 
 export interface FavoriteViewModelOptions extends BaseTabHomeOptions {
@@ -40,6 +41,9 @@ export class FavoriteViewModel extends BaseTabHomeViewModel {
   private readonly scoreRepository: FavoriteDataSource;
   private readonly store: FavoritesStore;
   private stopFollowing: (() => void) | undefined;
+  private readonly loadFailed = signal(false);
+  /** Still waiting for a first list, and the load failed: the error state, not "Loading!". */
+  override readonly hasError = computed(() => this.isLoading.value && this.loadFailed.value);
 
   constructor(options: FavoriteViewModelOptions = {}) {
     super(options);
@@ -72,28 +76,48 @@ export class FavoriteViewModel extends BaseTabHomeViewModel {
     };
   }
 
-  /** Loads the favourites from the service into the store; a failure is ignored. */
+  /**
+   * Loads the favourites from the service into the store. A favourite match that the answer
+   * lacks is gone from the service and leaves the favourites too, so that stale ids do not
+   * pile up. A failure is ignored.
+   */
   _getData(): Promise<void> {
     const request = this.store.favoriteRequest;
     const teamIds = [...request.Teams];
+    const asked = [...request.Events];
     return this.loadFavoriteMatches(request).then(
       (stages) => {
         this.lastTeamIdsJson = JSON.stringify(teamIds);
+        this.loadFailed.value = false;
+        const answered = new Set<string>();
+        for (const s of stages) for (const m of s.Events) answered.add(m.Eid ?? "");
+        const gone = asked.filter((id) => !answered.has(id));
+        if (gone.length > 0) this.store.dropFavoriteMatches(gone);
         this.store.favoriteStages.length = 0;
         // Publishes the id lists, which rebuild the rows.
         this.store.addFavoriteStages(stages);
       },
       () => {
-        // The tab keeps what it shows.
+        // The tab keeps what it shows; with nothing shown yet it says that the load failed.
+        this.loadFailed.value = true;
       },
     );
   }
 
-  /** Reloads when the favourite teams changed since the last load; matches alone do not. */
+  /**
+   * Reloads when the favourite teams changed since the last load (matches alone do not), and
+   * when the tab shows the error state.
+   */
   refresh(): void {
-    if (JSON.stringify([...this.store.favoriteRequest.Teams]) !== this.lastTeamIdsJson) {
-      void this._getData();
-    }
+    const teamsChanged =
+      JSON.stringify([...this.store.favoriteRequest.Teams]) !== this.lastTeamIdsJson;
+    if (teamsChanged || this.hasError.peek()) void this._getData();
+  }
+
+  /** The error state's retry, with the loading indicator while it runs. */
+  override retry(): void {
+    this.loadFailed.value = false;
+    void this._getData();
   }
 
   /** Rows: the teams, then each stage that still holds a match, with its matches. */
@@ -124,6 +148,7 @@ export class FavoriteViewModel extends BaseTabHomeViewModel {
     ) {
       return;
     }
+    this.goalAnnouncer.announceGoals(this.store.favoriteStages.flatMap((s) => s.Events));
     if (this.showsStore()) this.repaint();
     else this.rebuild();
   }

@@ -7,6 +7,7 @@ export {
   FavoriteViewModel,
   type FavoriteViewModelOptions,
 } from "./favorite_view_model";
+export { GoalAnnouncer, getGoalAnnouncer, setGoalAnnouncer } from "./goal_announcer";
 export { LiveViewModel } from "./live_view_model";
 export {
   computeDateCount,

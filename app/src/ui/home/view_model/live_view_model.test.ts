@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { signal } from "@preact/signals";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { liveResponseStreams } from "../../../data/live/live_response_streams";
 import { live, snapshot, stage } from "../../../widget/fixtures.test-helpers";
 import { LiveViewModel } from "./live_view_model";
@@ -84,5 +85,42 @@ describe("LiveViewModel", () => {
     expect(vm.scheduleItems.value).toContain(m);
     vm.dispose();
     expect(liveResponseStreams.has("TabLive")).toBe(false);
+  });
+});
+
+describe("LiveViewModel error state", () => {
+  function withLoop() {
+    const failed = signal(false);
+    let finish: () => void = () => {};
+    const passNow = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = resolve;
+        }),
+    );
+    const vm = new LiveViewModel({ liveLoop: { failed, passNow } });
+    return { vm, failed, passNow, finish: () => finish() };
+  }
+
+  it("shows it while no snapshot came and the loop fails, not once one came", () => {
+    const { vm, failed } = withLoop();
+    expect(vm.hasError.value).toBe(false);
+    failed.value = true;
+    expect(vm.hasError.value).toBe(true);
+    failed.value = false;
+    vm.handleLiveScoreResponse(snapshot([]));
+    failed.value = true;
+    expect(vm.hasError.value).toBe(false);
+  });
+
+  it("retries with a pass of the loop now, loading meanwhile", async () => {
+    const { vm, failed, passNow, finish } = withLoop();
+    failed.value = true;
+    vm.retry();
+    expect(passNow).toHaveBeenCalledTimes(1);
+    expect(vm.hasError.value).toBe(false);
+    expect(vm.isLoading.value).toBe(true);
+    finish();
+    await vi.waitFor(() => expect(vm.hasError.value).toBe(true));
   });
 });

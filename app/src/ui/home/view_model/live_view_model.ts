@@ -1,7 +1,21 @@
-import { batch } from "@preact/signals";
+import { batch, computed, type ReadonlySignal, signal } from "@preact/signals";
+import { livePassFailed, requestLivePass } from "../../../data/live/live_status";
 import type { LiveResponse, Match } from "../../../data/model";
-import { BaseTabHomeViewModel } from "./base_tab_home_view_model";
+import { type BaseTabHomeOptions, BaseTabHomeViewModel } from "./base_tab_home_view_model";
 import { stageRows } from "./schedule_rows";
+
+/** What the live tab knows of the live loop: whether its last pass failed, and a pass now. */
+export interface LiveLoopStatus {
+  readonly failed: ReadonlySignal<boolean>;
+  passNow(): Promise<void>;
+}
+
+const processLoop: LiveLoopStatus = { failed: livePassFailed, passNow: requestLivePass };
+
+export interface LiveViewModelOptions extends BaseTabHomeOptions {
+  /** The running live loop's; the process's when not given. */
+  liveLoop?: LiveLoopStatus;
+}
 
 /**
  * The live tab shows exactly the last snapshot, taking its objects as its rows. Before they
@@ -10,6 +24,25 @@ import { stageRows } from "./schedule_rows";
  */
 export class LiveViewModel extends BaseTabHomeViewModel {
   readonly pageTag = "TabLive";
+  private readonly liveLoop: LiveLoopStatus;
+  private readonly retrying = signal(false);
+  /** No snapshot yet, and the loop's passes fail: the error state instead of "Loading!". */
+  override readonly hasError = computed(
+    () => this.isLoading.value && this.liveLoop.failed.value && !this.retrying.value,
+  );
+
+  constructor(options: LiveViewModelOptions = {}) {
+    super(options);
+    this.liveLoop = options.liveLoop ?? processLoop;
+  }
+
+  /** A pass of the loop now, with the loading indicator while it runs. */
+  override retry(): void {
+    this.retrying.value = true;
+    void this.liveLoop.passNow().finally(() => {
+      this.retrying.value = false;
+    });
+  }
 
   handleLiveScoreResponse(response: LiveResponse): void {
     const incomingBySid = new Map<string, Match[]>();
@@ -28,6 +61,7 @@ export class LiveViewModel extends BaseTabHomeViewModel {
       }
     }
     const stages = [...response.stages];
+    this.goalAnnouncer.announceGoals(stages.flatMap((s) => s.Events));
     batch(() => {
       this.isLoading.value = false;
       this.stages = stages;

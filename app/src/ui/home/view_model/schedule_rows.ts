@@ -4,11 +4,12 @@ import {
   isLiveStatus,
   type LiveResponse,
   type Match,
-  type MyDate,
+  MyDate,
   type ScheduleItem,
   Stage,
 } from "../../../data/model";
 import { tr } from "../../../lang";
+import { formatPattern, parseIsoDay } from "../../../support/date_time/date_pattern";
 
 /** Every stage followed by its matches. */
 export function stageRows(stages: readonly Stage[]): ScheduleItem[] {
@@ -66,6 +67,34 @@ export function dateWindow(dates: readonly MyDate[], count: number): MyDate[] {
   if (count >= m) return [...dates];
   const start = Math.trunc((m - count) / 2);
   return dates.slice(start, start + count);
+}
+
+/**
+ * The days of the strip before the service has named any: `count` days of the device's
+ * calendar around the day asked for ("today" or yyyyMMdd), that day marked, today named as the
+ * service names it. Their ids are the calendar's yyyyMMdd, which the service takes.
+ */
+export function calendarDates(dayId: string, count: number, now: Date): MyDate[] {
+  const today = formatPattern(now, "yyyyMMdd");
+  const asked = parseIsoDay(dayId, "") ?? parseIsoDay(today, "");
+  if (asked === undefined) return [];
+  const center = formatPattern(asked, "yyyyMMdd");
+  const half = Math.trunc(count / 2);
+  const out: MyDate[] = [];
+  for (let k = -half; k < count - half; k++) {
+    const d = new Date(asked);
+    d.setDate(asked.getDate() + k);
+    const id = formatPattern(d, "yyyyMMdd");
+    out.push(
+      new MyDate({
+        id,
+        name: formatPattern(d, "dd/MM"),
+        isSelected: id === center,
+        otherName: id === today ? "Today" : undefined,
+      }),
+    );
+  }
+  return out;
 }
 
 export interface DayMergeResult {

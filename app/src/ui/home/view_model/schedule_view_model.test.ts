@@ -142,6 +142,86 @@ describe("day load", () => {
     },
   );
 
+  it("shows the error state while nothing has loaded, through its retries, until a day loads", async () => {
+    const { vm, service } = setUp();
+    await vm._getData();
+    expect(vm.hasError.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(service.dayIds).toEqual(["today", "today"]);
+    expect(vm.hasError.value).toBe(true);
+
+    service.schedule = () => Promise.resolve(answer([stage("1", [match("a")])]));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(vm.hasError.value).toBe(false);
+
+    // Something has been shown: a later failure keeps it and says nothing.
+    service.schedule = () => Promise.reject(new Error("Error"));
+    await vm._getData("20240316");
+    expect(vm.hasError.value).toBe(false);
+    expect(vm.stages).toHaveLength(1);
+  });
+
+  it("retries from the error state at once, the day asked for, showing the loading indicator", async () => {
+    const { vm, service } = setUp();
+    await vm._getData("20240320");
+    let finish: (r: ScheduleResponse) => void = () => {};
+    service.schedule = () =>
+      new Promise((resolve) => {
+        finish = resolve;
+      });
+
+    vm.retry();
+
+    expect(service.dayIds).toEqual(["20240320", "20240320"]);
+    expect(vm.hasError.value).toBe(false);
+    expect(vm.isLoading.value).toBe(true);
+    finish(answer([]));
+    await settle();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(service.dayIds).toHaveLength(2);
+  });
+
+  it("offers the days of the device's calendar until the service has named its own", async () => {
+    const service = new FakeScoreService();
+    const vm = new ScheduleViewModel({
+      scoreRepository: service,
+      newsRepository: noNews,
+      screenWidth: 360,
+      now: () => new Date(2024, 2, 15, 12),
+    });
+    vm.start();
+    await settle();
+    expect(vm.stripDates.value.map((d) => [d.id, d.isSelected, d.otherName])).toEqual([
+      ["20240313", false, undefined],
+      ["20240314", false, undefined],
+      ["20240315", true, "Today"],
+      ["20240316", false, undefined],
+      ["20240317", false, undefined],
+    ]);
+
+    // A day picked there is marked while it loads, and the strip follows it.
+    void vm._getData("20240401");
+    expect(vm.stripDates.value.map((d) => d.id)).toEqual([
+      "20240330",
+      "20240331",
+      "20240401",
+      "20240402",
+      "20240403",
+    ]);
+    expect(vm.stripDates.value.find((d) => d.isSelected)?.id).toBe("20240401");
+
+    service.schedule = () =>
+      Promise.resolve(answer([], "20240401", [day("x"), day("20240401", true)]));
+    await vm._getData("20240401");
+    expect(vm.stripDates.value.map((d) => d.id)).toEqual(["x", "20240401"]);
+
+    // The service's answer rules from then on, even one without days.
+    service.schedule = () => Promise.resolve(answer([], "20240402", []));
+    await vm._getData("20240402");
+    expect(vm.stripDates.value).toEqual([]);
+    vm.dispose();
+  });
+
   it("drops a pending retry when another day is asked for", async () => {
     const { vm, service } = setUp();
     await vm._getData();
@@ -271,6 +351,48 @@ describe("start", () => {
     vm.dispose();
     changeDateObserve.emit("20240317");
     expect(service.dayIds).toHaveLength(2);
+  });
+});
+
+describe("news", () => {
+  it("asks again every 10 seconds after a failed load until the news arrive, then stops", async () => {
+    const news = new NewsResponse([]);
+    let failures = 2;
+    const getNews = vi.fn(() =>
+      failures-- > 0 ? Promise.reject(new Error("Error2")) : Promise.resolve(news),
+    );
+    const vm = new ScheduleViewModel({
+      scoreRepository: new FakeScoreService(),
+      newsRepository: { getNews },
+      screenWidth: 360,
+    });
+
+    vm.start();
+    await settle();
+    expect(vm.newsResponse.value).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(getNews).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(getNews).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(vm.newsResponse.value).toBe(news);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(getNews).toHaveBeenCalledTimes(3);
+    vm.dispose();
+  });
+
+  it("stops asking when the tab goes", async () => {
+    const getNews = vi.fn(() => Promise.reject(new Error("Error2")));
+    const vm = new ScheduleViewModel({
+      scoreRepository: new FakeScoreService(),
+      newsRepository: { getNews },
+      screenWidth: 360,
+    });
+    vm.start();
+    await settle();
+    vm.dispose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(getNews).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { computed, signal } from "@preact/signals";
 import { changeDateObserve } from "../../../app_observables";
 import {
   FavoriteRequest,
@@ -12,7 +12,13 @@ import { NewsRepository, ScoreRepository } from "../../../data/repository";
 import { RouteName } from "../../../routes/route_names";
 import { DeviceSizeUtil } from "../../../utils/device_size_util";
 import { type BaseTabHomeOptions, BaseTabHomeViewModel } from "./base_tab_home_view_model";
-import { computeDateCount, dateWindow, mergeIntoDay, scheduleTabRows } from "./schedule_rows";
+import {
+  calendarDates,
+  computeDateCount,
+  dateWindow,
+  mergeIntoDay,
+  scheduleTabRows,
+} from "./schedule_rows";
 
 /** What the schedule tab asks of the score service. */
 export interface ScheduleService {
@@ -29,6 +35,8 @@ export interface ScheduleViewModelOptions extends BaseTabHomeOptions {
   newsRepository?: NewsService;
   /** The screen width in CSS pixels; the page frame's measurement when not given. */
   screenWidth?: number;
+  /** The device's clock, for the days offered before the service has named any. */
+  now?: () => Date;
 }
 
 const RETRY_DELAY_MS = 10_000;
@@ -47,35 +55,70 @@ export class ScheduleViewModel extends BaseTabHomeViewModel {
   readonly isNewsPending = signal(true);
   dateCount = 5;
   retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A failed news load is asked for again on the day's rhythm, until one arrives. */
+  newsRetryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly scoreRepository: ScheduleService;
   private readonly newsRepository: NewsService;
   private readonly screenWidth: number | undefined;
   private loadSeq = 0;
   private stopDateChange: (() => void) | undefined;
   private disposed = false;
+  private readonly now: () => Date;
+  /** Whether a day has loaded; until one has, a failure shows the error state. */
+  private readonly loaded = signal(false);
+  private readonly loadFailed = signal(false);
+  /** The day the last load asked for; none is today. */
+  private readonly askedDay = signal<string | undefined>(undefined);
+  override readonly hasError = computed(() => this.loadFailed.value);
+
+  /**
+   * The days of the strip: the service's, or, until it has named any, the device's calendar
+   * around the day asked for, so that the user can pick another day while one loads or fails.
+   */
+  readonly stripDates = computed((): readonly MyDate[] =>
+    this.loaded.value
+      ? this.dates.value
+      : calendarDates(this.askedDay.value ?? "today", this.dateCount, this.now()),
+  );
 
   constructor(options: ScheduleViewModelOptions = {}) {
     super(options);
     this.scoreRepository = options.scoreRepository ?? new ScoreRepository();
     this.newsRepository = options.newsRepository ?? new NewsRepository();
     this.screenWidth = options.screenWidth;
+    this.now = options.now ?? (() => new Date());
   }
 
-  /** Tab start: strip width, registration, today's schedule, day changes, the news once. */
+  /** Tab start: strip width, registration, today's schedule, day changes, the news. */
   override start(): void {
     this.dateCount = computeDateCount(this.screenWidth ?? DeviceSizeUtil.getScreenWidth());
     super.start();
     void this._getData();
     this.stopDateChange?.();
     this.stopDateChange = changeDateObserve.listen(() => void this._getData());
-    this.getNews().then(
+    void this.loadNews();
+  }
+
+  /**
+   * The news, once they have arrived. A failed load leaves the strip hidden and tries again 10
+   * seconds later, as a failed day does, so that the strip comes back without a reload.
+   */
+  loadNews(): Promise<void> {
+    this.cancelNewsRetry();
+    return this.getNews().then(
       (news) => {
+        if (this.disposed) return;
         this.newsResponse.value = news;
         this.isNewsPending.value = false;
       },
       () => {
-        // The strip stays hidden.
+        if (this.disposed) return;
+        // The strip gives its kept place back; a retry that succeeds brings it in later.
         this.isNewsPending.value = false;
+        this.newsRetryTimer = setTimeout(() => {
+          this.newsRetryTimer = undefined;
+          void this.loadNews();
+        }, RETRY_DELAY_MS);
       },
     );
   }
@@ -99,6 +142,7 @@ export class ScheduleViewModel extends BaseTabHomeViewModel {
   _getData(dayId?: string): Promise<void> {
     this.cancelRetry();
     const seq = ++this.loadSeq;
+    this.askedDay.value = dayId;
     return this.getSchedule(dayId ?? "today").then(
       (r) => {
         if (seq !== this.loadSeq) return;
@@ -106,9 +150,13 @@ export class ScheduleViewModel extends BaseTabHomeViewModel {
         this.stages = [...r.stages];
         this.updateScheduleList();
         this.dates.value = dateWindow(r.dates, this.dateCount);
+        this.loaded.value = true;
+        this.loadFailed.value = false;
       },
       () => {
         if (seq !== this.loadSeq || this.disposed) return;
+        // Nothing shown yet: an empty day would be a lie, so the error state says so.
+        if (!this.loaded.peek()) this.loadFailed.value = true;
         // What the tab showed stays; the same day is asked for again.
         this.retryTimer = setTimeout(() => {
           this.retryTimer = undefined;
@@ -116,6 +164,12 @@ export class ScheduleViewModel extends BaseTabHomeViewModel {
         }, RETRY_DELAY_MS);
       },
     );
+  }
+
+  /** The error state's retry: the day asked for, at once, with the loading indicator. */
+  override retry(): void {
+    this.loadFailed.value = false;
+    void this._getData(this.askedDay.peek());
   }
 
   updateScheduleList(): void {
@@ -157,9 +211,15 @@ export class ScheduleViewModel extends BaseTabHomeViewModel {
   override dispose(): void {
     this.disposed = true;
     this.cancelRetry();
+    this.cancelNewsRetry();
     this.stopDateChange?.();
     this.stopDateChange = undefined;
     super.dispose();
+  }
+
+  private cancelNewsRetry(): void {
+    if (this.newsRetryTimer !== undefined) clearTimeout(this.newsRetryTimer);
+    this.newsRetryTimer = undefined;
   }
 
   private cancelRetry(): void {

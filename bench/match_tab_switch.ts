@@ -1,0 +1,62 @@
+// Switching the match centre from the summary to the line-ups on a slow phone (Chromium with
+// four-fold CPU throttling): a tap on the tab until the pitch with both teams' starters is on
+// screen, for a full detail. Reported as a ratio to the repaint of one match row of the home
+// list in the same run: what the tap costs beside the cheapest change the lists make.
+import { rmSync } from "node:fs";
+import { join } from "node:path";
+import { chromium } from "playwright-core";
+import { chromiumArgs, chromiumPath } from "../e2e/browser";
+import { ROOT } from "../e2e/build";
+import { buildBenchPage, serveDir } from "./bench_page";
+import { slowPhonePage } from "./browser";
+import type { MatchTabSwitchApi } from "./match_tab_switch_page/main";
+import type { BenchFigure } from "./report";
+
+export const title = "Match page tabs switched on a slow phone";
+
+const CPU_SLOWDOWN = 4;
+const PAGE_DIR = join(ROOT, "bench", "match_tab_switch_page");
+const WARMUP = 3;
+const ROUNDS = { oneRow: 40, switch: 20 } as const;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export async function run(): Promise<BenchFigure[]> {
+  const dir = await buildBenchPage(PAGE_DIR, "match-tab-switch");
+  const { server, url } = await serveDir(dir);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const { page } = await slowPhonePage(browser, CPU_SLOWDOWN);
+    await page.goto(url);
+    await page.waitForFunction(() => "matchTabSwitch" in window);
+    const call = <K extends keyof MatchTabSwitchApi>(name: K, rounds: number) =>
+      page.evaluate(
+        ([n, r]) =>
+          (window as unknown as { matchTabSwitch: MatchTabSwitchApi }).matchTabSwitch[n](r),
+        [name, rounds] as const,
+      );
+    const timesOf = async (times: Promise<number[]>) => median((await times).slice(WARMUP));
+
+    const row = await timesOf(call("oneRow", ROUNDS.oneRow + WARMUP));
+    const switched = await timesOf(call("switchToLineups", ROUNDS.switch + WARMUP));
+    // The baseline once more at the end: a machine that slowed down meanwhile shows here.
+    const rowAfter = await timesOf(call("oneRow", ROUNDS.oneRow + WARMUP));
+    const base = (row + rowAfter) / 2;
+    return [
+      {
+        name: `tap from the summary to the line-ups until the pitch is painted, ${CPU_SLOWDOWN}x CPU slowdown`,
+        value: switched / base,
+        unit: "× one-row repaint",
+        detail: `median ${switched.toFixed(1)} ms against ${base.toFixed(1)} ms, ${ROUNDS.switch} rounds; 22 starters on the pitch, 9 substitutes and a coach a side`,
+      },
+    ];
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

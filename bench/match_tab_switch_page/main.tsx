@@ -1,0 +1,205 @@
+// The match page alone, as the application draws it, with a full detail: 60 incidents, two
+// sheets of 21 with formations, both teams' statistics, 30 head-to-head matches and a 20-team
+// table. The benchmark times a tap on the line-ups tab until the pitch is on screen, against
+// the repaint of one match row of the home list.
+import "../../app/src/styles.css";
+import { signal } from "@preact/signals";
+import { type ComponentChildren, render } from "preact";
+import { setAppConfig, setBuildConfig } from "../../app/src/data/config";
+import {
+  AppConfig,
+  BuildConfig,
+  Match,
+  MatchDetail,
+  MatchStage,
+  Team,
+} from "../../app/src/data/model";
+import { AppRoutes } from "../../app/src/routes/app_navigator";
+import { NavigatorView } from "../../app/src/routes/navigator_view";
+import { DialogLayer } from "../../app/src/ui/base/dialog_layer";
+import { MatchViewModel, PageMatch } from "../../app/src/ui/match";
+import { currentTheme } from "../../app/src/utils/theme";
+import { applyThemeTo } from "../../app/src/utils/theme_data";
+import { MatchExpressWidget } from "../../app/src/widget/match_express_widget";
+import {
+  type FavoriteBellStore,
+  type RowServices,
+  RowServicesContext,
+} from "../../app/src/widget/row_services";
+import { detail } from "../match_rows";
+
+/** Starters of both sides on the pitch. */
+export const STARTERS = 22;
+
+const favorites: FavoriteBellStore = {
+  favoriteMatchIds: signal<readonly string[]>([]),
+  favoriteTeamIds: signal<readonly string[]>([]),
+  addFavoriteStage: () => undefined,
+  removeFavoriteMatch: () => undefined,
+  addFavoriteTeam: () => undefined,
+  removeFavoriteTeam: () => undefined,
+};
+
+const services: RowServices = {
+  favorites: () => favorites,
+  openRoute: (name, args) => AppRoutes.toNamed(name, { arguments: args }),
+};
+
+function Frame({ children }: { children: ComponentChildren }) {
+  return (
+    <RowServicesContext.Provider value={services}>
+      <div class="bench-host">{children}</div>
+    </RowServicesContext.Provider>
+  );
+}
+
+// The service answers at once, with the detail read from its JSON as the repository reads it.
+const detailJson = JSON.parse(JSON.stringify(detail().toJson()));
+const detailService = {
+  getMatchDetail: async () => {
+    const d = MatchDetail.fromJson(detailJson);
+    d.updateIncs();
+    return d;
+  },
+  getFavoriteData: async () => [],
+};
+
+const root = document.getElementById("bench") as HTMLElement;
+
+function frames(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+  );
+}
+
+function oneFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let guard = 0; guard < 600 && !check(); guard++) await oneFrame();
+  if (!check()) throw new Error("the page never showed what was awaited");
+}
+
+const stg = new MatchStage({ Sid: "20000", Snm: "League", Cnm: "Area", Ccd: "AR", Scu: 0 });
+const rowOf = (r: number) =>
+  new Match({
+    Eid: "5000000",
+    Esid: 4,
+    Eps: `${r % 90}'`,
+    Tr1: String(r),
+    Tr2: "0",
+    Esd: 1_797_800_000,
+    T1: new Team({ ID: "1", Nm: "Home side", Img: "1.png" }),
+    T2: new Team({ ID: "2", Nm: "Away side", Img: "2.png" }),
+    Stg: stg,
+    St: "20:00",
+  });
+const rowMatch = signal<Match>(rowOf(0));
+
+function OneRow() {
+  return (
+    <div class="home-row">
+      <MatchExpressWidget match={rowMatch.value} />
+    </div>
+  );
+}
+
+/** A repaint of one match row of the home list: its minute and score change. */
+async function oneRow(rounds: number): Promise<number[]> {
+  render(
+    <Frame>
+      <OneRow />
+    </Frame>,
+    root,
+  );
+  await frames();
+  const times: number[] = [];
+  for (let r = 1; r <= rounds; r++) {
+    await frames();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const t0 = performance.now();
+    rowMatch.value = rowOf(r);
+    await frames();
+    times.push(performance.now() - t0);
+  }
+  render(null, root);
+  await frames();
+  return times;
+}
+
+function tabEntry(title: string): HTMLElement | undefined {
+  return [...root.querySelectorAll<HTMLElement>('[role="tab"]')].find(
+    (t) => t.textContent === title,
+  );
+}
+
+/** Taps from the summary to the line-ups, each until the pitch with every starter shows. */
+async function switchToLineups(rounds: number): Promise<number[]> {
+  const navigation = AppRoutes.init(
+    [
+      {
+        name: "/match",
+        builder: () => new PageMatch({ viewModel: () => new MatchViewModel(detailService) }),
+        transition: "none",
+      },
+    ],
+    "/match",
+  );
+  AppRoutes.setGate((action) => action());
+  render(
+    <Frame>
+      <div class="app">
+        <NavigatorView navigation={navigation} />
+      </div>
+      <DialogLayer />
+    </Frame>,
+    root,
+  );
+  await until(() => tabEntry("Lineups") !== undefined);
+  const pitchShown = () => {
+    const pitch = root.querySelector<HTMLElement>('[data-testid="lineups-pitch"]');
+    return (
+      pitch !== null &&
+      pitch.offsetHeight > 0 &&
+      pitch.querySelectorAll('[data-testid="pitch-marker"]').length === STARTERS
+    );
+  };
+  const summaryShown = () =>
+    (root.querySelector<HTMLElement>('[data-testid="match-summary"]')?.offsetHeight ?? 0) > 0;
+  const times: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    tabEntry("Summary")?.click();
+    await until(summaryShown);
+    await frames();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const t0 = performance.now();
+    tabEntry("Lineups")?.click();
+    await until(pitchShown);
+    await frames();
+    times.push(performance.now() - t0);
+  }
+  render(null, root);
+  await frames();
+  return times;
+}
+
+setBuildConfig(new BuildConfig(0, [-1], 0, 0, false));
+setAppConfig(
+  new AppConfig(
+    `${location.origin}/`,
+    `${location.origin}/api/`,
+    `${location.origin}/`,
+    [`${location.origin}/images/`],
+    [],
+    [],
+    new Map(),
+    new Map(),
+    new Map(),
+  ),
+);
+applyThemeTo(document.documentElement, currentTheme.value);
+
+const api = { oneRow, switchToLineups };
+export type MatchTabSwitchApi = typeof api;
+(window as unknown as { matchTabSwitch: MatchTabSwitchApi }).matchTabSwitch = api;
