@@ -17,36 +17,6 @@ const TEST_CODE =
 const APP_SRC = `${ROOT}app/src/`;
 const HAS_EFFECTS = /\.css$|\/app\/src\/(main|notification\/install|data\/ads\/install)\.ts$/;
 
-// The device plugins that every start calls load their web parts on first use, each import
-// waiting for the one before; announced in the document, they come in parallel with the entry.
-const START_PLUGINS = /\/@capacitor\/(preferences|device|app|local-notifications)\/dist\/esm\//;
-
-function preloadStartPlugins(): Plugin {
-  let base = "/";
-  return {
-    name: "preload-start-plugins",
-    apply: "build",
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, ctx) {
-        return Object.values(ctx.bundle ?? {})
-          .filter(
-            (c) =>
-              c.type === "chunk" && !c.isEntry && c.moduleIds.some((id) => START_PLUGINS.test(id)),
-          )
-          .map((c) => ({
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${c.fileName}` },
-            injectTo: "head" as const,
-          }));
-      },
-    },
-  };
-}
-
 function noTestCode(): Plugin {
   return {
     name: "no-test-code",
@@ -112,7 +82,7 @@ const installable = VitePWA({
 
 export default defineConfig({
   root: "app",
-  plugins: [preact(), noTestCode(), preloadStartPlugins(), installable, precompress()],
+  plugins: [preact(), noTestCode(), installable, precompress()],
   build: {
     outDir: "../dist",
     emptyOutDir: true,
