@@ -137,6 +137,23 @@ test.describe("start", () => {
     expect(candidates).not.toContain("img.splash__logo");
   });
 
+  test("the device plugins' web parts come in one round, not one after another", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await expect(home(page)).toBeVisible();
+    const parts = await page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .filter((e) => /\/assets\/(web|esm)-[^/]+\.js$/.test(new URL(e.name).pathname))
+        .map((e) => ({ start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
+    );
+    // The store, the locale, the lifecycle and the notifications: five files at least.
+    expect(parts.length).toBeGreaterThanOrEqual(5);
+    const firstDone = Math.min(...parts.map((p) => p.end));
+    expect(parts.filter((p) => p.start > firstDone)).toEqual([]);
+  });
+
   test("a maintenance window gives the maintenance page with its from and to times", async ({
     page,
     services,
