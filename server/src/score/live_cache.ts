@@ -5,16 +5,15 @@ import { LiveResponse } from "../../../app/src/service_contract";
 import type { VirtualClock } from "../sim/clock";
 import type { Simulator } from "../sim/simulator";
 import type { Reads } from "../store/reads";
-import { PreparedBody } from "./prepared_body";
+import { PreparedBodies, type PreparedBody } from "./prepared_body";
 import { stagesOf } from "./records";
 
 const MAX_ZONES = 40;
 
 export class LiveCache {
   /** Bodies by the client's UTC offset: start texts ("St", "Sd") are in the client's zone. */
-  private readonly bodies = new Map<number, PreparedBody>();
+  private readonly bodies: PreparedBodies<number>;
   private stamp: number | undefined;
-  private builds = 0;
   private readonly detach: () => void;
 
   constructor(
@@ -22,8 +21,8 @@ export class LiveCache {
     simulator: Simulator,
     private readonly clock: VirtualClock,
   ) {
+    this.bodies = new PreparedBodies(simulator, MAX_ZONES);
     this.detach = simulator.onChange((change) => {
-      this.bodies.clear();
       // Clients drop a snapshot not newer than the last one, so the stamp must rise with
       // every change, also for two changes in one second or after the clock was set back.
       this.stamp = this.stamp === undefined ? change.at : Math.max(change.at, this.stamp + 1);
@@ -37,30 +36,20 @@ export class LiveCache {
 
   /** The same, ready to send in any encoding. */
   body(offset: number): PreparedBody {
-    let body = this.bodies.get(offset);
-    if (body === undefined) {
+    return this.bodies.get(offset, () => {
       const stages = stagesOf(this.reads.live(), offset);
       this.stamp ??= this.clock.now();
-      body = new PreparedBody(
-        JSON.stringify(new LiveResponse({ timestamp: this.stamp, stages }).toJson()),
-      );
-      // Any request may name any offset; keep only a few zones' bodies.
-      if (this.bodies.size >= MAX_ZONES) {
-        const oldest = this.bodies.keys().next().value;
-        if (oldest !== undefined) this.bodies.delete(oldest);
-      }
-      this.bodies.set(offset, body);
-      this.builds++;
-    }
-    return body;
+      return JSON.stringify(new LiveResponse({ timestamp: this.stamp, stages }).toJson());
+    });
   }
 
   /** How many times a body was built; for tests of the caching itself. */
   get buildCount(): number {
-    return this.builds;
+    return this.bodies.buildCount;
   }
 
   close(): void {
+    this.bodies.close();
     this.detach();
   }
 }

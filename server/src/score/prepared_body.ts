@@ -5,6 +5,7 @@
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import negotiate from "@fastify/accept-negotiator";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import type { Simulator } from "../sim/simulator";
 
 /** The encodings the services send, in the order they prefer them. */
 export const ENCODINGS: Encoding[] = ["br", "gzip"];
@@ -39,6 +40,48 @@ export class PreparedBody {
       this.copies.set(encoding, copy);
     }
     return copy;
+  }
+}
+
+/**
+ * Prepared bodies by what their text depends on besides the store, each built the first time it
+ * is asked for and all dropped at every change of the simulation. Any request may name any key:
+ * only the newest `limit` are kept.
+ */
+export class PreparedBodies<K> {
+  private readonly bodies = new Map<K, PreparedBody>();
+  private builds = 0;
+  private readonly detach: () => void;
+
+  constructor(
+    simulator: Simulator,
+    private readonly limit: number,
+  ) {
+    this.detach = simulator.onChange(() => this.bodies.clear());
+  }
+
+  /** The body kept under this key, or the one `build` makes now. */
+  get(key: K, build: () => string): PreparedBody {
+    let body = this.bodies.get(key);
+    if (body === undefined) {
+      body = new PreparedBody(build());
+      if (this.bodies.size >= this.limit) {
+        const oldest = this.bodies.keys().next();
+        if (!oldest.done) this.bodies.delete(oldest.value);
+      }
+      this.bodies.set(key, body);
+      this.builds++;
+    }
+    return body;
+  }
+
+  /** How many times a body was built; for tests of the caching itself. */
+  get buildCount(): number {
+    return this.builds;
+  }
+
+  close(): void {
+    this.detach();
   }
 }
 

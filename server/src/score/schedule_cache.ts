@@ -7,7 +7,7 @@ import type { VirtualClock } from "../sim/clock";
 import type { Simulator } from "../sim/simulator";
 import type { Reads } from "../store/reads";
 import { dayId, dayStart, daysAround, parseDayId } from "./days";
-import { PreparedBody } from "./prepared_body";
+import { PreparedBodies, type PreparedBody } from "./prepared_body";
 import { stagesOf } from "./records";
 
 const DAY = 86400;
@@ -15,16 +15,14 @@ const DAY = 86400;
 const MAX_BODIES = 256;
 
 export class ScheduleCache {
-  private readonly bodies = new Map<string, PreparedBody>();
-  private builds = 0;
-  private readonly detach: () => void;
+  private readonly bodies: PreparedBodies<string>;
 
   constructor(
     private readonly reads: Reads,
     simulator: Simulator,
     private readonly clock: VirtualClock,
   ) {
-    this.detach = simulator.onChange(() => this.bodies.clear());
+    this.bodies = new PreparedBodies(simulator, MAX_BODIES);
   }
 
   /**
@@ -41,34 +39,24 @@ export class ScheduleCache {
     const start = parseDayId(day, now, offset);
     // The client's today is part of the answer: it is the day named "Today".
     const key = `${offset}|${start}|${dayId(now, offset)}`;
-    let body = this.bodies.get(key);
-    if (body === undefined) {
+    return this.bodies.get(key, () => {
       // Today also holds what is still in play since before the client's midnight, as the live
       // list does; other days hold what kicks off on them.
       const isToday = start === dayStart(now, offset);
       const stages = stagesOf(this.reads.between(start, start + DAY, isToday), offset);
       const dates = daysAround(start, now, offset).map((d) => new MyDate(d));
-      body = new PreparedBody(
-        JSON.stringify(
-          new ScheduleResponse({ dates, stages, date: dayId(start, offset) }).toJson(),
-        ),
+      return JSON.stringify(
+        new ScheduleResponse({ dates, stages, date: dayId(start, offset) }).toJson(),
       );
-      if (this.bodies.size >= MAX_BODIES) {
-        const oldest = this.bodies.keys().next().value;
-        if (oldest !== undefined) this.bodies.delete(oldest);
-      }
-      this.bodies.set(key, body);
-      this.builds++;
-    }
-    return body;
+    });
   }
 
   /** How many times a body was built; for tests of the caching itself. */
   get buildCount(): number {
-    return this.builds;
+    return this.bodies.buildCount;
   }
 
   close(): void {
-    this.detach();
+    this.bodies.close();
   }
 }
