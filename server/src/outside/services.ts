@@ -53,17 +53,20 @@ export async function registerOutsideServices(
   const faults = settings.controlApi ? new FaultTable() : undefined;
   if (faults !== undefined) installFaults(app, faults, CONTROL_PREFIX);
 
+  // What is worth showing: the matches in play, then those of the next two days.
+  const liveThenNext = () => {
+    const live = reads.live();
+    const next = reads.between(now(), now() + 2 * 86400).filter((m) => m.esid === NOT_STARTED);
+    return [...live, ...next];
+  };
   const recommendSource: RecommendSource = {
-    featuredMatches: () => {
-      const live = reads.live();
-      const next = reads.between(now(), now() + 2 * 86400).filter((m) => m.esid === NOT_STARTED);
-      return [...live, ...next].slice(0, FEATURED).map((row) => matchRecord(row, 0));
-    },
+    featuredMatches: () =>
+      liveThenNext()
+        .slice(0, FEATURED)
+        .map((row) => matchRecord(row, 0)),
     featuredTeam: () => {
       // A club of a league is the one worth following: it has a table, fixtures and a squad.
-      const live = reads.live();
-      const next = reads.between(now(), now() + 2 * 86400).filter((m) => m.esid === NOT_STARTED);
-      const row = [...live, ...next].find((m) => reads.stage(m.stage_id)?.has_table === 1);
+      const row = liveThenNext().find((m) => reads.stage(m.stage_id)?.has_table === 1);
       return row === undefined ? undefined : matchRecord(row, 0).T1;
     },
     latestArticle: () => listArticles(results, now(), 1, 1)[0],
