@@ -19,7 +19,7 @@ import { PushHub } from "../push/hub";
 import { pushPlugin } from "../push/plugin";
 import { remoteConfigPlugin } from "../remote_config/plugin";
 import type { RecommendSource } from "../remote_config/values";
-import { dayId, parseTimezone } from "../score/days";
+import { clockHeaders } from "../score/http";
 import { matchRecord } from "../score/records";
 import { trackerPlugin } from "../tracker/plugin";
 import { trackerStatesFromStore } from "../tracker/source";
@@ -80,15 +80,7 @@ export async function registerOutsideServices(
 
   // The news goes through the application's score client, which takes the day from every
   // answer; it must read the same day there as from the score service.
-  const serviceHeaders = (request: FastifyRequest) => {
-    let offset = 0;
-    try {
-      offset = parseTimezone(request.headers.timezone);
-    } catch {
-      // A bad header gets the day in UTC, as from the score service.
-    }
-    return { timestamp: String(now()), "current-date": dayId(now(), offset) };
-  };
+  const serviceHeaders = (request: FastifyRequest) => clockHeaders(request, now());
 
   await app.register(configDocsPlugin, { settings, clock, overrides });
   await app.register(remoteConfigPlugin, { settings, clock, overrides, source: recommendSource });

@@ -3,10 +3,10 @@
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context";
 import { SignatureCheck } from "./auth";
-import { BadRequest, dayId } from "./days";
+import { BadRequest } from "./days";
 import { detailRoutes } from "./details";
 import { deviceRoutes } from "./devices";
-import { NotFound, offsetOf, sendError } from "./http";
+import { clockHeaders, NotFound, offsetOf, sendError } from "./http";
 import { listRoutes } from "./lists";
 import { LiveCache } from "./live_cache";
 import { ScheduleCache } from "./schedule_cache";
@@ -33,15 +33,7 @@ export async function scorePlugin(app: FastifyInstance, { ctx }: ScoreOptions): 
   // client's day changes at its own midnight). Browsers may read both from another origin,
   // as the application does while a development server serves it.
   app.addHook("onSend", async (request, reply, payload) => {
-    const now = clock.now();
-    let offset = 0;
-    try {
-      offset = offsetOf(request);
-    } catch {
-      // A bad header is refused by the route; the day is then given in UTC.
-    }
-    reply.header("timestamp", String(now));
-    reply.header("current-date", dayId(now, offset));
+    reply.headers(clockHeaders(request, clock.now()));
     reply.header("access-control-allow-origin", "*");
     reply.header("access-control-expose-headers", "timestamp, current-date");
     return payload;
