@@ -15,7 +15,8 @@ const TEST_CODE =
   /\.test(-helpers)?\.tsx?$|^app\/(.*\/)?test\/|^node_modules\/(vitest|@vitest|@testing-library|fast-check|happy-dom)\//;
 
 const APP_SRC = `${ROOT}app/src/`;
-const HAS_EFFECTS = /\.css$|\/app\/src\/(main|notification\/install|data\/ads\/install)\.ts$/;
+const HAS_EFFECTS =
+  /\.css$|\/app\/src\/(main|notification\/install|data\/ads\/install|data\/model\/match_detail)\.ts$/;
 
 function noTestCode(): Plugin {
   return {

@@ -1,2 +1,2 @@
-// Head2Head is defined with the match records it holds.
-export { Head2Head } from "./match";
+// Head2Head is defined with the detail record that holds it.
+export { Head2Head } from "./match_detail";

@@ -9,6 +9,9 @@ import type { ComponentChildren, JSX } from "preact";
 import { registerLiveReceiver } from "../../data/live";
 import type { LiveResponse } from "../../data/model/live_response";
 import { isDecidedStatus, Match } from "../../data/model/match";
+// Loaded for its effect too: it gives every match its toMatchDetail, which the page calls on the
+// match it was opened with.
+import "../../data/model/match_detail";
 import type { MatchDetail } from "../../data/model/match_detail";
 import { StateEx, teamLogoDefault, teamLogoPlaceholder } from "../../extension/image_ex";
 import { tr } from "../../lang";
