@@ -1,10 +1,8 @@
 // The signing token of every score and news request. The service runs the same code to check
 // it, so every constant comes from the shared settings and every step is byte-exact.
-import { md5 } from "@noble/hashes/legacy.js";
-import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { type SigningSettings, settings } from "../../settings";
 import { aes256CbcEncrypt } from "./aes_cbc";
+import { bytesToHex, md5, sha256, utf8ToBytes } from "./digest";
 
 export interface AuthData {
   /** The server time, in seconds, the token was made for. */
