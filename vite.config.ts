@@ -90,6 +90,9 @@ export default defineConfig({
     target: "es2022",
     // The services read it to tell the files with a content hash, which never change.
     manifest: true,
+    // Every browser of the target has module preloading; the polyfill would only weigh on the
+    // first chunk.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // The application's modules do their work when called, not when imported, except the
       // entry and the two that install hooks; so a record or helper that nothing on a path

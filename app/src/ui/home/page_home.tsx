@@ -11,6 +11,7 @@ import { openRoute as appOpenRoute, type OpenRoute } from "../../routes/app_navi
 import { type DialogHandle, openDialog } from "../../routes/dialog_stack";
 import { RouteName } from "../../routes/route_names";
 import { getTimezoneLabel } from "../../support/date_time";
+import { lazyModule } from "../../utils/lazy_module";
 import { memo } from "../../utils/memo";
 import { isDarkModeObs } from "../../utils/theme";
 import { BasePage, BasePageState } from "../base/base_page";
@@ -92,27 +93,9 @@ function GoalLiveRegion({ announcer }: { announcer: GoalAnnouncer }): JSX.Elemen
 
 function ignore(): void {}
 
-type DrawerModule = typeof import("./home_drawer");
-
 // The drawer's code is fetched when the page is idle after its first paint, or at the first
 // tap of the menu button, whichever comes first.
-let drawerModule: DrawerModule | undefined;
-let drawerLoad: Promise<DrawerModule> | undefined;
-
-function loadDrawer(): Promise<DrawerModule> {
-  drawerLoad ??= import("./home_drawer").then(
-    (m) => {
-      drawerModule = m;
-      return m;
-    },
-    (e: unknown) => {
-      // Offline: the next tap tries again.
-      drawerLoad = undefined;
-      throw e;
-    },
-  );
-  return drawerLoad;
-}
+const drawerCode = lazyModule(() => import("./home_drawer"));
 
 /** Runs the work when the page is next idle (within a second); answers its cancellation. */
 function whenIdle(work: () => void): () => void {
@@ -240,7 +223,7 @@ export class _PageHomeState extends BasePageState<PageHome, HomeViewModel> {
     if (next === undefined) {
       this.idleWork = whenIdle(() => {
         this.idleWork = undefined;
-        loadDrawer().catch(ignore);
+        drawerCode.load().catch(ignore);
       });
       return;
     }
@@ -359,8 +342,8 @@ export class _PageHomeState extends BasePageState<PageHome, HomeViewModel> {
 
   openDrawer = (): void => {
     if (this.drawer?.isOpen) return;
-    if (drawerModule === undefined) {
-      loadDrawer().then(() => {
+    if (drawerCode.module.peek() === undefined) {
+      drawerCode.load().then(() => {
         if (this.isAlive) this.openDrawer();
       }, ignore);
       return;
@@ -377,7 +360,7 @@ export class _PageHomeState extends BasePageState<PageHome, HomeViewModel> {
 
   private drawerContent(): JSX.Element | null {
     const local = this.local;
-    const HomeDrawer = drawerModule?.HomeDrawer;
+    const HomeDrawer = drawerCode.module.value?.HomeDrawer;
     if (HomeDrawer === undefined) return null;
     return (
       <HomeDrawer

@@ -2,10 +2,14 @@
 import type { ComponentChildren } from "preact";
 import { tr } from "../../../lang";
 import { type OpenRoute, openRoute } from "../../../routes/app_navigator";
+import { lazyModule } from "../../../utils/lazy_module";
 import { ScheduleViewModel } from "../view_model/schedule_view_model";
 import { BaseTabHomeState, BaseTabPage } from "./base_tab_home_state";
 import { DateStrip } from "./date_strip";
-import { NewsStrip } from "./news_strip";
+
+// The news strip is drawn after the rows, so its code (and the news card's) comes after the
+// start's.
+const newsStripCode = lazyModule(() => import("./news_strip"));
 
 export interface TabScheduleOptions {
   viewModel?: () => ScheduleViewModel;
@@ -64,13 +68,16 @@ export class _TabScheduleState extends BaseTabHomeState<TabSchedule, ScheduleVie
 
   override getPageViewWidget(): ComponentChildren {
     const news = this.vm.newsResponse.value;
+    const painted = this.widget.hasPaintedContent.value;
+    const NewsStrip = newsStripCode.module.value?.NewsStrip;
+    if (painted && NewsStrip === undefined) newsStripCode.load().catch(() => {});
     const hasNews = (news?.data?.length ?? 0) > 0;
     const kept = this.vm.isNewsPending.value || hasNews;
     // Its place is kept while the news may still come; the strip itself is drawn after the
     // rows have been painted, which matter more to the first look.
     return (
       <div class={kept ? "news-strip-slot is-kept" : "news-strip-slot"}>
-        {this.widget.hasPaintedContent.value && (
+        {painted && NewsStrip !== undefined && (
           <NewsStrip news={news} openRoute={this.widget.options.openRoute ?? openRoute} />
         )}
       </div>
