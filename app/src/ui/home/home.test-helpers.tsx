@@ -2,6 +2,7 @@
 // handed in, and records for the lists.
 import { act } from "@testing-library/preact";
 import type { ComponentChildren } from "preact";
+import { vi } from "vitest";
 import { setAppConfig, setBuildConfig } from "../../data/config";
 import { AppConfig, BuildConfig } from "../../data/model";
 import { DeviceSizeUtil } from "../../utils/device_size_util";
@@ -39,10 +40,15 @@ export function resetConfig(): void {
   setAppConfig(undefined);
 }
 
-/** Lets the page paint a frame and run what waits for that paint. */
+/** Lets the page paint a frame and run what waits for that paint, code it fetches then too. */
 export async function painted(): Promise<void> {
   await act(async () => {
     await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    await settle();
+  });
+  // What the paint set off may fetch its code before it draws.
+  await act(async () => {
+    await vi.dynamicImportSettled();
     await settle();
   });
 }
