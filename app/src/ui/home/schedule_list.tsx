@@ -57,6 +57,15 @@ export function visibleRange(
 
 type SizeObserver = Pick<ResizeObserver, "observe" | "unobserve" | "disconnect">;
 
+interface RowCache {
+  props: unknown;
+  observer?: SizeObserver;
+  measuredVersion: number;
+  keys: string[];
+  offsets: Float64Array<ArrayBuffer>;
+  rows: Map<string, JSX.Element>;
+}
+
 function Row(props: {
   rowKey: string;
   observer: SizeObserver | undefined;
@@ -87,16 +96,46 @@ export function ScheduleListView<T>(props: ScheduleListViewProps<T>): JSX.Elemen
   const layout = useRef({ offsets: new Float64Array(1), count: 0, first: 0, end: 0 });
   const usedHeights = useRef(new Map<string, number>());
   const frame = useRef<number | undefined>(undefined);
+  /** Counts the changes of `measured`, so that the offsets are summed again only after one. */
+  const measuredVersion = useRef(0);
 
-  const count = items.length;
-  const keys = new Array<string>(count);
-  const offsets = new Float64Array(count + 1);
-  for (let i = 0; i < count; i++) {
-    const item = items[i];
-    const key = itemKey(item, i);
-    keys[i] = key;
-    offsets[i + 1] = offsets[i] + (measured.current.get(key) ?? estimateHeight(item, i));
+  // A render of the list's own (a scroll past the built rows, a row measured) comes with the
+  // same props object: the keys stay, and so do the rows already built. A render from above
+  // brings new props, and with them possibly changed records: everything is made again.
+  const cache = useRef<RowCache>({
+    props: undefined,
+    measuredVersion: -1,
+    keys: [],
+    offsets: new Float64Array(1),
+    rows: new Map(),
+  });
+  let c = cache.current;
+  if (c.props !== props || c.observer !== observer) {
+    c = {
+      props,
+      observer,
+      measuredVersion: -1,
+      keys: [],
+      offsets: new Float64Array(1),
+      rows: new Map(),
+    };
+    cache.current = c;
   }
+  const count = items.length;
+  if (c.measuredVersion !== measuredVersion.current) {
+    const keys = c.props === props && c.keys.length === count ? c.keys : new Array<string>(count);
+    const offsets = new Float64Array(count + 1);
+    for (let i = 0; i < count; i++) {
+      const item = items[i];
+      const key = keys[i] ?? itemKey(item, i);
+      keys[i] = key;
+      offsets[i + 1] = offsets[i] + (measured.current.get(key) ?? estimateHeight(item, i));
+    }
+    c.keys = keys;
+    c.offsets = offsets;
+    c.measuredVersion = measuredVersion.current;
+  }
+  const { keys, offsets } = c;
   const [first, end] = visibleRange(offsets, count, view);
   layout.current = { offsets, count, first, end };
   // The heights this layout gave the built rows: a row measured at the height it was given
@@ -125,6 +164,7 @@ export function ScheduleListView<T>(props: ScheduleListViewProps<T>): JSX.Elemen
         if (key === undefined || measured.current.get(key) === h) continue;
         const given = measured.current.get(key) ?? usedHeights.current.get(key);
         measured.current.set(key, h);
+        measuredVersion.current++;
         if (given !== h) changed = true;
       }
       if (changed) setMeasureTick((t) => t + 1);
@@ -156,14 +196,20 @@ export function ScheduleListView<T>(props: ScheduleListViewProps<T>): JSX.Elemen
     else update();
   };
 
+  // The same element for a row built before lets the diff pass it by untouched.
+  const built = new Map<string, JSX.Element>();
   const rows: JSX.Element[] = [];
   for (let i = first; i < end; i++) {
-    rows.push(
-      <Row key={keys[i]} rowKey={keys[i]} observer={observer}>
+    const key = keys[i];
+    const row = c.rows.get(key) ?? (
+      <Row key={key} rowKey={key} observer={observer}>
         {props.renderItem(items[i], i)}
-      </Row>,
+      </Row>
     );
+    built.set(key, row);
+    rows.push(row);
   }
+  c.rows = built;
 
   return (
     <div
