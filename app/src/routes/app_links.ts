@@ -6,7 +6,12 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
 import { Match, News, Stage } from "../data/model";
 import { resolveServiceUrl, settings } from "../settings";
-import type { RouteArguments, SearchArguments } from "./route_arguments";
+import {
+  type RouteArguments,
+  readNewsArgument,
+  readStageArgument,
+  type SearchArguments,
+} from "./route_arguments";
 import { RouteName } from "./route_names";
 
 /** The routes that have an address of their own above the home page. */
@@ -56,26 +61,6 @@ export function cleanSearchText(text: string): string {
   return Array.from(chars.join("").trim()).slice(0, MAX_SEARCH_TEXT).join("").trim();
 }
 
-function stageOf(argument: unknown): Stage | undefined {
-  if (argument instanceof Stage) return argument;
-  if (typeof argument !== "object" || argument === null) return undefined;
-  try {
-    return Stage.fromJson(argument);
-  } catch {
-    return undefined;
-  }
-}
-
-function newsOf(argument: unknown): News | undefined {
-  if (argument instanceof News) return argument;
-  if (typeof argument !== "object" || argument === null) return undefined;
-  try {
-    return News.fromJson(argument);
-  } catch {
-    return undefined;
-  }
-}
-
 function tournamentPath(stage: Stage): string | undefined {
   // A stage of a known competition opens the whole competition, as its page loads it.
   if (stage.CompId !== undefined && stage.CompId !== "") {
@@ -110,11 +95,11 @@ export function linkOf(name: string, argument?: unknown): string | undefined {
       return isId(id) ? `/team/${segment(id)}` : undefined;
     }
     case RouteName.tournament: {
-      const stage = stageOf(argument);
+      const stage = readStageArgument(argument);
       return stage === undefined ? undefined : tournamentPath(stage);
     }
     case RouteName.newsDetail: {
-      const news = newsOf(argument);
+      const news = readNewsArgument(argument);
       return news === undefined ? undefined : newsPath(news);
     }
     case RouteName.search: {

@@ -12,14 +12,6 @@ import { Navigation, type RouteEntry } from "./navigation";
 import type { RouteArgument } from "./route_arguments";
 import { RouteName } from "./route_names";
 
-export type {
-  RouteArgument,
-  RouteArguments,
-  ScheduleExplodeArguments,
-  SearchArguments,
-} from "./route_arguments";
-export { RouteName } from "./route_names";
-
 /** The interstitial gate: runs the action exactly once. */
 export type NavigationGate = (action: () => void) => void;
 

@@ -1,7 +1,7 @@
 // The argument that each route's page reads. A navigation hands its page one value, which the
 // page checks itself when it starts: the recommends strip passes remote data unchanged, so the
 // types guide the callers that know what they open, not what a page may receive.
-import type { Match, News, NewsResponse, Stage, UrlData } from "../data/model";
+import { type Match, News, type NewsResponse, Stage, type UrlData } from "../data/model";
 import type { JsonObject } from "../data/model/json";
 import type { RouteName } from "./route_names";
 
@@ -46,3 +46,25 @@ true satisfies Same<keyof RouteArguments, RouteName>;
 export type RouteArgument<N extends string> = N extends keyof RouteArguments
   ? RouteArguments[N]
   : unknown;
+
+/** The tournament page's argument as a stage: the record itself, or its JSON map. */
+export function readStageArgument(argument: unknown): Stage | undefined {
+  if (argument instanceof Stage) return argument;
+  if (typeof argument !== "object" || argument === null) return undefined;
+  try {
+    return Stage.fromJson(argument);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The article page's argument as an article: the record itself, or its JSON map. */
+export function readNewsArgument(argument: unknown): News | undefined {
+  if (argument instanceof News) return argument;
+  if (typeof argument !== "object" || argument === null) return undefined;
+  try {
+    return News.fromJson(argument);
+  } catch {
+    return undefined;
+  }
+}

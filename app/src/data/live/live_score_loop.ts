@@ -3,6 +3,7 @@
 // into the favourites store and hands each one to every open screen's receiver.
 import type { LiveResponse } from "../model/live_response";
 import type { LocalRepository } from "../repository/local_repository";
+import { onLiveRefreshRequest } from "./live_refresh";
 import { liveResponseStreams } from "./live_response_streams";
 import { setLivePassFailed, setRunningLiveLoop } from "./live_status";
 
@@ -20,6 +21,7 @@ export class LiveScoreLoop {
   private lastResponse: LiveResponse | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private stopped = false;
+  private readonly stopRefreshRequests: () => void;
 
   constructor(
     private readonly source: LiveScoreSource,
@@ -27,6 +29,8 @@ export class LiveScoreLoop {
   ) {
     setRunningLiveLoop(this);
     setLivePassFailed(false);
+    // A push message about a match: the poll's own refresh, so the 20 seconds start again.
+    this.stopRefreshRequests = onLiveRefreshRequest(() => void this.getLiveScore());
   }
 
   /** One pass of the loop; also the forced refresh. Settles when the pass has been handled. */
@@ -72,6 +76,7 @@ export class LiveScoreLoop {
   /** For good: the pending pass is cancelled and an answer still in flight re-arms nothing. */
   stop(): void {
     this.stopped = true;
+    this.stopRefreshRequests();
     this.cancelTimer();
     setRunningLiveLoop(undefined, this);
   }

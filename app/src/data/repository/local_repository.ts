@@ -80,6 +80,12 @@ function subscribeBody(m: Match): SubscribeRequest {
   return { deviceToken: localRepository.getFCMToken(), Eid: m.Eid ?? "" };
 }
 
+/** How a favourite change ended; when both steps failed, the subscription is the one told. */
+function outcomeOf([write, subscription]: PromiseSettledResult<unknown>[]): FavoriteOutcome {
+  if (subscription.status === "rejected") return "notSubscribed";
+  return write.status === "rejected" ? "notStored" : "done";
+}
+
 export class LocalRepository {
   /**
    * Loads favourites and notification settings and makes this the process's repository. Each
@@ -388,13 +394,7 @@ export class LocalRepository {
     const subscribed = isDecidedStatus(first.Esid)
       ? Promise.resolve()
       : service().subscribe(subscribeBody(first));
-    const [write, subscription] = await Promise.allSettled([written, subscribed]);
-    const outcome: FavoriteOutcome =
-      subscription.status === "rejected"
-        ? "notSubscribed"
-        : write.status === "rejected"
-          ? "notStored"
-          : "done";
+    const outcome = outcomeOf(await Promise.allSettled([written, subscribed]));
     // Undone with the removal's own steps, so a subscription that went through goes again.
     if (outcome !== "done" && undoOnFailure) await this._removeFavoriteMatch(stage, false);
     return outcome;
@@ -418,16 +418,9 @@ export class LocalRepository {
     Events.delete(m.Eid ?? "");
     const written = this._updateFavoriteIds();
 
-    const [write, subscription] = await Promise.allSettled([
-      written,
-      service().unSubscribe(subscribeBody(m)),
-    ]);
-    const outcome: FavoriteOutcome =
-      subscription.status === "rejected"
-        ? "notSubscribed"
-        : write.status === "rejected"
-          ? "notStored"
-          : "done";
+    const outcome = outcomeOf(
+      await Promise.allSettled([written, service().unSubscribe(subscribeBody(m))]),
+    );
     if (outcome !== "done" && undoOnFailure) await this._addFavoriteStage(stage, false);
     return outcome;
   }

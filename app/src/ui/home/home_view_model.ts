@@ -1,5 +1,4 @@
 import { signal } from "@preact/signals";
-import { onLiveRefreshRequest } from "../../data/live/live_refresh";
 import { LiveScoreLoop } from "../../data/live/live_score_loop";
 import { asArray } from "../../data/model/json";
 import type { LiveResponse } from "../../data/model/live_response";
@@ -36,15 +35,12 @@ export class HomeViewModel extends BaseViewModel {
   private readonly scoreRepository: LiveScoreService;
   private readonly localRepository: LiveLocalState;
   private readonly liveLoop: LiveScoreLoop;
-  private readonly stopRefreshRequests: () => void;
 
   constructor(options: HomeViewModelOptions = {}) {
     super();
     this.scoreRepository = options.scoreRepository ?? new ScoreRepository();
     this.localRepository = options.localRepository ?? getLocalRepository();
     this.liveLoop = new LiveScoreLoop(this.scoreRepository, this.localRepository);
-    // A push message about a match: the poll's own refresh, so the 20 seconds start again.
-    this.stopRefreshRequests = onLiveRefreshRequest(() => void this.getLiveScore());
   }
 
   /** One pass of the live loop; also the forced refresh. Settles when it has been handled. */
@@ -85,7 +81,6 @@ export class HomeViewModel extends BaseViewModel {
   }
 
   override dispose(): void {
-    this.stopRefreshRequests();
     this.liveLoop.stop();
     super.dispose();
   }

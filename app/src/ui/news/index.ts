@@ -11,6 +11,5 @@ export {
   newsArticleAddress,
   PageNewsDetail,
   type PageNewsDetailOptions,
-  readNewsArgument,
   staysInArticle,
 } from "./page_news_detail";

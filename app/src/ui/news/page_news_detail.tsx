@@ -4,7 +4,7 @@ import "./news.css";
 import { ArrowLeft } from "lucide-preact";
 import type { ComponentChildren } from "preact";
 import { getAppConfig } from "../../data/config";
-import { News } from "../../data/model";
+import type { News } from "../../data/model";
 import { tr } from "../../lang";
 import { type ExternalOpener, getExternalOpener, isWebUrl } from "../../platform/opener";
 import {
@@ -13,23 +13,13 @@ import {
   type WebViewController,
 } from "../../platform/web_view";
 import { AppRoutes } from "../../routes/app_navigator";
+import { readNewsArgument } from "../../routes/route_arguments";
 import { isDarkModeObs } from "../../utils/theme";
 import { BasePage, BasePageState } from "../base/base_page";
 
 export interface PageNewsDetailOptions {
   back?: () => void;
   opener?: () => ExternalOpener;
-}
-
-/** The route argument as an article: the record itself, or its JSON map. */
-export function readNewsArgument(argument: unknown): News | undefined {
-  if (argument instanceof News) return argument;
-  if (typeof argument !== "object" || argument === null) return undefined;
-  try {
-    return News.fromJson(argument);
-  } catch {
-    return undefined;
-  }
 }
 
 /** The article's address on the site: the base without its last character, then the article. */

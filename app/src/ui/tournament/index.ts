@@ -1,4 +1,4 @@
-export { PageTournament, type PageTournamentOptions, stageOf } from "./page_tournament";
+export { PageTournament, type PageTournamentOptions } from "./page_tournament";
 export {
   TournamentFixturesMatchesTab,
   TournamentResultMatchesTab,

@@ -3,8 +3,9 @@
 // once and keeps its matches current from the live-score stream.
 import type { ComponentChildren } from "preact";
 import { registerLiveReceiver } from "../../data/live";
-import { type LiveResponse, Stage, type TournamentDetail } from "../../data/model";
+import type { LiveResponse, TournamentDetail } from "../../data/model";
 import { flagDefault, flagPlaceholder, StateEx } from "../../extension/image_ex";
+import { readStageArgument } from "../../routes/route_arguments";
 import { RouteName } from "../../routes/route_names";
 import { ShareButton } from "../../widget/share_button";
 import { BasePage } from "../base/base_page";
@@ -20,16 +21,6 @@ import { TournamentViewModel } from "./tournament_view_model";
 
 export interface PageTournamentOptions {
   viewModel?: () => TournamentViewModel;
-}
-
-/** The route argument: a stage record, or a stage's JSON map; none when it is neither. */
-export function stageOf(argument: unknown): Stage | undefined {
-  if (argument instanceof Stage) return argument;
-  try {
-    return Stage.fromJson(argument);
-  } catch {
-    return undefined;
-  }
 }
 
 export class PageTournament extends BasePage {
@@ -60,7 +51,7 @@ export class _PageTournamentState extends BasePageDetailState<
 
   override initState(): void {
     const vm = this.vm;
-    const stage = stageOf(this.routeArguments);
+    const stage = readStageArgument(this.routeArguments);
     if (stage !== undefined) vm.initData(stage);
     super.initState();
     const name = vm.getCompetitionName();
