@@ -3,14 +3,13 @@
 // selected one is visible, and the bottom banner once the data has arrived.
 import "./detail_page.css";
 import { signal } from "@preact/signals";
-import { ArrowLeft } from "lucide-preact";
 import type { ComponentChildren } from "preact";
-import { tr } from "../../lang";
 import { AppRoutes } from "../../routes/app_navigator";
 import { BannerSlot } from "./banner_slot";
 import type { BaseListTab } from "./base_list_tab";
 import { type BasePage, BasePageState } from "./base_page";
 import type { BaseViewModel } from "./base_view_model";
+import { TopBar } from "./top_bar";
 import { HorizontalTabBar } from "./views";
 
 /** The banner placement of a detail page. */
@@ -86,20 +85,15 @@ export abstract class BasePageDetailState<
     if (current !== undefined) this.built.add(current);
     return (
       <div class="page detail-page" data-testid={this.testId}>
-        {/* biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole: inside the page's section a header is no landmark unless it says so */}
-        <header class="top-bar detail-page__bar" role="banner">
-          <button
-            type="button"
-            class="detail-page__back"
-            data-testid="detail-back"
-            aria-label={tr("back")}
-            onClick={this.back}
-          >
-            <ArrowLeft size={24} color="#ffffff" aria-hidden="true" />
-          </button>
+        <TopBar
+          class="top-bar detail-page__bar"
+          backClass="detail-page__back"
+          backTestId="detail-back"
+          onBack={this.back}
+        >
           <span class="detail-page__bar-space" />
           {this.getActions()}
-        </header>
+        </TopBar>
         <main class="detail-page__main">
           <div
             class="detail-page__header"
