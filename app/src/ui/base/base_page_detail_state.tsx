@@ -3,7 +3,7 @@
 // selected one is visible, and the bottom banner once the data has arrived.
 import "./detail_page.css";
 import { signal } from "@preact/signals";
-import type { ComponentChildren } from "preact";
+import type { ComponentChildren, JSX } from "preact";
 import { AppRoutes } from "../../routes/app_navigator";
 import { BannerSlot } from "./banner_slot";
 import type { BaseListTab } from "./base_list_tab";
@@ -11,6 +11,32 @@ import { type BasePage, BasePageState } from "./base_page";
 import type { BaseViewModel } from "./base_view_model";
 import { TopBar } from "./top_bar";
 import { HorizontalTabBar } from "./views";
+
+/** The summary a detail page puts in its header: a picture in a square box, a name, a line below. */
+export function DetailSummary(props: {
+  testId: string;
+  /** The side of the picture's box, in pixels. */
+  boxSize: number;
+  picture: ComponentChildren;
+  name: ComponentChildren;
+  nameFontSize: number;
+  sub: ComponentChildren;
+}): JSX.Element {
+  const box = `${props.boxSize}px`;
+  return (
+    <div class="detail-summary" data-testid={props.testId}>
+      <span class="detail-summary__picture" style={{ width: box, height: box }}>
+        {props.picture}
+      </span>
+      <span class="detail-summary__texts">
+        <h1 class="detail-summary__name" style={{ fontSize: `${props.nameFontSize}px` }}>
+          {props.name}
+        </h1>
+        <span class="detail-summary__sub">{props.sub}</span>
+      </span>
+    </div>
+  );
+}
 
 /** The banner placement of a detail page. */
 export type DetailBannerName = "team_detail" | "tournament_detail";

@@ -9,7 +9,7 @@ import { StateEx, teamLogoDefault, teamLogoPlaceholder } from "../../extension/i
 import { RouteName } from "../../routes/route_names";
 import { ShareButton } from "../../widget/share_button";
 import { BasePage } from "../base/base_page";
-import { BasePageDetailState } from "../base/base_page_detail_state";
+import { BasePageDetailState, DetailSummary } from "../base/base_page_detail_state";
 import { mergeLiveMatches } from "../base/detail_live";
 import { TeamBell } from "./team_bell";
 import { TeamFixturesMatchesTab, TeamResultMatchesTab } from "./team_match_tabs";
@@ -124,17 +124,14 @@ export class _PageTeamState extends BasePageDetailState<PageTeam, TeamViewModel,
       // An id that is not a number has no logo address: the default picture shows.
     }
     return (
-      <div class="detail-summary" data-testid="team-summary">
-        <span class="detail-summary__picture" style={{ width: "58px", height: "58px" }}>
-          {StateEx.fadeInImage(logo, teamLogoPlaceholder, teamLogoDefault, 44, 44)}
-        </span>
-        <span class="detail-summary__texts">
-          <h1 class="detail-summary__name" style={{ fontSize: "18px" }}>
-            {detail.Nm}
-          </h1>
-          <span class="detail-summary__sub">{detail.CoNm ?? ""}</span>
-        </span>
-      </div>
+      <DetailSummary
+        testId="team-summary"
+        boxSize={58}
+        picture={StateEx.fadeInImage(logo, teamLogoPlaceholder, teamLogoDefault, 44, 44)}
+        name={detail.Nm}
+        nameFontSize={18}
+        sub={detail.CoNm ?? ""}
+      />
     );
   }
 }

@@ -8,7 +8,7 @@ import { flagDefault, flagPlaceholder, StateEx } from "../../extension/image_ex"
 import { RouteName } from "../../routes/route_names";
 import { ShareButton } from "../../widget/share_button";
 import { BasePage } from "../base/base_page";
-import { BasePageDetailState } from "../base/base_page_detail_state";
+import { BasePageDetailState, DetailSummary } from "../base/base_page_detail_state";
 import { mergeLiveMatches } from "../base/detail_live";
 import {
   TournamentFixturesMatchesTab,
@@ -134,17 +134,14 @@ export class _PageTournamentState extends BasePageDetailState<
       // A stage id that is not a number has no flag address: the default picture shows.
     }
     return (
-      <div class="detail-summary" data-testid="tournament-summary">
-        <span class="detail-summary__picture" style={{ width: "64px", height: "64px" }}>
-          {StateEx.fadeInImage(flag, flagPlaceholder, flagDefault, 48, 48)}
-        </span>
-        <span class="detail-summary__texts">
-          <h1 class="detail-summary__name" style={{ fontSize: "17px" }}>
-            {this.vm.getCompetitionName()}
-          </h1>
-          <span class="detail-summary__sub">{stage.CompD ?? stage.Cnm}</span>
-        </span>
-      </div>
+      <DetailSummary
+        testId="tournament-summary"
+        boxSize={64}
+        picture={StateEx.fadeInImage(flag, flagPlaceholder, flagDefault, 48, 48)}
+        name={this.vm.getCompetitionName()}
+        nameFontSize={17}
+        sub={stage.CompD ?? stage.Cnm}
+      />
     );
   }
 }
