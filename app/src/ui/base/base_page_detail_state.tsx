@@ -4,11 +4,14 @@
 import "./detail_page.css";
 import { signal } from "@preact/signals";
 import type { ComponentChildren, JSX } from "preact";
+import { registerLiveReceiver } from "../../data/live";
+import type { LiveResponse, Match } from "../../data/model";
 import { AppRoutes } from "../../routes/app_navigator";
 import { BannerSlot } from "./banner_slot";
 import type { BaseListTab } from "./base_list_tab";
 import { type BasePage, BasePageState } from "./base_page";
 import type { BaseViewModel } from "./base_view_model";
+import { mergeLiveMatches } from "./detail_live";
 import { TopBar } from "./top_bar";
 import { HorizontalTabBar } from "./views";
 
@@ -44,7 +47,7 @@ export type DetailBannerName = "team_detail" | "tournament_detail";
 export abstract class BasePageDetailState<
   P extends BasePage,
   VM extends BaseViewModel,
-  D,
+  D extends { matches: Match[] },
 > extends BasePageState<P, VM> {
   /** All tabs of the page in their order; created by the concrete page at start-up. */
   tabs: BaseListTab<D>[] = [];
@@ -55,6 +58,9 @@ export abstract class BasePageDetailState<
    * hidden, so that it keeps its state; opening the page builds one list, not all five.
    */
   private readonly built = new Set<BaseListTab<D>>();
+  /** The tag the page receives the live snapshots under. */
+  pageTag = "";
+  private releaseLive: (() => void) | undefined;
 
   /** Header height in pixels. */
   protected abstract readonly headerHeight: number;
@@ -82,6 +88,23 @@ export abstract class BasePageDetailState<
   _getSelectedIndex(showing: readonly BaseListTab<D>[] = this.getShowingTabs()): number {
     const i = showing.findIndex((t) => t.selected);
     return Math.max(i, 0);
+  }
+
+  /** From here on the page's matches follow the live snapshots, under its `pageTag`. */
+  protected receiveLive(): void {
+    this.releaseLive = registerLiveReceiver(this.pageTag, (r) => this._handleLiveScoreResponse(r));
+  }
+
+  _handleLiveScoreResponse(response: LiveResponse): void {
+    const detail = this.getDetail();
+    if (detail === undefined) return;
+    if (mergeLiveMatches(detail.matches, response)) this.updateUI();
+  }
+
+  override dispose(): void {
+    this.releaseLive?.();
+    this.releaseLive = undefined;
+    super.dispose();
   }
 
   /** Every tab, showing or not, refills its list from the current detail; then the page. */

@@ -2,14 +2,12 @@
 // name and the area, and the results, fixtures, player statistics and standings tabs. Loads
 // once and keeps its matches current from the live-score stream.
 import type { ComponentChildren } from "preact";
-import { registerLiveReceiver } from "../../data/live";
-import { type LiveResponse, Stage, type TournamentDetail } from "../../data/model";
+import { Stage, type TournamentDetail } from "../../data/model";
 import { flagDefault, flagPlaceholder, StateEx } from "../../extension/image_ex";
 import { RouteName } from "../../routes/route_names";
 import { ShareButton } from "../../widget/share_button";
 import { BasePage } from "../base/base_page";
 import { BasePageDetailState, DetailSummary } from "../base/base_page_detail_state";
-import { mergeLiveMatches } from "../base/detail_live";
 import {
   TournamentFixturesMatchesTab,
   TournamentResultMatchesTab,
@@ -50,8 +48,6 @@ export class _PageTournamentState extends BasePageDetailState<
   protected readonly headerHeight = 76;
   protected readonly bannerName = "tournament_detail";
   protected readonly testId = "page-tournament";
-  pageTag = "";
-  private releaseLive: (() => void) | undefined;
 
   get vm(): TournamentViewModel {
     this.viewModel ??= this.widget.options.viewModel?.() ?? new TournamentViewModel();
@@ -71,7 +67,7 @@ export class _PageTournamentState extends BasePageDetailState<
       new TournamentTablesTab(),
     ];
     this.pageTag = vm.getPageTag();
-    this.releaseLive = registerLiveReceiver(this.pageTag, (r) => this._handleLiveScoreResponse(r));
+    this.receiveLive();
     if (stage === undefined) {
       // Nothing to show: the page closes at once, and asks the service for nothing. It closes
       // once its start-up is over, not from inside the navigation that is opening it.
@@ -79,12 +75,6 @@ export class _PageTournamentState extends BasePageDetailState<
       return;
     }
     void this._getData();
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.releaseLive?.();
-    this.releaseLive = undefined;
   }
 
   getDetail(): TournamentDetail | undefined {
@@ -106,12 +96,6 @@ export class _PageTournamentState extends BasePageDetailState<
     this.vm.completeStage(detail);
     this.updateUI();
     this.loaded.value = true;
-  }
-
-  _handleLiveScoreResponse(response: LiveResponse): void {
-    const detail = this.vm.detail;
-    if (detail === undefined) return;
-    if (mergeLiveMatches(detail.matches, response)) this.updateUI();
   }
 
   override getActions(): ComponentChildren {
