@@ -205,6 +205,16 @@ async function newsList(c: Ctx): Promise<void> {
   await expect(topRoute(c.page, "/news").locator("li").first()).toBeVisible();
 }
 
+/** An article, opened by its address, with the news site's page in its frame. */
+async function articlePage(c: Ctx): Promise<void> {
+  const list = await (await fetch(`${c.services.origin}/news/api?size=1&page=1`)).json();
+  await c.page.goto(`/news/${(list as { data: { slug: string }[] }).data[0].slug}`);
+  await expect(topRoute(c.page, "/news_detail")).toBeVisible();
+  await expect(
+    c.page.frameLocator('[data-testid="news-detail-frame"]').locator("article"),
+  ).toBeVisible();
+}
+
 async function searchPage(c: Ctx): Promise<void> {
   await scheduleTab(c);
   await c.page.getByTestId("search-button").click();
@@ -232,6 +242,7 @@ const PAGES: { name: string; open: Open }[] = [
   { name: "tournament", open: tournamentPage },
   { name: "team", open: teamPage },
   { name: "news", open: newsList },
+  { name: "article", open: articlePage },
   { name: "search", open: searchPage },
 ];
 

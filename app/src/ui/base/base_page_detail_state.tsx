@@ -3,15 +3,43 @@
 // selected one is visible, and the bottom banner once the data has arrived.
 import "./detail_page.css";
 import { signal } from "@preact/signals";
-import { ArrowLeft } from "lucide-preact";
-import type { ComponentChildren } from "preact";
-import { tr } from "../../lang";
+import type { ComponentChildren, JSX } from "preact";
+import { registerLiveReceiver } from "../../data/live";
+import type { LiveResponse, Match } from "../../data/model";
 import { AppRoutes } from "../../routes/app_navigator";
 import { BannerSlot } from "./banner_slot";
 import type { BaseListTab } from "./base_list_tab";
 import { type BasePage, BasePageState } from "./base_page";
 import type { BaseViewModel } from "./base_view_model";
+import { mergeLiveMatches } from "./detail_live";
+import { TopBar } from "./top_bar";
 import { HorizontalTabBar } from "./views";
+
+/** The summary a detail page puts in its header: a picture in a square box, a name, a line below. */
+export function DetailSummary(props: {
+  testId: string;
+  /** The side of the picture's box, in pixels. */
+  boxSize: number;
+  picture: ComponentChildren;
+  name: ComponentChildren;
+  nameFontSize: number;
+  sub: ComponentChildren;
+}): JSX.Element {
+  const box = `${props.boxSize}px`;
+  return (
+    <div class="detail-summary" data-testid={props.testId}>
+      <span class="detail-summary__picture" style={{ width: box, height: box }}>
+        {props.picture}
+      </span>
+      <span class="detail-summary__texts">
+        <h1 class="detail-summary__name" style={{ fontSize: `${props.nameFontSize}px` }}>
+          {props.name}
+        </h1>
+        <span class="detail-summary__sub">{props.sub}</span>
+      </span>
+    </div>
+  );
+}
 
 /** The banner placement of a detail page. */
 export type DetailBannerName = "team_detail" | "tournament_detail";
@@ -19,7 +47,7 @@ export type DetailBannerName = "team_detail" | "tournament_detail";
 export abstract class BasePageDetailState<
   P extends BasePage,
   VM extends BaseViewModel,
-  D,
+  D extends { matches: Match[] },
 > extends BasePageState<P, VM> {
   /** All tabs of the page in their order; created by the concrete page at start-up. */
   tabs: BaseListTab<D>[] = [];
@@ -30,6 +58,9 @@ export abstract class BasePageDetailState<
    * hidden, so that it keeps its state; opening the page builds one list, not all five.
    */
   private readonly built = new Set<BaseListTab<D>>();
+  /** The tag the page receives the live snapshots under. */
+  pageTag = "";
+  private releaseLive: (() => void) | undefined;
 
   /** Header height in pixels. */
   protected abstract readonly headerHeight: number;
@@ -59,6 +90,23 @@ export abstract class BasePageDetailState<
     return Math.max(i, 0);
   }
 
+  /** From here on the page's matches follow the live snapshots, under its `pageTag`. */
+  protected receiveLive(): void {
+    this.releaseLive = registerLiveReceiver(this.pageTag, (r) => this._handleLiveScoreResponse(r));
+  }
+
+  _handleLiveScoreResponse(response: LiveResponse): void {
+    const detail = this.getDetail();
+    if (detail === undefined) return;
+    if (mergeLiveMatches(detail.matches, response)) this.updateUI();
+  }
+
+  override dispose(): void {
+    this.releaseLive?.();
+    this.releaseLive = undefined;
+    super.dispose();
+  }
+
   /** Every tab, showing or not, refills its list from the current detail; then the page. */
   updateUI(): void {
     const detail = this.getDetail();
@@ -86,20 +134,15 @@ export abstract class BasePageDetailState<
     if (current !== undefined) this.built.add(current);
     return (
       <div class="page detail-page" data-testid={this.testId}>
-        {/* biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole: inside the page's section a header is no landmark unless it says so */}
-        <header class="top-bar detail-page__bar" role="banner">
-          <button
-            type="button"
-            class="detail-page__back"
-            data-testid="detail-back"
-            aria-label={tr("back")}
-            onClick={this.back}
-          >
-            <ArrowLeft size={24} color="#ffffff" aria-hidden="true" />
-          </button>
+        <TopBar
+          class="top-bar detail-page__bar"
+          backClass="detail-page__back"
+          backTestId="detail-back"
+          onBack={this.back}
+        >
           <span class="detail-page__bar-space" />
           {this.getActions()}
-        </header>
+        </TopBar>
         <main class="detail-page__main">
           <div
             class="detail-page__header"

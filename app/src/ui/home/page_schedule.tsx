@@ -1,12 +1,11 @@
 // The schedule of one day narrowed to the stages the schedule tab handed over, each with all
 // its matches, kept live by every snapshot.
 import "./home.css";
-import { ArrowLeft } from "lucide-preact";
 import type { ComponentChildren, JSX } from "preact";
 import { Match, type ScheduleItem, Stage } from "../../data/model";
-import { tr } from "../../lang";
 import { scheduleItemKey } from "../../widget/schedule_rows";
 import { BasePage, BasePageState } from "../base/base_page";
+import { TopBar } from "../base/top_bar";
 import { goBack } from "./home_services";
 import { ScheduleListView } from "./schedule_list";
 import { homeListRow, LAST_ROW_SPACE, ROW_HEIGHT, rowTestId } from "./tab/base_tab_home_state";
@@ -79,17 +78,12 @@ export class _PageScheduleState extends BasePageState<PageSchedule, ScheduleView
     const items = vm.getScheduleItems();
     return (
       <div class="page page-schedule" data-testid="page-schedule-explode">
-        {/* biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole: inside the page's section a header is no landmark unless it says so */}
-        <header class="top-bar page-schedule__bar" role="banner">
-          <button
-            type="button"
-            class="page-schedule__back"
-            data-testid="page-schedule-back"
-            aria-label={tr("back")}
-            onClick={this.back}
-          >
-            <ArrowLeft size={24} color="#ffffff" aria-hidden="true" />
-          </button>
+        <TopBar
+          class="top-bar page-schedule__bar"
+          backClass="page-schedule__back"
+          backTestId="page-schedule-back"
+          onBack={this.back}
+        >
           <div class="page-schedule__titles">
             <h1 class="page-schedule__title" data-testid="page-schedule-title">
               {vm.getTitle()}
@@ -98,7 +92,7 @@ export class _PageScheduleState extends BasePageState<PageSchedule, ScheduleView
               {vm.date}
             </span>
           </div>
-        </header>
+        </TopBar>
         <main class="page-schedule__body">
           <ScheduleListView
             items={items}

@@ -4,7 +4,6 @@
 // reloads with every live snapshot.
 import "./match.css";
 import { signal } from "@preact/signals";
-import { ArrowLeft } from "lucide-preact";
 import type { ComponentChildren, JSX } from "preact";
 import { registerLiveReceiver } from "../../data/live";
 import type { LiveResponse } from "../../data/model/live_response";
@@ -14,7 +13,6 @@ import { isDecidedStatus, Match } from "../../data/model/match";
 import "../../data/model/match_detail";
 import type { MatchDetail } from "../../data/model/match_detail";
 import { StateEx, teamLogoDefault, teamLogoPlaceholder } from "../../extension/image_ex";
-import { tr } from "../../lang";
 import { createWebViewController, type WebViewController } from "../../platform/web_view";
 import { AppRoutes } from "../../routes/app_navigator";
 import { RouteName } from "../../routes/route_names";
@@ -26,6 +24,7 @@ import { logoUrlOf } from "../../widget/row_guards";
 import { ShareButton } from "../../widget/share_button";
 import { BannerSlot } from "../base/banner_slot";
 import { BasePage, BasePageState } from "../base/base_page";
+import { TopBar } from "../base/top_bar";
 import { HorizontalTabBar, PreferredContainer, TAB_BAR_HEIGHT } from "../base/views";
 import type { MatchDetailTab } from "./match_detail_tab";
 import { MatchExpressInfoWidget } from "./match_express_info_widget";
@@ -407,17 +406,12 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
   private appBar(detail: MatchDetail | undefined, values: MatchHeaderValues): JSX.Element {
     const hasTracker = this.trackerId.value !== "";
     return (
-      // biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole: inside the page's section a header is no landmark unless it says so
-      <header class="top-bar match-bar" role="banner">
-        <button
-          type="button"
-          class="icon-button icon-button--light"
-          data-testid="match-back"
-          aria-label={tr("back")}
-          onClick={this.back}
-        >
-          <ArrowLeft size={24} color="#ffffff" aria-hidden="true" />
-        </button>
+      <TopBar
+        class="top-bar match-bar"
+        backClass="icon-button icon-button--light"
+        backTestId="match-back"
+        onBack={this.back}
+      >
         <CompactTitle detail={detail} values={values} ratio={this.collapseRatio} />
         {hasTracker && (
           <MatchTrackerButton
@@ -440,7 +434,7 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
             <MatchFavoriteStarWidget match={detail} />
           )}
         </span>
-      </header>
+      </TopBar>
     );
   }
 

@@ -3,13 +3,13 @@
 // shorter than a full one is the last.
 import "./news.css";
 import { signal } from "@preact/signals";
-import { ArrowLeft } from "lucide-preact";
 import type { ComponentChildren, JSX } from "preact";
 import { News, NewsResponse } from "../../data/model";
 import { NEWS_PAGE_SIZE } from "../../data/repository/news_repository";
 import { tr } from "../../lang";
 import { AppRoutes, type OpenRoute, openRoute } from "../../routes/app_navigator";
 import { BasePage, BasePageState } from "../base/base_page";
+import { TopBar } from "../base/top_bar";
 import { PageViewItemWidget } from "../base/views";
 import { NEWS_MORE_COLOR, NewsWidget } from "./news_card";
 import { NEWS_LOADING, NEWS_VIEW_MORE, type NewsListItem, NewsViewModel } from "./news_view_model";
@@ -144,21 +144,16 @@ export class _PageNewsState extends BasePageState<PageNews, NewsViewModel> {
     const items = this.items.value;
     return (
       <div class="page page-news" data-testid="page-news">
-        {/* biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole: inside the page's section a header is no landmark unless it says so */}
-        <header class="top-bar news-bar" role="banner">
-          <button
-            type="button"
-            class="news-bar__back"
-            data-testid="news-back"
-            aria-label={tr("back")}
-            onClick={this.back}
-          >
-            <ArrowLeft size={24} color="#ffffff" aria-hidden="true" />
-          </button>
+        <TopBar
+          class="top-bar news-bar"
+          backClass="news-bar__back"
+          backTestId="news-back"
+          onBack={this.back}
+        >
           <h1 class="top-bar__title" data-testid="news-title">
             {tr("news_title")}
           </h1>
-        </header>
+        </TopBar>
         <main class="page__body news-list" data-testid="news-list">
           <ul class="news-list__rows">{items.map((item, i) => this.row(item, i))}</ul>
         </main>

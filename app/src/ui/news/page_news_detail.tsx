@@ -1,11 +1,9 @@
 // One article of the news site in a web view. The article stays in the web view with the pages
 // of its own site; a link to another site opens outside the application.
 import "./news.css";
-import { ArrowLeft } from "lucide-preact";
 import type { ComponentChildren } from "preact";
 import { getAppConfig } from "../../data/config";
 import type { News } from "../../data/model";
-import { tr } from "../../lang";
 import { type ExternalOpener, getExternalOpener, isWebUrl } from "../../platform/opener";
 import {
   createWebViewController,
@@ -16,6 +14,7 @@ import { AppRoutes } from "../../routes/app_navigator";
 import { readNewsArgument } from "../../routes/route_arguments";
 import { isDarkModeObs } from "../../utils/theme";
 import { BasePage, BasePageState } from "../base/base_page";
+import { TopBar } from "../base/top_bar";
 
 export interface PageNewsDetailOptions {
   back?: () => void;
@@ -93,17 +92,13 @@ export class _PageNewsDetailState extends BasePageState<PageNewsDetail> {
   override mobileBuilder(): ComponentChildren {
     return (
       <div class="page page-news-detail" data-testid="page-news-detail">
-        <header class="top-bar news-bar">
-          <button
-            type="button"
-            class="news-bar__back"
-            data-testid="news-detail-back"
-            aria-label={tr("back")}
-            onClick={this.back}
-          >
-            <ArrowLeft size={24} color="#ffffff" aria-hidden="true" />
-          </button>
-        </header>
+        <TopBar
+          class="top-bar news-bar"
+          backClass="news-bar__back"
+          backTestId="news-detail-back"
+          onBack={this.back}
+          banner={false}
+        />
         <main class="news-detail__frame">
           {this.url !== "" && (
             <iframe

@@ -3,7 +3,6 @@
 // results stay where they are under the field.
 import "./search.css";
 import { signal } from "@preact/signals";
-import { ArrowLeft } from "lucide-preact";
 import type { ComponentChildren, JSX } from "preact";
 import { tr } from "../../lang";
 import { getKeyboard, type Keyboard } from "../../platform/keyboard";
@@ -12,6 +11,7 @@ import { AppRoutes, type OpenRoute, openRoute } from "../../routes/app_navigator
 import { RouteName } from "../../routes/route_names";
 import { BannerSlot } from "../base/banner_slot";
 import { BasePage, BasePageState } from "../base/base_page";
+import { TopBar } from "../base/top_bar";
 import { searchResultRow } from "./search_rows";
 import { SearchViewModel } from "./search_view_model";
 
@@ -98,17 +98,12 @@ export class _PageSearchState extends BasePageState<PageSearch, SearchViewModel>
     const open = this.open;
     return (
       <div class="page page-search" data-testid="page-search">
-        {/* biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole: inside the page's section a header is no landmark unless it says so */}
-        <header class="search-bar" role="banner">
-          <button
-            type="button"
-            class="search-bar__back"
-            data-testid="search-back"
-            aria-label={tr("back")}
-            onClick={this.back}
-          >
-            <ArrowLeft size={24} color="#ffffff" aria-hidden="true" />
-          </button>
+        <TopBar
+          class="search-bar"
+          backClass="search-bar__back"
+          backTestId="search-back"
+          onBack={this.back}
+        >
           <form class="search-bar__form" onSubmit={this.onSubmit}>
             <input
               class="search-bar__field"
@@ -129,7 +124,7 @@ export class _PageSearchState extends BasePageState<PageSearch, SearchViewModel>
               <span class="search-bar__ring" />
             </span>
           )}
-        </header>
+        </TopBar>
         <main class="search-list" data-testid="search-list">
           <ul class="search-list__rows">{rows.map((item, i) => searchResultRow(item, i, open))}</ul>
         </main>

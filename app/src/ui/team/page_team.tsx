@@ -3,14 +3,12 @@
 // matches current from the live-score stream.
 import "./team.css";
 import type { ComponentChildren } from "preact";
-import { registerLiveReceiver } from "../../data/live";
-import type { LiveResponse, TeamDetail } from "../../data/model";
+import type { TeamDetail } from "../../data/model";
 import { StateEx, teamLogoDefault, teamLogoPlaceholder } from "../../extension/image_ex";
 import { RouteName } from "../../routes/route_names";
 import { ShareButton } from "../../widget/share_button";
 import { BasePage } from "../base/base_page";
-import { BasePageDetailState } from "../base/base_page_detail_state";
-import { mergeLiveMatches } from "../base/detail_live";
+import { BasePageDetailState, DetailSummary } from "../base/base_page_detail_state";
 import { TeamBell } from "./team_bell";
 import { TeamFixturesMatchesTab, TeamResultMatchesTab } from "./team_match_tabs";
 import { TeamSquadsTab } from "./team_squads_tab";
@@ -46,8 +44,6 @@ export class _PageTeamState extends BasePageDetailState<PageTeam, TeamViewModel,
   protected readonly bannerName = "team_detail";
   protected readonly testId = "page-team";
   teamId: string | undefined;
-  pageTag = "";
-  private releaseLive: (() => void) | undefined;
 
   get vm(): TeamViewModel {
     this.viewModel ??= this.widget.options.viewModel?.() ?? new TeamViewModel();
@@ -66,14 +62,8 @@ export class _PageTeamState extends BasePageDetailState<PageTeam, TeamViewModel,
       new TeamSquadsTab(),
     ];
     super.initState();
-    this.releaseLive = registerLiveReceiver(this.pageTag, (r) => this._handleLiveScoreResponse(r));
+    this.receiveLive();
     void this._getData();
-  }
-
-  override dispose(): void {
-    this.releaseLive?.();
-    this.releaseLive = undefined;
-    super.dispose();
   }
 
   getDetail(): TeamDetail | undefined {
@@ -93,12 +83,6 @@ export class _PageTeamState extends BasePageDetailState<PageTeam, TeamViewModel,
     } catch {
       if (this.isAlive) await this.showErrorDialog(this.back);
     }
-  }
-
-  _handleLiveScoreResponse(response: LiveResponse): void {
-    const detail = this.vm.detail;
-    if (detail === undefined) return;
-    if (mergeLiveMatches(detail.matches, response)) this.updateUI();
   }
 
   override getActions(): ComponentChildren {
@@ -124,17 +108,14 @@ export class _PageTeamState extends BasePageDetailState<PageTeam, TeamViewModel,
       // An id that is not a number has no logo address: the default picture shows.
     }
     return (
-      <div class="detail-summary" data-testid="team-summary">
-        <span class="detail-summary__picture" style={{ width: "58px", height: "58px" }}>
-          {StateEx.fadeInImage(logo, teamLogoPlaceholder, teamLogoDefault, 44, 44)}
-        </span>
-        <span class="detail-summary__texts">
-          <h1 class="detail-summary__name" style={{ fontSize: "18px" }}>
-            {detail.Nm}
-          </h1>
-          <span class="detail-summary__sub">{detail.CoNm ?? ""}</span>
-        </span>
-      </div>
+      <DetailSummary
+        testId="team-summary"
+        boxSize={58}
+        picture={StateEx.fadeInImage(logo, teamLogoPlaceholder, teamLogoDefault, 44, 44)}
+        name={detail.Nm}
+        nameFontSize={18}
+        sub={detail.CoNm ?? ""}
+      />
     );
   }
 }

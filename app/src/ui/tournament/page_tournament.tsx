@@ -2,15 +2,13 @@
 // name and the area, and the results, fixtures, player statistics and standings tabs. Loads
 // once and keeps its matches current from the live-score stream.
 import type { ComponentChildren } from "preact";
-import { registerLiveReceiver } from "../../data/live";
-import type { LiveResponse, TournamentDetail } from "../../data/model";
+import type { TournamentDetail } from "../../data/model";
 import { flagDefault, flagPlaceholder, StateEx } from "../../extension/image_ex";
 import { readStageArgument } from "../../routes/route_arguments";
 import { RouteName } from "../../routes/route_names";
 import { ShareButton } from "../../widget/share_button";
 import { BasePage } from "../base/base_page";
-import { BasePageDetailState } from "../base/base_page_detail_state";
-import { mergeLiveMatches } from "../base/detail_live";
+import { BasePageDetailState, DetailSummary } from "../base/base_page_detail_state";
 import {
   TournamentFixturesMatchesTab,
   TournamentResultMatchesTab,
@@ -41,8 +39,6 @@ export class _PageTournamentState extends BasePageDetailState<
   protected readonly headerHeight = 76;
   protected readonly bannerName = "tournament_detail";
   protected readonly testId = "page-tournament";
-  pageTag = "";
-  private releaseLive: (() => void) | undefined;
 
   get vm(): TournamentViewModel {
     this.viewModel ??= this.widget.options.viewModel?.() ?? new TournamentViewModel();
@@ -62,7 +58,7 @@ export class _PageTournamentState extends BasePageDetailState<
       new TournamentTablesTab(),
     ];
     this.pageTag = vm.getPageTag();
-    this.releaseLive = registerLiveReceiver(this.pageTag, (r) => this._handleLiveScoreResponse(r));
+    this.receiveLive();
     if (stage === undefined) {
       // Nothing to show: the page closes at once, and asks the service for nothing. It closes
       // once its start-up is over, not from inside the navigation that is opening it.
@@ -70,12 +66,6 @@ export class _PageTournamentState extends BasePageDetailState<
       return;
     }
     void this._getData();
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.releaseLive?.();
-    this.releaseLive = undefined;
   }
 
   getDetail(): TournamentDetail | undefined {
@@ -99,12 +89,6 @@ export class _PageTournamentState extends BasePageDetailState<
     this.loaded.value = true;
   }
 
-  _handleLiveScoreResponse(response: LiveResponse): void {
-    const detail = this.vm.detail;
-    if (detail === undefined) return;
-    if (mergeLiveMatches(detail.matches, response)) this.updateUI();
-  }
-
   override getActions(): ComponentChildren {
     return (
       <ShareButton
@@ -125,17 +109,14 @@ export class _PageTournamentState extends BasePageDetailState<
       // A stage id that is not a number has no flag address: the default picture shows.
     }
     return (
-      <div class="detail-summary" data-testid="tournament-summary">
-        <span class="detail-summary__picture" style={{ width: "64px", height: "64px" }}>
-          {StateEx.fadeInImage(flag, flagPlaceholder, flagDefault, 48, 48)}
-        </span>
-        <span class="detail-summary__texts">
-          <h1 class="detail-summary__name" style={{ fontSize: "17px" }}>
-            {this.vm.getCompetitionName()}
-          </h1>
-          <span class="detail-summary__sub">{stage.CompD ?? stage.Cnm}</span>
-        </span>
-      </div>
+      <DetailSummary
+        testId="tournament-summary"
+        boxSize={64}
+        picture={StateEx.fadeInImage(flag, flagPlaceholder, flagDefault, 48, 48)}
+        name={this.vm.getCompetitionName()}
+        nameFontSize={17}
+        sub={stage.CompD ?? stage.Cnm}
+      />
     );
   }
 }

@@ -1,0 +1,36 @@
+// The bar at the top of a page below the start: the back arrow first, then what the page puts
+// beside it (a title, a search field, buttons).
+import { ArrowLeft } from "lucide-preact";
+import type { ComponentChildren, JSX } from "preact";
+import { tr } from "../../lang";
+
+export interface TopBarProps {
+  /** The header's classes. */
+  class: string;
+  backClass: string;
+  backTestId: string;
+  onBack: () => void;
+  /**
+   * Whether the bar is the page's banner landmark: inside the page's section a header is none
+   * unless it says so. An article's bar holds nothing but the arrow and stays none.
+   */
+  banner?: boolean;
+  children?: ComponentChildren;
+}
+
+export function TopBar(props: TopBarProps): JSX.Element {
+  return (
+    <header class={props.class} role={props.banner === false ? undefined : "banner"}>
+      <button
+        type="button"
+        class={props.backClass}
+        data-testid={props.backTestId}
+        aria-label={tr("back")}
+        onClick={props.onBack}
+      >
+        <ArrowLeft size={24} color="#ffffff" aria-hidden="true" />
+      </button>
+      {props.children}
+    </header>
+  );
+}
