@@ -11,7 +11,7 @@ import { ROOT } from "../e2e/build";
 import { buildBenchPage, serveDir } from "./bench_page";
 import { slowPhonePage } from "./browser";
 import type { GateBenchApi, Timing } from "./gate_page/main";
-import type { BenchFigure } from "./report";
+import { type BenchFigure, median } from "./report";
 
 export const title = "Navigation through the interstitial gate on a slow phone";
 
@@ -19,12 +19,6 @@ const CPU_SLOWDOWN = 4;
 const PAGE_DIR = join(ROOT, "bench", "gate_page");
 const WARMUP = 10;
 const ROUNDS = 80;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 export async function run(): Promise<BenchFigure[]> {
   const dir = await buildBenchPage(PAGE_DIR, "gate-navigation");

@@ -16,7 +16,7 @@ import { nameFromFile } from "../server/src/images/plugin";
 import { buildBenchPage, serveDir } from "./bench_page";
 import { slowPhonePage } from "./browser";
 import type { HomePaintApi } from "./home_paint_page/main";
-import type { BenchFigure } from "./report";
+import { type BenchFigure, median } from "./report";
 
 export const title = "Home lists painted on a slow phone";
 
@@ -24,12 +24,6 @@ const CPU_SLOWDOWN = 4;
 const PAGE_DIR = join(ROOT, "bench", "home_paint_page");
 const WARMUP = 5;
 const ROUNDS = { oneRow: 40, live: 25, explode: 12, team: 15, frames: 150 } as const;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);

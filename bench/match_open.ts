@@ -10,7 +10,7 @@ import { ROOT } from "../e2e/build";
 import { buildBenchPage, serveDir } from "./bench_page";
 import { slowPhonePage } from "./browser";
 import type { MatchOpenApi } from "./match_open_page/main";
-import type { BenchFigure } from "./report";
+import { type BenchFigure, median } from "./report";
 
 export const title = "Match page opened on a slow phone";
 
@@ -18,12 +18,6 @@ const CPU_SLOWDOWN = 4;
 const PAGE_DIR = join(ROOT, "bench", "match_open_page");
 const WARMUP = 3;
 const ROUNDS = { oneRow: 40, open: 15 } as const;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 export async function run(): Promise<BenchFigure[]> {
   const dir = await buildBenchPage(PAGE_DIR, "match-open");

@@ -10,7 +10,7 @@ import { ROOT } from "../e2e/build";
 import { buildBenchPage, serveDir } from "./bench_page";
 import { slowPhonePage } from "./browser";
 import type { MatchTabSwitchApi } from "./match_tab_switch_page/main";
-import type { BenchFigure } from "./report";
+import { type BenchFigure, median } from "./report";
 
 export const title = "Match page tabs switched on a slow phone";
 
@@ -18,12 +18,6 @@ const CPU_SLOWDOWN = 4;
 const PAGE_DIR = join(ROOT, "bench", "match_tab_switch_page");
 const WARMUP = 3;
 const ROUNDS = { oneRow: 40, switch: 20 } as const;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 export async function run(): Promise<BenchFigure[]> {
   const dir = await buildBenchPage(PAGE_DIR, "match-tab-switch");

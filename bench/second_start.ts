@@ -8,7 +8,7 @@ import { appOrigin, chromiumArgs, chromiumPath, serviceHostRule } from "../e2e/b
 import { ensureBuild } from "../e2e/build";
 import { Services } from "../e2e/services";
 import { slowPhonePage } from "./browser";
-import type { BenchFigure } from "./report";
+import { type BenchFigure, median } from "./report";
 
 export const title = "Second start with the service worker";
 
@@ -26,12 +26,6 @@ interface Start {
   firstPageMs: number;
   /** Scripts that came from the network rather than from the worker. */
   networkScripts: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 async function throttled(context: BrowserContext, page: Page): Promise<void> {
