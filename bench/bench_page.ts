@@ -26,7 +26,12 @@ export async function buildBenchPage(pageDir: string, name: string): Promise<str
     publicDir: join(ROOT, "app", "public"),
     plugins: [preact()],
     logLevel: "warn",
-    build: { outDir, emptyOutDir: true, target: "es2022", minify: process.env.BENCH_MINIFY !== "0" },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: "es2022",
+      minify: process.env.BENCH_MINIFY !== "0",
+    },
   });
   return outDir;
 }
