@@ -3,11 +3,11 @@
 // same fresh profile, which fetched everything and installed the worker. On the loopback
 // address the network costs nothing, so the same is measured again with a phone network's
 // round trip added by the service to every answer.
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, chromium, type Page } from "playwright-core";
 import { appOrigin, chromiumArgs, chromiumPath, serviceHostRule } from "../e2e/browser";
 import { ensureBuild } from "../e2e/build";
 import { Services } from "../e2e/services";
-import { slowPhonePage } from "./browser";
+import { slowDown, slowPhonePage } from "./browser";
 import { type BenchFigure, median } from "./report";
 
 export const title = "Second start with the service worker";
@@ -26,11 +26,6 @@ interface Start {
   firstPageMs: number;
   /** Scripts that came from the network rather than from the worker. */
   networkScripts: number;
-}
-
-async function throttled(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
 }
 
 /** One start in the page: stamped inside it, so the figure holds no time of the driver. */
@@ -73,7 +68,7 @@ async function round(browser: Browser, url: string): Promise<{ first: Start; sec
     });
     await page.close();
     const again = await context.newPage();
-    await throttled(context, again);
+    await slowDown(context, again, CPU_SLOWDOWN);
     const second = await start(again, url);
     return { first, second };
   } finally {
