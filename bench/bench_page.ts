@@ -1,12 +1,15 @@
 // A small page of the application's own modules, built as the application is built and served
 // from a folder on a free loopback port, for the benchmarks that time one thing in Chromium.
-import { readFileSync, statSync } from "node:fs";
+import { readFileSync, rmSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, sep } from "node:path";
 import preact from "@preact/preset-vite";
+import { chromium, type Page } from "playwright-core";
 import { build } from "vite";
+import { chromiumArgs, chromiumPath } from "../e2e/browser";
 import { ROOT } from "../e2e/build";
+import { slowPhonePage } from "./browser";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -70,4 +73,53 @@ export async function serveDir(
   const address = server.address();
   if (typeof address !== "object" || address === null) throw new Error("no port for the page");
   return { server, url: `http://127.0.0.1:${address.port}/` };
+}
+
+/** The functions a bench page hangs on its window, each answering a promise. */
+export type PageApi<Api> = { [K in keyof Api]: (...args: never[]) => Promise<unknown> };
+
+/** Calls a function of the page's API inside the page and answers what it resolved to. */
+export type PageCall<Api extends PageApi<Api>> = <K extends keyof Api & string>(
+  name: K,
+  ...args: Parameters<Api[K]>
+) => Promise<Awaited<ReturnType<Api[K]>>>;
+
+export interface BenchPageOptions {
+  /** The page's folder under bench/. */
+  folder: string;
+  /** The window property the page sets to its API once it is ready. */
+  global: string;
+  cpuSlowdown: number;
+  picture?: PictureSource;
+}
+
+/**
+ * Builds and serves the page, opens it on a slow phone and waits for its API; `measure` calls
+ * into it. The browser, the server and the built folder are gone afterwards, whatever happened.
+ */
+export async function measureInBenchPage<Api extends PageApi<Api>, T>(
+  options: BenchPageOptions,
+  measure: (call: PageCall<Api>, page: Page) => Promise<T>,
+): Promise<T> {
+  const dir = await buildBenchPage(join(ROOT, "bench", options.folder), options.folder);
+  const { server, url } = await serveDir(dir, options.picture);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const { page } = await slowPhonePage(browser, options.cpuSlowdown);
+    await page.goto(url);
+    await page.waitForFunction((g) => g in window, options.global);
+    const call: PageCall<Api> = (name, ...args) =>
+      page.evaluate(
+        ([g, n, a]) => {
+          const api = (window as unknown as Record<string, Record<string, unknown>>)[g];
+          return (api[n] as (...x: unknown[]) => Promise<unknown>)(...a);
+        },
+        [options.global, name, args as unknown[]] as const,
+      ) as Promise<Awaited<ReturnType<Api[typeof name]>>>;
+    return await measure(call, page);
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

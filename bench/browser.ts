@@ -14,7 +14,16 @@ export async function slowPhonePage(
     locale: "en-US",
   });
   const page = await context.newPage();
+  await slowDown(context, page, cpuSlowdown);
+  return { context, page };
+}
+
+/** The CPU of one page of the context slowed down; a new page of the phone needs it again. */
+export async function slowDown(
+  context: BrowserContext,
+  page: Page,
+  cpuSlowdown: number,
+): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
-  return { context, page };
 }

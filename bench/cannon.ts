@@ -6,6 +6,7 @@ export interface CannonResult {
   latency: { p99: number };
   non2xx: number;
   errors: number;
+  timeouts: number;
 }
 
 export interface CannonRequest {
@@ -21,6 +22,8 @@ export type Cannon = (options: {
   /** Each connection sends these in turn, over and over. */
   requests?: CannonRequest[];
   workers?: number;
+  /** Seconds a request may take before it counts as a time-out. */
+  timeout?: number;
 }) => Promise<CannonResult>;
 
 export const autocannon = createRequire(import.meta.url)("autocannon") as Cannon;

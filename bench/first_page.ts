@@ -10,7 +10,7 @@ import { appOrigin, chromiumArgs, chromiumPath, serviceHostRule } from "../e2e/b
 import { DIST, ensureBuild, ROOT } from "../e2e/build";
 import { Services } from "../e2e/services";
 import { slowPhonePage } from "./browser";
-import type { BenchFigure } from "./report";
+import { type BenchFigure, median } from "./report";
 
 export const title = "First page after the splash";
 
@@ -36,12 +36,6 @@ interface AppRound {
   layoutShift: number;
   /** The last largest-contentful-paint candidate: what it was and when it was drawn. */
   lcp: { what: string; at: number };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 function gzipBytes(data: Buffer): number {

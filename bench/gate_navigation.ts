@@ -3,41 +3,20 @@
 // throttling). The gate's only cost is the readiness query of the ad network's web client,
 // which answers from what it has loaded. Timed inside the page from `toNamed` to the new page
 // in the document, and to the frame that shows it; the two modes alternate round by round.
-import { rmSync } from "node:fs";
-import { join } from "node:path";
-import { chromium } from "playwright-core";
-import { chromiumArgs, chromiumPath } from "../e2e/browser";
-import { ROOT } from "../e2e/build";
-import { buildBenchPage, serveDir } from "./bench_page";
-import { slowPhonePage } from "./browser";
+import { measureInBenchPage } from "./bench_page";
 import type { GateBenchApi, Timing } from "./gate_page/main";
-import type { BenchFigure } from "./report";
+import { type BenchFigure, median } from "./report";
 
 export const title = "Navigation through the interstitial gate on a slow phone";
 
 const CPU_SLOWDOWN = 4;
-const PAGE_DIR = join(ROOT, "bench", "gate_page");
 const WARMUP = 10;
 const ROUNDS = 80;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 export async function run(): Promise<BenchFigure[]> {
-  const dir = await buildBenchPage(PAGE_DIR, "gate-navigation");
-  const { server, url } = await serveDir(dir);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  try {
-    const { page } = await slowPhonePage(browser, CPU_SLOWDOWN);
-    await page.goto(url);
-    await page.waitForFunction(() => "gateBench" in window);
-    const { gated, open, readinessQueries } = await page.evaluate(
-      (rounds) => (window as unknown as { gateBench: GateBenchApi }).gateBench.navigations(rounds),
-      ROUNDS + WARMUP,
-    );
+  const options = { folder: "gate_page", global: "gateBench", cpuSlowdown: CPU_SLOWDOWN };
+  return measureInBenchPage<GateBenchApi, BenchFigure[]>(options, async (call) => {
+    const { gated, open, readinessQueries } = await call("navigations", ROUNDS + WARMUP);
     // Every gated navigation, and only those, must have asked: else the figure measures nothing.
     if (readinessQueries !== gated.length) {
       throw new Error(
@@ -57,9 +36,5 @@ export async function run(): Promise<BenchFigure[]> {
       };
     };
     return [figure("inDocument", "page in the document"), figure("painted", "page painted")];
-  } finally {
-    await browser.close();
-    server.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }

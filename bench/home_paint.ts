@@ -5,31 +5,18 @@
 // repaint of one match row in the same run: near 1, the work fitted in the frame of the
 // change. A fling down the exploded page is reported by its slow frames against the frames of
 // an idle page. Opening a team page of a club a full season in is timed against the same row.
-import { rmSync } from "node:fs";
-import { join } from "node:path";
-import { chromium } from "playwright-core";
-import { chromiumArgs, chromiumPath } from "../e2e/browser";
-import { ROOT } from "../e2e/build";
 import { drawCrest } from "../server/src/images/crest";
 import { drawFlag } from "../server/src/images/flag";
 import { nameFromFile } from "../server/src/images/plugin";
-import { buildBenchPage, serveDir } from "./bench_page";
-import { slowPhonePage } from "./browser";
+import { measureInBenchPage } from "./bench_page";
 import type { HomePaintApi } from "./home_paint_page/main";
-import type { BenchFigure } from "./report";
+import { type BenchFigure, median } from "./report";
 
 export const title = "Home lists painted on a slow phone";
 
 const CPU_SLOWDOWN = 4;
-const PAGE_DIR = join(ROOT, "bench", "home_paint_page");
 const WARMUP = 5;
 const ROUNDS = { oneRow: 40, live: 25, explode: 12, team: 15, frames: 150 } as const;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -52,22 +39,13 @@ function picture(path: string): Buffer | undefined {
 }
 
 export async function run(): Promise<BenchFigure[]> {
-  const dir = await buildBenchPage(PAGE_DIR, "home-paint");
-  const { server, url } = await serveDir(dir, picture);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  try {
-    const { page } = await slowPhonePage(browser, CPU_SLOWDOWN);
-    await page.goto(url);
-    await page.waitForFunction(() => "homePaint" in window);
-
-    const call = <K extends keyof HomePaintApi>(name: K, ...args: Parameters<HomePaintApi[K]>) =>
-      page.evaluate(
-        ([n, a]) => {
-          const api = (window as unknown as { homePaint: HomePaintApi }).homePaint;
-          return (api[n] as (...x: unknown[]) => Promise<unknown>)(...a);
-        },
-        [name, args] as const,
-      ) as Promise<Awaited<ReturnType<HomePaintApi[K]>>>;
+  const options = {
+    folder: "home_paint_page",
+    global: "homePaint",
+    cpuSlowdown: CPU_SLOWDOWN,
+    picture,
+  };
+  return measureInBenchPage<HomePaintApi, BenchFigure[]>(options, async (call) => {
     const timesOf = async (times: Promise<number[]>) => median((await times).slice(WARMUP));
 
     const census = await call("census");
@@ -120,9 +98,5 @@ export async function run(): Promise<BenchFigure[]> {
         detail: `${percentile(fling, 95).toFixed(1)} ms (median ${median(fling).toFixed(1)}, longest ${Math.max(...fling).toFixed(1)}) against ${median(idle).toFixed(1)} ms idle, ${fling.length} frames`,
       },
     ];
-  } finally {
-    await browser.close();
-    server.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }

@@ -11,7 +11,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { chromiumPath } from "../e2e/browser";
 import { ensureBuild, ROOT } from "../e2e/build";
-import type { BenchFigure } from "./report";
+import { type BenchFigure, median } from "./report";
 
 export const title = "Lighthouse, mobile, simulated throttling";
 
@@ -31,12 +31,6 @@ interface Audit {
   /** Bytes of script the page loaded, as they came over the wire. */
   scriptBytes: number;
   lcpElement: string;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** `npm start` without its build step: the server entry on a free port and its own store. */

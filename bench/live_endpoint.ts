@@ -5,10 +5,9 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
-import { AuthUtil } from "../app/src/support/auth";
-import { buildServer } from "../server/src/app";
 import { autocannon } from "./cannon";
 import type { BenchFigure } from "./report";
+import { benchServer, signedHeaders } from "./service";
 
 export const title = "Live endpoint";
 
@@ -18,19 +17,10 @@ const CONNECTIONS = 32;
 const WORKERS = 2;
 
 export async function run(): Promise<BenchFigure[]> {
-  const app = await buildServer({
-    storePath: ":memory:",
-    logger: false,
-    serveApp: false,
-    source: { kind: "generator", scale: "full", seed: 7 },
-  });
+  const app = await benchServer();
   const dir = mkdtempSync(join(tmpdir(), "bench-static-"));
   try {
-    const now = app.services.clock.now();
-    const headers = {
-      timestamp: String(now),
-      "x-api-key": AuthUtil._getToken(now, app.services.settings.signing),
-    };
+    const headers = signedHeaders(app);
     await app.register(fastifyStatic, {
       root: dir,
       prefix: "/bench-static/",

@@ -2,42 +2,19 @@
 // row of the live tab until the match header and the summary with its 60 incidents are on
 // screen, the detail answering at once. Reported as a ratio to the repaint of one match row of
 // the home list in the same run: what a tap costs beside the cheapest change the lists make.
-import { rmSync } from "node:fs";
-import { join } from "node:path";
-import { chromium } from "playwright-core";
-import { chromiumArgs, chromiumPath } from "../e2e/browser";
-import { ROOT } from "../e2e/build";
-import { buildBenchPage, serveDir } from "./bench_page";
-import { slowPhonePage } from "./browser";
+import { measureInBenchPage } from "./bench_page";
 import type { MatchOpenApi } from "./match_open_page/main";
-import type { BenchFigure } from "./report";
+import { type BenchFigure, median } from "./report";
 
 export const title = "Match page opened on a slow phone";
 
 const CPU_SLOWDOWN = 4;
-const PAGE_DIR = join(ROOT, "bench", "match_open_page");
 const WARMUP = 3;
 const ROUNDS = { oneRow: 40, open: 15 } as const;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 export async function run(): Promise<BenchFigure[]> {
-  const dir = await buildBenchPage(PAGE_DIR, "match-open");
-  const { server, url } = await serveDir(dir);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  try {
-    const { page } = await slowPhonePage(browser, CPU_SLOWDOWN);
-    await page.goto(url);
-    await page.waitForFunction(() => "matchOpen" in window);
-    const call = <K extends keyof MatchOpenApi>(name: K, rounds: number) =>
-      page.evaluate(
-        ([n, r]) => (window as unknown as { matchOpen: MatchOpenApi }).matchOpen[n](r),
-        [name, rounds] as const,
-      );
+  const options = { folder: "match_open_page", global: "matchOpen", cpuSlowdown: CPU_SLOWDOWN };
+  return measureInBenchPage<MatchOpenApi, BenchFigure[]>(options, async (call) => {
     const timesOf = async (times: Promise<number[]>) => median((await times).slice(WARMUP));
 
     const row = await timesOf(call("oneRow", ROUNDS.oneRow + WARMUP));
@@ -53,9 +30,5 @@ export async function run(): Promise<BenchFigure[]> {
         detail: `median ${open.toFixed(1)} ms against ${base.toFixed(1)} ms, ${ROUNDS.open} rounds; 60 incidents, the detail read from JSON`,
       },
     ];
-  } finally {
-    await browser.close();
-    server.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }

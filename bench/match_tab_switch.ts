@@ -2,43 +2,23 @@
 // four-fold CPU throttling): a tap on the tab until the pitch with both teams' starters is on
 // screen, for a full detail. Reported as a ratio to the repaint of one match row of the home
 // list in the same run: what the tap costs beside the cheapest change the lists make.
-import { rmSync } from "node:fs";
-import { join } from "node:path";
-import { chromium } from "playwright-core";
-import { chromiumArgs, chromiumPath } from "../e2e/browser";
-import { ROOT } from "../e2e/build";
-import { buildBenchPage, serveDir } from "./bench_page";
-import { slowPhonePage } from "./browser";
+import { measureInBenchPage } from "./bench_page";
 import type { MatchTabSwitchApi } from "./match_tab_switch_page/main";
-import type { BenchFigure } from "./report";
+import { type BenchFigure, median } from "./report";
 
 export const title = "Match page tabs switched on a slow phone";
 
 const CPU_SLOWDOWN = 4;
-const PAGE_DIR = join(ROOT, "bench", "match_tab_switch_page");
 const WARMUP = 3;
 const ROUNDS = { oneRow: 40, switch: 20 } as const;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 export async function run(): Promise<BenchFigure[]> {
-  const dir = await buildBenchPage(PAGE_DIR, "match-tab-switch");
-  const { server, url } = await serveDir(dir);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  try {
-    const { page } = await slowPhonePage(browser, CPU_SLOWDOWN);
-    await page.goto(url);
-    await page.waitForFunction(() => "matchTabSwitch" in window);
-    const call = <K extends keyof MatchTabSwitchApi>(name: K, rounds: number) =>
-      page.evaluate(
-        ([n, r]) =>
-          (window as unknown as { matchTabSwitch: MatchTabSwitchApi }).matchTabSwitch[n](r),
-        [name, rounds] as const,
-      );
+  const options = {
+    folder: "match_tab_switch_page",
+    global: "matchTabSwitch",
+    cpuSlowdown: CPU_SLOWDOWN,
+  };
+  return measureInBenchPage<MatchTabSwitchApi, BenchFigure[]>(options, async (call) => {
     const timesOf = async (times: Promise<number[]>) => median((await times).slice(WARMUP));
 
     const row = await timesOf(call("oneRow", ROUNDS.oneRow + WARMUP));
@@ -54,9 +34,5 @@ export async function run(): Promise<BenchFigure[]> {
         detail: `median ${switched.toFixed(1)} ms against ${base.toFixed(1)} ms, ${ROUNDS.switch} rounds; 22 starters on the pitch, 9 substitutes and a coach a side`,
       },
     ];
-  } finally {
-    await browser.close();
-    server.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }

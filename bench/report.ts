@@ -7,6 +7,13 @@ export interface BenchFigure {
   detail?: string;
 }
 
+/** The middle value, or the mean of the two middle values of an even count. */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
 /** Median of the run times of fn over a number of rounds, after warm-up rounds, in ms. */
 export function timeMedian(fn: () => void, rounds = 30, warmup = 10): number {
   for (let i = 0; i < warmup; i++) fn();

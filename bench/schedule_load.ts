@@ -2,32 +2,11 @@
 // home page puts them: half the connections ask for today's schedule, half poll the live
 // snapshot. Each figure is against the live endpoint alone with all the connections, measured in
 // the same run, so that a schedule that starves the live polls shows as a falling ratio.
-import { createRequire } from "node:module";
-import { AuthUtil } from "../app/src/support/auth";
-import { buildServer } from "../server/src/app";
+import { autocannon, type CannonResult } from "./cannon";
 import type { BenchFigure } from "./report";
+import { benchServer, signedHeaders } from "./service";
 
 export const title = "Schedule and live endpoints under load";
-
-interface CannonResult {
-  requests: { average: number; total: number };
-  latency: { p99: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
-
-type Cannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  headers?: Record<string, string>;
-  workers?: number;
-  timeout?: number;
-}) => Promise<CannonResult>;
-
-// autocannon ships no type declarations.
-const autocannon = createRequire(import.meta.url)("autocannon") as Cannon;
 
 const SECONDS = 8;
 const CONNECTIONS = 256;
@@ -40,22 +19,14 @@ function failures(r: CannonResult): string {
 }
 
 export async function run(): Promise<BenchFigure[]> {
-  const app = await buildServer({
-    storePath: ":memory:",
-    logger: false,
-    serveApp: false,
-    source: { kind: "generator", scale: "full", seed: 7 },
-  });
+  const app = await benchServer();
   try {
     const base = await app.listen({ host: "127.0.0.1", port: 0 });
-    const now = app.services.clock.now();
     // As a phone sends them: signed, in its own time zone, taking compressed answers.
-    const headers = {
-      timestamp: String(now),
-      "x-api-key": AuthUtil._getToken(now, app.services.settings.signing),
+    const headers = signedHeaders(app, {
       timezone: "7.00",
       "accept-encoding": "gzip, deflate, br",
-    };
+    });
     const load = (path: string, connections: number) =>
       autocannon({
         url: `${base}/api/${path}`,

@@ -3,12 +3,11 @@
 // searches are what fans type: first letters, parts of names, names without accents.
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import { AuthUtil } from "../app/src/support/auth";
-import { buildServer } from "../server/src/app";
 import type { DataSourceOption } from "../server/src/data/load";
 import { PROJECT_ROOT } from "../server/src/settings";
 import { autocannon, type CannonRequest, type CannonResult } from "./cannon";
 import type { BenchFigure } from "./report";
+import { benchServer, signedHeaders } from "./service";
 
 export const title = "Search endpoint";
 
@@ -47,14 +46,9 @@ function typedSearches(names: string[]): string[] {
 }
 
 async function measure(source: DataSourceOption, label: string): Promise<BenchFigure[]> {
-  const app = await buildServer({ storePath: ":memory:", logger: false, serveApp: false, source });
+  const app = await benchServer({ source });
   try {
-    const now = app.services.clock.now();
-    const headers = {
-      timestamp: String(now),
-      "x-api-key": AuthUtil._getToken(now, app.services.settings.signing),
-      timezone: "0.00",
-    };
+    const headers = signedHeaders(app, { timezone: "0.00" });
     const all = (
       app.services.db
         .prepare("SELECT name FROM teams UNION ALL SELECT name FROM players ORDER BY 1")

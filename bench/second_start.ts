@@ -3,12 +3,12 @@
 // same fresh profile, which fetched everything and installed the worker. On the loopback
 // address the network costs nothing, so the same is measured again with a phone network's
 // round trip added by the service to every answer.
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, chromium, type Page } from "playwright-core";
 import { appOrigin, chromiumArgs, chromiumPath, serviceHostRule } from "../e2e/browser";
 import { ensureBuild } from "../e2e/build";
 import { Services } from "../e2e/services";
-import { slowPhonePage } from "./browser";
-import type { BenchFigure } from "./report";
+import { slowDown, slowPhonePage } from "./browser";
+import { type BenchFigure, median } from "./report";
 
 export const title = "Second start with the service worker";
 
@@ -26,17 +26,6 @@ interface Start {
   firstPageMs: number;
   /** Scripts that came from the network rather than from the worker. */
   networkScripts: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-async function throttled(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
 }
 
 /** One start in the page: stamped inside it, so the figure holds no time of the driver. */
@@ -79,7 +68,7 @@ async function round(browser: Browser, url: string): Promise<{ first: Start; sec
     });
     await page.close();
     const again = await context.newPage();
-    await throttled(context, again);
+    await slowDown(context, again, CPU_SLOWDOWN);
     const second = await start(again, url);
     return { first, second };
   } finally {

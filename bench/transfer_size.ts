@@ -4,13 +4,12 @@
 // now (brotli or gzip).
 import { request as httpRequest } from "node:http";
 import { chromium } from "playwright-core";
-import { AuthUtil } from "../app/src/support/auth";
 import { appOrigin, chromiumArgs, chromiumPath, serviceHostRule } from "../e2e/browser";
 import { ensureBuild } from "../e2e/build";
 import { Services } from "../e2e/services";
-import { buildServer } from "../server/src/app";
 import { appRound } from "./first_page";
 import type { BenchFigure } from "./report";
+import { benchServer, signedHeaders } from "./service";
 
 export const title = "Bytes over the wire";
 
@@ -76,23 +75,10 @@ function saturdayAfternoon(): number {
 }
 
 async function answers() {
-  const app = await buildServer({
-    storePath: ":memory:",
-    logger: false,
-    serveApp: false,
-    autoStep: false,
-    start: saturdayAfternoon(),
-    speed: 0,
-    source: { kind: "generator", scale: "full", seed: 7 },
-  });
+  const app = await benchServer({ autoStep: false, start: saturdayAfternoon(), speed: 0 });
   try {
     const base = await app.listen({ host: "127.0.0.1", port: 0 });
-    const now = app.services.clock.now();
-    const headers = {
-      timestamp: String(now),
-      "x-api-key": AuthUtil._getToken(now, app.services.settings.signing),
-      timezone: "7.00",
-    };
+    const headers = signedHeaders(app, { timezone: "7.00" });
     return {
       live: await both(`${base}/api/live`, headers),
       schedule: await both(`${base}/api/schedule/today`, headers),

@@ -2,13 +2,9 @@
 // match row, fed with records made here, so that the benchmark times what a phone runs when a
 // snapshot lands or the page opens, and nothing of the start-up around it.
 import "../../app/src/styles.css";
-import { signal } from "@preact/signals";
-import { type ComponentChildren, render } from "preact";
-import { setAppConfig, setBuildConfig } from "../../app/src/data/config";
+import { render } from "preact";
 import { liveResponseStreams } from "../../app/src/data/live/live_response_streams";
 import {
-  AppConfig,
-  BuildConfig,
   LiveResponse,
   Match,
   MatchEtm,
@@ -27,14 +23,17 @@ import { setServerTime } from "../../app/src/data/network";
 import { PageSchedule } from "../../app/src/ui/home/page_schedule";
 import { TabLive } from "../../app/src/ui/home/tab/tab_live";
 import { PageTeam, TeamStatsViewModel, TeamViewModel } from "../../app/src/ui/team";
-import { currentTheme } from "../../app/src/utils/theme";
-import { applyThemeTo } from "../../app/src/utils/theme_data";
-import { MatchExpressWidget } from "../../app/src/widget/match_express_widget";
 import {
-  type FavoriteBellStore,
-  type RowServices,
-  RowServicesContext,
-} from "../../app/src/widget/row_services";
+  benchFrame,
+  betweenFrames,
+  frames,
+  oneRowRepaints,
+  root,
+  rowServices,
+  setUpBenchPage,
+  timed,
+  unmount,
+} from "../in_page";
 
 export const LIVE_MATCHES = 300;
 export const EXPLODED_ROWS = 1500;
@@ -43,25 +42,8 @@ const LIVE_STAGES = 30;
 const DAY_STAGES = 150;
 const KICK_OFF = 1_797_800_000;
 
-const favorites: FavoriteBellStore = {
-  // A few followed matches, so that yellow bells are drawn as on a real phone.
-  favoriteMatchIds: signal<readonly string[]>(["5000003", "5000041", "6000010"]),
-  favoriteTeamIds: signal<readonly string[]>([]),
-  addFavoriteStage: () => undefined,
-  removeFavoriteMatch: () => undefined,
-  addFavoriteTeam: () => undefined,
-  removeFavoriteTeam: () => undefined,
-};
-
-const services: RowServices = { favorites: () => favorites, openRoute: () => {} };
-
-function Frame({ children }: { children: ComponentChildren }) {
-  return (
-    <RowServicesContext.Provider value={services}>
-      <div class="bench-host">{children}</div>
-    </RowServicesContext.Provider>
-  );
-}
+// A few followed matches, so that yellow bells are drawn as on a real phone.
+const Frame = benchFrame(rowServices(() => {}, ["5000003", "5000041", "6000010"]));
 
 function team(id: number, name: string): Team {
   return new Team({ ID: String(id), Nm: name, Img: `${id}.png` });
@@ -153,59 +135,13 @@ function busyDay(): Stage[] {
   return stages;
 }
 
-function frames(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
-  );
-}
-
-/**
- * From the work to the frame after the one that shows it. The work starts between two frames,
- * as a network answer or a tap does.
- */
-async function timed(work: () => void): Promise<number> {
-  await frames();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  const t0 = performance.now();
-  work();
-  await frames();
-  return performance.now() - t0;
-}
-
-const root = document.getElementById("bench") as HTMLElement;
-
-async function unmount(): Promise<void> {
-  render(null, root);
-  await frames();
-}
-
-const rowMatch = signal<Match>(liveSnapshot(0, 1).stages[0].Events[0]);
-
-function OneRow() {
-  return (
-    <div class="home-row">
-      <MatchExpressWidget match={rowMatch.value} />
-    </div>
-  );
-}
-
 /** A repaint of one match row: its minute and score change. */
-async function oneRow(rounds: number): Promise<number[]> {
-  render(
-    <Frame>
-      <OneRow />
-    </Frame>,
-    root,
-  );
-  await frames();
-  const times: number[] = [];
-  for (let r = 1; r <= rounds; r++) {
+function oneRow(rounds: number): Promise<number[]> {
+  return oneRowRepaints(Frame, rounds, (r) => {
     const next = liveSnapshot(r * 3, r).stages[0].Events[0];
     next.Tr1 = String(r);
-    times.push(await timed(() => (rowMatch.value = next)));
-  }
-  await unmount();
-  return times;
+    return next;
+  });
 }
 
 /** Snapshots handed to the live tab as the live loop hands them; `changed` false repeats one. */
@@ -373,8 +309,7 @@ async function openTeam(rounds: number): Promise<number[]> {
 
 /** Like `timed`, for work whose result shows only after an answer: waits for `shown` first. */
 async function timedUntil(work: () => void, shown: () => boolean): Promise<number> {
-  await frames();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await betweenFrames();
   const t0 = performance.now();
   work();
   while (!shown()) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -439,42 +374,32 @@ async function census(): Promise<{ liveRows: number; explodedRows: number }> {
   return { liveRows, explodedRows };
 }
 
-setBuildConfig(new BuildConfig(0, [-1], 0, 0, false));
 // Half the season is played by now, half to come.
 setServerTime(KICK_OFF);
-setAppConfig(
-  new AppConfig(
-    `${location.origin}/`,
-    `${location.origin}/api/`,
-    `${location.origin}/`,
-    [`${location.origin}/images/`],
-    [`${location.origin}/news-images/`],
-    [],
-    new Map([
-      [
-        "1",
-        new Map([
-          ["des", "Champions"],
-          ["col", "0x1E88E5"],
-        ]),
-      ],
-      [
-        "2",
-        new Map([
-          ["des", "Relegation"],
-          ["col", "0xE53935"],
-        ]),
-      ],
-    ]),
-    new Map(),
-    new Map([
-      ["1", "Goals"],
-      ["2", "Assists"],
-      ["3", "Yellow cards"],
-    ]),
-  ),
-);
-applyThemeTo(document.documentElement, currentTheme.value);
+setUpBenchPage({
+  newsImages: [`${location.origin}/news-images/`],
+  phases: new Map([
+    [
+      "1",
+      new Map([
+        ["des", "Champions"],
+        ["col", "0x1E88E5"],
+      ]),
+    ],
+    [
+      "2",
+      new Map([
+        ["des", "Relegation"],
+        ["col", "0xE53935"],
+      ]),
+    ],
+  ]),
+  tournamentStats: new Map([
+    ["1", "Goals"],
+    ["2", "Assists"],
+    ["3", "Yellow cards"],
+  ]),
+});
 
 const api = { oneRow, liveTab, explode, idleFrames, flingExploded, census, openTeam };
 export type HomePaintApi = typeof api;

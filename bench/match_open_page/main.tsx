@@ -2,13 +2,9 @@
 // live tab opens the match page, whose detail answers at once from records made here, so that
 // the benchmark times what the phone does between the tap and the header and summary on screen.
 import "../../app/src/styles.css";
-import { signal } from "@preact/signals";
-import { type ComponentChildren, render } from "preact";
-import { setAppConfig, setBuildConfig } from "../../app/src/data/config";
+import { render } from "preact";
 import { liveResponseStreams } from "../../app/src/data/live/live_response_streams";
 import {
-  AppConfig,
-  BuildConfig,
   Incident,
   LiveResponse,
   Match,
@@ -24,41 +20,24 @@ import type { BasePage } from "../../app/src/ui/base/base_page";
 import { DialogLayer } from "../../app/src/ui/base/dialog_layer";
 import { TabLive } from "../../app/src/ui/home/tab/tab_live";
 import { MatchViewModel, PageMatch } from "../../app/src/ui/match";
-import { currentTheme } from "../../app/src/utils/theme";
-import { applyThemeTo } from "../../app/src/utils/theme_data";
-import { MatchExpressWidget } from "../../app/src/widget/match_express_widget";
 import {
-  type FavoriteBellStore,
-  type RowServices,
-  RowServicesContext,
-} from "../../app/src/widget/row_services";
+  benchFrame,
+  betweenFrames,
+  frames,
+  oneRowRepaints,
+  root,
+  rowServices,
+  setUpBenchPage,
+  unmount,
+  until,
+} from "../in_page";
 
 export const INCIDENTS = 60;
 const LIVE_MATCHES = 30;
 const KICK_OFF = 1_797_800_000;
 const CODES = [36, 43, 5, 37, 39, 44, 45, 62, 38, 1033];
 
-const favorites: FavoriteBellStore = {
-  favoriteMatchIds: signal<readonly string[]>([]),
-  favoriteTeamIds: signal<readonly string[]>([]),
-  addFavoriteStage: () => undefined,
-  removeFavoriteMatch: () => undefined,
-  addFavoriteTeam: () => undefined,
-  removeFavoriteTeam: () => undefined,
-};
-
-const services: RowServices = {
-  favorites: () => favorites,
-  openRoute: (name, args) => AppRoutes.toNamed(name, { arguments: args }),
-};
-
-function Frame({ children }: { children: ComponentChildren }) {
-  return (
-    <RowServicesContext.Provider value={services}>
-      <div class="bench-host">{children}</div>
-    </RowServicesContext.Provider>
-  );
-}
+const Frame = benchFrame(rowServices((name, args) => AppRoutes.toNamed(name, { arguments: args })));
 
 const team = (id: number, name: string) => new Team({ ID: String(id), Nm: name, Img: `${id}.png` });
 const stg = new MatchStage({ Sid: "20000", Snm: "League", Cnm: "Area", Ccd: "AR", Scu: 0 });
@@ -134,57 +113,14 @@ const detailService = {
   getFavoriteData: async () => [],
 };
 
-const root = document.getElementById("bench") as HTMLElement;
-
-function frames(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
-  );
-}
-
-function oneFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
-}
-
-async function until(check: () => boolean): Promise<void> {
-  for (let guard = 0; guard < 600 && !check(); guard++) await oneFrame();
-  if (!check()) throw new Error("the page never showed what was awaited");
-}
-
-const rowMatch = signal<Match>(liveMatch(0));
-
-function OneRow() {
-  return (
-    <div class="home-row">
-      <MatchExpressWidget match={rowMatch.value} />
-    </div>
-  );
-}
-
 /** A repaint of one match row of the home list: its minute and score change. */
-async function oneRow(rounds: number): Promise<number[]> {
-  render(
-    <Frame>
-      <OneRow />
-    </Frame>,
-    root,
-  );
-  await frames();
-  const times: number[] = [];
-  for (let r = 1; r <= rounds; r++) {
+function oneRow(rounds: number): Promise<number[]> {
+  return oneRowRepaints(Frame, rounds, (r) => {
     const next = liveMatch(0);
     next.Tr1 = String(r);
     next.Eps = `${r % 90}'`;
-    await frames();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const t0 = performance.now();
-    rowMatch.value = next;
-    await frames();
-    times.push(performance.now() - t0);
-  }
-  render(null, root);
-  await frames();
-  return times;
+    return next;
+  });
 }
 
 const homeTab = new TabLive();
@@ -227,8 +163,7 @@ async function openMatch(rounds: number): Promise<number[]> {
   };
   const times: number[] = [];
   for (let r = 0; r < rounds; r++) {
-    await frames();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await betweenFrames();
     const t0 = performance.now();
     row()?.click();
     await until(shown);
@@ -238,26 +173,11 @@ async function openMatch(rounds: number): Promise<number[]> {
     await until(() => root.querySelector('section.route[data-route="/match"]') === null);
     await frames();
   }
-  render(null, root);
-  await frames();
+  await unmount();
   return times;
 }
 
-setBuildConfig(new BuildConfig(0, [-1], 0, 0, false));
-setAppConfig(
-  new AppConfig(
-    `${location.origin}/`,
-    `${location.origin}/api/`,
-    `${location.origin}/`,
-    [`${location.origin}/images/`],
-    [],
-    [],
-    new Map(),
-    new Map(),
-    new Map(),
-  ),
-);
-applyThemeTo(document.documentElement, currentTheme.value);
+setUpBenchPage();
 
 const api = { oneRow, openMatch };
 export type MatchOpenApi = typeof api;

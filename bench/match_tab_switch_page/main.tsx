@@ -3,55 +3,29 @@
 // table. The benchmark times a tap on the line-ups tab until the pitch is on screen, against
 // the repaint of one match row of the home list.
 import "../../app/src/styles.css";
-import { signal } from "@preact/signals";
-import { type ComponentChildren, render } from "preact";
-import { setAppConfig, setBuildConfig } from "../../app/src/data/config";
-import {
-  AppConfig,
-  BuildConfig,
-  Match,
-  MatchDetail,
-  MatchStage,
-  Team,
-} from "../../app/src/data/model";
+import { render } from "preact";
+import { Match, MatchDetail, MatchStage, Team } from "../../app/src/data/model";
 import { AppRoutes } from "../../app/src/routes/app_navigator";
 import { NavigatorView } from "../../app/src/routes/navigator_view";
 import { DialogLayer } from "../../app/src/ui/base/dialog_layer";
 import { MatchViewModel, PageMatch } from "../../app/src/ui/match";
-import { currentTheme } from "../../app/src/utils/theme";
-import { applyThemeTo } from "../../app/src/utils/theme_data";
-import { MatchExpressWidget } from "../../app/src/widget/match_express_widget";
 import {
-  type FavoriteBellStore,
-  type RowServices,
-  RowServicesContext,
-} from "../../app/src/widget/row_services";
+  benchFrame,
+  betweenFrames,
+  frames,
+  oneRowRepaints,
+  root,
+  rowServices,
+  setUpBenchPage,
+  unmount,
+  until,
+} from "../in_page";
 import { detail } from "../match_rows";
 
 /** Starters of both sides on the pitch. */
 export const STARTERS = 22;
 
-const favorites: FavoriteBellStore = {
-  favoriteMatchIds: signal<readonly string[]>([]),
-  favoriteTeamIds: signal<readonly string[]>([]),
-  addFavoriteStage: () => undefined,
-  removeFavoriteMatch: () => undefined,
-  addFavoriteTeam: () => undefined,
-  removeFavoriteTeam: () => undefined,
-};
-
-const services: RowServices = {
-  favorites: () => favorites,
-  openRoute: (name, args) => AppRoutes.toNamed(name, { arguments: args }),
-};
-
-function Frame({ children }: { children: ComponentChildren }) {
-  return (
-    <RowServicesContext.Provider value={services}>
-      <div class="bench-host">{children}</div>
-    </RowServicesContext.Provider>
-  );
-}
+const Frame = benchFrame(rowServices((name, args) => AppRoutes.toNamed(name, { arguments: args })));
 
 // The service answers at once, with the detail read from its JSON as the repository reads it.
 const detailJson = JSON.parse(JSON.stringify(detail().toJson()));
@@ -63,23 +37,6 @@ const detailService = {
   },
   getFavoriteData: async () => [],
 };
-
-const root = document.getElementById("bench") as HTMLElement;
-
-function frames(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
-  );
-}
-
-function oneFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
-}
-
-async function until(check: () => boolean): Promise<void> {
-  for (let guard = 0; guard < 600 && !check(); guard++) await oneFrame();
-  if (!check()) throw new Error("the page never showed what was awaited");
-}
 
 const stg = new MatchStage({ Sid: "20000", Snm: "League", Cnm: "Area", Ccd: "AR", Scu: 0 });
 const rowOf = (r: number) =>
@@ -95,37 +52,9 @@ const rowOf = (r: number) =>
     Stg: stg,
     St: "20:00",
   });
-const rowMatch = signal<Match>(rowOf(0));
-
-function OneRow() {
-  return (
-    <div class="home-row">
-      <MatchExpressWidget match={rowMatch.value} />
-    </div>
-  );
-}
-
 /** A repaint of one match row of the home list: its minute and score change. */
-async function oneRow(rounds: number): Promise<number[]> {
-  render(
-    <Frame>
-      <OneRow />
-    </Frame>,
-    root,
-  );
-  await frames();
-  const times: number[] = [];
-  for (let r = 1; r <= rounds; r++) {
-    await frames();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const t0 = performance.now();
-    rowMatch.value = rowOf(r);
-    await frames();
-    times.push(performance.now() - t0);
-  }
-  render(null, root);
-  await frames();
-  return times;
+function oneRow(rounds: number): Promise<number[]> {
+  return oneRowRepaints(Frame, rounds, rowOf);
 }
 
 function tabEntry(title: string): HTMLElement | undefined {
@@ -171,34 +100,18 @@ async function switchToLineups(rounds: number): Promise<number[]> {
   for (let r = 0; r < rounds; r++) {
     tabEntry("Summary")?.click();
     await until(summaryShown);
-    await frames();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await betweenFrames();
     const t0 = performance.now();
     tabEntry("Lineups")?.click();
     await until(pitchShown);
     await frames();
     times.push(performance.now() - t0);
   }
-  render(null, root);
-  await frames();
+  await unmount();
   return times;
 }
 
-setBuildConfig(new BuildConfig(0, [-1], 0, 0, false));
-setAppConfig(
-  new AppConfig(
-    `${location.origin}/`,
-    `${location.origin}/api/`,
-    `${location.origin}/`,
-    [`${location.origin}/images/`],
-    [],
-    [],
-    new Map(),
-    new Map(),
-    new Map(),
-  ),
-);
-applyThemeTo(document.documentElement, currentTheme.value);
+setUpBenchPage();
 
 const api = { oneRow, switchToLineups };
 export type MatchTabSwitchApi = typeof api;
