@@ -11,12 +11,14 @@ import { getNotificationHooks } from "./notification/notification_hooks";
 import { registerAppCache } from "./platform/app_cache";
 import { setMethodChannel, WebMethodChannel } from "./platform/method_channel";
 import { preloadStartPlugins } from "./platform/plugin_preload";
+import { sendConfigDocumentsAhead } from "./ui/splash/splash_view_model";
 import { DeviceSizeUtil } from "./utils/device_size_util";
 
 export async function main(root: Element): Promise<MyApp> {
   // The document is the interface toolkit: nothing to bind beyond the title.
   document.title = APP_TITLE;
   preloadStartPlugins();
+  sendConfigDocumentsAhead();
   // Measured while the document holds the boot logo alone, so the reading forces no layout of
   // a page being drawn.
   DeviceSizeUtil.currentViewport();

@@ -6,6 +6,7 @@ import { UrlData } from "../../data/model/url_data";
 import { ApiConnect } from "../../data/network/api_connect";
 import { MaintainException } from "../../data/network/maintain_exception";
 import { NewsRepository, ScoreRepository } from "../../data/repository";
+import { sendAhead, takeAhead } from "../../data/repository/head_start";
 import { getLocalRepository, type LocalRepository } from "../../data/repository/local_repository";
 import { isWebUrl } from "../../platform/opener/url_safety";
 import { settings } from "../../settings";
@@ -34,6 +35,26 @@ export interface SplashViewModelOptions {
   sendHomeRequestsAhead?: () => void;
 }
 
+const aheadKey = (url: string) => `config-document ${url}`;
+
+/**
+ * Asks for the three configuration documents as the process starts. They need nothing of the
+ * start-up steps before the splash page (push set-up, remote configuration, the ad network), so
+ * their answers come while those run, and the splash page takes them instead of asking again.
+ */
+export function sendConfigDocumentsAhead(
+  documents: ConfigDocumentAddresses = settings.configDocuments,
+): void {
+  for (const url of [documents.appConfigUrl, documents.langConfigUrl, documents.buildConfigUrl]) {
+    sendAhead(aheadKey(url), () => ApiConnect.getGitJsonConfig(url));
+  }
+}
+
+/** A document as the start asked for it, when it is still fresh, else a new download. */
+function downloadDocument(url: string): Promise<string> {
+  return takeAhead<string>(aheadKey(url)) ?? ApiConnect.getGitJsonConfig(url);
+}
+
 function sendHomeRequestsAhead(): void {
   ScoreRepository.sendHomeRequestsAhead();
   NewsRepository.sendHomeRequestAhead();
@@ -48,7 +69,7 @@ export class SplashViewModel extends BaseViewModel {
   constructor(options: SplashViewModelOptions = {}) {
     super();
     this.sendHomeRequestsAhead = options.sendHomeRequestsAhead ?? sendHomeRequestsAhead;
-    this.download = options.download ?? ((url) => ApiConnect.getGitJsonConfig(url));
+    this.download = options.download ?? downloadDocument;
     this.documents = options.documents ?? settings.configDocuments;
     this.localRepository = options.localRepository ?? getLocalRepository();
   }
