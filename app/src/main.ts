@@ -8,9 +8,11 @@ import "./notification/install";
 // Installs the ad manager into the start-up routine.
 import "./data/ads/install";
 import { getNotificationHooks } from "./notification/notification_hooks";
+import { getAdNetwork } from "./platform/ads";
 import { registerAppCache } from "./platform/app_cache";
 import { setMethodChannel, WebMethodChannel } from "./platform/method_channel";
 import { preloadStartPlugins } from "./platform/plugin_preload";
+import { settings } from "./settings";
 import { sendConfigDocumentsAhead } from "./ui/splash/splash_view_model";
 import { DeviceSizeUtil } from "./utils/device_size_util";
 
@@ -19,6 +21,11 @@ export async function main(root: Element): Promise<MyApp> {
   document.title = APP_TITLE;
   preloadStartPlugins();
   sendConfigDocumentsAhead();
+  // The ad network's start needs the account's key alone: it runs beside push set-up and the
+  // remote configuration, and the ad manager's start, which comes after them, shares it.
+  getAdNetwork()
+    .initialize(settings.ads.sdkKey)
+    .catch(() => {});
   // Measured while the document holds the boot logo alone, so the reading forces no layout of
   // a page being drawn.
   DeviceSizeUtil.currentViewport();

@@ -48,7 +48,10 @@ export interface BannerOptions {
 }
 
 export interface AdNetwork {
-  /** Starts the client with the account's key; rejects when the network refuses it. */
+  /**
+   * Starts the client with the account's key; rejects when the network refuses it. A second call
+   * with the same key, while the first is on its way or after it succeeded, shares its outcome.
+   */
   initialize(sdkKey: string): Promise<void>;
   /** true when an interstitial of the unit is loaded and can be shown; undefined when unknown. */
   isInterstitialReady(adUnitId: string): Promise<boolean | undefined>;

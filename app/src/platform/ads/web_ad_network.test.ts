@@ -92,6 +92,25 @@ describe("starting", () => {
     await expect(client().initialize("someone-else")).rejects.toThrow("401");
   });
 
+  it("shares one start between the early call and the ad manager's, and asks again after a failure", async () => {
+    const network = client();
+    const early = network.initialize(sdkKey);
+    await Promise.all([early, network.initialize(sdkKey)]);
+    await network.initialize(sdkKey);
+    expect(requests).toEqual(["POST /ads/v1/init"]);
+
+    await fetch(server.url("/control/faults"), {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ prefix: "/ads/v1/init", status: 500, times: 1 }),
+    });
+    const other = client();
+    requests.length = 0;
+    await expect(other.initialize(sdkKey)).rejects.toThrow("500");
+    await expect(other.initialize(sdkKey)).resolves.toBeUndefined();
+    expect(requests).toEqual(["POST /ads/v1/init", "POST /ads/v1/init"]);
+  });
+
   it("loads nothing before it has started", async () => {
     const network = client();
     network.loadInterstitial(INTER);

@@ -72,9 +72,23 @@ export class WebAdNetwork implements AdNetwork {
     this.baseUrl = options.serviceUrl.endsWith("/") ? options.serviceUrl : `${options.serviceUrl}/`;
   }
 
-  async initialize(sdkKey: string): Promise<void> {
-    await this.request("POST", "init", { sdkKey });
-    this.sdkKey = sdkKey;
+  /** A start on its way or done, with its key; a failed one is forgotten, to be asked again. */
+  private starting: { sdkKey: string; done: Promise<void> } | undefined;
+
+  /** A second call with the same key shares the first's start, so the process may begin it early. */
+  initialize(sdkKey: string): Promise<void> {
+    if (this.starting?.sdkKey === sdkKey) return this.starting.done;
+    const done = this.request("POST", "init", { sdkKey }).then(
+      () => {
+        this.sdkKey = sdkKey;
+      },
+      (e: unknown) => {
+        if (this.starting?.done === done) this.starting = undefined;
+        throw e;
+      },
+    );
+    this.starting = { sdkKey, done };
+    return done;
   }
 
   async isInterstitialReady(adUnitId: string): Promise<boolean | undefined> {
