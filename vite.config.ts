@@ -1,4 +1,5 @@
-import { relative } from "node:path";
+import { readFileSync, writeFileSync } from "node:fs";
+import { relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
@@ -26,6 +27,25 @@ function noTestCode(): Plugin {
       const path = relative(ROOT, id.split("?")[0]).replaceAll("\\", "/");
       if (TEST_CODE.test(path)) this.error(`test code in the application build: ${path}`);
       return null;
+    },
+  };
+}
+
+// V8 compiles a function when it is first called, on the main thread. Nearly every function of
+// the entry chunk is called during the start, so the chunk asks V8 to compile all of them with
+// the script itself, off the main thread while it streams in.
+function compileEntryWhole(): Plugin {
+  return {
+    name: "compile-entry-whole",
+    apply: "build",
+    // On the written file: the build's own last touches to the chunk come after generateBundle,
+    // and the hint must stay the file's first line. The compressed copies are made afterwards.
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== "chunk" || !chunk.isEntry || options.dir === undefined) continue;
+        const file = resolve(options.dir, chunk.fileName);
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, "utf8")}`);
+      }
     },
   };
 }
@@ -83,7 +103,7 @@ const installable = VitePWA({
 
 export default defineConfig({
   root: "app",
-  plugins: [preact(), noTestCode(), installable, precompress()],
+  plugins: [preact(), noTestCode(), compileEntryWhole(), installable, precompress()],
   build: {
     outDir: "../dist",
     emptyOutDir: true,

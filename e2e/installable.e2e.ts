@@ -3,6 +3,7 @@
 // request still goes to the services and their failures still reach the splash flow.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { BrowserContext, Page } from "@playwright/test";
 import { DIST } from "./build";
 import { expect, settled, test } from "./fixtures";
@@ -111,6 +112,21 @@ test.describe("installable application", () => {
       expect(answer.type, icon.src).toBe(icon.type);
       // A PNG is drawn at the size the manifest says.
       if (icon.type === "image/png") expect(answer.size, icon.src).toBe(icon.sizes);
+    }
+  });
+
+  test("the entry script asks to be compiled whole as it loads, in every copy that is served", () => {
+    const index = readFileSync(join(DIST, "index.html"), "utf8");
+    const entry = /<script type="module"[^>]*src="\/(assets\/[^"]+\.js)"/.exec(index)?.[1];
+    expect(entry).toBeDefined();
+    const file = join(DIST, entry as string);
+    const copies = [
+      readFileSync(file),
+      gunzipSync(readFileSync(`${file}.gz`)),
+      brotliDecompressSync(readFileSync(`${file}.br`)),
+    ];
+    for (const copy of copies) {
+      expect(copy.toString("utf8", 0, 40)).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
     }
   });
 
