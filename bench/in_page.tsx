@@ -1,10 +1,15 @@
 // What the bench pages share inside the browser: the frame their rows are drawn in, the
 // configuration they start with, the waits on frames, and the repaint of one match row that
 // their figures are measured against.
+import "./in_page.css";
 import { signal } from "@preact/signals";
 import { type ComponentChildren, type FunctionComponent, render } from "preact";
 import { setAppConfig, setBuildConfig } from "../app/src/data/config";
 import { AppConfig, BuildConfig, type Match } from "../app/src/data/model";
+import { AppRoutes } from "../app/src/routes/app_navigator";
+import type { Navigation, RouteEntry } from "../app/src/routes/navigation";
+import { NavigatorView } from "../app/src/routes/navigator_view";
+import { DialogLayer } from "../app/src/ui/base/dialog_layer";
 import { currentTheme } from "../app/src/utils/theme";
 import { applyThemeTo } from "../app/src/utils/theme_data";
 import { MatchExpressWidget } from "../app/src/widget/match_express_widget";
@@ -133,4 +138,24 @@ export async function oneRowRepaints(
   }
   await unmount();
   return times;
+}
+
+/** The pages of `routes` behind the application's navigator, from `initial`, with no ad gate. */
+export function renderNavigator(
+  Frame: FunctionComponent<{ children: ComponentChildren }>,
+  routes: readonly RouteEntry[],
+  initial: string,
+): Navigation {
+  const navigation = AppRoutes.init(routes, initial);
+  AppRoutes.setGate((action) => action());
+  render(
+    <Frame>
+      <div class="app">
+        <NavigatorView navigation={navigation} />
+      </div>
+      <DialogLayer />
+    </Frame>,
+    root,
+  );
+  return navigation;
 }

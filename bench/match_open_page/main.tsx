@@ -2,7 +2,6 @@
 // live tab opens the match page, whose detail answers at once from records made here, so that
 // the benchmark times what the phone does between the tap and the header and summary on screen.
 import "../../app/src/styles.css";
-import { render } from "preact";
 import { liveResponseStreams } from "../../app/src/data/live/live_response_streams";
 import {
   Incident,
@@ -15,9 +14,7 @@ import {
   TeamStatistic,
 } from "../../app/src/data/model";
 import { AppRoutes } from "../../app/src/routes/app_navigator";
-import { NavigatorView } from "../../app/src/routes/navigator_view";
 import type { BasePage } from "../../app/src/ui/base/base_page";
-import { DialogLayer } from "../../app/src/ui/base/dialog_layer";
 import { TabLive } from "../../app/src/ui/home/tab/tab_live";
 import { MatchViewModel, PageMatch } from "../../app/src/ui/match";
 import {
@@ -25,6 +22,7 @@ import {
   betweenFrames,
   frames,
   oneRowRepaints,
+  renderNavigator,
   root,
   rowServices,
   setUpBenchPage,
@@ -127,7 +125,8 @@ const homeTab = new TabLive();
 
 /** Taps on a row of the live tab, each until the header and the summary's incidents show. */
 async function openMatch(rounds: number): Promise<number[]> {
-  const navigation = AppRoutes.init(
+  renderNavigator(
+    Frame,
     [
       { name: "/schedule", builder: (): BasePage => homeTab, transition: "none" },
       {
@@ -137,16 +136,6 @@ async function openMatch(rounds: number): Promise<number[]> {
       },
     ],
     "/schedule",
-  );
-  AppRoutes.setGate((action) => action());
-  render(
-    <Frame>
-      <div class="app">
-        <NavigatorView navigation={navigation} />
-      </div>
-      <DialogLayer />
-    </Frame>,
-    root,
   );
   await until(() => liveResponseStreams.has(homeTab.getPageTag()));
   liveResponseStreams.get(homeTab.getPageTag())?.add(snapshot);

@@ -3,17 +3,15 @@
 // table. The benchmark times a tap on the line-ups tab until the pitch is on screen, against
 // the repaint of one match row of the home list.
 import "../../app/src/styles.css";
-import { render } from "preact";
 import { Match, MatchDetail, MatchStage, Team } from "../../app/src/data/model";
 import { AppRoutes } from "../../app/src/routes/app_navigator";
-import { NavigatorView } from "../../app/src/routes/navigator_view";
-import { DialogLayer } from "../../app/src/ui/base/dialog_layer";
 import { MatchViewModel, PageMatch } from "../../app/src/ui/match";
 import {
   benchFrame,
   betweenFrames,
   frames,
   oneRowRepaints,
+  renderNavigator,
   root,
   rowServices,
   setUpBenchPage,
@@ -65,7 +63,8 @@ function tabEntry(title: string): HTMLElement | undefined {
 
 /** Taps from the summary to the line-ups, each until the pitch with every starter shows. */
 async function switchToLineups(rounds: number): Promise<number[]> {
-  const navigation = AppRoutes.init(
+  renderNavigator(
+    Frame,
     [
       {
         name: "/match",
@@ -74,16 +73,6 @@ async function switchToLineups(rounds: number): Promise<number[]> {
       },
     ],
     "/match",
-  );
-  AppRoutes.setGate((action) => action());
-  render(
-    <Frame>
-      <div class="app">
-        <NavigatorView navigation={navigation} />
-      </div>
-      <DialogLayer />
-    </Frame>,
-    root,
   );
   await until(() => tabEntry("Lineups") !== undefined);
   const pitchShown = () => {
