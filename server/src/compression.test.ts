@@ -16,9 +16,9 @@ import { ScoreRepository } from "../../app/src/data/repository";
 import { settings as appSettings } from "../../app/src/settings";
 import { AuthUtil } from "../../app/src/support/auth";
 import { precompressDir } from "../../tools/precompress";
-import { buildServer } from "./app";
 import { IMMUTABLE, REVALIDATE } from "./app_files";
 import { pathOf } from "./config_docs/plugin";
+import { buildFrozenServer } from "./test/test_server";
 
 const NOW = Date.UTC(2026, 5, 10, 19, 15) / 1000;
 const HASHED = "assets/index-AbCd1234.js";
@@ -45,15 +45,7 @@ beforeAll(async () => {
     writeFileSync(join(dist, name), text);
   }
   precompressDir(dist);
-  app = await buildServer({
-    storePath: ":memory:",
-    logger: false,
-    autoStep: false,
-    start: NOW,
-    speed: 0,
-    source: { kind: "generator", scale: "small", seed: 3 },
-    settings: { distDir: dist },
-  });
+  app = await buildFrozenServer(NOW, { settings: { distDir: dist }, serveApp: true });
   app.addHook("onResponse", async (request, reply) => {
     const encoding = reply.getHeader("content-encoding");
     sent.push({

@@ -12,9 +12,9 @@ import {
 } from "../../../app/src/data/network";
 import { ScoreRepository } from "../../../app/src/data/repository";
 import { AuthUtil } from "../../../app/src/support/auth";
-import { buildServer } from "../app";
 import { IT } from "../sim/planner";
 import { LIVE_CODES } from "../sim/status";
+import { buildFrozenServer } from "../test/test_server";
 import { dayId, parseDayId } from "./days";
 
 // A quarter past seven in the evening: friendlies, league and cup matches are on.
@@ -31,15 +31,7 @@ function useBuild(releaseBuilds: number[]): void {
 }
 
 beforeAll(async () => {
-  app = await buildServer({
-    storePath: ":memory:",
-    logger: false,
-    serveApp: false,
-    autoStep: false,
-    start: NOW,
-    speed: 0,
-    source: { kind: "generator", scale: "small", seed: 3 },
-  });
+  app = await buildFrozenServer(NOW);
   base = await app.listen({ host: "127.0.0.1", port: 0 });
   setAppConfig(
     new AppConfig(base, `${base}/api/`, base, [], [], [], new Map(), new Map(), new Map()),

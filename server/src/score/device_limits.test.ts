@@ -7,7 +7,7 @@ import { AppConfig } from "../../../app/src/data/model";
 import { setServerTime } from "../../../app/src/data/network";
 import { ScoreRepository } from "../../../app/src/data/repository";
 import { AuthUtil } from "../../../app/src/support/auth";
-import { buildServer } from "../app";
+import { buildFrozenServer } from "../test/test_server";
 
 const NOW = Date.UTC(2026, 5, 10, 19, 15) / 1000;
 const LIMITS = { maxTokenLength: 40, maxTokens: 3, maxSubscriptions: 2 };
@@ -17,16 +17,7 @@ let base: string;
 let matches: string[];
 
 beforeAll(async () => {
-  app = await buildServer({
-    storePath: ":memory:",
-    logger: false,
-    serveApp: false,
-    autoStep: false,
-    start: NOW,
-    speed: 0,
-    source: { kind: "generator", scale: "small", seed: 3 },
-    settings: { devices: LIMITS },
-  });
+  app = await buildFrozenServer(NOW, { settings: { devices: LIMITS } });
   base = await app.listen({ host: "127.0.0.1", port: 0 });
   setAppConfig(
     new AppConfig(base, `${base}/api/`, base, [], [], [], new Map(), new Map(), new Map()),

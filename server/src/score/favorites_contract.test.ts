@@ -14,7 +14,7 @@ import {
 import { MemoryKeyValueStore, setKeyValueStore } from "../../../app/src/platform/store";
 import { AuthUtil } from "../../../app/src/support/auth";
 import { FavoriteViewModel } from "../../../app/src/ui/home/view_model/favorite_view_model";
-import { buildServer } from "../app";
+import { buildFrozenServer } from "../test/test_server";
 
 const NOW = Date.UTC(2026, 5, 10, 19, 15) / 1000;
 const STALE = 100_000;
@@ -23,15 +23,7 @@ let app: FastifyInstance;
 let favoriteRequests = 0;
 
 beforeAll(async () => {
-  app = await buildServer({
-    storePath: ":memory:",
-    logger: false,
-    serveApp: false,
-    autoStep: false,
-    start: NOW,
-    speed: 0,
-    source: { kind: "generator", scale: "small", seed: 3 },
-  });
+  app = await buildFrozenServer(NOW);
   app.addHook("onRequest", async (request) => {
     if (request.url.startsWith("/api/favorite")) favoriteRequests++;
   });

@@ -6,7 +6,7 @@ import { setAppConfig } from "../../../app/src/data/config";
 import { AppConfig } from "../../../app/src/data/model/app_config";
 import { ApiConnect } from "../../../app/src/data/network/api_connect";
 import { settings as appSettings } from "../../../app/src/settings";
-import { buildServer } from "../app";
+import { type BuildOptions, buildServer } from "../app";
 import { pathOf } from "../config_docs/plugin";
 import { readOutsideSettings } from "../config_docs/settings";
 import type { ServiceContext } from "../context";
@@ -23,6 +23,26 @@ export interface TestServer {
   /** Downloads the application configuration as the splash flow does and makes it current. */
   loadAppConfig(): Promise<AppConfig>;
   close(): Promise<void>;
+}
+
+/**
+ * The small generated data in memory with the clock standing at `start` and the simulator
+ * stepped by nobody: every answer of a test file comes from the same moment of the same data.
+ */
+export function buildFrozenServer(
+  start: number,
+  options: Pick<BuildOptions, "settings" | "serveApp"> = {},
+): Promise<FastifyInstance> {
+  return buildServer({
+    storePath: ":memory:",
+    logger: false,
+    serveApp: false,
+    autoStep: false,
+    start,
+    speed: 0,
+    source: { kind: "generator", scale: "small", seed: 3 },
+    ...options,
+  });
 }
 
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
