@@ -1,5 +1,6 @@
 // The bar at the top of a page below the start: the back arrow first, then what the page puts
 // beside it (a title, a search field, buttons).
+import "./top_bar.css";
 import { ArrowLeft } from "lucide-preact";
 import type { ComponentChildren, JSX } from "preact";
 import { tr } from "../../lang";
@@ -7,7 +8,8 @@ import { tr } from "../../lang";
 export interface TopBarProps {
   /** The header's classes. */
   class: string;
-  backClass: string;
+  /** The back button's classes; the round button of the top bar when not given. */
+  backClass?: string;
   backTestId: string;
   onBack: () => void;
   /**
@@ -23,7 +25,7 @@ export function TopBar(props: TopBarProps): JSX.Element {
     <header class={props.class} role={props.banner === false ? undefined : "banner"}>
       <button
         type="button"
-        class={props.backClass}
+        class={props.backClass ?? "top-bar__back"}
         data-testid={props.backTestId}
         aria-label={tr("back")}
         onClick={props.onBack}

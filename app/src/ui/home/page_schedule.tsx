@@ -80,7 +80,6 @@ export class _PageScheduleState extends BasePageState<PageSchedule, ScheduleView
       <div class="page page-schedule" data-testid="page-schedule-explode">
         <TopBar
           class="top-bar page-schedule__bar"
-          backClass="page-schedule__back"
           backTestId="page-schedule-back"
           onBack={this.back}
         >

@@ -144,12 +144,7 @@ export class _PageNewsState extends BasePageState<PageNews, NewsViewModel> {
     const items = this.items.value;
     return (
       <div class="page page-news" data-testid="page-news">
-        <TopBar
-          class="top-bar news-bar"
-          backClass="news-bar__back"
-          backTestId="news-back"
-          onBack={this.back}
-        >
+        <TopBar class="top-bar news-bar" backTestId="news-back" onBack={this.back}>
           <h1 class="top-bar__title" data-testid="news-title">
             {tr("news_title")}
           </h1>

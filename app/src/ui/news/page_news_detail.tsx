@@ -94,7 +94,6 @@ export class _PageNewsDetailState extends BasePageState<PageNewsDetail> {
       <div class="page page-news-detail" data-testid="page-news-detail">
         <TopBar
           class="top-bar news-bar"
-          backClass="news-bar__back"
           backTestId="news-detail-back"
           onBack={this.back}
           banner={false}

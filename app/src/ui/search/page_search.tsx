@@ -98,12 +98,7 @@ export class _PageSearchState extends BasePageState<PageSearch, SearchViewModel>
     const open = this.open;
     return (
       <div class="page page-search" data-testid="page-search">
-        <TopBar
-          class="search-bar"
-          backClass="search-bar__back"
-          backTestId="search-back"
-          onBack={this.back}
-        >
+        <TopBar class="search-bar" backTestId="search-back" onBack={this.back}>
           <form class="search-bar__form" onSubmit={this.onSubmit}>
             <input
               class="search-bar__field"
