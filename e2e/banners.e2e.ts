@@ -137,6 +137,19 @@ async function expectLastRowClear(
   return scrolled;
 }
 
+/**
+ * Every tab of a team or tournament page clear of the banner at its end; at least one of them
+ * long enough to reach the banner, so that the check means something.
+ */
+async function expectDetailTabsClear(page: Page, detail: Locator, slot: Locator): Promise<void> {
+  const long: string[] = [];
+  for (const title of await tabTitles(detail).allTextContents()) {
+    const panel = await openTab(detail, title);
+    if (await expectLastRowClear(page, panel, DETAIL_ROW, slot)) long.push(title);
+  }
+  expect(long.length, "a tab whose list is longer than the screen").toBeGreaterThan(0);
+}
+
 /** The content of a detail tab's rows: each row's first element, not its bottom space. */
 const DETAIL_ROW = ".list-tab__row > *";
 const SEARCH_ROW = ".search-list__rows > li";
@@ -362,14 +375,8 @@ test.describe("banners", () => {
     await openHome(page);
     const team = await openTeam(page, index);
     const slot = await expectBanner(team, "team_detail");
-    const titles = await tabTitles(team).allTextContents();
-    expect(titles.length).toBeGreaterThan(1);
-    const long: string[] = [];
-    for (const title of titles) {
-      const panel = await openTab(team, title);
-      if (await expectLastRowClear(page, panel, DETAIL_ROW, slot)) long.push(title);
-    }
-    expect(long.length, "a tab whose list is longer than the screen").toBeGreaterThan(0);
+    expect(await tabTitles(team).count()).toBeGreaterThan(1);
+    await expectDetailTabsClear(page, team, slot);
     await capture("banner-team-end");
   });
 
@@ -400,12 +407,7 @@ test.describe("banners", () => {
     await opening;
     const slot = await expectBanner(tournament, "tournament_detail");
     expect(loads).toEqual([BANNER_UNIT]);
-    const long: string[] = [];
-    for (const title of await tabTitles(tournament).allTextContents()) {
-      const panel = await openTab(tournament, title);
-      if (await expectLastRowClear(page, panel, DETAIL_ROW, slot)) long.push(title);
-    }
-    expect(long.length, "a tab whose list is longer than the screen").toBeGreaterThan(0);
+    await expectDetailTabsClear(page, tournament, slot);
     await capture("banner-tournament-end");
   });
 
