@@ -1,5 +1,8 @@
 // Records and a renderer for the tests of the team and tournament pages.
-import { act } from "@testing-library/preact";
+import { act, cleanup } from "@testing-library/preact";
+import { afterEach, beforeEach, vi } from "vitest";
+import { setAppConfig } from "../../data/config";
+import { liveResponseStreams } from "../../data/live/live_response_streams";
 import {
   Match,
   MatchStage,
@@ -16,8 +19,11 @@ import {
   TournamentStat,
 } from "../../data/model";
 import { setServerTime } from "../../data/network";
+import { TranslationUtil } from "../../lang";
 import { MemoryAdNetwork, setAdNetwork } from "../../platform/ads";
 import { MemoryKeyValueStore, setKeyValueStore } from "../../platform/store";
+import { AppRoutes } from "../../routes/app_navigator";
+import { closeAllDialogs } from "../../routes/dialog_stack";
 import { AdsManager, AdUnit } from "../../support/ads";
 import { SharedPreferencesUtil } from "../../support/shared";
 import { renderRows } from "../../widget/rows.test-helpers";
@@ -152,4 +158,25 @@ export async function useBannerUnit(placement: string | undefined): Promise<Memo
   await AdsManager.init(3_600_000, units);
   network.calls.length = 0;
   return network;
+}
+
+/**
+ * The frame of a detail page's test file: English texts and no configuration before each test,
+ * nothing left behind after it, and the back action recorded instead of taken. Answers its spy.
+ */
+export function useDetailPageTests() {
+  const back = vi.spyOn(AppRoutes, "back").mockImplementation(() => true);
+  beforeEach(() => {
+    TranslationUtil.reset();
+    TranslationUtil.setAppLocale("en", "US");
+    setAppConfig(undefined);
+    back.mockClear();
+  });
+  afterEach(() => {
+    cleanup();
+    setAdNetwork(undefined);
+    closeAllDialogs();
+    liveResponseStreams.clear();
+  });
+  return back;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
 import { setAppConfig } from "../../data/config";
 import { liveResponseStreams } from "../../data/live";
 import {
@@ -11,10 +11,7 @@ import {
   type TournamentStat,
 } from "../../data/model";
 import { TranslationUtil } from "../../lang";
-import { setAdNetwork } from "../../platform/ads";
 import { type ShareContent, setShareSheet } from "../../platform/share";
-import { AppRoutes } from "../../routes/app_navigator";
-import { closeAllDialogs } from "../../routes/dialog_stack";
 import { live, stage } from "../../widget/fixtures.test-helpers";
 import {
   deferred,
@@ -27,27 +24,14 @@ import {
   teamDetail,
   teamMatch,
   useBannerUnit,
+  useDetailPageTests,
   visiblePanel,
 } from "../base/detail_pages.test-helpers";
 import { PageTeam } from "./page_team";
 import { TeamStatsViewModel } from "./team_stats_view_model";
 import { TeamViewModel } from "./team_view_model";
 
-const back = vi.spyOn(AppRoutes, "back").mockImplementation(() => true);
-
-beforeEach(() => {
-  TranslationUtil.reset();
-  TranslationUtil.setAppLocale("en", "US");
-  setAppConfig(undefined);
-  back.mockClear();
-});
-
-afterEach(() => {
-  cleanup();
-  setAdNetwork(undefined);
-  closeAllDialogs();
-  liveResponseStreams.clear();
-});
+const back = useDetailPageTests();
 
 interface SetUp {
   answer?: () => Promise<TeamDetail>;

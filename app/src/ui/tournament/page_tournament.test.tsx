@@ -1,14 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
 import { setAppConfig } from "../../data/config";
 import { liveResponseStreams } from "../../data/live";
 import { AppConfig, LiveResponse, Stage, type TournamentDetail } from "../../data/model";
-import { TranslationUtil } from "../../lang";
-import { setAdNetwork } from "../../platform/ads";
 import { type ShareContent, setShareSheet } from "../../platform/share";
-import { AppRoutes } from "../../routes/app_navigator";
-import { closeAllDialogs } from "../../routes/dialog_stack";
 import { live, stage } from "../../widget/fixtures.test-helpers";
 import {
   deferred,
@@ -21,26 +17,13 @@ import {
   teamMatch,
   tournamentDetail,
   useBannerUnit,
+  useDetailPageTests,
   visiblePanel,
 } from "../base/detail_pages.test-helpers";
 import { PageTournament } from "./page_tournament";
 import { TournamentViewModel } from "./tournament_view_model";
 
-const back = vi.spyOn(AppRoutes, "back").mockImplementation(() => true);
-
-beforeEach(() => {
-  TranslationUtil.reset();
-  TranslationUtil.setAppLocale("en", "US");
-  setAppConfig(undefined);
-  back.mockClear();
-});
-
-afterEach(() => {
-  cleanup();
-  setAdNetwork(undefined);
-  closeAllDialogs();
-  liveResponseStreams.clear();
-});
+const back = useDetailPageTests();
 
 const WORLD_CUP = new Stage({
   Sid: "500",
