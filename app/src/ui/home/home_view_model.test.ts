@@ -65,8 +65,16 @@ async function startHome(storeEntries: Array<[string, string]> = []) {
   local.addFavoriteStages([stage("1", [match({ Eid: "1", Tr1: "0", Tr2: "0" })])]);
   const home = await import(".");
   const theme = await import("../../utils/theme");
+  const live = await import("../../data/live");
+  // The application frame's part: the loop runs from the home page's hand-over.
+  const owner = new live.LiveLoopOwner({
+    parts: () => ({ source: service, store: local }),
+    onOnline: () => () => {},
+  });
+  live.setLiveLoopOwner(owner);
+  owner.start();
   const vm = new home.HomeViewModel({ scoreRepository: service });
-  return { vm, service, local, home, theme, remoteConfig };
+  return { vm, service, local, home, theme, remoteConfig, owner };
 }
 
 type Home = Awaited<ReturnType<typeof startHome>>;
@@ -113,7 +121,7 @@ describe("the live loop's status", () => {
     await settle();
     expect(status.livePassFailed.value).toBe(false);
 
-    h.vm.dispose();
+    h.owner.stop();
     void status.requestLivePass();
     expect(h.service.liveCalls).toBe(2);
   });
@@ -176,29 +184,32 @@ describe("the live loop", () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
-  it("keeps the newer of two answers in flight and a single pending timer", async () => {
+  it("joins a refresh asked for while a pass is in flight: one request, one timer, 20 s after its answer", async () => {
     const h = await startHome();
     const seen: Array<[string, LiveResponse]> = [];
     receiver(h, "TabLive", seen);
 
-    void h.vm.getLiveScore();
+    const first = h.vm.getLiveScore();
     await vi.advanceTimersByTimeAsync(5_000);
-    void h.vm.getLiveScore(); // forced refresh while the first is in flight
-    expect(h.service.inFlight).toBe(2);
+    const refresh = h.vm.getLiveScore(); // forced refresh while the first is in flight
+    expect(h.service.inFlight).toBe(1);
+    expect(h.service.liveCalls).toBe(1);
 
-    h.service.answer(live(200, "2"), 1); // the refresh answers first
+    let settled = 0;
+    void first.then(() => settled++);
+    void refresh.then(() => settled++);
     await vi.advanceTimersByTimeAsync(3_000);
     h.service.answer(live(150, "1"));
     await settle();
 
-    expect(seen.map(([, r]) => r.timestamp)).toEqual([200]);
-    expect(storedScore(h)).toBe("2");
+    expect(settled).toBe(2);
+    expect(seen.map(([, r]) => r.timestamp)).toEqual([150]);
+    expect(storedScore(h)).toBe("1");
     expect(vi.getTimerCount()).toBe(1);
-    // 20 s after the last answer, not after the first.
     await vi.advanceTimersByTimeAsync(19_999);
-    expect(h.service.liveCalls).toBe(2);
+    expect(h.service.liveCalls).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(h.service.liveCalls).toBe(3);
+    expect(h.service.liveCalls).toBe(2);
   });
 
   it("a forced refresh replaces the pending timer", async () => {
@@ -235,10 +246,10 @@ describe("the live loop", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(h.service.liveCalls).toBe(3);
 
-    // A disposed page's loop no longer listens.
+    // A stopped loop no longer listens.
     h.service.answer(live(102, "1"));
     await settle();
-    h.vm.dispose();
+    h.owner.stop();
     requestLiveRefresh();
     expect(h.service.liveCalls).toBe(3);
   });
@@ -298,25 +309,25 @@ describe("the live loop", () => {
     expect(seen).toEqual([]);
   });
 
-  it("stops when disposed with a timer pending", async () => {
+  it("stops when stopped with a timer pending", async () => {
     const h = await startHome();
     void h.vm.getLiveScore();
     h.service.answer(live(100, "1"));
     await settle();
 
-    h.vm.dispose();
+    h.owner.stop();
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(h.service.liveCalls).toBe(1);
   });
 
-  it("does not let an answer in flight at disposal re-arm the loop or reach a screen", async () => {
+  it("does not let an answer in flight when stopped re-arm the loop or reach a screen", async () => {
     const h = await startHome();
     const seen: Array<[string, LiveResponse]> = [];
     receiver(h, "TabLive", seen);
     void h.vm.getLiveScore();
 
-    h.vm.dispose();
+    h.owner.stop();
     h.service.answer(live(100, "1"));
     await settle();
 
@@ -326,10 +337,10 @@ describe("the live loop", () => {
     expect(h.service.liveCalls).toBe(1);
   });
 
-  it("does not re-arm after a failure in flight at disposal", async () => {
+  it("does not re-arm after a failure in flight when stopped", async () => {
     const h = await startHome();
     void h.vm.getLiveScore();
-    h.vm.dispose();
+    h.owner.stop();
     h.service.fail();
     await settle();
     expect(vi.getTimerCount()).toBe(0);

@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { LiveScoreLoop } from "../../data/live/live_score_loop";
+import { requestLiveRefresh } from "../../data/live/live_refresh";
 import { asArray } from "../../data/model/json";
 import type { LiveResponse } from "../../data/model/live_response";
 import { Recommend } from "../../data/model/recommend";
@@ -26,30 +26,27 @@ export interface HomeViewModelOptions {
 }
 
 /**
- * The home page's view model. It owns the application's live loop for as long as the page
- * lives, keeps the push token in step with the score service, loads the recommends strip and
- * switches the dark theme.
+ * The home page's view model. It asks the application's live loop for a pass when the page
+ * wants one, keeps the push token in step with the score service, loads the recommends strip
+ * and switches the dark theme.
  */
 export class HomeViewModel extends BaseViewModel {
   readonly recommends = signal<readonly Recommend[]>([]);
   private readonly scoreRepository: LiveScoreService;
   private readonly localRepository: LiveLocalState;
-  private readonly liveLoop: LiveScoreLoop;
 
   constructor(options: HomeViewModelOptions = {}) {
     super();
     this.scoreRepository = options.scoreRepository ?? new ScoreRepository();
     this.localRepository = options.localRepository ?? getLocalRepository();
-    this.liveLoop = new LiveScoreLoop(this.scoreRepository, this.localRepository);
   }
 
-  /** One pass of the live loop; also the forced refresh. Settles when it has been handled. */
+  /**
+   * A pass of the application's live loop now (the request every refresh makes); settles when
+   * it has been handled.
+   */
   getLiveScore(): Promise<void> {
-    return this.liveLoop.getLiveScore();
-  }
-
-  _createNextRequest(): void {
-    this.liveLoop._createNextRequest();
+    return requestLiveRefresh();
   }
 
   /** Keeps the score service's copy of the push token in step with the device's. */
@@ -78,10 +75,5 @@ export class HomeViewModel extends BaseViewModel {
 
   setIsDarkTheme(isDark: boolean): void {
     this.localRepository.setIsDarkTheme(isDark);
-  }
-
-  override dispose(): void {
-    this.liveLoop.stop();
-    super.dispose();
   }
 }
