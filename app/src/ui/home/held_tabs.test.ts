@@ -122,7 +122,15 @@ describe("the drawing order of the home tabs", () => {
   });
 
   it.each([
-    ["before the release", async (_: ReturnType<typeof setUp>) => {}],
+    ["before the release", (_: ReturnType<typeof setUp>): Promise<void> | undefined => undefined],
+    [
+      // The release is queued after the paint's task; the disposal comes first.
+      "between the paint and its release",
+      (h: ReturnType<typeof setUp>) => {
+        h.paint(0);
+        return undefined;
+      },
+    ],
     [
       "with an idle moment waiting",
       async (h: ReturnType<typeof setUp>) => {
@@ -132,7 +140,8 @@ describe("the drawing order of the home tabs", () => {
     ],
   ])("draws nothing more once disposed %s", async (_, before) => {
     const h = setUp();
-    await before(h);
+    const pending = before(h);
+    if (pending !== undefined) await pending;
     h.held.dispose();
     expect(vi.getTimerCount()).toBe(0);
     h.paint(0);
