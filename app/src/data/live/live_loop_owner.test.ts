@@ -94,23 +94,23 @@ describe("the owner of the live loop", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("joins a refresh asked for while a pass is in flight, from any of its callers", async () => {
+  it("sends each refresh asked for while a pass is in flight, from any of its callers, and keeps the newest answer", async () => {
     const h = setUp();
     h.owner.start();
     const first = requestLiveRefresh();
     h.goOnline();
     const second = requestLivePass();
-    void requestLiveRefresh();
-    expect(h.source().calls).toBe(1);
+    expect(h.source().calls).toBe(3);
 
-    h.source().answer(live(100));
+    // The later requests answer first; the first one's older snapshot is then stale.
+    h.source().pending[2].resolve(live(300));
+    h.source().pending[1].resolve(live(200));
+    h.source().pending[0].resolve(live(100));
     await Promise.all([first, second]);
     await settle();
-    expect(h.merged).toEqual([100]);
-    expect(h.delivered).toEqual([100]);
-    // Once answered, a request is a new pass.
-    void requestLiveRefresh();
-    expect(h.source().calls).toBe(2);
+    expect(h.merged).toEqual([300]);
+    expect(h.delivered).toEqual([300]);
+    expect(vi.getTimerCount()).toBe(1);
   });
 
   it("re-arms the one timer 20 s after a forced pass's answer, not after the earlier one", async () => {

@@ -21,9 +21,6 @@ export class LiveScoreLoop {
   private lastResponse: LiveResponse | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private stopped = false;
-  /** The pass whose answer is awaited; a refresh asked for meanwhile joins it. */
-  private inFlight: Promise<void> | undefined;
-
   constructor(
     private readonly source: LiveScoreSource,
     private readonly store: LiveScoreStore,
@@ -35,16 +32,12 @@ export class LiveScoreLoop {
 
   /**
    * One pass of the loop; also the forced refresh. Settles when the pass has been handled. A
-   * pass asked for while one awaits its answer is that pass: one request at a time.
+   * refresh asked for while a pass awaits its answer sends a second request: the stale rule
+   * drops whichever answer is not newer, and each answer re-arms the single timer.
    */
   getLiveScore(): Promise<void> {
     if (this.stopped) return Promise.resolve();
-    if (this.inFlight !== undefined) return this.inFlight;
-    const pass = this.pass().finally(() => {
-      if (this.inFlight === pass) this.inFlight = undefined;
-    });
-    this.inFlight = pass;
-    return pass;
+    return this.pass();
   }
 
   private async pass(): Promise<void> {

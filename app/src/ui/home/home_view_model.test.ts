@@ -184,32 +184,29 @@ describe("the live loop", () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
-  it("joins a refresh asked for while a pass is in flight: one request, one timer, 20 s after its answer", async () => {
+  it("keeps the newer of two answers in flight and a single pending timer", async () => {
     const h = await startHome();
     const seen: Array<[string, LiveResponse]> = [];
     receiver(h, "TabLive", seen);
 
-    const first = h.vm.getLiveScore();
+    void h.vm.getLiveScore();
     await vi.advanceTimersByTimeAsync(5_000);
-    const refresh = h.vm.getLiveScore(); // forced refresh while the first is in flight
-    expect(h.service.inFlight).toBe(1);
-    expect(h.service.liveCalls).toBe(1);
+    void h.vm.getLiveScore(); // forced refresh while the first is in flight
+    expect(h.service.inFlight).toBe(2);
 
-    let settled = 0;
-    void first.then(() => settled++);
-    void refresh.then(() => settled++);
+    h.service.answer(live(200, "2"), 1); // the refresh answers first
     await vi.advanceTimersByTimeAsync(3_000);
     h.service.answer(live(150, "1"));
     await settle();
 
-    expect(settled).toBe(2);
-    expect(seen.map(([, r]) => r.timestamp)).toEqual([150]);
-    expect(storedScore(h)).toBe("1");
+    expect(seen.map(([, r]) => r.timestamp)).toEqual([200]);
+    expect(storedScore(h)).toBe("2");
     expect(vi.getTimerCount()).toBe(1);
+    // 20 s after the last answer, not after the first.
     await vi.advanceTimersByTimeAsync(19_999);
-    expect(h.service.liveCalls).toBe(1);
-    await vi.advanceTimersByTimeAsync(1);
     expect(h.service.liveCalls).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.service.liveCalls).toBe(3);
   });
 
   it("a forced refresh replaces the pending timer", async () => {
