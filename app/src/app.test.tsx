@@ -3,6 +3,9 @@ import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type _MyAppState, MyApp } from "./app";
 import { appResumeObserve } from "./app_observables";
+import { LiveLoopOwner } from "./data/live/live_loop_owner";
+import { requestLiveRefresh } from "./data/live/live_refresh";
+import { LiveResponse } from "./data/model/live_response";
 import { TranslationUtil, tr } from "./lang";
 import { setNotificationHooks } from "./notification/notification_hooks";
 import { MemoryAddressBar } from "./platform/address_bar";
@@ -69,12 +72,13 @@ afterEach(() => {
   setNotificationHooks(undefined);
 });
 
-async function start(addressBar?: MemoryAddressBar): Promise<MyApp> {
+async function start(addressBar?: MemoryAddressBar, liveLoop?: LiveLoopOwner): Promise<MyApp> {
   lifecycle = new MemoryLifecycle();
   const app = new MyApp({
     routes: table,
     lifecycle,
     addressBar,
+    liveLoop,
     timezoneOffset: () => offset,
     now: () => clock,
   });
@@ -187,6 +191,65 @@ describe("background and foreground", () => {
     stop();
     expect(heard).toEqual([clock * 1000]);
     expect(stackNames()).toEqual(["/splash", "/team"]);
+  });
+});
+
+describe("the live loop", () => {
+  /** An owner whose loops count their making and their passes. */
+  function countingOwner() {
+    const counts = { loops: 0, passes: 0 };
+    const owner = new LiveLoopOwner({
+      parts: () => {
+        counts.loops++;
+        return {
+          source: {
+            getLiveScore: () => {
+              counts.passes++;
+              return Promise.resolve(new LiveResponse({ timestamp: counts.passes, stages: [] }));
+            },
+          },
+          store: { updateLiveScore: () => Promise.resolve() },
+        };
+      },
+      onOnline: () => () => {},
+    });
+    return { owner, counts };
+  }
+
+  it("runs from the hand-over to the home page, across the pages above it, until a restart at the splash page", async () => {
+    const { owner, counts } = countingOwner();
+    await start(undefined, owner);
+    expect(owner.isRunning).toBe(false);
+
+    act(() => AppRoutes.offNamed("/schedule"));
+    expect(owner.isRunning).toBe(true);
+    act(() => AppRoutes.toNamed("/team", { arguments: "7" }));
+    act(() => {
+      AppRoutes.back();
+    });
+    await requestLiveRefresh();
+    expect(counts).toEqual({ loops: 1, passes: 1 });
+
+    act(() => lifecycle.emitState("paused"));
+    clock += 300_001;
+    act(() => lifecycle.emitState("resumed"));
+    expect(stackNames()).toEqual(["/splash"]);
+    expect(owner.isRunning).toBe(false);
+    await requestLiveRefresh();
+    expect(counts.passes).toBe(1);
+
+    act(() => AppRoutes.offNamed("/schedule"));
+    expect(owner.isRunning).toBe(true);
+    expect(counts.loops).toBe(2);
+  });
+
+  it("stops with the application", async () => {
+    const { owner } = countingOwner();
+    await start(undefined, owner);
+    act(() => AppRoutes.offNamed("/schedule"));
+    expect(owner.isRunning).toBe(true);
+    cleanup();
+    expect(owner.isRunning).toBe(false);
   });
 });
 

@@ -1,9 +1,10 @@
 // The application object and its state: the start-up work before the first real page, the
 // reaction to the background and the foreground, and the phone's back action.
-import { effect, signal } from "@preact/signals";
+import { effect, signal, untracked } from "@preact/signals";
 import { Component, type ComponentChildren, type VNode } from "preact";
 import type { AppFrame, RoutePopListener } from "./app_frame";
 import { appResumeObserve } from "./app_observables";
+import { getLiveLoopOwner, type LiveLoopOwner } from "./data/live/live_loop_owner";
 import { getLocalRepository, LocalRepository } from "./data/repository/local_repository";
 import { TranslationUtil } from "./lang";
 import { getNotificationHooks } from "./notification/notification_hooks";
@@ -45,6 +46,8 @@ export interface MyAppOptions {
   /** The device's offset east of UTC in minutes. */
   timezoneOffset?: () => number;
   now?: () => number;
+  /** The owner of the live loop; the process's by default. */
+  liveLoop?: LiveLoopOwner;
 }
 
 function readLocale(answer: unknown): [string, string] | undefined {
@@ -81,6 +84,10 @@ export class MyApp implements AppFrame {
 
   now(): number {
     return (this.options.now ?? Date.now)();
+  }
+
+  get liveLoop(): LiveLoopOwner {
+    return this.options.liveLoop ?? getLiveLoopOwner();
   }
 
   offsetMinutes(): number {
@@ -184,6 +191,25 @@ export class _MyAppState extends Component<{ app: MyApp }> {
         this.app.lifecycle.setBackInterception(needed);
       }),
     );
+    this.releases.push(this.runLiveLoop());
+  }
+
+  /**
+   * The live loop runs while the home page, the first page after the start-up flow, is in
+   * the stack: from the splash page's hand-over until the application starts afresh at the
+   * splash page (or goes to a page that replaces the whole stack, such as maintenance).
+   */
+  private runLiveLoop(): () => void {
+    const owner = this.app.liveLoop;
+    const stopFollowing = effect(() => {
+      const home = AppRoutes.navigation.stack.value.some((e) => e.name === RouteName.schedule);
+      // The loop's making reads no signal of its own into this effect.
+      untracked(() => (home ? owner.start() : owner.stop()));
+    });
+    return () => {
+      stopFollowing();
+      owner.stop();
+    };
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

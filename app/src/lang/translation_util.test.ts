@@ -16,8 +16,10 @@ describe("built-in table", () => {
       "follow_not_subscribed",
       "unfollow_not_subscribed",
     ];
-    expect(vi).toEqual(expect.arrayContaining(favoriteFailures));
-    expect(vi.filter((k) => !favoriteFailures.includes(k))).toHaveLength(93);
+    // And the date strip's way back to today.
+    const added = [...favoriteFailures, "back_to_today"];
+    expect(vi).toEqual(expect.arrayContaining(added));
+    expect(vi.filter((k) => !added.includes(k))).toHaveLength(93);
   });
 
   it("has no empty text", () => {

@@ -1,18 +1,32 @@
-// Asks the live loop for a snapshot at once. A push message about a match arrives within
-// moments of the goal it tells of, while the lists would wait for the next 20-second poll: the
-// notifications ask, and the loop of the home page answers with its own forced refresh.
+// The one way to ask for the live snapshot now. A push message about a match arrives within
+// moments of the goal it tells of, the browser may come back online after a gap, the live tab
+// may offer a retry: each asks here, and the running live loop answers with its own forced
+// refresh, so that the 20 seconds start again from its answer.
 
-const listeners = new Set<() => void>();
+let answerer: (() => Promise<void>) | undefined;
 
-/** Asks every running live loop for the live snapshot now. */
-export function requestLiveRefresh(): void {
-  for (const listener of [...listeners]) listener();
+/**
+ * Asks the running live loop for the live snapshot now; settles when that pass has been
+ * handled, at once when no loop runs. Never rejects: the next poll comes on its own.
+ */
+export function requestLiveRefresh(): Promise<void> {
+  const answer = answerer;
+  if (answer === undefined) return Promise.resolve();
+  try {
+    return answer().catch(() => {});
+  } catch {
+    return Promise.resolve();
+  }
 }
 
-/** A loop listens for the requests while it runs; answers the function that stops listening. */
-export function onLiveRefreshRequest(listener: () => void): () => void {
-  listeners.add(listener);
+/**
+ * Makes `listener` the answer to the requests (the running loop's pass; one at a time, the
+ * last one set); answers the function that takes it out again.
+ */
+export function onLiveRefreshRequest(listener: () => unknown): () => void {
+  const own = () => Promise.resolve(listener()).then(() => {});
+  answerer = own;
   return () => {
-    listeners.delete(listener);
+    if (answerer === own) answerer = undefined;
   };
 }

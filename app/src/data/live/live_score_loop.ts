@@ -1,11 +1,11 @@
 // The application's live loop: it polls the live snapshot 20 seconds after each answer or
 // failure, drops snapshots that are not newer than the last one it accepted, merges the others
-// into the favourites store and hands each one to every open screen's receiver.
+// into the favourites store and hands each one to every open screen's receiver. Its owner (see
+// live_loop_owner.ts) starts and stops it and routes the requests for a refresh to it.
 import type { LiveResponse } from "../model/live_response";
 import type { LocalRepository } from "../repository/local_repository";
-import { onLiveRefreshRequest } from "./live_refresh";
 import { liveResponseStreams } from "./live_response_streams";
-import { setLivePassFailed, setRunningLiveLoop } from "./live_status";
+import { setLivePassFailed } from "./live_status";
 
 export const POLL_DELAY_MS = 20_000;
 
@@ -21,22 +21,27 @@ export class LiveScoreLoop {
   private lastResponse: LiveResponse | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private stopped = false;
-  private readonly stopRefreshRequests: () => void;
-
   constructor(
     private readonly source: LiveScoreSource,
     private readonly store: LiveScoreStore,
-  ) {
-    setRunningLiveLoop(this);
-    setLivePassFailed(false);
-    // A push message about a match: the poll's own refresh, so the 20 seconds start again.
-    this.stopRefreshRequests = onLiveRefreshRequest(() => void this.getLiveScore());
+  ) {}
+
+  get isStopped(): boolean {
+    return this.stopped;
   }
 
-  /** One pass of the loop; also the forced refresh. Settles when the pass has been handled. */
-  async getLiveScore(): Promise<void> {
+  /**
+   * One pass of the loop; also the forced refresh. Settles when the pass has been handled. A
+   * refresh asked for while a pass awaits its answer sends a second request: the stale rule
+   * drops whichever answer is not newer, and each answer re-arms the single timer.
+   */
+  getLiveScore(): Promise<void> {
+    if (this.stopped) return Promise.resolve();
+    return this.pass();
+  }
+
+  private async pass(): Promise<void> {
     this.cancelTimer();
-    if (this.stopped) return;
     let response: LiveResponse;
     try {
       response = await this.source.getLiveScore();
@@ -47,7 +52,8 @@ export class LiveScoreLoop {
       this._createNextRequest();
       return;
     }
-    // A loop whose page has gone must not push an older snapshot after its successor's.
+    // A stopped loop (the application went back to its start) must not push an older
+    // snapshot after its successor's.
     if (this.stopped) return;
     setLivePassFailed(false);
     const last = this.lastResponse;
@@ -76,9 +82,7 @@ export class LiveScoreLoop {
   /** For good: the pending pass is cancelled and an answer still in flight re-arms nothing. */
   stop(): void {
     this.stopped = true;
-    this.stopRefreshRequests();
     this.cancelTimer();
-    setRunningLiveLoop(undefined, this);
   }
 
   private cancelTimer(): void {

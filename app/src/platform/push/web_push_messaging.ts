@@ -3,35 +3,28 @@
 //   register {token?} → token        deleteToken → token (a fresh one, topics dropped)
 //   subscribe {topic} → ok           unsubscribe {topic} → ok          any → error {error}
 // and the service sends {"op":"message","message":{…}} whenever one is due, including those that
-// waited while the device was away. The token lives in the browser's storage so that a reload
-// keeps the subscriptions the score service holds for it.
+// waited while the device was away. This module runs the phases of the connection and the
+// token exchanges; the socket and its reconnects, the token's storage, the topic wishes and the
+// frames the service sends each have a module of their own.
 import {
-  isTopicName,
   ListenerSet,
   type PushListener,
   type PushMessage,
   type PushMessaging,
   type PushPermission,
-  readPushMessage,
 } from "./push_messaging";
+import { type Answer, MessageDelivery, PushRequests, receiveFrame } from "./web_push_frames";
+import {
+  browserSocket,
+  ReconnectSchedule,
+  type WebSocketFactory,
+  type WebSocketLike,
+} from "./web_push_socket";
+import { browserTokenStorage, type TokenStorage, TokenWaiters } from "./web_push_token";
+import { TopicWishes } from "./web_push_topics";
 
-/** The part of a browser WebSocket this client uses. */
-export interface WebSocketLike {
-  readonly readyState: number;
-  send(data: string): void;
-  close(code?: number, reason?: string): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-}
-
-export type WebSocketFactory = (url: string) => WebSocketLike;
-
-export interface TokenStorage {
-  load(): string | undefined;
-  save(token: string | undefined): void;
-}
+export type { WebSocketFactory, WebSocketLike } from "./web_push_socket";
+export { browserTokenStorage, type TokenStorage } from "./web_push_token";
 
 export interface WebPushMessagingOptions {
   url: string;
@@ -46,60 +39,12 @@ export interface WebPushMessagingOptions {
   random?: () => number;
 }
 
-const TOKEN_KEY = "push.token";
-const SEEN_LIMIT = 256;
-
-export const browserTokenStorage: TokenStorage = {
-  load() {
-    try {
-      return globalThis.localStorage?.getItem(TOKEN_KEY) ?? undefined;
-    } catch {
-      return undefined;
-    }
-  },
-  save(token) {
-    try {
-      if (token === undefined) globalThis.localStorage?.removeItem(TOKEN_KEY);
-      else globalThis.localStorage?.setItem(TOKEN_KEY, token);
-    } catch {
-      // Private browsing: the token lasts as long as the page.
-    }
-  },
-};
-
-const browserSocket: WebSocketFactory = (url) => new WebSocket(url) as unknown as WebSocketLike;
-
 type Phase = "offline" | "connecting" | "registering" | "ready";
-
-interface Answer {
-  op: string;
-  token?: unknown;
-}
-
-interface PendingRequest {
-  resolve(answer: Answer): void;
-  reject(error: Error): void;
-  timer: ReturnType<typeof setTimeout>;
-}
-
-interface TokenWaiter {
-  resolve(token: string): void;
-  reject(error: Error): void;
-  timer: ReturnType<typeof setTimeout>;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
 
 export class WebPushMessaging implements PushMessaging {
   private readonly url: string;
   private readonly socketFactory: WebSocketFactory;
   private readonly storage: TokenStorage;
-  private readonly timeoutMs: number;
-  private readonly initialBackoffMs: number;
-  private readonly maxBackoffMs: number;
-  private readonly random: () => number;
 
   private socket: WebSocketLike | undefined;
   private phase: Phase = "offline";
@@ -108,37 +53,28 @@ export class WebPushMessaging implements PushMessaging {
   private closed = false;
   /** A deleteToken came while the service was answering with the token it replaces. */
   private deleteOnAnswer = false;
-  private attempt = 0;
-  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
-  private nextId = 1;
-  private readonly requests = new Map<number, PendingRequest>();
-  private readonly tokenWaiters = new Set<TokenWaiter>();
-  /** What the device wants of each topic; sent again after every registration. */
-  private readonly topics = new Map<string, boolean>();
-  private readonly seen = new Set<string>();
-  private readonly messages = new ListenerSet<PushMessage>();
+  private readonly reconnects: ReconnectSchedule;
+  private readonly requests: PushRequests;
+  private readonly tokenWaiters: TokenWaiters;
+  private readonly topics = new TopicWishes();
+  private readonly delivery = new MessageDelivery();
   private readonly refreshes = new ListenerSet<string>();
-  private readonly onOnline = () => {
-    if (this.reconnectTimer === undefined) return;
-    clearTimeout(this.reconnectTimer);
-    this.connect();
-  };
 
   constructor(options: WebPushMessagingOptions) {
     this.url = options.url;
     this.socketFactory = options.socketFactory ?? browserSocket;
     this.storage = options.tokenStorage ?? browserTokenStorage;
-    this.timeoutMs = options.requestTimeoutMs ?? 10_000;
-    this.initialBackoffMs = options.initialBackoffMs ?? 1_000;
-    this.maxBackoffMs = options.maxBackoffMs ?? 30_000;
-    this.random = options.random ?? Math.random;
+    const timeoutMs = options.requestTimeoutMs ?? 10_000;
+    this.requests = new PushRequests(timeoutMs);
+    this.tokenWaiters = new TokenWaiters(timeoutMs);
+    this.reconnects = new ReconnectSchedule(() => this.connect(), options);
   }
 
   async init(): Promise<void> {
     if (this.started || this.closed) return;
     this.started = true;
     this.token = this.storage.load();
-    globalThis.addEventListener?.("online", this.onOnline);
+    this.reconnects.listenForOnline();
     this.connect();
   }
 
@@ -146,18 +82,12 @@ export class WebPushMessaging implements PushMessaging {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    globalThis.removeEventListener?.("online", this.onOnline);
-    if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = undefined;
+    this.reconnects.stop();
     const socket = this.socket;
     this.socket = undefined;
     this.phase = "offline";
-    this.failRequests(new Error("push messaging closed"));
-    for (const w of this.tokenWaiters) {
-      clearTimeout(w.timer);
-      w.reject(new Error("push messaging closed"));
-    }
-    this.tokenWaiters.clear();
+    this.requests.failAll(new Error("push messaging closed"));
+    this.tokenWaiters.rejectAll(new Error("push messaging closed"));
     try {
       socket?.close();
     } catch {
@@ -169,17 +99,7 @@ export class WebPushMessaging implements PushMessaging {
     if (this.closed) throw new Error("push messaging closed");
     if (!this.started) await this.init();
     if (this.phase === "ready" && this.token !== undefined) return this.token;
-    return new Promise<string>((resolve, reject) => {
-      const waiter: TokenWaiter = {
-        resolve,
-        reject,
-        timer: setTimeout(() => {
-          this.tokenWaiters.delete(waiter);
-          reject(new Error("no push token: the push service is not reachable"));
-        }, this.timeoutMs),
-      };
-      this.tokenWaiters.add(waiter);
-    });
+    return this.tokenWaiters.wait();
   }
 
   onTokenRefresh(listener: PushListener<string>): () => void {
@@ -219,7 +139,7 @@ export class WebPushMessaging implements PushMessaging {
   }
 
   onMessage(listener: PushListener<PushMessage>): () => void {
-    return this.messages.add(listener);
+    return this.delivery.listeners.add(listener);
   }
 
   onMessageOpenedApp(_listener: PushListener<PushMessage>): () => void {
@@ -233,23 +153,20 @@ export class WebPushMessaging implements PushMessaging {
   }
 
   private async changeTopic(topic: string, subscribed: boolean): Promise<void> {
-    if (!isTopicName(topic)) throw new Error(`not a topic name: ${JSON.stringify(topic)}`);
-    this.topics.delete(topic);
-    this.topics.set(topic, subscribed);
+    const body = this.topics.set(topic, subscribed);
     const socket = this.socket;
     // Otherwise the next registration carries it.
     if (socket === undefined || this.phase !== "ready") return;
-    await this.request(socket, { op: subscribed ? "subscribe" : "unsubscribe", topic });
+    await this.request(socket, body);
   }
 
   private connect(): void {
-    this.reconnectTimer = undefined;
     if (this.closed) return;
     let socket: WebSocketLike;
     try {
       socket = this.socketFactory(this.url);
     } catch {
-      this.scheduleReconnect();
+      this.reconnects.schedule();
       return;
     }
     this.socket = socket;
@@ -258,7 +175,7 @@ export class WebPushMessaging implements PushMessaging {
       if (socket === this.socket) void this.register(socket);
     };
     socket.onmessage = (event) => {
-      if (socket === this.socket) this.receive(event?.data);
+      if (socket === this.socket) receiveFrame(event?.data, this.requests, this.delivery);
     };
     socket.onclose = () => this.lost(socket);
     socket.onerror = () => this.lost(socket);
@@ -297,70 +214,18 @@ export class WebPushMessaging implements PushMessaging {
       return;
     }
     this.phase = "ready";
-    this.attempt = 0;
+    this.reconnects.succeeded();
     this.token = token;
     this.storage.save(token);
-    for (const [topic, subscribed] of this.topics) {
-      this.request(socket, { op: subscribed ? "subscribe" : "unsubscribe", topic }).catch(() => {});
+    for (const topicBody of this.topics.requests()) {
+      this.request(socket, topicBody).catch(() => {});
     }
-    for (const w of this.tokenWaiters) {
-      clearTimeout(w.timer);
-      w.resolve(token);
-    }
-    this.tokenWaiters.clear();
+    this.tokenWaiters.resolveAll(token);
     if (previous !== undefined && previous !== token) this.refreshes.emit(token);
   }
 
   private request(socket: WebSocketLike, body: Record<string, unknown>): Promise<Answer> {
-    const id = this.nextId++;
-    return new Promise<Answer>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.requests.delete(id);
-        reject(new Error(`push service did not answer ${String(body.op)}`));
-      }, this.timeoutMs);
-      this.requests.set(id, { resolve, reject, timer });
-      try {
-        socket.send(JSON.stringify({ ...body, id }));
-      } catch (e) {
-        clearTimeout(timer);
-        this.requests.delete(id);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      }
-    });
-  }
-
-  private receive(data: unknown): void {
-    if (typeof data !== "string") return;
-    let frame: unknown;
-    try {
-      frame = JSON.parse(data);
-    } catch {
-      return;
-    }
-    if (!isRecord(frame) || typeof frame.op !== "string") return;
-    if (frame.op === "message") {
-      const message = readPushMessage(frame.message);
-      if (message === undefined) return;
-      if (message.messageId !== undefined) {
-        if (this.seen.has(message.messageId)) return;
-        this.seen.add(message.messageId);
-        if (this.seen.size > SEEN_LIMIT) this.seen.delete(this.seen.values().next().value!);
-      }
-      this.messages.emit(message);
-      return;
-    }
-    if (typeof frame.id !== "number") return;
-    const pending = this.requests.get(frame.id);
-    if (pending === undefined) return;
-    this.requests.delete(frame.id);
-    clearTimeout(pending.timer);
-    if (frame.op === "error") {
-      pending.reject(
-        new Error(typeof frame.error === "string" ? frame.error : "push service error"),
-      );
-    } else {
-      pending.resolve({ op: frame.op, token: frame.token });
-    }
+    return this.requests.send((text) => socket.send(text), body);
   }
 
   /** Gives up on a connection that does not serve; the close then reconnects. */
@@ -379,23 +244,7 @@ export class WebPushMessaging implements PushMessaging {
     this.phase = "offline";
     socket.onopen = null;
     socket.onmessage = null;
-    this.failRequests(new Error("push connection lost"));
-    this.scheduleReconnect();
-  }
-
-  private failRequests(error: Error): void {
-    for (const p of this.requests.values()) {
-      clearTimeout(p.timer);
-      p.reject(error);
-    }
-    this.requests.clear();
-  }
-
-  private scheduleReconnect(): void {
-    if (this.closed || this.reconnectTimer !== undefined) return;
-    const full = Math.min(this.maxBackoffMs, this.initialBackoffMs * 2 ** this.attempt);
-    this.attempt = Math.min(this.attempt + 1, 30);
-    const delay = full * (0.5 + this.random() / 2);
-    this.reconnectTimer = setTimeout(() => this.connect(), delay);
+    this.requests.failAll(new Error("push connection lost"));
+    this.reconnects.schedule();
   }
 }

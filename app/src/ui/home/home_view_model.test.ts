@@ -65,8 +65,16 @@ async function startHome(storeEntries: Array<[string, string]> = []) {
   local.addFavoriteStages([stage("1", [match({ Eid: "1", Tr1: "0", Tr2: "0" })])]);
   const home = await import(".");
   const theme = await import("../../utils/theme");
+  const live = await import("../../data/live");
+  // The application frame's part: the loop runs from the home page's hand-over.
+  const owner = new live.LiveLoopOwner({
+    parts: () => ({ source: service, store: local }),
+    onOnline: () => () => {},
+  });
+  live.setLiveLoopOwner(owner);
+  owner.start();
   const vm = new home.HomeViewModel({ scoreRepository: service });
-  return { vm, service, local, home, theme, remoteConfig };
+  return { vm, service, local, home, theme, remoteConfig, owner };
 }
 
 type Home = Awaited<ReturnType<typeof startHome>>;
@@ -113,7 +121,7 @@ describe("the live loop's status", () => {
     await settle();
     expect(status.livePassFailed.value).toBe(false);
 
-    h.vm.dispose();
+    h.owner.stop();
     void status.requestLivePass();
     expect(h.service.liveCalls).toBe(2);
   });
@@ -235,10 +243,10 @@ describe("the live loop", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(h.service.liveCalls).toBe(3);
 
-    // A disposed page's loop no longer listens.
+    // A stopped loop no longer listens.
     h.service.answer(live(102, "1"));
     await settle();
-    h.vm.dispose();
+    h.owner.stop();
     requestLiveRefresh();
     expect(h.service.liveCalls).toBe(3);
   });
@@ -298,25 +306,25 @@ describe("the live loop", () => {
     expect(seen).toEqual([]);
   });
 
-  it("stops when disposed with a timer pending", async () => {
+  it("stops when stopped with a timer pending", async () => {
     const h = await startHome();
     void h.vm.getLiveScore();
     h.service.answer(live(100, "1"));
     await settle();
 
-    h.vm.dispose();
+    h.owner.stop();
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(h.service.liveCalls).toBe(1);
   });
 
-  it("does not let an answer in flight at disposal re-arm the loop or reach a screen", async () => {
+  it("does not let an answer in flight when stopped re-arm the loop or reach a screen", async () => {
     const h = await startHome();
     const seen: Array<[string, LiveResponse]> = [];
     receiver(h, "TabLive", seen);
     void h.vm.getLiveScore();
 
-    h.vm.dispose();
+    h.owner.stop();
     h.service.answer(live(100, "1"));
     await settle();
 
@@ -326,10 +334,10 @@ describe("the live loop", () => {
     expect(h.service.liveCalls).toBe(1);
   });
 
-  it("does not re-arm after a failure in flight at disposal", async () => {
+  it("does not re-arm after a failure in flight when stopped", async () => {
     const h = await startHome();
     void h.vm.getLiveScore();
-    h.vm.dispose();
+    h.owner.stop();
     h.service.fail();
     await settle();
     expect(vi.getTimerCount()).toBe(0);

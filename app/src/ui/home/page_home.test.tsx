@@ -2,6 +2,7 @@
 import { signal } from "@preact/signals";
 import { act, cleanup, fireEvent, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LiveLoopOwner, setLiveLoopOwner } from "../../data/live/live_loop_owner";
 import { liveResponseStreams } from "../../data/live/live_response_streams";
 import { LiveResponse, NoticeSetting, NotificationPayload, Recommend } from "../../data/model";
 import { tr } from "../../lang";
@@ -111,21 +112,23 @@ class FakeTab extends BaseTabPage {
   }
 }
 
+/** A score service that logs the live passes it is asked for. */
+function loggedScoreService(log: Log) {
+  return {
+    getLiveScore: () => {
+      log.add("getLiveScore");
+      return Promise.resolve(new LiveResponse({ timestamp: Date.now(), stages: [] }));
+    },
+    updateFCMToken: () => Promise.resolve(),
+  };
+}
+
 class LoggedHomeViewModel extends HomeViewModel {
   constructor(
     private readonly log: Log,
     local: FakeLocal,
   ) {
-    super({
-      scoreRepository: {
-        getLiveScore: () => {
-          log.add("getLiveScore");
-          return Promise.resolve(new LiveResponse({ timestamp: Date.now(), stages: [] }));
-        },
-        updateFCMToken: () => Promise.resolve(),
-      },
-      localRepository: local,
-    });
+    super({ scoreRepository: loggedScoreService(log), localRepository: local });
   }
   override loadRecommends(): void {
     this.log.add("loadRecommends");
@@ -145,6 +148,13 @@ function setUp(options: SetUpOptions = {}) {
   const push = new FakePush(log);
   const local = new FakeLocal(log);
   local.release = options.release ?? false;
+  // The application frame's live loop, running as it does once the home page is reached.
+  const liveLoop = new LiveLoopOwner({
+    parts: () => ({ source: loggedScoreService(log), store: local }),
+    onOnline: () => () => {},
+  });
+  setLiveLoopOwner(liveLoop);
+  liveLoop.start();
   const handled: unknown[] = [];
   let pending = options.pending;
   const notifications: HomeNotifications = {
@@ -235,6 +245,7 @@ afterEach(() => {
   cleanup();
   closeAllDialogs();
   liveResponseStreams.clear();
+  setLiveLoopOwner(undefined);
   vi.useRealTimers();
 });
 

@@ -11,12 +11,21 @@ export interface DateStripProps {
   selectedDate: string;
   onSelectDay: (dayId: string) => void;
   now?: () => Date;
+  /** Brings the schedule back to today; offered while today is out of the strip's reach. */
+  onToday?: () => void;
 }
+
+/** The service marks today with this name; the strip shows it translated. */
+const TODAY = "Today";
 
 export const DateStrip = memo(function DateStrip(props: DateStripProps): JSX.Element | null {
   const { dates } = props;
   // Without days there is no strip at all, calendar included.
   if (dates.length === 0) return null;
+  // While today is in the strip its own cell is one tap away; the action would only take room
+  // from the days.
+  const onToday = props.onToday;
+  const offerToday = onToday !== undefined && !dates.some((d) => d.otherName === TODAY);
   return (
     <div class="date-strip" data-testid="date-strip">
       <div class="date-strip__days">
@@ -36,6 +45,17 @@ export const DateStrip = memo(function DateStrip(props: DateStripProps): JSX.Ele
           </button>
         ))}
       </div>
+      {offerToday && (
+        <button
+          type="button"
+          class="date-strip__today"
+          data-testid="date-today"
+          aria-label={tr("back_to_today")}
+          onClick={onToday}
+        >
+          {tr(TODAY)}
+        </button>
+      )}
       <span class="home-v-divider" />
       <CalendarButton
         selectedDate={props.selectedDate}

@@ -51,6 +51,11 @@ export class _TabScheduleState extends BaseTabHomeState<TabSchedule, ScheduleVie
     void this.vm._getData(dayId);
   };
 
+  // No day named: the service's today, as at the tab's start.
+  private readonly onToday = () => {
+    void this.vm._getData();
+  };
+
   override getTopWidget(): ComponentChildren {
     const vm = this.vm;
     // The strip's place is kept from the start, so that the rows never move down for it.
@@ -60,6 +65,7 @@ export class _TabScheduleState extends BaseTabHomeState<TabSchedule, ScheduleVie
           dates={vm.stripDates.value}
           selectedDate={vm.selectedDate.value}
           onSelectDay={this.onSelectDay}
+          onToday={this.onToday}
           now={this.widget.options.now}
         />
       </div>

@@ -1,5 +1,6 @@
 import { batch, computed, type ReadonlySignal, signal } from "@preact/signals";
-import { livePassFailed, requestLivePass } from "../../../data/live/live_status";
+import { requestLiveRefresh } from "../../../data/live/live_refresh";
+import { livePassFailed } from "../../../data/live/live_status";
 import type { LiveResponse, Match } from "../../../data/model";
 import { type BaseTabHomeOptions, BaseTabHomeViewModel } from "./base_tab_home_view_model";
 import { stageRows } from "./schedule_rows";
@@ -10,7 +11,7 @@ export interface LiveLoopStatus {
   passNow(): Promise<void>;
 }
 
-const processLoop: LiveLoopStatus = { failed: livePassFailed, passNow: requestLivePass };
+const processLoop: LiveLoopStatus = { failed: livePassFailed, passNow: requestLiveRefresh };
 
 export interface LiveViewModelOptions extends BaseTabHomeOptions {
   /** The running live loop's; the process's when not given. */
