@@ -186,3 +186,44 @@ describe("ResultMatchWidget", () => {
     expect(openRoute).toHaveBeenCalledWith("/match", "a");
   });
 });
+
+describe("shoot-out score", () => {
+  const rows = [
+    ["match row", (m: Match) => <MatchExpressWidget match={m} />],
+    ["result row", (m: Match) => <ResultMatchWidget match={m} />],
+  ] as const;
+  const cases = [
+    // [what, match, shoot-out line or null]
+    [
+      "decided on penalties",
+      match("a", { Esid: 13, Eps: "AP", Tr1: "1", Tr2: "1", Trp1: "4", Trp2: "2" }),
+      "Pen: 4 - 2",
+    ],
+    ["a shoot-out in play", live("a", "2", "2", { Esid: 14, Trp1: "3", Trp2: "3" }), "Pen: 3 - 3"],
+    ["one side's count only", match("a", { Esid: 13, Tr1: "0", Tr2: "0", Trp1: "5" }), null],
+    ["an empty count", match("a", { Esid: 13, Tr1: "0", Tr2: "0", Trp1: "5", Trp2: "" }), null],
+    ["no shoot-out", match("a", { Esid: 6, Eps: "FT", Tr1: "2", Tr2: "1" }), null],
+  ] as const;
+
+  it.each(rows.flatMap(([row, draw]) => cases.map(([what, m, pen]) => [row, what, draw, m, pen])))(
+    "%s, %s",
+    (_, __, draw, m, pen) => {
+      const { container } = renderRows(draw(m as Match));
+      const status = container.querySelector(".match-row__status") as HTMLElement;
+      const line = status.querySelector("[data-testid=match-row-pen]");
+      expect(line?.textContent ?? null).toBe(pen);
+      // The status text stays first, and the scores stay as they are.
+      expect(status.firstChild?.textContent).toBe(m.Eps ?? "");
+      expect(shown(container).scores).toEqual([m.Tr1, m.Tr2]);
+    },
+  );
+
+  it("shows a shoot-out score that arrives with a merge", () => {
+    const m = live("a", "1", "1", { Esid: 14 });
+    const { container, rerender } = renderRows(<ResultMatchWidget match={m} />);
+    expect(container.querySelector("[data-testid=match-row-pen]")).toBeNull();
+    m.cloneData(live("a", "1", "1", { Esid: 13, Eps: "AP", Trp1: "5", Trp2: "4" }));
+    rerender(<ResultMatchWidget match={m} />);
+    expect(container.querySelector("[data-testid=match-row-pen]")?.textContent).toBe("Pen: 5 - 4");
+  });
+});
