@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent } from "@testing-library/preact";
+import type { JSX } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { setAppConfig, setBuildConfig } from "../data/config";
 import { AppConfig, BuildConfig, type Match } from "../data/model";
@@ -188,11 +189,12 @@ describe("ResultMatchWidget", () => {
 });
 
 describe("shoot-out score", () => {
-  const rows = [
-    ["match row", (m: Match) => <MatchExpressWidget match={m} />],
-    ["result row", (m: Match) => <ResultMatchWidget match={m} />],
-  ] as const;
-  const cases = [
+  type Draw = (m: Match) => JSX.Element;
+  const rows: [string, Draw][] = [
+    ["match row", (m) => <MatchExpressWidget match={m} />],
+    ["result row", (m) => <ResultMatchWidget match={m} />],
+  ];
+  const cases: [string, Match, string | null][] = [
     // [what, match, shoot-out line or null]
     [
       "decided on penalties",
@@ -203,20 +205,20 @@ describe("shoot-out score", () => {
     ["one side's count only", match("a", { Esid: 13, Tr1: "0", Tr2: "0", Trp1: "5" }), null],
     ["an empty count", match("a", { Esid: 13, Tr1: "0", Tr2: "0", Trp1: "5", Trp2: "" }), null],
     ["no shoot-out", match("a", { Esid: 6, Eps: "FT", Tr1: "2", Tr2: "1" }), null],
-  ] as const;
-
-  it.each(rows.flatMap(([row, draw]) => cases.map(([what, m, pen]) => [row, what, draw, m, pen])))(
-    "%s, %s",
-    (_, __, draw, m, pen) => {
-      const { container } = renderRows(draw(m as Match));
-      const status = container.querySelector(".match-row__status") as HTMLElement;
-      const line = status.querySelector("[data-testid=match-row-pen]");
-      expect(line?.textContent ?? null).toBe(pen);
-      // The status text stays first, and the scores stay as they are.
-      expect(status.firstChild?.textContent).toBe(m.Eps ?? "");
-      expect(shown(container).scores).toEqual([m.Tr1, m.Tr2]);
-    },
+  ];
+  const table = rows.flatMap(([row, draw]) =>
+    cases.map(([what, m, pen]) => [row, what, draw, m, pen] as const),
   );
+
+  it.each(table)("%s, %s", (_, __, draw, m, pen) => {
+    const { container } = renderRows(draw(m));
+    const status = container.querySelector(".match-row__status") as HTMLElement;
+    const line = status.querySelector("[data-testid=match-row-pen]");
+    expect(line?.textContent ?? null).toBe(pen);
+    // The status text stays first, and the scores stay as they are.
+    expect(status.firstChild?.textContent).toBe(m.Eps ?? "");
+    expect(shown(container).scores).toEqual([m.Tr1, m.Tr2]);
+  });
 
   it("shows a shoot-out score that arrives with a merge", () => {
     const m = live("a", "1", "1", { Esid: 14 });
