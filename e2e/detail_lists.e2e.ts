@@ -328,56 +328,84 @@ function channels(colour: string): number[] {
 const distance = (a: number[], b: number[]) =>
   a.reduce((sum, v, i) => sum + Math.abs(v - (b[i] ?? 0)), 0);
 
+/** Every crest of the standings in `scope` stands out from the table around it. */
+async function expectCrestsStandOut(scope: Locator, theme: string) {
+  const logos = scope.locator(".tables-row__logo");
+  await expect(logos.first()).toBeVisible();
+  const looks = await logos.evaluateAll((els) =>
+    els.map((el) => {
+      // The table's colour: the first ancestor with a background of its own.
+      let table = el.parentElement;
+      while (table && getComputedStyle(table).backgroundColor === "rgba(0, 0, 0, 0)") {
+        table = table.parentElement;
+      }
+      const style = getComputedStyle(el);
+      return {
+        backdrop: style.backgroundColor,
+        ring: style.boxShadow,
+        table: table ? getComputedStyle(table).backgroundColor : "rgb(255, 255, 255)",
+      };
+    }),
+  );
+  for (const look of looks) {
+    const table = channels(look.table);
+    const backdrop = channels(look.backdrop);
+    const ring = channels(look.ring);
+    expect(ring.length, `a ring around the crest: ${look.ring}`).toBe(3);
+    // Visible against the table, in either theme.
+    expect(distance(ring, table), `ring ${look.ring} on ${look.table}`).toBeGreaterThan(60);
+    expect(distance(backdrop, table), `backdrop ${look.backdrop} on ${look.table}`).toBeGreaterThan(
+      20,
+    );
+    if (theme === "light") {
+      // A white crest must not meet a white backdrop or a white edge.
+      expect(Math.min(...backdrop), `backdrop ${look.backdrop}`).toBeLessThan(245);
+      expect(Math.min(...ring), `ring ${look.ring}`).toBeLessThan(245);
+    } else {
+      // A dark crest must not meet a black backdrop.
+      expect(Math.max(...backdrop), `backdrop ${look.backdrop}`).toBeGreaterThan(25);
+    }
+  }
+}
+
 test.describe("standings crests", () => {
   test.use({ timezoneId: "UTC" });
 
-  test("sit on a backdrop with a ring that stands out from the table", async ({
+  test("sit on a backdrop with a ring that stands out from the table, on the team, competition and match pages", async ({
     page,
     services,
     theme,
     capture,
   }) => {
-    const { team } = await teamWithResultsAndFixtures(services);
+    const { team, results } = await teamWithResultsAndFixtures(services);
     expect(team.tables.length, "the team has a table").toBeGreaterThan(0);
     await page.goto(`/team/${team.ID}`);
-    const panel = await openTab(detailPage(page, "/team"), "Standing");
-    const logos = panel.locator(".tables-row__logo");
-    await expect(logos.first()).toBeVisible();
-    const looks = await logos.evaluateAll((els) =>
-      els.map((el) => {
-        // The table's colour: the first ancestor with a background of its own.
-        let table = el.parentElement;
-        while (table && getComputedStyle(table).backgroundColor === "rgba(0, 0, 0, 0)") {
-          table = table.parentElement;
-        }
-        const style = getComputedStyle(el);
-        return {
-          backdrop: style.backgroundColor,
-          ring: style.boxShadow,
-          table: table ? getComputedStyle(table).backgroundColor : "rgb(255, 255, 255)",
-        };
-      }),
-    );
-    for (const look of looks) {
-      const table = channels(look.table);
-      const backdrop = channels(look.backdrop);
-      const ring = channels(look.ring);
-      expect(ring.length, `a ring around the crest: ${look.ring}`).toBe(3);
-      // Visible against the table, in either theme.
-      expect(distance(ring, table), `ring ${look.ring} on ${look.table}`).toBeGreaterThan(60);
-      expect(
-        distance(backdrop, table),
-        `backdrop ${look.backdrop} on ${look.table}`,
-      ).toBeGreaterThan(20);
-      if (theme === "light") {
-        // A white crest must not meet a white backdrop or a white edge.
-        expect(Math.min(...backdrop), `backdrop ${look.backdrop}`).toBeLessThan(245);
-        expect(Math.min(...ring), `ring ${look.ring}`).toBeLessThan(245);
-      } else {
-        // A dark crest must not meet a black backdrop.
-        expect(Math.max(...backdrop), `backdrop ${look.backdrop}`).toBeGreaterThan(25);
-      }
-    }
+    await expectCrestsStandOut(await openTab(detailPage(page, "/team"), "Standing"), theme);
     await capture("team-standing-crests");
+
+    // A played match of a competition with a table: its competition page and its match page.
+    const played = [...results].sort((a, b) => b.Esd - a.Esd);
+    let shown = false;
+    for (const m of played) {
+      const compId = m.Stg.CompId ?? "";
+      if (compId === "") continue;
+      const competition = await signedGet<{ tables?: unknown[] | null }>(
+        services,
+        `tournament/${compId}`,
+      );
+      if ((competition.tables ?? []).length === 0) continue;
+      await page.goto(`/tournament/${compId}`);
+      await expectCrestsStandOut(await openTab(detailPage(page, "/tournament"), "Standing"), theme);
+      await page.goto(`/match/${m.Eid}`);
+      const match = page.locator('section.route[data-route="/match"]');
+      const standing = match.getByRole("tab", { name: "Standing", exact: true });
+      await standing.click();
+      await expect(standing).toHaveAttribute("aria-selected", "true");
+      await expectCrestsStandOut(match, theme);
+      await capture("match-standing-crests");
+      shown = true;
+      break;
+    }
+    expect(shown, "a played match of a competition with a table").toBe(true);
   });
 });
