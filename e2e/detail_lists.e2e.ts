@@ -1,4 +1,4 @@
-// The match lists of the team and tournament pages as a phone in Vietnam and one in New York
+// The match lists of the team and tournament pages as a phone in Vietnam and one in India
 // read them: every row dated in the phone's zone and language, in kick-off order; shoot-out
 // scores on result and schedule rows; the match summary's date in the phone's language; and
 // standings crests that stay visible on both themes.
@@ -55,7 +55,7 @@ interface Phone {
   name: string;
   locale: string;
   timezoneId: string;
-  /** The zone's offset in the weeks around the tests' dates (no change of clocks then). */
+  /** The zone's offset; both zones keep it all year, so the weeks ahead have it too. */
   offsetS: number;
   language: "vi" | "en";
   today: string;
@@ -75,10 +75,11 @@ const PHONES: Phone[] = [
     tabs: { results: "Kết quả", fixtures: "Lịch thi đấu", standing: "Bảng xếp hạng" },
   },
   {
-    name: "English phone in New York",
+    // Half an hour off the hour: the zone value the page measures is 5.3.
+    name: "English phone in Kolkata",
     locale: "en-US",
-    timezoneId: "America/New_York",
-    offsetS: -5 * 3600,
+    timezoneId: "Asia/Kolkata",
+    offsetS: 5.5 * 3600,
     language: "en",
     today: "Today",
     tomorrow: "Tomorrow",

@@ -56,8 +56,8 @@ function pad(n: number, width: number): string {
 /**
  * `date` written in `pattern`: yyyy yy y, MMM MM M, dd d, HH H, mm m, ss s, EEE E (short names,
  * English unless `options.language` names another language). Quoted text is literal and other
- * characters are copied. Throws a RangeError for an
- * invalid date or a letter it does not know, so that a mistyped pattern cannot pass as text.
+ * characters are copied. Throws a RangeError for an invalid date or a letter it does not know,
+ * so that a mistyped pattern cannot pass as text.
  */
 export function formatPattern(date: Date, pattern: string, options?: PatternOptions): string {
   if (Number.isNaN(date.getTime())) throw new RangeError("Invalid time value");
