@@ -2,7 +2,7 @@
 import type { ComponentChildren } from "preact";
 import type { Match } from "../../data/model";
 import { getServerTime } from "../../data/network";
-import { TranslationUtil, tr } from "../../lang";
+import { languageMap, TranslationUtil, tr } from "../../lang";
 import { getTimezoneValue } from "../../support/date_time";
 import { kickOffLabel, zoneOffsetMinutes } from "../../support/date_time/local_dates";
 import { MatchExpressWidget } from "../../widget/match_express_widget";
@@ -12,6 +12,17 @@ import { BaseListTab, BaseListTabState } from "./base_list_tab";
 import { fixtureMatches, type MatchListItem, resultMatches, withHeadings } from "./detail_rows";
 
 export type MatchesTabKind = "results" | "fixtures";
+
+/**
+ * A day word of the table in force; a downloaded table older than the word falls back to the
+ * shipped one rather than showing the key.
+ */
+function dayWord(key: "Today" | "Tomorrow"): string {
+  const text = tr(key);
+  if (text !== key) return text;
+  const { language, country } = TranslationUtil.appLocale;
+  return TranslationUtil.lookUp(languageMap, key, language, country);
+}
 
 /**
  * The kick-off a row of these lists carries, in the user's zone and language. The service's own
@@ -26,7 +37,7 @@ export function rowDateLabel(match: Match): string {
     now,
     zoneOffsetMinutes(getTimezoneValue()),
     TranslationUtil.textLanguage,
-    { today: tr("Today"), tomorrow: tr("Tomorrow") },
+    { today: dayWord("Today"), tomorrow: dayWord("Tomorrow") },
   );
 }
 

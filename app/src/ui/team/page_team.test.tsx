@@ -242,6 +242,18 @@ describe("PageTeam tabs", () => {
     },
   );
 
+  it("takes the shipped word for tomorrow when the downloaded texts are older than it", async () => {
+    TranslationUtil.init(JSON.stringify({ vi_VN: { fixtures: "Lịch", Today: "Hôm nay" } }));
+    TranslationUtil.setAppLocale("vi", "VN");
+    const detail = teamDetail({
+      matches: [teamMatch("soon", 1, -600), teamMatch("next", 1, -25 * 3600)],
+    });
+    const { container } = open({ answer: async () => detail });
+    await flush();
+    const dates = [...visiblePanel(container).querySelectorAll("[data-testid=detail-row-date]")];
+    expect(dates.map((d) => d.textContent)).toEqual(["Hôm nay · 22:23", "Ngày mai · 23:13"]);
+  });
+
   it("merges the team's matches from the live stream into the rows", async () => {
     const detail = teamDetail({ matches: [teamMatch("r1", 3, 1200, { tr: ["0", "0"] })] });
     const { container } = open({ answer: async () => detail });
