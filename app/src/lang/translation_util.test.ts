@@ -10,14 +10,15 @@ describe("built-in table", () => {
     const vi = Object.keys(languageMap.vi_VN).sort();
     const en = Object.keys(languageMap.en_US).sort();
     expect(vi).toEqual(en);
-    // Besides the shipped table: why a change of the favourites did not hold.
-    const favoriteFailures = [
+    // Besides the shipped table: why a change of the favourites did not hold, the word for
+    // tomorrow's matches in the team and tournament lists, and the date strip's way back to today.
+    const added = [
       "favorite_not_stored",
       "follow_not_subscribed",
       "unfollow_not_subscribed",
+      "Tomorrow",
+      "back_to_today",
     ];
-    // And the date strip's way back to today.
-    const added = [...favoriteFailures, "back_to_today"];
     expect(vi).toEqual(expect.arrayContaining(added));
     expect(vi.filter((k) => !added.includes(k))).toHaveLength(93);
   });
@@ -37,6 +38,8 @@ describe("built-in table", () => {
     ["vi_VN", "from", "Từ: "],
     ["en_US", "last_matches", "Last Matches: "],
     ["vi_VN", "Today", "Hôm nay"],
+    ["vi_VN", "Tomorrow", "Ngày mai"],
+    ["en_US", "Tomorrow", "Tomorrow"],
     ["vi_VN", "update_button", "CẬP NHẬT NGAY"],
     ["vi_VN", "search", "Vui lòng nhập từ khoá..."],
     ["vi_VN", "possession", "Kiểm soát bóng (%)"],
@@ -101,6 +104,23 @@ describe("application locale", () => {
     TranslationUtil.setAppLocale(language, country);
     expect(tr("schedule")).toBe(text);
   });
+
+  it.each([
+    ["vi", "VN", undefined, "vi"],
+    ["vi", "US", undefined, "vi"],
+    ["en", "GB", undefined, "en"],
+    // No French texts: the English ones are shown, and the dates go with them.
+    ["fr", "FR", undefined, "en"],
+    ["fr", "FR", '{"fr_CA":{"a":"b"}}', "fr"],
+    ["vi", "VN", '{"en_US":{"a":"b"}}', "en"],
+  ])(
+    "shows %s_%s texts and dates in the language of the table (stored %s): %s",
+    (language, country, stored, shown) => {
+      TranslationUtil.init(stored);
+      TranslationUtil.setAppLocale(language, country);
+      expect(TranslationUtil.textLanguage).toBe(shown);
+    },
+  );
 
   it("is en US until the host answers", () => {
     expect(TranslationUtil.appLocale).toEqual({ language: "en", country: "US" });

@@ -113,6 +113,17 @@ export const TranslationUtil = {
     return { language: appLanguage, country: appCountry };
   },
 
+  /**
+   * The language the interface texts are shown in: the application's own when the table in
+   * force has a table of it, otherwise the fallback's. Dates name their days and months in
+   * it, so that a phone whose language has no table reads one language throughout.
+   */
+  get textLanguage(): string {
+    const table = TranslationUtil.table;
+    const has = Object.keys(table).some((name) => languagePart(name) === appLanguage);
+    return has ? appLanguage : fallbackLanguage;
+  },
+
   /** The text of `key` for the application locale, or the key itself when no table holds it. */
   tr(key: string): string {
     return lookUp(TranslationUtil.table, key, appLanguage, appCountry);

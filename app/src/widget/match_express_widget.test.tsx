@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent } from "@testing-library/preact";
+import type { JSX } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { setAppConfig, setBuildConfig } from "../data/config";
 import { AppConfig, BuildConfig, type Match } from "../data/model";
@@ -184,5 +185,47 @@ describe("ResultMatchWidget", () => {
     expect(container.querySelector(".bell")).toBeNull();
     fireEvent.click(container.querySelector(".match-row") as Element);
     expect(openRoute).toHaveBeenCalledWith("/match", "a");
+  });
+});
+
+describe("shoot-out score", () => {
+  type Draw = (m: Match) => JSX.Element;
+  const rows: [string, Draw][] = [
+    ["match row", (m) => <MatchExpressWidget match={m} />],
+    ["result row", (m) => <ResultMatchWidget match={m} />],
+  ];
+  const cases: [string, Match, string | null][] = [
+    // [what, match, shoot-out line or null]
+    [
+      "decided on penalties",
+      match("a", { Esid: 13, Eps: "AP", Tr1: "1", Tr2: "1", Trp1: "4", Trp2: "2" }),
+      "Pen: 4 - 2",
+    ],
+    ["a shoot-out in play", live("a", "2", "2", { Esid: 14, Trp1: "3", Trp2: "3" }), "Pen: 3 - 3"],
+    ["one side's count only", match("a", { Esid: 13, Tr1: "0", Tr2: "0", Trp1: "5" }), null],
+    ["an empty count", match("a", { Esid: 13, Tr1: "0", Tr2: "0", Trp1: "5", Trp2: "" }), null],
+    ["no shoot-out", match("a", { Esid: 6, Eps: "FT", Tr1: "2", Tr2: "1" }), null],
+  ];
+  const table = rows.flatMap(([row, draw]) =>
+    cases.map(([what, m, pen]) => [row, what, draw, m, pen] as const),
+  );
+
+  it.each(table)("%s, %s", (_, __, draw, m, pen) => {
+    const { container } = renderRows(draw(m));
+    const status = container.querySelector(".match-row__status") as HTMLElement;
+    const line = status.querySelector("[data-testid=match-row-pen]");
+    expect(line?.textContent ?? null).toBe(pen);
+    // The status text stays first, and the scores stay as they are.
+    expect(status.firstChild?.textContent).toBe(m.Eps ?? "");
+    expect(shown(container).scores).toEqual([m.Tr1, m.Tr2]);
+  });
+
+  it("shows a shoot-out score that arrives with a merge", () => {
+    const m = live("a", "1", "1", { Esid: 14 });
+    const { container, rerender } = renderRows(<ResultMatchWidget match={m} />);
+    expect(container.querySelector("[data-testid=match-row-pen]")).toBeNull();
+    m.cloneData(live("a", "1", "1", { Esid: 13, Eps: "AP", Trp1: "5", Trp2: "4" }));
+    rerender(<ResultMatchWidget match={m} />);
+    expect(container.querySelector("[data-testid=match-row-pen]")?.textContent).toBe("Pen: 5 - 4");
   });
 });

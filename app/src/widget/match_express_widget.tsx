@@ -46,9 +46,20 @@ export function TeamLines({ match }: { match: Match }): JSX.Element {
   );
 }
 
+/** The status, and under it the shoot-out score ("Pen: 4 - 2") as the match page shows it. */
 export function StatusText({ match }: { match: Match }): JSX.Element {
   const cls = isLiveStatus(match.Esid) ? "match-row__status is-live" : "match-row__status";
-  return <span class={cls}>{match.Eps ?? ""}</span>;
+  const pen = match.getPenScore();
+  return (
+    <span class={cls}>
+      {match.Eps ?? ""}
+      {pen !== undefined && (
+        <span class="match-row__pen" data-testid="match-row-pen">
+          {pen}
+        </span>
+      )}
+    </span>
+  );
 }
 
 const MatchExpressRow = memo(function MatchExpressRow({ latest }: RowProps): JSX.Element {

@@ -100,6 +100,20 @@ describe("getSummaryList rows", () => {
     });
   });
 
+  it.each([
+    ["vi", "VN", "18:45 CN, 09 thg 3, 2025"],
+    // No French texts: the page is English, and so is its date.
+    ["fr", "FR", "18:45 Sun, Mar 09 2025"],
+  ])(
+    "writes the kick-off date of a %s_%s phone in the language of its texts",
+    (language, country, text) => {
+      TranslationUtil.setAppLocale(language, country);
+      const esd = new Date(2025, 2, 9, 18, 45).getTime() / 1000;
+      const info = detail({ Esd: esd }).getSummaryList()[1] as ExpressInfo;
+      expect(info.kickOffTime).toBe(text);
+    },
+  );
+
   it("leaves the kick-off text empty for a time beyond the range of dates", () => {
     const info = detail({ Esd: 1e16 }).getSummaryList()[1] as ExpressInfo;
     expect(info.kickOffTime).toBe("");

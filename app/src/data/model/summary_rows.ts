@@ -2,8 +2,8 @@
 // incidents under one header per period. The rows carry picture names and texts only; the tab
 // draws them and compares their JSON forms to decide whether to redraw.
 import { parseDecimalInt } from "../../extension/string_ex";
-import { tr } from "../../lang";
-import { DateTimeUtils } from "../../support/date_time/date_time_utils";
+import { TranslationUtil, tr } from "../../lang";
+import { formatKickOff } from "../../support/date_time/local_dates";
 import type { Incident } from "./incident";
 import { type JsonObject, orNull } from "./json";
 import type { MatchOdds } from "./match_odds";
@@ -30,8 +30,6 @@ export interface SummarySource {
   Trp2?: string;
   getTitle(withArea: boolean): string;
 }
-
-const KICK_OFF_PATTERN = "HH:mm E, MMM dd y";
 
 /** Pictures of the information block, one per line. */
 export const ExpressInfoPicture = {
@@ -322,7 +320,7 @@ const PERIOD_NAMES = ["first_half", "second_half", "extra_time", "penalties"] as
 function kickOffText(esd: number): string {
   // A kick-off beyond the range of dates leaves the line empty rather than failing the tab.
   if (Number.isNaN(new Date(esd * 1000).getTime())) return "";
-  return DateTimeUtils.formatTime(esd, KICK_OFF_PATTERN);
+  return formatKickOff(esd, TranslationUtil.textLanguage);
 }
 
 /** Goals between two score texts, when both sides did not go down. */

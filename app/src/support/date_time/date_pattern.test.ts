@@ -1,7 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { formatPattern, parseHttpDate, parseIsoDay } from "./date_pattern";
+import { formatPattern, isEnglish, parseHttpDate, parseIsoDay } from "./date_pattern";
 
 interface Fields {
   y: number;
@@ -175,6 +175,45 @@ describe("formatPattern", () => {
 
   it("refuses an invalid date", () => {
     expect(() => formatPattern(new Date(Number.NaN), "HH:mm")).toThrow(RangeError);
+  });
+});
+
+describe("formatPattern in another language", () => {
+  // Saturday 2 January 2027 and Sunday 9 March 2025, both at noon UTC.
+  const SAT = new Date(Date.UTC(2027, 0, 2, 12));
+  const SUN = new Date(Date.UTC(2025, 2, 9, 12));
+
+  it.each([
+    [SAT, "vi", "E, MMM dd y", "Thứ 7, Tháng 1 02 2027"],
+    [SUN, "vi", "E, MMM dd y", "CN, Tháng 3 09 2025"],
+    [SAT, "fr", "EEE d MMM", "sam. 2 janv."],
+    [SAT, "vi", "HH:mm dd/MM yyyy", "12:00 02/01 2027"],
+    [SAT, "en", "E, MMM dd y", "Sat, Jan 02 2027"],
+    [SAT, "en_US", "E, MMM dd y", "Sat, Jan 02 2027"],
+    [SAT, "en-GB", "E, MMM dd y", "Sat, Jan 02 2027"],
+    [SAT, "", "E, MMM dd y", "Sat, Jan 02 2027"],
+  ])("writes %s in %j as %j with %j", (date, language, pattern, text) => {
+    expect(formatPattern(date, pattern, { utc: true, language })).toBe(text);
+  });
+
+  it("reads the names in the device's zone unless asked for UTC", () => {
+    // Late on Saturday in UTC: already Sunday east of it.
+    const late = new Date(Date.UTC(2027, 0, 2, 23, 30));
+    const local = new Intl.DateTimeFormat("vi", { weekday: "short" }).format(late);
+    expect(formatPattern(late, "E", { language: "vi" })).toBe(local);
+    expect(formatPattern(late, "E", { language: "vi", utc: true })).toBe("Thứ 7");
+  });
+
+  it.each([
+    ["en", true],
+    ["en_US", true],
+    ["en-GB", true],
+    [undefined, true],
+    ["vi", false],
+    ["eng", false],
+    ["fr", false],
+  ] as const)("counts %j as English: %s", (language, english) => {
+    expect(isEnglish(language)).toBe(english);
   });
 });
 

@@ -1,5 +1,7 @@
-// Date patterns in the Unicode letters the screens use, with English names. A library with
-// every locale costs a phone tens of kilobytes on the first page for the dozen letters we need.
+// Date patterns in the Unicode letters the screens use. English names come from our own
+// tables; another language's names from the platform's Intl, which already carries them. A
+// library with every locale costs a phone tens of kilobytes on the first page for the dozen
+// letters we need.
 
 const DAYS = "SunMonTueWedThuFriSat";
 const MONTHS = "JanFebMarAprMayJunJulAugSepOctNovDec";
@@ -10,6 +12,41 @@ const TOKEN = /'(?:[^']|'')*'?|([A-Za-z])\1*/g;
 export interface PatternOptions {
   /** Read the fields in UTC rather than in the device's time zone. */
   readonly utc?: boolean;
+  /**
+   * The language of the weekday and month names ("vi"); English when absent. Digits and
+   * everything else of the pattern are the same in every language.
+   */
+  readonly language?: string;
+}
+
+/** Whether a language is written with our own English name tables. */
+export function isEnglish(language: string | undefined): boolean {
+  return language === undefined || language === "" || /^en(?:$|[-_])/i.test(language);
+}
+
+const nameFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * A formatter of one name kind in a language, made once: building one costs far more than
+ * using it. A language tag Intl does not accept falls back to English.
+ */
+export function namesFormat(
+  language: string,
+  options: Intl.DateTimeFormatOptions,
+  utc: boolean,
+): Intl.DateTimeFormat {
+  const key = `${language}|${JSON.stringify(options)}|${utc}`;
+  let format = nameFormats.get(key);
+  if (format === undefined) {
+    const all = { ...options, ...(utc ? { timeZone: "UTC" } : {}) };
+    try {
+      format = new Intl.DateTimeFormat(language.replace(/_/g, "-"), all);
+    } catch {
+      format = new Intl.DateTimeFormat("en-GB", all);
+    }
+    nameFormats.set(key, format);
+  }
+  return format;
 }
 
 function pad(n: number, width: number): string {
@@ -17,13 +54,16 @@ function pad(n: number, width: number): string {
 }
 
 /**
- * `date` written in `pattern`: yyyy yy y, MMM MM M, dd d, HH H, mm m, ss s, EEE E (English short
- * names). Quoted text is literal and other characters are copied. Throws a RangeError for an
- * invalid date or a letter it does not know, so that a mistyped pattern cannot pass as text.
+ * `date` written in `pattern`: yyyy yy y, MMM MM M, dd d, HH H, mm m, ss s, EEE E (short names,
+ * English unless `options.language` names another language). Quoted text is literal and other
+ * characters are copied. Throws a RangeError for an invalid date or a letter it does not know,
+ * so that a mistyped pattern cannot pass as text.
  */
 export function formatPattern(date: Date, pattern: string, options?: PatternOptions): string {
   if (Number.isNaN(date.getTime())) throw new RangeError("Invalid time value");
   const utc = options?.utc === true;
+  const language = options?.language;
+  const local = isEnglish(language) ? undefined : language;
   const year = utc ? date.getUTCFullYear() : date.getFullYear();
   const month = utc ? date.getUTCMonth() : date.getMonth();
   const fields: Record<string, number> = {
@@ -44,8 +84,12 @@ export function formatPattern(date: Date, pattern: string, options?: PatternOpti
       const y = year > 0 ? year : 1 - year;
       return pad(n === 2 ? y % 100 : y, n);
     }
+    if (letter === "M" && n === 3 && local !== undefined) {
+      return namesFormat(local, { month: "short" }, utc).format(date);
+    }
     if (letter === "M" && n < 4) return n === 3 ? MONTHS.substr(month * 3, 3) : pad(month + 1, n);
     if (letter === "E" && n < 4) {
+      if (local !== undefined) return namesFormat(local, { weekday: "short" }, utc).format(date);
       return DAYS.substr((utc ? date.getUTCDay() : date.getDay()) * 3, 3);
     }
     const value = fields[letter];

@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { getTimezoneValue } from "../../data/network";
+import { TranslationUtil } from "../../lang";
 import { _updateTimezone, DateTimeUtils, getTimezoneLabel, readTimezone } from ".";
 
 describe("_updateTimezone", () => {
@@ -25,6 +26,8 @@ describe("_updateTimezone", () => {
 });
 
 describe("DateTimeUtils", () => {
+  afterEach(() => TranslationUtil.reset());
+
   // Built from local fields, so the expectations hold in every time zone.
   const at = (y: number, mo: number, d: number, h: number, mi: number) =>
     new Date(y, mo - 1, d, h, mi).getTime() / 1000;
@@ -36,6 +39,22 @@ describe("DateTimeUtils", () => {
     [at(2025, 3, 9, 18, 45), "HH:mm E, MMM dd y", "18:45 Sun, Mar 09 2025"],
   ])("formats %d with %j as local time", (seconds, pattern, text) => {
     expect(DateTimeUtils.formatTime(seconds, pattern)).toBe(text);
+  });
+
+  it.each([
+    ["vi", "18:45 CN, Tháng 3 09 2025"],
+    ["en", "18:45 Sun, Mar 09 2025"],
+  ])("names days and months in the language asked for: %s", (language, text) => {
+    expect(DateTimeUtils.formatTime(at(2025, 3, 9, 18, 45), "HH:mm E, MMM dd y", language)).toBe(
+      text,
+    );
+  });
+
+  it("names days and months in the language of the interface texts by default", () => {
+    TranslationUtil.setAppLocale("vi", "VN");
+    expect(DateTimeUtils.formatTime(at(2025, 3, 9, 18, 45), "E dd/MM")).toBe("CN 09/03");
+    TranslationUtil.setAppLocale("fr", "FR");
+    expect(DateTimeUtils.formatTime(at(2025, 3, 9, 18, 45), "E dd/MM")).toBe("Sun 09/03");
   });
 
   it("reads an HTTP date as UTC and refuses other text", () => {

@@ -2,7 +2,9 @@
 import type { ComponentChildren } from "preact";
 import type { Match } from "../../data/model";
 import { getServerTime } from "../../data/network";
-import { tr } from "../../lang";
+import { languageMap, TranslationUtil, tr } from "../../lang";
+import { getTimezoneValue } from "../../support/date_time";
+import { kickOffLabel, zoneOffsetMinutes } from "../../support/date_time/local_dates";
 import { MatchExpressWidget } from "../../widget/match_express_widget";
 import { ResultMatchWidget } from "../../widget/result_match_widget";
 import { SimpleHeaderWidget } from "../../widget/simple_header_widget";
@@ -10,6 +12,34 @@ import { BaseListTab, BaseListTabState } from "./base_list_tab";
 import { fixtureMatches, type MatchListItem, resultMatches, withHeadings } from "./detail_rows";
 
 export type MatchesTabKind = "results" | "fixtures";
+
+/**
+ * A day word of the table in force; a downloaded table older than the word falls back to the
+ * shipped one rather than showing the key.
+ */
+function dayWord(key: "Today" | "Tomorrow"): string {
+  const text = tr(key);
+  if (text !== key) return text;
+  const { language, country } = TranslationUtil.appLocale;
+  return TranslationUtil.lookUp(languageMap, key, language, country);
+}
+
+/**
+ * The kick-off a row of these lists carries, in the user's zone and language. The service's own
+ * short text is a time without a day for coming matches, which puts tonight's match and one
+ * weeks away side by side with nothing to tell them apart.
+ */
+export function rowDateLabel(match: Match): string {
+  // Before any answer has set the service clock, the device's stands in.
+  const now = getServerTime() || Math.floor(Date.now() / 1000);
+  return kickOffLabel(
+    match.Esd,
+    now,
+    zoneOffsetMinutes(getTimezoneValue()),
+    TranslationUtil.textLanguage,
+    { today: dayWord("Today"), tomorrow: dayWord("Tomorrow") },
+  );
+}
 
 export abstract class DetailMatchesTab<D> extends BaseListTab<D> {
   items: MatchListItem[] = [];
@@ -64,8 +94,14 @@ class _DetailMatchesTabState extends BaseListTabState<DetailMatchesTab<unknown>>
         </div>
       );
     }
+    const date = rowDateLabel(item);
     return (
       <div class="detail-row" data-testid={`detail-match-${item.Eid ?? ""}`}>
+        {date !== "" && (
+          <div class="detail-row__date" data-testid="detail-row-date">
+            {date}
+          </div>
+        )}
         {this.widget.kind === "results" ? (
           <ResultMatchWidget match={item} />
         ) : (

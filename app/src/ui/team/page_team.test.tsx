@@ -12,10 +12,12 @@ import {
 } from "../../data/model";
 import { TranslationUtil } from "../../lang";
 import { type ShareContent, setShareSheet } from "../../platform/share";
+import { _updateTimezone } from "../../support/date_time";
 import { live, stage } from "../../widget/fixtures.test-helpers";
 import {
   deferred,
   flush,
+  LEAGUE,
   renderPage,
   scorers,
   selectedTitle,
@@ -177,6 +179,79 @@ describe("PageTeam tabs", () => {
     expect(ids()).toEqual(["detail-match-x"]);
     await tapTab(container, "Fixtures");
     expect(ids()).toEqual(["detail-match-x"]);
+  });
+
+  // The clock stands at Tuesday 14 November 2023, 22:13:20 UTC: already Wednesday east of UTC+2.
+  it.each([
+    [
+      "en",
+      "US",
+      0,
+      ["Today · 23:13", "Tomorrow · 23:13", "Tue 5 Dec · 22:13"],
+      ["Today · 21:13", "Sun 12 Nov · 22:13"],
+    ],
+    [
+      "vi",
+      "VN",
+      420,
+      ["Hôm nay · 06:13", "Ngày mai · 06:13", "Thứ 4, 6 thg 12 · 05:13"],
+      ["Hôm nay · 04:13", "Thứ 2, 13 thg 11 · 05:13"],
+    ],
+  ])(
+    "dates every row in %s_%s at %i minutes east of UTC, nearest fixture and latest result first",
+    async (language, country, zone, fixtures, results) => {
+      TranslationUtil.setAppLocale(language, country);
+      _updateTimezone(zone);
+      const cup = { ...LEAGUE, Sid: "12", Snm: "Cup" };
+      const detail = teamDetail({
+        // Listed in neither kick-off order, as the service may send them.
+        matches: [
+          teamMatch("final", 1, -21 * 86_400, { title: "Final", stage: cup }),
+          teamMatch("old", 6, 2 * 86_400, { tr: ["2", "0"] }),
+          teamMatch("next", 1, -25 * 3600),
+          teamMatch("r16", 1, -3600, { title: "Round of 16", stage: cup }),
+          teamMatch("recent", 6, 3600, { tr: ["1", "1"] }),
+        ],
+      });
+      try {
+        const { container } = open({ answer: async () => detail });
+        await flush();
+        const rows = () =>
+          [...visiblePanel(container).querySelectorAll(".detail-row")].map((r) =>
+            r.getAttribute("data-testid") === "detail-heading"
+              ? `# ${r.textContent}`
+              : `${r.getAttribute("data-testid")} ${r.querySelector("[data-testid=detail-row-date]")?.textContent}`,
+          );
+        expect(rows()).toEqual([
+          "# Premier League",
+          `detail-match-recent ${results[0]}`,
+          `detail-match-old ${results[1]}`,
+        ]);
+        await tapTab(container, language === "en" ? "Fixtures" : "Lịch thi đấu");
+        expect(rows()).toEqual([
+          "# England: Cup - Round Of 16",
+          `detail-match-r16 ${fixtures[0]}`,
+          "# England: Premier League",
+          `detail-match-next ${fixtures[1]}`,
+          "# England: Cup - Final",
+          `detail-match-final ${fixtures[2]}`,
+        ]);
+      } finally {
+        _updateTimezone(0);
+      }
+    },
+  );
+
+  it("takes the shipped word for tomorrow when the downloaded texts are older than it", async () => {
+    TranslationUtil.init(JSON.stringify({ vi_VN: { fixtures: "Lịch", Today: "Hôm nay" } }));
+    TranslationUtil.setAppLocale("vi", "VN");
+    const detail = teamDetail({
+      matches: [teamMatch("soon", 1, -600), teamMatch("next", 1, -25 * 3600)],
+    });
+    const { container } = open({ answer: async () => detail });
+    await flush();
+    const dates = [...visiblePanel(container).querySelectorAll("[data-testid=detail-row-date]")];
+    expect(dates.map((d) => d.textContent)).toEqual(["Hôm nay · 22:23", "Ngày mai · 23:13"]);
   });
 
   it("merges the team's matches from the live stream into the rows", async () => {

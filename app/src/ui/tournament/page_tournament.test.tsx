@@ -9,6 +9,7 @@ import { live, stage } from "../../widget/fixtures.test-helpers";
 import {
   deferred,
   flush,
+  LEAGUE,
   renderPage,
   scorers,
   selectedTitle,
@@ -179,6 +180,45 @@ describe("PageTournament tabs", () => {
     await flush();
     expect(matchIds(container)).toEqual(["a", "b", "c", "d", "e", "f"]);
     expect(headings(container)).toEqual(["Final", "Semi", "Final"]);
+  });
+
+  it("lists a cup's rounds in kick-off order, each heading over its first match, every row dated", async () => {
+    const cup = new Stage({ Sid: "12", Snm: "Cup", Cnm: "England", Ccd: "ENG" });
+    const round = { ...LEAGUE, Sid: "12", Snm: "Cup" };
+    const { container } = open(cup, async () =>
+      // As the service may send them: the final first, the rounds mixed.
+      tournamentDetail([
+        teamMatch("final", 1, -20 * 86_400, { title: "Final", stage: round }),
+        teamMatch("sf", 1, -10 * 86_400, { title: "Semi-finals", stage: round }),
+        teamMatch("r16b", 1, -3600, { title: "Round of 16", stage: round }),
+        teamMatch("r16a", 1, -1800, { title: "Round of 16", stage: round }),
+        teamMatch("qf", 6, 86_400, { title: "Quarter-finals", stage: round, tr: ["1", "0"] }),
+        teamMatch("r32", 6, 9 * 86_400, { title: "Round of 32", stage: round, tr: ["2", "2"] }),
+      ]),
+    );
+    await flush();
+    const dates = () =>
+      [...visiblePanel(container).querySelectorAll("[data-testid=detail-row-date]")].map(
+        (d) => d.textContent,
+      );
+    expect(matchIds(container)).toEqual(["qf", "r32"]);
+    expect(headings(container)).toEqual(["Quarter-finals", "Round Of 32"]);
+    // The clock stands at Tuesday 14 November 2023, 22:13:20 UTC.
+    expect(dates()).toEqual(["Mon 13 Nov · 22:13", "Sun 5 Nov · 22:13"]);
+    fireEvent.click(
+      [...container.querySelectorAll('[role="tab"]')].find(
+        (t) => t.textContent === "Fixtures",
+      ) as Element,
+    );
+    await flush();
+    expect(matchIds(container)).toEqual(["r16a", "r16b", "sf", "final"]);
+    expect(headings(container)).toEqual(["Round Of 16", "Semi-finals", "Final"]);
+    expect(dates()).toEqual([
+      "Today · 22:43",
+      "Today · 23:13",
+      "Fri 24 Nov · 22:13",
+      "Mon 4 Dec · 22:13",
+    ]);
   });
 
   it("shows every group of a group stage, and the named statistics", async () => {
