@@ -2,7 +2,7 @@
 // downloaded translation document, all kept in the device's key–value store, and the
 // decisions drawn from the build configuration that the splash flow loads on every run.
 import { type ReadonlySignal, signal } from "@preact/signals";
-import { SharedKeys, SharedPreferencesUtil } from "../../support/shared";
+import { SharedKeys, SharedPreferencesUtil } from "../../support/shared/shared_preferences_util";
 import { switchDarkMode } from "../../utils/theme";
 import * as config from "../config";
 import type { BuildConfig } from "../model/build_config";

@@ -1,8 +1,8 @@
 // The results and fixtures tabs of the team and tournament pages: headings and match rows.
 import type { ComponentChildren } from "preact";
-import type { Match } from "../../data/model";
-import { getServerTime } from "../../data/network";
-import { tr } from "../../lang";
+import type { Match } from "../../data/model/match";
+import { tr } from "../../lang/translation_util";
+import { getServerTime } from "../../support/network/network_state";
 import { MatchExpressWidget } from "../../widget/match_express_widget";
 import { ResultMatchWidget } from "../../widget/result_match_widget";
 import { SimpleHeaderWidget } from "../../widget/simple_header_widget";

@@ -5,7 +5,7 @@ import type { LiveResponse } from "../../data/model/live_response";
 import { Recommend } from "../../data/model/recommend";
 import { getLocalRepository, type LocalRepository } from "../../data/repository/local_repository";
 import { ScoreRepository } from "../../data/repository/score_repository";
-import { RemoteConfigUtils } from "../../support/remote_config";
+import { RemoteConfigUtils } from "../../support/remote_config/remote_config_utils";
 import { BaseViewModel } from "../base/base_view_model";
 
 /** What the home page asks of the score service: the live snapshot and the token exchange. */

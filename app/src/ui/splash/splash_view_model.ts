@@ -5,14 +5,15 @@ import { BuildConfig } from "../../data/model/build_config";
 import { UrlData } from "../../data/model/url_data";
 import { ApiConnect } from "../../data/network/api_connect";
 import { MaintainException } from "../../data/network/maintain_exception";
-import { NewsRepository, ScoreRepository } from "../../data/repository";
 import { sendAhead, takeAhead } from "../../data/repository/head_start";
 import { getLocalRepository, type LocalRepository } from "../../data/repository/local_repository";
-import { isWebUrl } from "../../platform/opener/url_safety";
+import { NewsRepository } from "../../data/repository/news_repository";
+import { ScoreRepository } from "../../data/repository/score_repository";
+import { isWebUrl } from "../../platform/opener";
 import { settings } from "../../settings";
 import { getServerTime } from "../../support/network/network_state";
-import { RemoteConfigUtils } from "../../support/remote_config";
-import { SharedKeys, SharedPreferencesUtil } from "../../support/shared";
+import { RemoteConfigUtils } from "../../support/remote_config/remote_config_utils";
+import { SharedKeys, SharedPreferencesUtil } from "../../support/shared/shared_preferences_util";
 import { BaseViewModel } from "../base/base_view_model";
 
 export interface ConfigDocumentAddresses {
