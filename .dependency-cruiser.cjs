@@ -86,6 +86,21 @@ module.exports = {
       to: { path: "^app/", pathNot: "^app/src/service_contract\\.ts$" },
     },
     {
+      name: "shared-test-helpers-in-test-support",
+      comment:
+        "the benchmarks take what they share with the browser tests from test-support/, never from e2e/",
+      severity: "error",
+      from: { path: "^bench/" },
+      to: { path: "^e2e/" },
+    },
+    {
+      name: "test-support-stands-alone",
+      comment: "test-support/ serves the browser tests and the benchmarks and imports neither",
+      severity: "error",
+      from: { path: "^test-support/" },
+      to: { path: "^(e2e|bench)/" },
+    },
+    {
       name: "no-barrel-inside-the-app",
       comment:
         "a module that ships imports the module that declares a name, never a barrel; barrels are for code outside",
@@ -110,7 +125,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: "node_modules" },
-    includeOnly: "^(app|server|bench|e2e)/|^node_modules/",
+    includeOnly: "^(app|server|bench|e2e|test-support)/|^node_modules/",
     exclude: { path: "^(dist|test-results|playwright-report)/" },
     tsConfig: { fileName: "tsconfig.json" },
     // Type-only imports are part of the structure too.
