@@ -13,7 +13,6 @@ import { isWebUrl } from "../../platform/opener";
 import { settings } from "../../settings";
 import { getServerTime } from "../../support/network/network_state";
 import { RemoteConfigUtils } from "../../support/remote_config/remote_config_utils";
-import { SharedKeys, SharedPreferencesUtil } from "../../support/shared/shared_preferences_util";
 import { BaseViewModel } from "../base/base_view_model";
 
 export interface ConfigDocumentAddresses {
@@ -24,7 +23,7 @@ export interface ConfigDocumentAddresses {
 
 export type SplashLocalState = Pick<
   LocalRepository,
-  "setBuildConfig" | "isMaintaining" | "isNeedUpdate" | "loadNoticeSetting"
+  "setBuildConfig" | "isMaintaining" | "isNeedUpdate" | "loadNoticeSetting" | "saveLanguageSource"
 >;
 
 export interface SplashViewModelOptions {
@@ -86,7 +85,7 @@ export class SplashViewModel extends BaseViewModel {
   /** Stores the translation document unchanged; the translations read it at the next start. */
   async getLanguageMap(): Promise<string> {
     const text = await this.download(this.documents.langConfigUrl);
-    SharedPreferencesUtil.setString(SharedKeys.languageSource, text);
+    this.localRepository.saveLanguageSource(text);
     return text;
   }
 
