@@ -21,6 +21,16 @@ const layers = [
 const testCode = "(\\.test\\.tsx?$|\\.test-helpers\\.tsx?$|/test/)";
 const testLibraries = "^node_modules/(vitest|@vitest|@testing-library|fast-check|happy-dom)/";
 
+// Every index.ts under app/src is a barrel that only re-exports, except those that declare
+// things of their own: the configuration holder and each platform facility (its getter and
+// setter). Barrels are the entry points for code outside a module: tests of other modules, the
+// stand-in's contract module, checks from outside the project. The application itself imports
+// each name from the module that declares it, so that no barrel pulls a lazily loaded module
+// into the first chunk and no import says less than where its name lives.
+const barrels = "^app/src/.+/index\\.tsx?$";
+const moduleIndexes = "^app/src/(data/config|platform/[^/]+)/index\\.tsx?$";
+const facilityIndex = "^app/src/platform/[^/]+/index\\.tsx?$";
+
 // A module belongs to the first layer whose pattern it matches: the route table is claimed
 // before the rest of its folder, which is the navigation layer.
 const layerRules = layers.slice(1).map((layer, i) => {
@@ -75,10 +85,47 @@ module.exports = {
       from: { path: "^server/src/", pathNot: testCode },
       to: { path: "^app/", pathNot: "^app/src/service_contract\\.ts$" },
     },
+    {
+      name: "shared-test-helpers-in-test-support",
+      comment:
+        "the benchmarks take what they share with the browser tests from test-support/, never from e2e/",
+      severity: "error",
+      from: { path: "^bench/" },
+      to: { path: "^e2e/" },
+    },
+    {
+      name: "test-support-stands-alone",
+      comment: "test-support/ serves the browser tests and the benchmarks and imports neither",
+      severity: "error",
+      from: { path: "^test-support/" },
+      to: { path: "^(e2e|bench)/" },
+    },
+    {
+      name: "no-barrel-inside-the-app",
+      comment:
+        "a module that ships imports the module that declares a name, never a barrel; barrels are for code outside",
+      severity: "error",
+      from: { path: "^app/src/", pathNot: [testCode, "^app/src/service_contract\\.ts$"] },
+      to: { path: barrels, pathNot: moduleIndexes },
+    },
+    {
+      name: "platform-facility-through-its-index",
+      comment: "outside the platform, a platform facility is reached through its index.ts alone",
+      severity: "error",
+      from: { pathNot: "^app/src/platform/" },
+      to: { path: "^app/src/platform/[^/]+/", pathNot: facilityIndex },
+    },
+    {
+      name: "platform-facilities-through-their-index",
+      comment: "a platform facility reaches another facility through that one's index.ts alone",
+      severity: "error",
+      from: { path: "^app/src/platform/([^/]+)" },
+      to: { path: "^app/src/platform/[^/]+/", pathNot: ["^app/src/platform/$1/", facilityIndex] },
+    },
   ],
   options: {
     doNotFollow: { path: "node_modules" },
-    includeOnly: "^(app|server|bench|e2e)/|^node_modules/",
+    includeOnly: "^(app|server|bench|e2e|test-support)/|^node_modules/",
     exclude: { path: "^(dist|test-results|playwright-report)/" },
     tsConfig: { fileName: "tsconfig.json" },
     // Type-only imports are part of the structure too.

@@ -1,15 +1,13 @@
 // Browser tests in the machine's own Chromium, on a phone-sized screen. A browser downloaded by
 // the test tool is never used: `playwright install` does not work on these machines.
 import { defineConfig, devices } from "@playwright/test";
-import { chromiumArgs, chromiumPath } from "./e2e/browser";
 import type { Theme } from "./e2e/fixtures";
+import { chromiumArgs, chromiumPath, PHONE } from "./test-support/browser";
 
 const phone = {
   ...devices["Pixel 7"],
-  viewport: { width: 390, height: 844 },
-  screen: { width: 390, height: 844 },
-  hasTouch: true,
-  isMobile: true,
+  ...PHONE,
+  screen: PHONE.viewport,
   launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
 };
 

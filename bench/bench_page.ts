@@ -5,10 +5,10 @@ import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, sep } from "node:path";
 import preact from "@preact/preset-vite";
-import { chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { build } from "vite";
-import { chromiumArgs, chromiumPath } from "../e2e/browser";
-import { ROOT } from "../e2e/build";
+import { launchChromium } from "../test-support/browser";
+import { ROOT } from "../test-support/build";
 import { slowPhonePage } from "./browser";
 
 const TYPES: Record<string, string> = {
@@ -103,7 +103,7 @@ export async function measureInBenchPage<Api extends PageApi<Api>, T>(
 ): Promise<T> {
   const dir = await buildBenchPage(join(ROOT, "bench", options.folder), options.folder);
   const { server, url } = await serveDir(dir, options.picture);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const browser = await launchChromium();
   try {
     const { page } = await slowPhonePage(browser, options.cpuSlowdown);
     await page.goto(url);

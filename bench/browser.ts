@@ -1,5 +1,6 @@
 // The slow phone the browser benchmarks measure on.
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { PHONE } from "../test-support/browser";
 
 /** A fresh phone: new context (no stored state, no cache), CPU slowed down. */
 export async function slowPhonePage(
@@ -7,9 +8,7 @@ export async function slowPhonePage(
   cpuSlowdown: number,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
+    ...PHONE,
     deviceScaleFactor: 2.625,
     locale: "en-US",
   });

@@ -5,10 +5,10 @@ import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { type Browser, chromium } from "playwright-core";
-import { appOrigin, chromiumArgs, chromiumPath, serviceHostRule } from "../e2e/browser";
-import { DIST, ensureBuild, ROOT } from "../e2e/build";
-import { Services } from "../e2e/services";
+import type { Browser } from "playwright-core";
+import { appOrigin, launchChromium } from "../test-support/browser";
+import { DIST, ensureBuild, ROOT } from "../test-support/build";
+import { Services } from "../test-support/services";
 import { slowPhonePage } from "./browser";
 import { type BenchFigure, median } from "./report";
 
@@ -166,10 +166,7 @@ export async function run(): Promise<BenchFigure[]> {
   ensureBuild();
   const services = await Services.start();
   const blank = await startBlankServer();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...chromiumArgs, serviceHostRule(services.port)],
-  });
+  const browser = await launchChromium({ servicesPort: services.port });
   try {
     const app: AppRound[] = [];
     const blanks: number[] = [];

@@ -4,11 +4,11 @@
 // application whose push messages are relabelled on their way in so that they ask for nothing
 // (the lists then wait for the next 20-second poll). The goals fall at phases spread evenly
 // over the poll's cycle, so that the figure without the refresh is its mean wait.
-import { chromium, type Page } from "playwright-core";
-import { appOrigin, chromiumArgs, chromiumPath, serviceHostRule } from "../e2e/browser";
-import { ensureBuild } from "../e2e/build";
-import { findGoal, type GoalWindow } from "../e2e/score_client";
-import { Services } from "../e2e/services";
+import type { Page } from "playwright-core";
+import { appOrigin, launchChromium, PHONE } from "../test-support/browser";
+import { ensureBuild } from "../test-support/build";
+import { findGoal, type GoalWindow } from "../test-support/score_client";
+import { Services } from "../test-support/services";
 import type { BenchFigure } from "./report";
 
 export const title = "A goal on the service to its score on the live tab";
@@ -65,19 +65,12 @@ function paintedAt(page: Page, eid: string, score: [string, string]): Promise<nu
 }
 
 /** One goal: a fresh phone follows the match, then the service's clock passes the goal. */
-async function round(
-  browserArgs: string[],
-  services: Services,
-  refresh: boolean,
-  phaseMs: number,
-): Promise<number> {
+async function round(services: Services, refresh: boolean, phaseMs: number): Promise<number> {
   const goal: GoalWindow = await findGoal(services);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
+  const browser = await launchChromium({ servicesPort: services.port });
   try {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
+      ...PHONE,
       locale: "en-US",
       timezoneId: "UTC",
       baseURL: appOrigin(),
@@ -116,13 +109,12 @@ export async function run(): Promise<BenchFigure[]> {
   ensureBuild();
   const services = await Services.start();
   try {
-    const args = [...chromiumArgs, serviceHostRule(services.port)];
     const withTimes: number[] = [];
     const withoutTimes: number[] = [];
     // The two alternate, so that a machine slowing down meanwhile weighs on both.
     for (const phase of PHASES_MS) {
-      withTimes.push(await round(args, services, true, phase));
-      withoutTimes.push(await round(args, services, false, phase));
+      withTimes.push(await round(services, true, phase));
+      withoutTimes.push(await round(services, false, phase));
     }
     const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
     const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(", ");

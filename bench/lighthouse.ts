@@ -9,8 +9,8 @@ import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import { chromiumPath } from "../e2e/browser";
-import { ensureBuild, ROOT } from "../e2e/build";
+import { chromiumPath } from "../test-support/browser";
+import { ensureBuild, ROOT } from "../test-support/build";
 import { type BenchFigure, median } from "./report";
 
 export const title = "Lighthouse, mobile, simulated throttling";

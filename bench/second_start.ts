@@ -3,10 +3,10 @@
 // same fresh profile, which fetched everything and installed the worker. On the loopback
 // address the network costs nothing, so the same is measured again with a phone network's
 // round trip added by the service to every answer.
-import { type Browser, chromium, type Page } from "playwright-core";
-import { appOrigin, chromiumArgs, chromiumPath, serviceHostRule } from "../e2e/browser";
-import { ensureBuild } from "../e2e/build";
-import { Services } from "../e2e/services";
+import type { Browser, Page } from "playwright-core";
+import { appOrigin, launchChromium } from "../test-support/browser";
+import { ensureBuild } from "../test-support/build";
+import { Services } from "../test-support/services";
 import { slowDown, slowPhonePage } from "./browser";
 import { type BenchFigure, median } from "./report";
 
@@ -79,10 +79,7 @@ async function round(browser: Browser, url: string): Promise<{ first: Start; sec
 export async function run(): Promise<BenchFigure[]> {
   ensureBuild();
   const services = await Services.start();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...chromiumArgs, serviceHostRule(services.port)],
-  });
+  const browser = await launchChromium({ servicesPort: services.port });
   const measure = async (): Promise<{ first: number; second: number; fromNetwork: number }> => {
     const firsts: Start[] = [];
     const seconds: Start[] = [];

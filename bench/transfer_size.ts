@@ -3,10 +3,9 @@
 // each asked for as the services sent them before compression (identity) and as a browser asks
 // now (brotli or gzip).
 import { request as httpRequest } from "node:http";
-import { chromium } from "playwright-core";
-import { appOrigin, chromiumArgs, chromiumPath, serviceHostRule } from "../e2e/browser";
-import { ensureBuild } from "../e2e/build";
-import { Services } from "../e2e/services";
+import { appOrigin, launchChromium } from "../test-support/browser";
+import { ensureBuild } from "../test-support/build";
+import { Services } from "../test-support/services";
 import { appRound } from "./first_page";
 import type { BenchFigure } from "./report";
 import { benchServer, signedHeaders } from "./service";
@@ -45,10 +44,7 @@ const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 async function firstPageScripts(): Promise<{ plain: number; packed: number; files: number }> {
   ensureBuild();
   const services = await Services.start();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...chromiumArgs, serviceHostRule(services.port)],
-  });
+  const browser = await launchChromium({ servicesPort: services.port });
   try {
     const { scripts } = await appRound(browser, `${appOrigin()}/`);
     const unique = [...new Set(scripts)];

@@ -5,7 +5,7 @@
 import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { appOrigin } from "./browser";
+import { appOrigin } from "../test-support/browser";
 import { brokenImages, expect, settled, test } from "./fixtures";
 import { bellOf, drawnRows, openHome, scrollToRow, tab, topRoute } from "./home_helpers";
 import { findLiveMatch, openFromLiveTab, type WireDetail } from "./match_helpers";

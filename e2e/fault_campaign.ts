@@ -15,11 +15,11 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { appOrigin, chromiumArgs, chromiumPath, serviceHostRule } from "./browser";
-import { ensureBuild } from "./build";
-import { schedule } from "./score_client";
-import { type FaultRule, Services } from "./services";
+import type { Browser, Page } from "playwright-core";
+import { appOrigin, launchChromium, PHONE } from "../test-support/browser";
+import { ensureBuild } from "../test-support/build";
+import { schedule } from "../test-support/score_client";
+import { type FaultRule, Services } from "../test-support/services";
 
 /** How long a fault is held before it is lifted. */
 const FAULT_MS = 5_000;
@@ -237,19 +237,14 @@ class Worker {
   static async start(): Promise<Worker> {
     const storeDir = mkdtempSync(join(tmpdir(), "campaign-"));
     const services = await Services.start({ E2E_STORE_PATH: join(storeDir, "store.db") });
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [...chromiumArgs, serviceHostRule(services.port)],
-    });
+    const browser = await launchChromium({ servicesPort: services.port });
     return new Worker(services, browser, storeDir);
   }
 
   async run(c: Case, eid: string): Promise<Outcome> {
     const context = await this.browser.newContext({
       baseURL: appOrigin(),
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
+      ...PHONE,
       timezoneId: "UTC",
     });
     await context.addInitScript({ content: seedFavorites(eid) });

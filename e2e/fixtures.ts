@@ -4,8 +4,8 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { test as base, expect, type Page, type TestInfo } from "@playwright/test";
-import { appOrigin, serviceHostRule } from "./browser";
-import { ROOT } from "./build";
+import { appOrigin, serviceHostRule } from "../test-support/browser";
+import { ROOT } from "../test-support/build";
 import { Services } from "./services";
 
 export type Theme = "light" | "dark";

@@ -1,5 +1,5 @@
 import { rmSync } from "node:fs";
-import { ensureBuild } from "./build";
+import { ensureBuild } from "../test-support/build";
 import { ARTIFACTS } from "./fixtures";
 
 export default function globalSetup(): void {

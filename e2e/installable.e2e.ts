@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { BrowserContext, Page } from "@playwright/test";
-import { DIST } from "./build";
+import { DIST } from "../test-support/build";
 import { expect, settled, test } from "./fixtures";
 import { homeRoute } from "./home_helpers";
 

@@ -4,7 +4,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { ROOT } from "./build";
+import { ROOT } from "../test-support/build";
 import { expect, test } from "./fixtures";
 import {
   bellOf,

@@ -2,7 +2,7 @@
 // the restart after a long pause, and the texts of each phone language.
 import { readFileSync } from "node:fs";
 import type { Page, Request } from "@playwright/test";
-import { appOrigin } from "./browser";
+import { appOrigin } from "../test-support/browser";
 import { expect, setForeground, settled, test } from "./fixtures";
 import { liveSnapshot, matchDetail, matchesOf } from "./score_client";
 import type { Services } from "./services";

@@ -2,7 +2,7 @@
 // group shows. The data lives beside the project; without it the case is skipped.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { ROOT } from "./build";
+import { ROOT } from "../test-support/build";
 import { detailOf, openFromSchedule, openTab, type WireCompetitionStage } from "./detail_helpers";
 import { expect, test } from "./fixtures";
 import { openHome } from "./home_helpers";

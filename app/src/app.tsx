@@ -6,7 +6,7 @@ import type { AppFrame, RoutePopListener } from "./app_frame";
 import { appResumeObserve } from "./app_observables";
 import { getLiveLoopOwner, type LiveLoopOwner } from "./data/live/live_loop_owner";
 import { getLocalRepository, LocalRepository } from "./data/repository/local_repository";
-import { TranslationUtil } from "./lang";
+import { TranslationUtil } from "./lang/translation_util";
 import { getNotificationHooks } from "./notification/notification_hooks";
 import { type AddressBar, getAddressBar } from "./platform/address_bar";
 import { type AppLifecycle, type AppLifecycleState, getAppLifecycle } from "./platform/lifecycle";
@@ -20,14 +20,18 @@ import type { RouteEntry } from "./routes/navigation";
 import { NavigatorView } from "./routes/navigator_view";
 import { RouteName } from "./routes/route_names";
 import { settings } from "./settings";
-import { _updateTimezone, deviceOffsetMinutes, getTimezoneValue } from "./support/date_time";
+import {
+  _updateTimezone,
+  deviceOffsetMinutes,
+  getTimezoneValue,
+} from "./support/date_time/timezone";
 import { MirethUtils } from "./support/mireth_utils";
-import { RemoteConfigDefault } from "./support/remote_config";
-import { SharedKeys, SharedPreferencesUtil } from "./support/shared";
+import { SharedKeys, SharedPreferencesUtil } from "./support/shared/shared_preferences_util";
 import { GlobalKey } from "./ui/base/base_page";
 import { DialogLayer } from "./ui/base/dialog_layer";
 import { ShortMessageView } from "./ui/base/short_message_view";
 import { PageSplash } from "./ui/splash/page_splash";
+import { RemoteConfigDefault } from "./utils/remote_config_default";
 import { currentTheme, dartTheme, isDarkModeObs } from "./utils/theme";
 import { applyThemeTo } from "./utils/theme_data";
 

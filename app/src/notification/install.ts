@@ -1,7 +1,7 @@
 // Connects the notifications to the application frame and the routes. Kept apart from
 // NotificationUtil so that its tests choose their own frame and navigation.
 import { getAppFrame } from "../app_frame";
-import { NotificationPayload } from "../data/model";
+import { NotificationPayload } from "../data/model/notification_payload";
 import { AppRoutes } from "../routes/app_navigator";
 import { RouteName } from "../routes/route_names";
 import { setNotificationHooks } from "./notification_hooks";

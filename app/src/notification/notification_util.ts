@@ -1,7 +1,7 @@
 // Push messages and local notifications: set up before the first screen, foreground messages
 // shown as local notifications, and every tap turned into navigation in one place.
 import { requestLiveRefresh } from "../data/live/live_refresh";
-import { NotificationPayload, NotificationType } from "../data/model";
+import { NotificationPayload, NotificationType } from "../data/model/notification_payload";
 import {
   getLocalNotifications,
   type LocalNotifications,

@@ -4,7 +4,9 @@
 // is outside input: every part is checked before it becomes a route argument, and one that
 // names nothing known opens the home page.
 import { type ReadonlySignal, signal } from "@preact/signals";
-import { Match, News, Stage } from "../data/model";
+import { Match } from "../data/model/match";
+import { News } from "../data/model/news";
+import { Stage } from "../data/model/stage";
 import { resolveServiceUrl, settings } from "../settings";
 import {
   type RouteArguments,

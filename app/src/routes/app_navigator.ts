@@ -6,7 +6,7 @@ import { setMaintenanceNavigator } from "../data/network/api_interceptors";
 import { getAppLifecycle } from "../platform/lifecycle";
 import { getExternalOpener } from "../platform/opener";
 import { settings } from "../settings";
-import { ApplovinInterstitialUtil } from "../support/ads";
+import { ApplovinInterstitialUtil } from "../support/ads/applovin_interstitial_util";
 import { handleDialogBack } from "./dialog_stack";
 import { Navigation, type RouteEntry } from "./navigation";
 import type { RouteArgument } from "./route_arguments";

@@ -18,7 +18,7 @@ export const routes: readonly RouteEntry[] = [
   },
   {
     name: RouteName.match,
-    builder: () => import("../ui/match").then((m) => new m.PageMatch()),
+    builder: () => import("../ui/match/page_match").then((m) => new m.PageMatch()),
     transition: "rightToLeft",
   },
   {

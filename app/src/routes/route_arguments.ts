@@ -1,8 +1,13 @@
 // The argument that each route's page reads. A navigation hands its page one value, which the
 // page checks itself when it starts: the recommends strip passes remote data unchanged, so the
 // types guide the callers that know what they open, not what a page may receive.
-import { type Match, News, type NewsResponse, Stage, type UrlData } from "../data/model";
+
 import type { JsonObject } from "../data/model/json";
+import type { Match } from "../data/model/match";
+import { News } from "../data/model/news";
+import type { NewsResponse } from "../data/model/news_response";
+import { Stage } from "../data/model/stage";
+import type { UrlData } from "../data/model/url_data";
 import type { RouteName } from "./route_names";
 
 /** What the schedule tab hands the exploded schedule page. */

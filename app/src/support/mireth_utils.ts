@@ -1,8 +1,8 @@
 // The start-up routine of the utility layer: the key–value store, the remote configuration
 // and the ad manager, in this order.
 import type { RemoteConfigDefaults } from "../platform/remote_config";
-import { RemoteConfigUtils } from "./remote_config";
-import { SharedPreferencesUtil } from "./shared";
+import { RemoteConfigUtils } from "./remote_config/remote_config_utils";
+import { SharedPreferencesUtil } from "./shared/shared_preferences_util";
 
 /** How the ad manager reads its units and starts; the advertising module installs it. */
 export interface AdsManagerStart<T> {

@@ -2,7 +2,7 @@ import "./widget.css";
 import type { JSX } from "preact";
 import type { MutableRef } from "preact/hooks";
 import { useContext } from "preact/hooks";
-import { isLiveStatus, type Match } from "../data/model";
+import { isLiveStatus, type Match } from "../data/model/match";
 import { RouteName } from "../routes/route_names";
 import { memo } from "../utils/memo";
 import { MatchFavoriteStarWidget } from "./match_favorite_star_widget";

@@ -2,9 +2,9 @@ import "./widget.css";
 import type { ReadonlySignal } from "@preact/signals";
 import type { JSX } from "preact";
 import { useContext, useEffect, useState } from "preact/hooks";
-import type { Match } from "../data/model";
-import type { FavoriteOutcome } from "../data/repository";
-import { tr } from "../lang";
+import type { Match } from "../data/model/match";
+import type { FavoriteOutcome } from "../data/repository/local_repository";
+import { tr } from "../lang/translation_util";
 import { AssetImage } from "../utils/asset_image";
 import { type FavoriteChange, type RowServices, RowServicesContext } from "./row_services";
 

@@ -1,7 +1,7 @@
 // A match as one line of text, for what a screen reader says of a row and of a goal: the rows
 // draw teams, scores and status in separate cells that read badly one after another.
-import type { Match } from "../data/model";
-import { tr } from "../lang";
+import type { Match } from "../data/model/match";
+import { tr } from "../lang/translation_util";
 
 /** "Team A – Team B". */
 export function matchTitle(m: Match): string {

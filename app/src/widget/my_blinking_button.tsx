@@ -1,6 +1,6 @@
 import "./widget.css";
 import type { JSX } from "preact";
-import { tr } from "../lang";
+import { tr } from "../lang/translation_util";
 
 /** "Live", fading out and in every second for as long as it is shown. */
 export function MyBlinkingButton(): JSX.Element {

@@ -1,6 +1,6 @@
 import "./player_stat.css";
 import type { JSX } from "preact";
-import type { PlayerStat } from "../data/model";
+import type { PlayerStat } from "../data/model/player_stat";
 import { StateEx, teamLogoDefault, teamLogoPlaceholder } from "../extension/image_ex";
 
 function logoUrlOf(stat: PlayerStat): string {

@@ -1,7 +1,7 @@
 import "./widget.css";
 import type { JSX } from "preact";
 import type { MutableRef } from "preact/hooks";
-import { isLiveStatus, type Match } from "../data/model";
+import { isLiveStatus, type Match } from "../data/model/match";
 import { memo } from "../utils/memo";
 import { StatusText, TeamLines, useOpenMatch } from "./match_express_widget";
 import { MatchTeamScoreWidget } from "./match_team_score_widget";

@@ -1,7 +1,9 @@
 // The record getters that parse outside text throw on a malformed id or penalty score. A row
 // shows the rest of its record instead of failing.
 import { getBuildConfig, isRelease } from "../data/config";
-import type { Match, Stage, Team } from "../data/model";
+import type { Match } from "../data/model/match";
+import type { Stage } from "../data/model/stage";
+import type { Team } from "../data/model/team";
 
 /** False until the build configuration has loaded. */
 export function isReleaseBuild(): boolean {

@@ -2,8 +2,9 @@
 // bells, and navigation. A context, so that a test or a preview can hand in its own.
 import type { ReadonlySignal } from "@preact/signals";
 import { createContext } from "preact";
-import type { Stage, Team } from "../data/model";
-import { type FavoriteOutcome, getLocalRepository } from "../data/repository";
+import type { Stage } from "../data/model/stage";
+import type { Team } from "../data/model/team";
+import { type FavoriteOutcome, getLocalRepository } from "../data/repository/local_repository";
 import { type OpenRoute, openRoute } from "../routes/app_navigator";
 import { showShortMessage } from "../routes/short_message";
 

@@ -1,6 +1,6 @@
 // What a row shows, as a short list of values. Merges change records in place, so rows
 // compare these lists, not the records, to decide whether to repaint.
-import type { Match } from "../data/model";
+import type { Match } from "../data/model/match";
 import { isReleaseBuild } from "./row_guards";
 
 /** Everything a match or result row draws from its match. */

@@ -1,4 +1,7 @@
-import { Match, type ScheduleItem, Stage, type Team } from "../data/model";
+import { Match } from "../data/model/match";
+import type { ScheduleItem } from "../data/model/schedule_item";
+import { Stage } from "../data/model/stage";
+import type { Team } from "../data/model/team";
 
 /**
  * A stable list key for a row, so that a row keeps its component (and a running goal

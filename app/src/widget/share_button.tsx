@@ -4,7 +4,7 @@ import "./share_button.css";
 import { Share2 } from "lucide-preact";
 import type { JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import { tr } from "../lang";
+import { tr } from "../lang/translation_util";
 import { getShareSheet, type ShareSheet } from "../platform/share";
 import { absoluteLink, linkOf } from "../routes/app_links";
 

@@ -3,7 +3,7 @@ import { ChevronRight } from "lucide-preact";
 import type { JSX } from "preact";
 import type { MutableRef } from "preact/hooks";
 import { useContext } from "preact/hooks";
-import type { Stage } from "../data/model";
+import type { Stage } from "../data/model/stage";
 import { flagDefault, flagPlaceholder, StateEx } from "../extension/image_ex";
 import { RouteName } from "../routes/route_names";
 import { memo } from "../utils/memo";

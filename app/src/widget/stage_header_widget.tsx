@@ -1,7 +1,7 @@
 import "./widget.css";
 import type { JSX } from "preact";
 import type { MutableRef } from "preact/hooks";
-import type { Stage } from "../data/model";
+import type { Stage } from "../data/model/stage";
 import { flagDefault, flagPlaceholder, StateEx } from "../extension/image_ex";
 import { memo } from "../utils/memo";
 import { flagUrlOf, isReleaseBuild } from "./row_guards";

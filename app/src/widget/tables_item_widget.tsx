@@ -1,6 +1,7 @@
 import "./tables.css";
 import type { JSX } from "preact";
 import { useContext } from "preact/hooks";
+import { TableTeam } from "../data/model/table_team";
 import {
   type AdditionPoint,
   getRankColors,
@@ -11,8 +12,7 @@ import {
   type TablesHeader,
   TablesItemType,
   type TablesRankType,
-  TableTeam,
-} from "../data/model";
+} from "../data/model/tables_adapter_items";
 import { StateEx, teamLogoDefault, teamLogoPlaceholder } from "../extension/image_ex";
 import { RouteName } from "../routes/route_names";
 import { AssetImage } from "../utils/asset_image";

@@ -1,8 +1,8 @@
 import "./widget.css";
 import type { JSX } from "preact";
 import { useContext } from "preact/hooks";
-import type { Team } from "../data/model";
-import { tr } from "../lang";
+import type { Team } from "../data/model/team";
+import { tr } from "../lang/translation_util";
 import { AssetImage } from "../utils/asset_image";
 import { tellIfUndone, useIsListed } from "./match_favorite_star_widget";
 import { RowServicesContext } from "./row_services";

@@ -2,7 +2,7 @@ import "./widget.css";
 import type { JSX } from "preact";
 import type { MutableRef } from "preact/hooks";
 import { useContext } from "preact/hooks";
-import type { Team } from "../data/model";
+import type { Team } from "../data/model/team";
 import { StateEx, teamLogoDefault } from "../extension/image_ex";
 import { RouteName } from "../routes/route_names";
 import { memo } from "../utils/memo";

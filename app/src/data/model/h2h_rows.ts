@@ -1,6 +1,6 @@
 // The rows of the head-to-head tab: each team's last matches, then the earlier meetings, every
 // section with its header and a note in place of an empty list.
-import { tr } from "../../lang";
+import { tr } from "../../lang/translation_util";
 import { type H2HAdapterItem, SimpleHeader, SimpleItem } from "./simple_rows";
 import type { Team } from "./team";
 

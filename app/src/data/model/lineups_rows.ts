@@ -1,7 +1,7 @@
 // The rows of the line-ups tab: the starters on a pitch when both teams come with a formation,
 // or as a two-column list, then substitutes and coaches. The players' JSON forms leave out the
 // counters from the incidents, so new icons alone never make the tab redraw.
-import { tr } from "../../lang";
+import { tr } from "../../lang/translation_util";
 import type { JsonObject } from "./json";
 import type { LineupPlayer } from "./lineup_player";
 import { LineupsAdapterItem, LineupsType } from "./lineups_adapter_item";

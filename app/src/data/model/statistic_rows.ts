@@ -1,6 +1,6 @@
 // The lines of the statistics tab: the same fifteen figures for every match that has both
 // teams' statistics, each comparing the two sides over a bar split in proportion.
-import { tr } from "../../lang";
+import { tr } from "../../lang/translation_util";
 import type { JsonObject } from "./json";
 import type { TeamStatistic, TeamStatisticKey } from "./team_statistic";
 

@@ -2,7 +2,7 @@
 // incidents under one header per period. The rows carry picture names and texts only; the tab
 // draws them and compares their JSON forms to decide whether to redraw.
 import { parseDecimalInt } from "../../extension/string_ex";
-import { TranslationUtil, tr } from "../../lang";
+import { TranslationUtil, tr } from "../../lang/translation_util";
 import { formatKickOff } from "../../support/date_time/local_dates";
 import type { Incident } from "./incident";
 import { type JsonObject, orNull } from "./json";

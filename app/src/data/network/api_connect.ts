@@ -2,16 +2,16 @@
 // followed directly by the endpoint path; a doubled slash where the two meet is collapsed,
 // so a base ending in "/" takes both "live" and "/news/api".
 import { parseHttpDate } from "../../support/date_time/http_date";
+import type { ApiInterceptor } from "../../support/network/api_interceptor";
+import { headerText } from "../../support/network/headers";
 import {
-  type ApiInterceptor,
   type HttpMethod,
   type HttpRequest,
   type HttpResponse,
   type QueryParams,
   send,
   withQuery,
-} from "../../support/network";
-import { headerText } from "../../support/network/headers";
+} from "../../support/network/http";
 import { setServerTime } from "../../support/network/network_state";
 
 /** Connect, send and receive, each. */

@@ -1,8 +1,9 @@
 // The application's interceptor: its own headers first, then the signing headers of the
 // base; on each accepted response the date and maintenance watches, then the base's clock.
 import { changeDateObserve } from "../../app_observables";
-import { ApiInterceptor, type HttpRequest, type HttpResponse } from "../../support/network";
+import { ApiInterceptor } from "../../support/network/api_interceptor";
 import { headerText } from "../../support/network/headers";
+import type { HttpRequest, HttpResponse } from "../../support/network/http";
 import {
   getCurrentDate,
   getServerTime,

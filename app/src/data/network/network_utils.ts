@@ -1,4 +1,4 @@
-import type { HttpResponse } from "../../support/network";
+import type { HttpResponse } from "../../support/network/http";
 import { ApiConnect } from "./api_connect";
 import { _ApiInterceptors } from "./api_interceptors";
 

@@ -2,7 +2,7 @@
 // first and the backup only once the new copy has landed, so a write torn half-way always
 // leaves one good copy. A copy that does not read is put aside as text, under a key of its own,
 // before anything may overwrite it.
-import { SharedKeys, SharedPreferencesUtil } from "../../support/shared";
+import { SharedKeys, SharedPreferencesUtil } from "../../support/shared/shared_preferences_util";
 import type { ReadDocument } from "./local_documents";
 
 export interface DocumentKeys {

@@ -1,4 +1,4 @@
-export { SharedPreferencesUtil } from "../../support/shared";
+export { SharedPreferencesUtil } from "../../support/shared/shared_preferences_util";
 export { clearAhead, HEAD_START_MS } from "./head_start";
 export {
   type FavoriteOutcome,

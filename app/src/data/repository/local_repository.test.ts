@@ -710,3 +710,47 @@ describe("live merge into the favourites store", () => {
     expect(service.favoriteRequests).toHaveLength(2);
   });
 });
+
+describe("the stored text", () => {
+  /** Every key the device store was given, with its last value, in the order first written. */
+  class RecordingStore extends MemoryKeyValueStore {
+    readonly written = new Map<string, unknown>();
+
+    override set(key: string, value: string | number | boolean): Promise<void> {
+      this.written.set(key, value);
+      return super.set(key, value);
+    }
+  }
+
+  it("writes each favourites and settings document under its key, as exact text", async () => {
+    const store = new RecordingStore([["sharedKeyFavoriteTeam", "[{]"]]);
+    const { local } = await startProcess(store);
+    await local.addFavoriteTeam(new Team({ ID: "20", Nm: "Team 20", Img: "t20", CoNm: "ES" }));
+    await local.addFavoriteTeam(new Team({ ID: "30", Nm: "Team 30", tbd: 1 }));
+    await local.addFavoriteStage(match({ Eid: "7", Sid: "5" }).getStage());
+    await local.addFavoriteStage(match({ Eid: "8", Sid: "6", Esid: 6 }).getStage());
+    await local.removeFavoriteTeam(new Team({ ID: "30", Nm: "Team 30" }));
+    local.saveNoticeSetting(new NoticeSetting(false, true, false));
+    local.setIsDarkTheme(false);
+    local.saveFCMToken("tok");
+
+    const matchText = '{"Events":["7","8"],"Teams":["20"]}';
+    const teamText = '[{"ID":"20","Nm":"Team 20","Img":"t20","CoNm":"ES","tbd":null}]';
+    expect(Object.fromEntries(store.written)).toEqual({
+      sharedKeyFavoriteTeamDamaged: "[{]",
+      sharedKeyFavoriteMatch: matchText,
+      sharedKeyFavoriteTeam: teamText,
+      sharedKeyFavoriteMatchBackup: matchText,
+      sharedKeyFavoriteTeamBackup: teamText,
+      sharedKeyNotificationSetting:
+        '{"isShowNotice":false,"isShowNewsNotice":true,"isHasSound":false}',
+      sharedKeyIsDartMode: false,
+      sharedKeyFCMToken: "tok",
+    });
+    expect([...store.written.keys()].slice(0, 3)).toEqual([
+      "sharedKeyFavoriteTeamDamaged",
+      "sharedKeyFavoriteMatch",
+      "sharedKeyFavoriteTeam",
+    ]);
+  });
+});

@@ -1,9 +1,10 @@
 // The news service. Unlike the score endpoints the status is not tested: any accepted answer
 // is read, and the two failures are told apart only by their texts.
-import type { HttpResponse } from "../../support/network";
+import type { HttpResponse } from "../../support/network/http";
 import { getAppConfig } from "../config";
 import { NewsResponse } from "../model/news_response";
-import { type ApiConnect, NetworkUtils } from "../network";
+import type { ApiConnect } from "../network/api_connect";
+import { NetworkUtils } from "../network/network_utils";
 import { sendAhead, takeAhead } from "./head_start";
 
 /** Articles per page of the news list; a shorter page is the last one. */

@@ -2,7 +2,7 @@
 // read, into the record the endpoint returns.
 
 import { settings } from "../../settings";
-import { type HttpResponse, isHttpError } from "../../support/network";
+import { type HttpResponse, isHttpError } from "../../support/network/http";
 import { getAppConfig } from "../config";
 import { FavoriteRequest } from "../model/favorite_request";
 import type { Incident } from "../model/incident";
@@ -15,7 +15,8 @@ import { Stage } from "../model/stage";
 import type { TeamDetail } from "../model/team_detail";
 import type { TournamentDetail } from "../model/tournament_detail";
 import type { TournamentStat } from "../model/tournament_stat";
-import { type ApiConnect, NetworkUtils, type QueryParams } from "../network";
+import type { ApiConnect, QueryParams } from "../network/api_connect";
+import { NetworkUtils } from "../network/network_utils";
 import { sendAhead, takeAhead } from "./head_start";
 
 /** The body of "subscribe" and "unsubscribe". */

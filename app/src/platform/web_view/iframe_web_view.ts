@@ -6,8 +6,8 @@
 // navigation hook sees the links and forms of a page it can read; a page of another origin is
 // out of a browser page's reach.
 import { Capacitor } from "@capacitor/core";
-import { isAboveBackGuard } from "../lifecycle/capacitor_lifecycle";
-import { parseWebUrl } from "../opener/url_safety";
+import { isAboveBackGuard } from "../lifecycle";
+import { parseWebUrl } from "../opener";
 import type { NavigationDelegate, WebViewController } from "./web_view";
 
 type Pending = "back" | "forward" | "reload" | "load" | undefined;

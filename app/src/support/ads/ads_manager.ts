@@ -3,7 +3,7 @@
 // periods once and later runs go on from the stamps.
 import { getAdNetwork } from "../../platform/ads";
 import { settings } from "../../settings";
-import { SharedPreferencesUtil } from "../shared";
+import { SharedPreferencesUtil } from "../shared/shared_preferences_util";
 import { type AdUnit, AdUnitFormat, timeLoadKey, timeShowKey } from "./ad_unit";
 
 const INTER_NAME = "inter";

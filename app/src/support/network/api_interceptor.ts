@@ -1,6 +1,6 @@
 // Stamps every score and news request with the signing headers and adopts the service's
 // clock from every response it accepts.
-import { AuthUtil } from "../auth";
+import { AuthUtil } from "../auth/auth_util";
 import { headerText } from "./headers";
 import type { HttpRequest, HttpResponse } from "./http";
 import { getServerTime, setServerTime } from "./network_state";

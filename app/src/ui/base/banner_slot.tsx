@@ -2,9 +2,13 @@
 // never covers the last row of a list; the ad network draws the banner inside it.
 import "./banner_slot.css";
 import { useEffect, useRef } from "preact/hooks";
-import { tr } from "../../lang";
+import { tr } from "../../lang/translation_util";
 import { getAdNetwork } from "../../platform/ads";
-import { ApplovinBannerUtil, BANNER_POSITION, type BannerPlacement } from "../../support/ads";
+import {
+  ApplovinBannerUtil,
+  BANNER_POSITION,
+  type BannerPlacement,
+} from "../../support/ads/applovin_banner_util";
 
 /** The space a banner takes, above the safe area; a banner is 50 high. */
 export const BANNER_SLOT_HEIGHT = 56;

@@ -8,7 +8,7 @@ import { Stage } from "../../data/model/stage";
 import { Team } from "../../data/model/team";
 import { closeAllDialogs } from "../../routes/dialog_stack";
 import type { RouteSettings } from "../../routes/navigation";
-import { ApplovinInterstitialUtil } from "../../support/ads";
+import { ApplovinInterstitialUtil } from "../../support/ads/applovin_interstitial_util";
 import { DeviceSizeUtil } from "../../utils/device_size_util";
 import { MatchExpressWidget } from "../../widget/match_express_widget";
 import { StageHeaderExpress } from "../../widget/stage_header_express";

@@ -4,8 +4,9 @@
 import "./detail_page.css";
 import { signal } from "@preact/signals";
 import type { ComponentChildren, JSX } from "preact";
-import { registerLiveReceiver } from "../../data/live";
-import type { LiveResponse, Match } from "../../data/model";
+import { registerLiveReceiver } from "../../data/live/live_registration";
+import type { LiveResponse } from "../../data/model/live_response";
+import type { Match } from "../../data/model/match";
 import { AppRoutes } from "../../routes/app_navigator";
 import { BannerSlot } from "./banner_slot";
 import type { BaseListTab } from "./base_list_tab";

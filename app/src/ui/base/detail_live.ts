@@ -1,4 +1,5 @@
-import type { LiveResponse, Match } from "../../data/model";
+import type { LiveResponse } from "../../data/model/live_response";
+import type { Match } from "../../data/model/match";
 
 /**
  * Merges the snapshot's copy of each stored match into it, in place, so the rows built from the

@@ -1,10 +1,11 @@
 // The results and fixtures tabs of the team and tournament pages: headings and match rows.
 import type { ComponentChildren } from "preact";
-import type { Match } from "../../data/model";
-import { getServerTime } from "../../data/network";
-import { languageMap, TranslationUtil, tr } from "../../lang";
-import { getTimezoneValue } from "../../support/date_time";
+import type { Match } from "../../data/model/match";
+import { languageMap } from "../../lang/language_map";
+import { TranslationUtil, tr } from "../../lang/translation_util";
 import { kickOffLabel, zoneOffsetMinutes } from "../../support/date_time/local_dates";
+import { getTimezoneValue } from "../../support/date_time/timezone";
+import { getServerTime } from "../../support/network/network_state";
 import { MatchExpressWidget } from "../../widget/match_express_widget";
 import { ResultMatchWidget } from "../../widget/result_match_widget";
 import { SimpleHeaderWidget } from "../../widget/simple_header_widget";

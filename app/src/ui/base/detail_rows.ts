@@ -1,6 +1,9 @@
 // The lists that the team and tournament tabs show, built from the detail record alone, so that
 // what a tab offers can be decided and tested without drawing it.
-import type { Match, PlayerStat, Tables, TournamentStat } from "../../data/model";
+import type { Match } from "../../data/model/match";
+import type { PlayerStat } from "../../data/model/player_stat";
+import type { Tables } from "../../data/model/tables";
+import type { TournamentStat } from "../../data/model/tournament_stat";
 
 /** A heading text or a match. */
 export type MatchListItem = string | Match;

@@ -1,5 +1,5 @@
 // The one way failures reach the user: a modal alert with one button.
-import { tr } from "../../lang";
+import { tr } from "../../lang/translation_util";
 import { openDialog } from "../../routes/dialog_stack";
 import { ProgressDialog } from "./progress_dialog";
 

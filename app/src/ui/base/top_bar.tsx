@@ -3,7 +3,7 @@
 import "./top_bar.css";
 import { ArrowLeft } from "lucide-preact";
 import type { ComponentChildren, JSX } from "preact";
-import { tr } from "../../lang";
+import { tr } from "../../lang/translation_util";
 
 export interface TopBarProps {
   /** The header's classes. */

@@ -1,6 +1,6 @@
 // Small view pieces shared by many pages.
 import type { ComponentChildren, JSX } from "preact";
-import { tr } from "../../lang";
+import { tr } from "../../lang/translation_util";
 import { AssetImage } from "../../utils/asset_image";
 import { argbToCss } from "../../utils/theme_data";
 

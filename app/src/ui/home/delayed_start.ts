@@ -1,7 +1,7 @@
 // The home page's start step that waits for the first frames to settle: the frame's repaint,
 // the page of the launch address, the message that launched the application and the payload
 // that waited for the home page.
-import { NotificationPayload } from "../../data/model";
+import { NotificationPayload } from "../../data/model/notification_payload";
 import type { PageLink } from "../../routes/app_links";
 import type { OpenRoute } from "../../routes/app_navigator";
 import type { HomeAppFrame, HomeNotifications, HomePush } from "./home_services";

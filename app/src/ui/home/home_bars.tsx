@@ -1,7 +1,7 @@
 // The home page's top bar (menu, title, update, search) and its bottom bar of three tabs.
 import { Calendar, Menu, Search, Tv } from "lucide-preact";
 import type { JSX } from "preact";
-import { tr } from "../../lang";
+import { tr } from "../../lang/translation_util";
 import { AssetImage } from "../../utils/asset_image";
 import { memo } from "../../utils/memo";
 

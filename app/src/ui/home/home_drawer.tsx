@@ -1,7 +1,7 @@
 // The side drawer of the home page: the logo, the settings rows and the version.
 import type { JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import { tr } from "../../lang";
+import { tr } from "../../lang/translation_util";
 import { settings } from "../../settings";
 import { AssetImage } from "../../utils/asset_image";
 import { type DrawerItem, DrawerItemKind } from "./home_drawer_items";

@@ -4,7 +4,7 @@ import { Capacitor } from "@capacitor/core";
 import { PushNotifications } from "@capacitor/push-notifications";
 import type { ReadonlySignal } from "@preact/signals";
 import { getAppFrame } from "../../app_frame";
-import type { NoticeSetting } from "../../data/model";
+import type { NoticeSetting } from "../../data/model/notice_setting";
 import { getLocalRepository } from "../../data/repository/local_repository";
 import {
   getNotificationHooks,

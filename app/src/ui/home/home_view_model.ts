@@ -8,7 +8,7 @@ import { getLocalRepository, type LocalRepository } from "../../data/repository/
 import { ScoreRepository } from "../../data/repository/score_repository";
 import type { MethodChannel } from "../../platform/method_channel";
 import { RouteName } from "../../routes/route_names";
-import { RemoteConfigUtils } from "../../support/remote_config";
+import { RemoteConfigUtils } from "../../support/remote_config/remote_config_utils";
 import { BaseViewModel } from "../base/base_view_model";
 import { type DelayedStartServices, HomeDelayedStart } from "./delayed_start";
 import { type DrawnTab, HeldTabs, type WhenIdle } from "./held_tabs";

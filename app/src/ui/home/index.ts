@@ -1,9 +1,6 @@
-export {
-  LiveResponseStream,
-  LiveScoreLoop,
-  liveResponseStreams,
-  registerLiveReceiver,
-} from "../../data/live";
+export { registerLiveReceiver } from "../../data/live/live_registration";
+export { LiveResponseStream, liveResponseStreams } from "../../data/live/live_response_streams";
+export { LiveScoreLoop } from "../../data/live/live_score_loop";
 export { BOTTOM_BAR_SELECTED, BOTTOM_BAR_UNSELECTED, HomeBottomBar, HomeTopBar } from "./home_bars";
 export { buildDrawerItems, type DrawerItem, DrawerItemKind, HomeDrawer } from "./home_drawer";
 export type {
@@ -53,9 +50,7 @@ export { NotificationBanner } from "./tab/notification_banner";
 export { TabFavorite, type TabFavoriteOptions } from "./tab/tab_favorite";
 export { TabLive, type TabLiveOptions } from "./tab/tab_live";
 export { TabSchedule, type TabScheduleOptions } from "./tab/tab_schedule";
-export {
-  BaseTabHomeViewModel,
-  FavoriteViewModel,
-  LiveViewModel,
-  ScheduleViewModel,
-} from "./view_model";
+export { BaseTabHomeViewModel } from "./view_model/base_tab_home_view_model";
+export { FavoriteViewModel } from "./view_model/favorite_view_model";
+export { LiveViewModel } from "./view_model/live_view_model";
+export { ScheduleViewModel } from "./view_model/schedule_view_model";

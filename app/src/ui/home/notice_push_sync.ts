@@ -2,7 +2,7 @@
 // token reaches the score service and the news topic is subscribed; while it is off, the token
 // is deleted and the topic left.
 import type { ReadonlySignal } from "@preact/signals";
-import type { NoticeSetting } from "../../data/model";
+import type { NoticeSetting } from "../../data/model/notice_setting";
 import { NEWS_TOPIC } from "../../notification/notification_util";
 import type { HomePush } from "./home_services";
 import { quietly } from "./quietly";

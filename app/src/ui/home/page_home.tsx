@@ -3,14 +3,14 @@
 // them and the drawer.
 import "./home.css";
 import type { ComponentChildren, JSX } from "preact";
-import type { NoticeSetting } from "../../data/model";
+import type { NoticeSetting } from "../../data/model/notice_setting";
 import { NEWS_TOPIC } from "../../notification/notification_util";
 import type { MethodChannel } from "../../platform/method_channel";
 import { type PageLink, takePendingLink } from "../../routes/app_links";
 import { openRoute as appOpenRoute, type OpenRoute } from "../../routes/app_navigator";
 import { type DialogHandle, openDialog } from "../../routes/dialog_stack";
 import { RouteName } from "../../routes/route_names";
-import { getTimezoneLabel } from "../../support/date_time";
+import { getTimezoneLabel } from "../../support/date_time/timezone";
 import { lazyModule } from "../../utils/lazy_module";
 import { memo } from "../../utils/memo";
 import { isDarkModeObs } from "../../utils/theme";

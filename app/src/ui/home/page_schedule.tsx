@@ -2,7 +2,9 @@
 // its matches, kept live by every snapshot.
 import "./home.css";
 import type { ComponentChildren, JSX } from "preact";
-import { Match, type ScheduleItem, Stage } from "../../data/model";
+import { Match } from "../../data/model/match";
+import type { ScheduleItem } from "../../data/model/schedule_item";
+import { Stage } from "../../data/model/stage";
 import { scheduleItemKey } from "../../widget/schedule_rows";
 import { BasePage, BasePageState } from "../base/base_page";
 import { TopBar } from "../base/top_bar";

@@ -2,7 +2,7 @@
 // so a target that does not read leads nowhere instead of failing the page.
 import "./home.css";
 import type { JSX } from "preact";
-import { type Recommend, RecommendType } from "../../data/model";
+import { type Recommend, RecommendType } from "../../data/model/recommend";
 import { StateEx, teamLogoPlaceholder } from "../../extension/image_ex";
 import { openRoute as appOpenRoute, type OpenRoute } from "../../routes/app_navigator";
 import { RouteName } from "../../routes/route_names";

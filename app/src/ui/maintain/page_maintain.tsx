@@ -2,9 +2,9 @@
 import { Wrench } from "lucide-preact";
 import type { ComponentChildren } from "preact";
 import { getLocalRepository, type LocalRepository } from "../../data/repository/local_repository";
-import { tr } from "../../lang";
+import { tr } from "../../lang/translation_util";
 import { getAppLifecycle } from "../../platform/lifecycle";
-import { DateTimeUtils } from "../../support/date_time";
+import { DateTimeUtils } from "../../support/date_time/date_time_utils";
 import { BasePage, BasePageState } from "../base/base_page";
 import { BaseViewModel } from "../base/base_view_model";
 

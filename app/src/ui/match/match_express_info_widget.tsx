@@ -2,7 +2,8 @@
 // with the aggregate and shoot-out texts, and the minute or kick-off below.
 import type { JSX } from "preact";
 import { useContext } from "preact/hooks";
-import type { MatchDetail, Team } from "../../data/model";
+import type { MatchDetail } from "../../data/model/match_detail";
+import type { Team } from "../../data/model/team";
 import { StateEx, teamLogoDefault, teamLogoPlaceholder } from "../../extension/image_ex";
 import { RouteName } from "../../routes/route_names";
 import { logoUrlOf } from "../../widget/row_guards";

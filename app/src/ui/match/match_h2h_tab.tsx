@@ -3,14 +3,10 @@
 // match's own page.
 import "./match_tabs.css";
 import type { ComponentChildren } from "preact";
-import {
-  type H2HAdapterItem,
-  Match,
-  type MatchDetail,
-  SimpleHeader,
-  SimpleItem,
-} from "../../data/model";
-import { tr } from "../../lang";
+import { Match } from "../../data/model/match";
+import type { MatchDetail } from "../../data/model/match_detail";
+import { type H2HAdapterItem, SimpleHeader, SimpleItem } from "../../data/model/simple_rows";
+import { tr } from "../../lang/translation_util";
 import { ResultMatchWidget } from "../../widget/result_match_widget";
 import { MatchDetailListTab, MatchDetailTabState } from "./match_detail_tab";
 

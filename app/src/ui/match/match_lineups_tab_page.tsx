@@ -4,14 +4,11 @@
 // tab's next repaint.
 import "./lineups/lineups.css";
 import type { ComponentChildren } from "preact";
-import {
-  LineupItem,
-  type LineupsAdapterItem,
-  LineupsField,
-  type MatchDetail,
-  SimpleHeader,
-} from "../../data/model";
-import { tr } from "../../lang";
+import type { LineupsAdapterItem } from "../../data/model/lineups_adapter_item";
+import { LineupItem, LineupsField } from "../../data/model/lineups_rows";
+import type { MatchDetail } from "../../data/model/match_detail";
+import { SimpleHeader } from "../../data/model/simple_rows";
+import { tr } from "../../lang/translation_util";
 import { LineupItemRow } from "./lineups/lineup_item_row";
 import { LineupsFieldRow } from "./lineups/lineups_field_row";
 import { MatchDetailListTab, MatchDetailTabState } from "./match_detail_tab";

@@ -2,8 +2,9 @@
 // label and team 2's value over a thin bar split in proportion to the two values.
 import "./match_tabs.css";
 import type { ComponentChildren, JSX } from "preact";
-import type { MatchDetail, StatisticItem } from "../../data/model";
-import { tr } from "../../lang";
+import type { MatchDetail } from "../../data/model/match_detail";
+import type { StatisticItem } from "../../data/model/statistic_rows";
+import { tr } from "../../lang/translation_util";
 import { MatchDetailListTab, MatchDetailTabState } from "./match_detail_tab";
 
 export class MatchStatisticTabPage extends MatchDetailListTab<StatisticItem> {

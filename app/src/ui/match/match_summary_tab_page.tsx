@@ -1,17 +1,17 @@
 // The first tab of the match page: the stage, the information block, the key statistics, the
 // odds and the incidents period by period.
 import type { ComponentChildren } from "preact";
+import type { MatchDetail } from "../../data/model/match_detail";
+import { MatchOdds } from "../../data/model/match_odds";
+import { MatchStage } from "../../data/model/match_stage";
+import type { MatchSummaryListItem } from "../../data/model/match_summary_list_item";
 import {
   ExpressInfo,
-  type MatchDetail,
-  MatchOdds,
-  MatchStage,
   MatchStatExpress,
-  type MatchSummaryListItem,
   SummaryHeader,
   SummaryItem,
-} from "../../data/model";
-import { tr } from "../../lang";
+} from "../../data/model/summary_rows";
+import { tr } from "../../lang/translation_util";
 import { type JsonRow, MatchDetailListTab, MatchDetailTabState } from "./match_detail_tab";
 import {
   ExpressInfoRow,

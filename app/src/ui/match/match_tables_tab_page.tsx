@@ -2,8 +2,12 @@
 // colours of the configuration and the two teams of the match emphasised in every table.
 import "./match_tabs.css";
 import type { ComponentChildren } from "preact";
-import { getTablesHighlightIds, type MatchDetail, type TablesAdapterItem } from "../../data/model";
-import { tr } from "../../lang";
+import type { MatchDetail } from "../../data/model/match_detail";
+import {
+  getTablesHighlightIds,
+  type TablesAdapterItem,
+} from "../../data/model/tables_adapter_items";
+import { tr } from "../../lang/translation_util";
 import { TablesItemWidget } from "../../widget/tables_item_widget";
 import { BaseViewModel } from "../base/base_view_model";
 import { MatchDetailTab, MatchDetailTabState } from "./match_detail_tab";

@@ -2,7 +2,7 @@
 // the app-bar button that opens and closes it.
 import type { JSX } from "preact";
 import { getAppConfig } from "../../data/config";
-import { tr } from "../../lang";
+import { tr } from "../../lang/translation_util";
 import { WEB_VIEW_SANDBOX, type WebViewController } from "../../platform/web_view";
 import { AssetImage } from "../../utils/asset_image";
 import { MyBlinkingButton } from "../../widget/my_blinking_button";

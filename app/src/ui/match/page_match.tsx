@@ -5,7 +5,7 @@
 import "./match.css";
 import { signal } from "@preact/signals";
 import type { ComponentChildren, JSX } from "preact";
-import { registerLiveReceiver } from "../../data/live";
+import { registerLiveReceiver } from "../../data/live/live_registration";
 import type { LiveResponse } from "../../data/model/live_response";
 import { isDecidedStatus, Match } from "../../data/model/match";
 // Loaded for its effect too: it gives every match its toMatchDetail, which the page calls on the

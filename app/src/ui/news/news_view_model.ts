@@ -1,5 +1,6 @@
 // The news list's data: the pages of the news service's list, one after the other.
-import type { News, NewsResponse } from "../../data/model";
+import type { News } from "../../data/model/news";
+import type { NewsResponse } from "../../data/model/news_response";
 import { NewsRepository } from "../../data/repository/news_repository";
 import { BaseViewModel } from "../base/base_view_model";
 

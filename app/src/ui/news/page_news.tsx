@@ -4,9 +4,10 @@
 import "./news.css";
 import { signal } from "@preact/signals";
 import type { ComponentChildren, JSX } from "preact";
-import { News, NewsResponse } from "../../data/model";
+import { News } from "../../data/model/news";
+import { NewsResponse } from "../../data/model/news_response";
 import { NEWS_PAGE_SIZE } from "../../data/repository/news_repository";
-import { tr } from "../../lang";
+import { tr } from "../../lang/translation_util";
 import { AppRoutes, type OpenRoute, openRoute } from "../../routes/app_navigator";
 import { BasePage, BasePageState } from "../base/base_page";
 import { TopBar } from "../base/top_bar";

@@ -3,7 +3,7 @@
 import "./news.css";
 import type { ComponentChildren } from "preact";
 import { getAppConfig } from "../../data/config";
-import type { News } from "../../data/model";
+import type { News } from "../../data/model/news";
 import { type ExternalOpener, getExternalOpener, isWebUrl } from "../../platform/opener";
 import {
   createWebViewController,

@@ -2,7 +2,7 @@
 // that every navigation of the application can already be followed end to end.
 import { ArrowLeft } from "lucide-preact";
 import type { ComponentChildren } from "preact";
-import { tr } from "../../lang";
+import { tr } from "../../lang/translation_util";
 import { AppRoutes } from "../../routes/app_navigator";
 import { DeviceSizeUtil } from "../../utils/device_size_util";
 import { BasePage, BasePageState } from "../base/base_page";

@@ -4,7 +4,7 @@
 import "./search.css";
 import { signal } from "@preact/signals";
 import type { ComponentChildren, JSX } from "preact";
-import { tr } from "../../lang";
+import { tr } from "../../lang/translation_util";
 import { getKeyboard, type Keyboard } from "../../platform/keyboard";
 import { linkOf, searchTextOf } from "../../routes/app_links";
 import { AppRoutes, type OpenRoute, openRoute } from "../../routes/app_navigator";

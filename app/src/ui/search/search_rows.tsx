@@ -1,7 +1,9 @@
 // The rows of the search page: section titles (and the empty-answer text), teams, players and
 // competitions, as `SearchResult.getSearchResultList` lists them.
 import type { JSX } from "preact";
-import { MatchStage, Player, Team } from "../../data/model";
+import { MatchStage } from "../../data/model/match_stage";
+import { Player } from "../../data/model/player";
+import { Team } from "../../data/model/team";
 import { StateEx, teamLogoDefault, teamLogoPlaceholder } from "../../extension/image_ex";
 import type { OpenRoute } from "../../routes/app_navigator";
 import { RouteName } from "../../routes/route_names";

@@ -4,7 +4,7 @@ import { signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { setVersionCode } from "../../data/config";
 import { MaintainException } from "../../data/network/maintain_exception";
-import { tr } from "../../lang";
+import { tr } from "../../lang/translation_util";
 import { getIntegrityCheck } from "../../platform/integrity";
 import { getMethodChannel } from "../../platform/method_channel";
 import { AppRoutes } from "../../routes/app_navigator";

@@ -5,14 +5,14 @@ import { BuildConfig } from "../../data/model/build_config";
 import { UrlData } from "../../data/model/url_data";
 import { ApiConnect } from "../../data/network/api_connect";
 import { MaintainException } from "../../data/network/maintain_exception";
-import { NewsRepository, ScoreRepository } from "../../data/repository";
 import { sendAhead, takeAhead } from "../../data/repository/head_start";
 import { getLocalRepository, type LocalRepository } from "../../data/repository/local_repository";
-import { isWebUrl } from "../../platform/opener/url_safety";
+import { NewsRepository } from "../../data/repository/news_repository";
+import { ScoreRepository } from "../../data/repository/score_repository";
+import { isWebUrl } from "../../platform/opener";
 import { settings } from "../../settings";
 import { getServerTime } from "../../support/network/network_state";
-import { RemoteConfigUtils } from "../../support/remote_config";
-import { SharedKeys, SharedPreferencesUtil } from "../../support/shared";
+import { RemoteConfigUtils } from "../../support/remote_config/remote_config_utils";
 import { BaseViewModel } from "../base/base_view_model";
 
 export interface ConfigDocumentAddresses {
@@ -23,7 +23,7 @@ export interface ConfigDocumentAddresses {
 
 export type SplashLocalState = Pick<
   LocalRepository,
-  "setBuildConfig" | "isMaintaining" | "isNeedUpdate" | "loadNoticeSetting"
+  "setBuildConfig" | "isMaintaining" | "isNeedUpdate" | "loadNoticeSetting" | "saveLanguageSource"
 >;
 
 export interface SplashViewModelOptions {
@@ -85,7 +85,7 @@ export class SplashViewModel extends BaseViewModel {
   /** Stores the translation document unchanged; the translations read it at the next start. */
   async getLanguageMap(): Promise<string> {
     const text = await this.download(this.documents.langConfigUrl);
-    SharedPreferencesUtil.setString(SharedKeys.languageSource, text);
+    this.localRepository.saveLanguageSource(text);
     return text;
   }
 

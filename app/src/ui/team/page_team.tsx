@@ -3,7 +3,7 @@
 // matches current from the live-score stream.
 import "./team.css";
 import type { ComponentChildren } from "preact";
-import type { TeamDetail } from "../../data/model";
+import type { TeamDetail } from "../../data/model/team_detail";
 import { StateEx, teamLogoDefault, teamLogoPlaceholder } from "../../extension/image_ex";
 import { RouteName } from "../../routes/route_names";
 import { ShareButton } from "../../widget/share_button";

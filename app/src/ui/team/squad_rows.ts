@@ -1,5 +1,5 @@
-import type { Player } from "../../data/model";
-import { tr } from "../../lang";
+import type { Player } from "../../data/model/player";
+import { tr } from "../../lang/translation_util";
 
 /** A heading text or a player. */
 export type SquadListItem = string | Player;

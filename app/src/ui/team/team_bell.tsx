@@ -1,7 +1,8 @@
 import type { JSX } from "preact";
 import { useContext } from "preact/hooks";
-import { Team, type TeamDetail } from "../../data/model";
-import { tr } from "../../lang";
+import { Team } from "../../data/model/team";
+import type { TeamDetail } from "../../data/model/team_detail";
+import { tr } from "../../lang/translation_util";
 import { AssetImage } from "../../utils/asset_image";
 import { tellIfUndone, useIsListed } from "../../widget/match_favorite_star_widget";
 import { RowServicesContext } from "../../widget/row_services";

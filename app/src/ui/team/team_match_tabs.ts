@@ -1,4 +1,5 @@
-import type { Match, TeamDetail } from "../../data/model";
+import type { Match } from "../../data/model/match";
+import type { TeamDetail } from "../../data/model/team_detail";
 import { DetailMatchesTab } from "../base/detail_matches_tab";
 
 /** The team's results under headings of competition and round. */

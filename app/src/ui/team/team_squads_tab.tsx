@@ -1,7 +1,8 @@
 import type { ComponentChildren, JSX } from "preact";
-import type { Player, TeamDetail } from "../../data/model";
+import type { Player } from "../../data/model/player";
+import type { TeamDetail } from "../../data/model/team_detail";
 import { flagDefault, flagPlaceholder, StateEx } from "../../extension/image_ex";
-import { tr } from "../../lang";
+import { tr } from "../../lang/translation_util";
 import { AssetImage } from "../../utils/asset_image";
 import { SimpleHeaderWidget } from "../../widget/simple_header_widget";
 import { BaseListTab, BaseListTabState } from "../base/base_list_tab";

@@ -1,7 +1,8 @@
 import type { ComponentChildren } from "preact";
 import { getAppConfig } from "../../data/config";
-import type { TeamDetail, TeamStat } from "../../data/model";
-import { tr } from "../../lang";
+import type { TeamDetail } from "../../data/model/team_detail";
+import type { TeamStat } from "../../data/model/team_stat";
+import { tr } from "../../lang/translation_util";
 import { PlayerStatWidget } from "../../widget/player_stat_widget";
 import { BaseListTab, BaseListTabState } from "../base/base_list_tab";
 import { type StatListItem, statRows } from "../base/detail_rows";

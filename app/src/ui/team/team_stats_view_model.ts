@@ -1,5 +1,6 @@
-import type { TeamStat, TournamentStat } from "../../data/model";
-import { ScoreRepository } from "../../data/repository";
+import type { TeamStat } from "../../data/model/team_stat";
+import type { TournamentStat } from "../../data/model/tournament_stat";
+import { ScoreRepository } from "../../data/repository/score_repository";
 import { BaseViewModel } from "../base/base_view_model";
 
 /** What the statistics tab asks of the score service. */

@@ -1,6 +1,8 @@
 import type { ComponentChildren } from "preact";
-import type { Tables, TablesAdapterItem, TeamDetail } from "../../data/model";
-import { tr } from "../../lang";
+import type { Tables } from "../../data/model/tables";
+import type { TablesAdapterItem } from "../../data/model/tables_adapter_items";
+import type { TeamDetail } from "../../data/model/team_detail";
+import { tr } from "../../lang/translation_util";
 import { TablesItemWidget } from "../../widget/tables_item_widget";
 import { BaseListTab, BaseListTabState } from "../base/base_list_tab";
 import { BaseViewModel } from "../base/base_view_model";

@@ -1,5 +1,5 @@
-import type { TeamDetail } from "../../data/model";
-import { ScoreRepository } from "../../data/repository";
+import type { TeamDetail } from "../../data/model/team_detail";
+import { ScoreRepository } from "../../data/repository/score_repository";
 import { BaseViewModel } from "../base/base_view_model";
 
 /** What the team page asks of the score service. */

@@ -2,7 +2,7 @@
 // name and the area, and the results, fixtures, player statistics and standings tabs. Loads
 // once and keeps its matches current from the live-score stream.
 import type { ComponentChildren } from "preact";
-import type { TournamentDetail } from "../../data/model";
+import type { TournamentDetail } from "../../data/model/tournament_detail";
 import { flagDefault, flagPlaceholder, StateEx } from "../../extension/image_ex";
 import { readStageArgument } from "../../routes/route_arguments";
 import { RouteName } from "../../routes/route_names";

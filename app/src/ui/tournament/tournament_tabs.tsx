@@ -1,7 +1,9 @@
 import type { ComponentChildren } from "preact";
 import { getAppConfig } from "../../data/config";
-import type { Match, TablesAdapterItem, TournamentDetail } from "../../data/model";
-import { tr } from "../../lang";
+import type { Match } from "../../data/model/match";
+import type { TablesAdapterItem } from "../../data/model/tables_adapter_items";
+import type { TournamentDetail } from "../../data/model/tournament_detail";
+import { tr } from "../../lang/translation_util";
 import { PlayerStatWidget } from "../../widget/player_stat_widget";
 import { TablesItemWidget } from "../../widget/tables_item_widget";
 import { BaseListTab, BaseListTabState } from "../base/base_list_tab";

@@ -1,5 +1,6 @@
-import type { Stage, TournamentDetail } from "../../data/model";
-import { ScoreRepository } from "../../data/repository";
+import type { Stage } from "../../data/model/stage";
+import type { TournamentDetail } from "../../data/model/tournament_detail";
+import { ScoreRepository } from "../../data/repository/score_repository";
 import { BaseViewModel } from "../base/base_view_model";
 
 /** What the tournament page asks of the score service. */

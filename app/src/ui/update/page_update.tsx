@@ -2,7 +2,7 @@
 import { CircleArrowUp } from "lucide-preact";
 import type { JSX } from "preact";
 import { isUseInAppUpdate } from "../../data/config";
-import { tr } from "../../lang";
+import { tr } from "../../lang/translation_util";
 import { getMethodChannel } from "../../platform/method_channel";
 import { BasePage } from "../base/base_page";
 

@@ -4,7 +4,7 @@ import { signal } from "@preact/signals";
 import { ArrowLeft, ArrowRight, RotateCw, X } from "lucide-preact";
 import type { ComponentChildren } from "preact";
 import { UrlData, UrlNaviType } from "../../data/model/url_data";
-import { tr } from "../../lang";
+import { tr } from "../../lang/translation_util";
 import { getAppLifecycle } from "../../platform/lifecycle";
 import {
   createWebViewController,

@@ -3,7 +3,7 @@
 import { Calendar } from "lucide-preact";
 import type { JSX } from "preact";
 import { useRef } from "preact/hooks";
-import { tr } from "../../../lang";
+import { tr } from "../../../lang/translation_util";
 import { formatPattern, parseIsoDay } from "../../../support/date_time/date_pattern";
 import { memo } from "../../../utils/memo";
 

@@ -1,8 +1,8 @@
 // The days of the schedule tab and its calendar. The selection shown is the service's: the
 // client marks no day itself.
 import type { JSX } from "preact";
-import type { MyDate } from "../../../data/model";
-import { tr } from "../../../lang";
+import type { MyDate } from "../../../data/model/my_date";
+import { tr } from "../../../lang/translation_util";
 import { memo } from "../../../utils/memo";
 import { CalendarButton } from "./calendar_button";
 

@@ -2,8 +2,8 @@
 // with the articles the strip has. The strip keeps its scroll position, and so its page, across
 // repaints.
 import type { JSX } from "preact";
-import type { NewsResponse } from "../../../data/model";
-import { tr } from "../../../lang";
+import type { NewsResponse } from "../../../data/model/news_response";
+import { tr } from "../../../lang/translation_util";
 import type { OpenRoute } from "../../../routes/app_navigator";
 import { RouteName } from "../../../routes/route_names";
 import { memo } from "../../../utils/memo";

@@ -1,6 +1,6 @@
 // Shown on the favourites tab while the push service reports notifications as not allowed.
 import type { JSX } from "preact";
-import { tr } from "../../../lang";
+import { tr } from "../../../lang/translation_util";
 import { memo } from "../../../utils/memo";
 
 export interface NotificationBannerProps {

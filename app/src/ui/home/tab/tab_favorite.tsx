@@ -1,7 +1,7 @@
 // The user's favourites: the favourite teams, then the favourite matches under their stages,
 // drawn from the favourites store itself.
 import type { ComponentChildren } from "preact";
-import { tr } from "../../../lang";
+import { tr } from "../../../lang/translation_util";
 import { AssetImage } from "../../../utils/asset_image";
 import {
   defaultNotificationPermission,

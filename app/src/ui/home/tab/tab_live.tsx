@@ -1,5 +1,5 @@
 // The matches in play: always exactly the last live snapshot.
-import { tr } from "../../../lang";
+import { tr } from "../../../lang/translation_util";
 import { LiveViewModel } from "../view_model/live_view_model";
 import { BaseTabHomeState, BaseTabPage } from "./base_tab_home_state";
 

@@ -1,6 +1,6 @@
 // The schedule of one day: the date strip, the news strip and the day's stages.
 import type { ComponentChildren } from "preact";
-import { tr } from "../../../lang";
+import { tr } from "../../../lang/translation_util";
 import { type OpenRoute, openRoute } from "../../../routes/app_navigator";
 import { lazyModule } from "../../../utils/lazy_module";
 import { ScheduleViewModel } from "../view_model/schedule_view_model";

@@ -1,6 +1,8 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
 import { registerLiveReceiver } from "../../../data/live/live_registration";
-import type { LiveResponse, ScheduleItem, Stage } from "../../../data/model";
+import type { LiveResponse } from "../../../data/model/live_response";
+import type { ScheduleItem } from "../../../data/model/schedule_item";
+import type { Stage } from "../../../data/model/stage";
 import { type OpenRoute, openRoute } from "../../../routes/app_navigator";
 import { RouteName } from "../../../routes/route_names";
 import { BaseViewModel } from "../../base/base_view_model";

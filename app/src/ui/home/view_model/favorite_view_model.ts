@@ -1,10 +1,13 @@
 import { batch, computed, type ReadonlySignal, signal } from "@preact/signals";
-import type { FavoriteRequest, LiveResponse, ScheduleItem, Stage } from "../../../data/model";
+import type { FavoriteRequest } from "../../../data/model/favorite_request";
+import type { LiveResponse } from "../../../data/model/live_response";
+import type { ScheduleItem } from "../../../data/model/schedule_item";
+import type { Stage } from "../../../data/model/stage";
 import {
   getLocalRepository,
   type LocalRepository,
-  ScoreRepository,
-} from "../../../data/repository";
+} from "../../../data/repository/local_repository";
+import { ScoreRepository } from "../../../data/repository/score_repository";
 import { type BaseTabHomeOptions, BaseTabHomeViewModel } from "./base_tab_home_view_model";
 
 export interface FavoriteDataSource {

@@ -1,7 +1,7 @@
 // What a screen reader is told of goals: each goal of a match in play or of a followed match,
 // once, however many lists show the match and however often they repaint.
 import { signal } from "@preact/signals";
-import type { Match } from "../../../data/model";
+import type { Match } from "../../../data/model/match";
 import { goalAnnouncement } from "../../../widget/match_text";
 
 export class GoalAnnouncer {

@@ -1,7 +1,8 @@
 import { batch, computed, type ReadonlySignal, signal } from "@preact/signals";
 import { requestLiveRefresh } from "../../../data/live/live_refresh";
 import { livePassFailed } from "../../../data/live/live_status";
-import type { LiveResponse, Match } from "../../../data/model";
+import type { LiveResponse } from "../../../data/model/live_response";
+import type { Match } from "../../../data/model/match";
 import { type BaseTabHomeOptions, BaseTabHomeViewModel } from "./base_tab_home_view_model";
 import { stageRows } from "./schedule_rows";
 

@@ -2,9 +2,12 @@
 // handed over, kept live by every snapshot.
 import { signal } from "@preact/signals";
 import { registerLiveReceiver } from "../../../data/live/live_registration";
-import { FavoriteRequest, LiveResponse, type ScheduleItem, Stage } from "../../../data/model";
-import { ScoreRepository } from "../../../data/repository";
-import { tr } from "../../../lang";
+import { FavoriteRequest } from "../../../data/model/favorite_request";
+import { LiveResponse } from "../../../data/model/live_response";
+import type { ScheduleItem } from "../../../data/model/schedule_item";
+import { Stage } from "../../../data/model/stage";
+import { ScoreRepository } from "../../../data/repository/score_repository";
+import { tr } from "../../../lang/translation_util";
 import { BaseViewModel } from "../../base/base_view_model";
 import { mergeIntoDay, stageRows } from "./schedule_rows";
 

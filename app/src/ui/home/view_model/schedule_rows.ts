@@ -1,14 +1,12 @@
 // How the home lists turn stages into rows, and the merge of a live snapshot into a day's
 // stages. The lists keep the service's order: nothing here sorts.
-import {
-  isLiveStatus,
-  type LiveResponse,
-  type Match,
-  MyDate,
-  type ScheduleItem,
-  Stage,
-} from "../../../data/model";
-import { tr } from "../../../lang";
+
+import type { LiveResponse } from "../../../data/model/live_response";
+import { isLiveStatus, type Match } from "../../../data/model/match";
+import { MyDate } from "../../../data/model/my_date";
+import type { ScheduleItem } from "../../../data/model/schedule_item";
+import { Stage } from "../../../data/model/stage";
+import { tr } from "../../../lang/translation_util";
 import { formatPattern, parseIsoDay } from "../../../support/date_time/date_pattern";
 
 /** Every stage followed by its matches. */

@@ -1,14 +1,13 @@
 import { computed, signal } from "@preact/signals";
 import { changeDateObserve } from "../../../app_observables";
-import {
-  FavoriteRequest,
-  LiveResponse,
-  type MyDate,
-  type NewsResponse,
-  type ScheduleResponse,
-  type Stage,
-} from "../../../data/model";
-import { NewsRepository, ScoreRepository } from "../../../data/repository";
+import { FavoriteRequest } from "../../../data/model/favorite_request";
+import { LiveResponse } from "../../../data/model/live_response";
+import type { MyDate } from "../../../data/model/my_date";
+import type { NewsResponse } from "../../../data/model/news_response";
+import type { ScheduleResponse } from "../../../data/model/schedule_response";
+import type { Stage } from "../../../data/model/stage";
+import { NewsRepository } from "../../../data/repository/news_repository";
+import { ScoreRepository } from "../../../data/repository/score_repository";
 import { RouteName } from "../../../routes/route_names";
 import { DeviceSizeUtil } from "../../../utils/device_size_util";
 import { type BaseTabHomeOptions, BaseTabHomeViewModel } from "./base_tab_home_view_model";

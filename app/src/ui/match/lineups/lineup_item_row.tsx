@@ -2,13 +2,13 @@
 // team 2's in the right half as its mirror image from the right edge. A side with fewer players
 // leaves its half empty.
 import type { JSX } from "preact";
+import type { LineupPlayer } from "../../../data/model/lineup_player";
 import {
   getPlayerEvents,
   LINEUPS_SHIRT_PICTURE,
   type LineupItem,
-  type LineupPlayer,
   type PlayerEvent,
-} from "../../../data/model";
+} from "../../../data/model/lineups_rows";
 import { AssetImage } from "../../../utils/asset_image";
 import { currentTheme } from "../../../utils/theme";
 import { type ListSizes, listSizes, nameMaxWidth, screenWidthOr } from "./lineup_sizes";

@@ -1,6 +1,6 @@
 // Sizes of the line-ups tab, which differ between a phone and a tablet. The pitch takes the
 // screen's width on a phone and a fixed width on a tablet, and everything on it scales with it.
-import type { PlayerEventKind } from "../../../data/model";
+import type { PlayerEventKind } from "../../../data/model/lineups_rows";
 import { DeviceSizeUtil } from "../../../utils/device_size_util";
 
 export interface ListSizes {

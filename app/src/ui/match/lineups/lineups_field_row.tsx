@@ -3,14 +3,14 @@
 // equal height and its players share the band's width; every player is a round shirt number
 // on a square marker, with what he did in the match at its corners and his name under it.
 import type { JSX } from "preact";
+import type { LineupPlayer } from "../../../data/model/lineup_player";
 import {
   getPlayerEvents,
   LINEUPS_PITCH_PICTURE,
-  type LineupPlayer,
   type LineupsField,
   type LineupsFieldTeam,
   type PlayerEvent,
-} from "../../../data/model";
+} from "../../../data/model/lineups_rows";
 import { AssetImage } from "../../../utils/asset_image";
 import { currentTheme } from "../../../utils/theme";
 import { type PitchSizes, pitchSizes } from "./lineup_sizes";

@@ -3,16 +3,16 @@
 // rounded card.
 import type { ComponentChildren, JSX } from "preact";
 import { useContext } from "preact/hooks";
+import type { MatchOdds } from "../../../data/model/match_odds";
+import type { MatchStage } from "../../../data/model/match_stage";
 import {
   type ExpressInfo,
   ExpressInfoPicture,
-  type MatchOdds,
-  type MatchStage,
   type MatchStatExpress,
   STAT_STRIP_BALL,
   STAT_STRIP_RING_COLOR,
   type StatStripEntry,
-} from "../../../data/model";
+} from "../../../data/model/summary_rows";
 import { flagDefault, flagPlaceholder, StateEx } from "../../../extension/image_ex";
 import { RouteName } from "../../../routes/route_names";
 import { AssetImage } from "../../../utils/asset_image";

@@ -2,7 +2,7 @@
 // edge, team 2's are their mirror image from the right edge, so each side keeps its minute
 // outermost.
 import type { JSX } from "preact";
-import type { SummaryHeader, SummaryItem } from "../../../data/model";
+import type { SummaryHeader, SummaryItem } from "../../../data/model/summary_rows";
 import { AssetImage } from "../../../utils/asset_image";
 
 const ICON_SIZE = 18;

@@ -1,7 +1,15 @@
-// The machine's Chromium and how it reaches the stand-in services. Shared by the browser tests
-// and the benchmarks.
+// The machine's Chromium, the phone it plays and how it reaches the stand-in services. Shared by
+// the browser tests and the benchmarks.
 import { readFileSync } from "node:fs";
+import { type Browser, chromium } from "playwright-core";
 import { findChromium } from "../scripts/chromium.mjs";
+
+/** The phone the application is opened on: a Pixel 7's screen, touch and mobile layout. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+} as const;
 
 /** CHROMIUM_PATH, else /usr/bin/chromium, else the first Chromium on PATH. */
 export function chromiumPath(): string {
@@ -77,4 +85,19 @@ export function serviceHostRule(port: number): string {
   return `--host-rules=${serviceHosts()
     .map((h) => `MAP ${h} 127.0.0.1:${port}`)
     .join(",")}`;
+}
+
+/**
+ * Launches the machine's Chromium; given the port of a run's stand-in services, it reaches them
+ * under the service hosts that the build's settings name.
+ */
+export function launchChromium(
+  options: { servicesPort?: number; args?: readonly string[] } = {},
+): Promise<Browser> {
+  const { servicesPort, args = [] } = options;
+  const hostRule = servicesPort === undefined ? [] : [serviceHostRule(servicesPort)];
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, ...hostRule, ...args],
+  });
 }

@@ -1,0 +1,332 @@
+// The user's favourite matches and teams: kept on the device (each document with its backup),
+// mirrored to the score service as push subscriptions, and the favourites store of stages that
+// the favourites tab fills and the live merge keeps current.
+import { type ReadonlySignal, signal } from "@preact/signals";
+import { FavoriteRequest } from "../model/favorite_request";
+import { LiveResponse } from "../model/live_response";
+import { isDecidedStatus, Match } from "../model/match";
+import type { Stage } from "../model/stage";
+import type { Team } from "../model/team";
+import { FavoriteDocuments, favoriteMatchKeys, favoriteTeamKeys } from "./favorite_documents";
+import { mergeIntoStore } from "./live_merge";
+import { readFavoriteRequest, readFavoriteTeams } from "./local_documents";
+import { ScoreRepository, type SubscribeRequest } from "./score_repository";
+
+/** What the favourites ask of the score service. */
+export interface FavoriteService {
+  subscribe(body: SubscribeRequest): Promise<unknown>;
+  unSubscribe(body: SubscribeRequest): Promise<unknown>;
+  getFavoriteData(request: FavoriteRequest): Promise<Stage[]>;
+}
+
+/**
+ * How a change of the favourites ended: it holds, or it was undone because the device could
+ * not store it or the score service did not take the subscription.
+ */
+export type FavoriteOutcome = "done" | "notStored" | "notSubscribed";
+
+/**
+ * The favourites list spans several days, so its rows show the second start text (day and
+ * time) in the short-text column, whether the match was followed here or came from the service.
+ */
+function showSecondStart(m: Match): Match {
+  m.St = m.Sd;
+  return m;
+}
+
+/** The stored copy of a favourite. */
+function favoriteCopy(m: Match): Match {
+  return showSecondStart(Match.fromJson(m.toJson()));
+}
+
+function removeWhere<T>(list: T[], drop: (item: T) => boolean): void {
+  let kept = 0;
+  for (const item of list) if (!drop(item)) list[kept++] = item;
+  list.length = kept;
+}
+
+/** How a favourite change ended; when both steps failed, the subscription is the one told. */
+function outcomeOf([write, subscription]: PromiseSettledResult<unknown>[]): FavoriteOutcome {
+  if (subscription.status === "rejected") return "notSubscribed";
+  return write.status === "rejected" ? "notStored" : "done";
+}
+
+export class FavoriteStore {
+  private request = new FavoriteRequest();
+  private teams: Team[] = [];
+  private stages: Stage[] = [];
+  private documents = new FavoriteDocuments();
+  private readonly matchIds = signal<readonly string[]>([]);
+  private readonly teamIds = signal<readonly string[]>([]);
+
+  /**
+   * `deviceToken` is read at each subscription request, so a token exchanged later is the one
+   * sent. Without a service, a ScoreRepository is made on first use.
+   */
+  constructor(
+    private readonly deviceToken: () => string,
+    private scoreService?: FavoriteService,
+  ) {}
+
+  /**
+   * Forgets what is held and reads the favourites from the device. Each document is read on
+   * its own and as far as it goes, so a damaged one costs only what no longer reads; one that
+   * does not read at all is taken from its backup, and its text is put aside before the next
+   * change writes correct documents again. The favourites store starts empty.
+   */
+  load(service?: FavoriteService): void {
+    this.stages = [];
+    this.request = new FavoriteRequest();
+    this.teams = [];
+    this.documents = new FavoriteDocuments();
+    if (service !== undefined) this.scoreService = service;
+
+    const request = this.documents.load(favoriteMatchKeys, readFavoriteRequest);
+    if (request !== undefined) this.request = request;
+    const teams = this.documents.load(favoriteTeamKeys, readFavoriteTeams);
+    if (teams !== undefined) this.teams = teams;
+    // The team list also holds the ids, so a damaged favourites document loses no team.
+    for (const t of this.teams) this.request.Teams.add(t.ID);
+    this.teamIds.value = [...this.request.Teams];
+    this.matchIds.value = [...this.request.Events];
+  }
+
+  get favoriteRequest(): FavoriteRequest {
+    return this.request;
+  }
+
+  get favoriteTeams(): Team[] {
+    return this.teams;
+  }
+
+  /** The favourites store; the favourites tab empties it before it refills it. */
+  get favoriteStages(): Stage[] {
+    return this.stages;
+  }
+
+  get favoriteMatchIds(): ReadonlySignal<readonly string[]> {
+    return this.matchIds;
+  }
+
+  get favoriteTeamIds(): ReadonlySignal<readonly string[]> {
+    return this.teamIds;
+  }
+
+  /**
+   * Adds the stage's first match to the favourites and subscribes it. Settles when the change
+   * is stored and subscribed, or, when either failed, undone (subscription included); never
+   * fails. The outcome says which.
+   */
+  addFavoriteStage(stage: Stage): Promise<FavoriteOutcome> {
+    return this.addStage(stage, true);
+  }
+
+  /** Removes the stage's first match from the favourites and unsubscribes it, as above. */
+  removeFavoriteMatch(stage: Stage): Promise<FavoriteOutcome> {
+    return this.removeMatch(stage, true);
+  }
+
+  /** Adds a favourite team; undone when the device cannot store it. */
+  async addFavoriteTeam(team: Team): Promise<FavoriteOutcome> {
+    const wasListed = this.request.Teams.has(team.ID);
+    this.addTeam(team);
+    try {
+      await this.updateFavoriteIds();
+      return "done";
+    } catch {
+      if (!wasListed) {
+        this.removeTeam(team);
+        this.updateFavoriteIds().catch(() => {});
+      }
+      return "notStored";
+    }
+  }
+
+  /** Removes a favourite team; undone when the device cannot store it. */
+  async removeFavoriteTeam(team: Team): Promise<FavoriteOutcome> {
+    const teamsBefore = [...this.teams];
+    const idsBefore = [...this.request.Teams];
+    this.removeTeam(team);
+    try {
+      await this.updateFavoriteIds();
+      return "done";
+    } catch {
+      // Back in its place; the team's matches that left the store return with the next load.
+      if (idsBefore.includes(team.ID) && !this.request.Teams.has(team.ID)) {
+        const kept = teamsBefore.find((t) => t.ID === team.ID);
+        if (kept !== undefined && !this.teams.includes(kept)) {
+          this.teams.splice(Math.min(teamsBefore.indexOf(kept), this.teams.length), 0, kept);
+        }
+        const now = this.request.Teams;
+        this.request.Teams = new Set([
+          ...idsBefore.filter((id) => id === team.ID || now.has(id)),
+          ...now,
+        ]);
+        this.updateFavoriteIds().catch(() => {});
+      }
+      return "notStored";
+    }
+  }
+
+  /**
+   * Forgets favourite matches that the score service no longer has: a complete favourites
+   * answer lacked them, so they are long over and will never be shown or pushed again. Their
+   * subscriptions went with the matches; nothing is sent.
+   */
+  dropFavoriteMatches(ids: Iterable<string>): void {
+    const { Events, Teams } = this.request;
+    const gone = new Set<string>();
+    for (const id of ids) if (Events.delete(id)) gone.add(id);
+    if (gone.size === 0) return;
+    const emptied = new Set<Stage>();
+    for (const stage of this.stages) {
+      const before = stage.Events.length;
+      removeWhere(
+        stage.Events,
+        (m) => gone.has(m.Eid ?? "") && !Teams.has(m.T1.ID) && !Teams.has(m.T2.ID),
+      );
+      if (before > 0 && stage.Events.length === 0) emptied.add(stage);
+    }
+    // As when the last match of a stage is unfollowed; stages emptied before stay.
+    removeWhere(this.stages, (s) => emptied.has(s));
+    this.updateFavoriteIds().catch(() => {});
+  }
+
+  /** Merges the favourites endpoint's stages into the store. */
+  addFavoriteStages(stages: readonly Stage[]): void {
+    const bySid = new Map<string, Stage>();
+    for (const s of this.stages) if (!bySid.has(s.Sid)) bySid.set(s.Sid, s);
+    for (const incoming of stages) {
+      const stored = bySid.get(incoming.Sid);
+      if (stored === undefined) {
+        incoming.Events.forEach(showSecondStart);
+        this.stages.push(incoming);
+        bySid.set(incoming.Sid, incoming);
+        continue;
+      }
+      const m = incoming.Events[0];
+      if (m !== undefined && !stored.Events.some((x) => x.Eid === m.Eid)) {
+        stored.Events.push(showSecondStart(m));
+      }
+    }
+    // Nothing here is the user's own change, so there is nobody to tell of a failed write.
+    this.updateFavoriteIds().catch(() => {});
+  }
+
+  /**
+   * Merges a live snapshot into the favourites store. Favourites in play that the snapshot no
+   * longer carries are fetched once; the promise settles when that fetch has been merged (or
+   * has failed, which is ignored).
+   */
+  updateLiveScore(
+    response: LiveResponse,
+    { isNeedUpdateData = true }: { isNeedUpdateData?: boolean } = {},
+  ): Promise<void> {
+    const missing = mergeIntoStore(this.stages, response.stages);
+    if (!isNeedUpdateData || missing.length === 0) return Promise.resolve();
+    return this.service()
+      .getFavoriteData(new FavoriteRequest(new Set(missing), new Set()))
+      .then(
+        // Merged without a further fetch, whatever is still missing.
+        (stages) =>
+          this.updateLiveScore(new LiveResponse({ timestamp: 0, stages }), {
+            isNeedUpdateData: false,
+          }),
+        () => {
+          // The next snapshot finds them missing again and retries.
+        },
+      );
+  }
+
+  private service(): FavoriteService {
+    this.scoreService ??= new ScoreRepository();
+    return this.scoreService;
+  }
+
+  private findStage(sid: string): Stage | undefined {
+    return this.stages.find((s) => s.Sid === sid);
+  }
+
+  private subscribeBody(m: Match): SubscribeRequest {
+    return { deviceToken: this.deviceToken(), Eid: m.Eid ?? "" };
+  }
+
+  private addTeam(team: Team): void {
+    if (!this.teams.some((t) => t.ID === team.ID)) this.teams.push(team);
+    this.request.Teams.add(team.ID);
+  }
+
+  private removeTeam(team: Team): void {
+    removeWhere(this.teams, (t) => t.ID === team.ID);
+    const { Events, Teams } = this.request;
+    Teams.delete(team.ID);
+    // Empty stages stay: the favourites tab skips them.
+    for (const stage of this.stages) {
+      removeWhere(
+        stage.Events,
+        (m) => !Events.has(m.Eid ?? "") && !Teams.has(m.T1.ID) && !Teams.has(m.T2.ID),
+      );
+    }
+  }
+
+  /**
+   * Publishes the id lists at once and stores both documents; rejects when the device did not
+   * take them. The in-memory state stays authoritative either way.
+   */
+  private updateFavoriteIds(): Promise<void> {
+    const { Events, Teams } = this.request;
+    const stored = this.documents.write([
+      { keys: favoriteMatchKeys, text: JSON.stringify(this.request.toJson()) },
+      { keys: favoriteTeamKeys, text: JSON.stringify(this.teams.map((t) => t.toJson())) },
+    ]);
+    this.matchIds.value = [...Events];
+    this.teamIds.value = [...Teams];
+    return stored;
+  }
+
+  private async addStage(stage: Stage, undoOnFailure: boolean): Promise<FavoriteOutcome> {
+    const m = stage.Events[0];
+    if (m === undefined) return "done";
+    const stored = this.findStage(stage.Sid);
+    if (stored === undefined) {
+      stage.Events = [favoriteCopy(m)];
+      this.stages.push(stage);
+    } else if (!stored.Events.some((x) => x.Eid === m.Eid)) {
+      stored.Events.push(favoriteCopy(m));
+    }
+    this.request.Events.add(m.Eid ?? "");
+    const written = this.updateFavoriteIds();
+
+    const first = stage.Events[0];
+    // A decided match gets no more score events, so it needs no push subscription.
+    const subscribed = isDecidedStatus(first.Esid)
+      ? Promise.resolve()
+      : this.service().subscribe(this.subscribeBody(first));
+    const outcome = outcomeOf(await Promise.allSettled([written, subscribed]));
+    // Undone with the removal's own steps, so a subscription that went through goes again.
+    if (outcome !== "done" && undoOnFailure) await this.removeMatch(stage, false);
+    return outcome;
+  }
+
+  private async removeMatch(stage: Stage, undoOnFailure: boolean): Promise<FavoriteOutcome> {
+    const m = stage.Events[0];
+    if (m === undefined) return "done";
+    const { Events, Teams } = this.request;
+    const stored = this.findStage(stage.Sid);
+    if (stored !== undefined) {
+      // A match of a favourite team stays in the store because of its team.
+      if (!Teams.has(m.T1.ID) && !Teams.has(m.T2.ID)) {
+        removeWhere(stored.Events, (x) => x.Eid === m.Eid);
+      }
+      if (stored.Events.length === 0) removeWhere(this.stages, (s) => s.Sid === stage.Sid);
+    }
+    Events.delete(m.Eid ?? "");
+    const written = this.updateFavoriteIds();
+
+    const outcome = outcomeOf(
+      await Promise.allSettled([written, this.service().unSubscribe(this.subscribeBody(m))]),
+    );
+    if (outcome !== "done" && undoOnFailure) await this.addStage(stage, false);
+    return outcome;
+  }
+}
