@@ -45,7 +45,11 @@ describe("Navigation", () => {
     const p2 = second?.page.value;
     expect(p1).toBeInstanceOf(TestPage);
     expect(p1).not.toBe(p2);
-    expect(p1?.routeSettings).toEqual({ name: "/b", arguments: { id: 1 } });
+    expect(p1?.routeSettings).toEqual({
+      name: "/b",
+      arguments: { id: 1 },
+      restorable: first?.saved,
+    });
     expect(p2?.routeSettings?.arguments).toBe("x");
   });
 

@@ -7,6 +7,7 @@ import type { ComponentChildren, JSX } from "preact";
 import { registerLiveReceiver } from "../../data/live";
 import type { LiveResponse, Match } from "../../data/model";
 import { AppRoutes } from "../../routes/app_navigator";
+import { savedItem, savePageValue } from "../../routes/page_state";
 import { BannerSlot } from "./banner_slot";
 import type { BaseListTab } from "./base_list_tab";
 import { type BasePage, BasePageState } from "./base_page";
@@ -61,6 +62,7 @@ export abstract class BasePageDetailState<
   /** The tag the page receives the live snapshots under. */
   pageTag = "";
   private releaseLive: (() => void) | undefined;
+  private tabRestored = false;
 
   /** Header height in pixels. */
   protected abstract readonly headerHeight: number;
@@ -120,6 +122,7 @@ export abstract class BasePageDetailState<
     if (current !== undefined) current.selected = false;
     const chosen = showing[index];
     if (chosen !== undefined) chosen.selected = true;
+    savePageValue(this.widget, "tab", chosen === undefined ? undefined : this.tabs.indexOf(chosen));
     this.rebuild();
   };
 
@@ -128,6 +131,12 @@ export abstract class BasePageDetailState<
   };
 
   override mobileBuilder(): ComponentChildren {
+    // The tab selected before a reload, once the concrete page has made its tabs.
+    if (!this.tabRestored && this.tabs.length > 0) {
+      this.tabRestored = true;
+      const restored = savedItem(this.widget, "tab", this.tabs);
+      if (restored !== undefined) restored.selected = true;
+    }
     const showing = this.getShowingTabs();
     const selected = this._getSelectedIndex(showing);
     const current = showing[selected];

@@ -9,6 +9,7 @@ import type { MethodChannel } from "../../platform/method_channel";
 import { type PageLink, takePendingLink } from "../../routes/app_links";
 import { openRoute as appOpenRoute, type OpenRoute } from "../../routes/app_navigator";
 import { type DialogHandle, openDialog } from "../../routes/dialog_stack";
+import { savedIndex, savePageValue } from "../../routes/page_state";
 import { RouteName } from "../../routes/route_names";
 import { getTimezoneLabel } from "../../support/date_time";
 import { lazyModule } from "../../utils/lazy_module";
@@ -113,7 +114,8 @@ function whenIdle(work: () => void): () => void {
 }
 
 export class _PageHomeState extends BasePageState<PageHome, HomeViewModel> {
-  currentIndex: number = TabIndex.schedule;
+  currentIndex: number =
+    savedIndex(this.widget, "tab", this.widget.tabs.length) ?? TabIndex.schedule;
   drawerItems: DrawerItem[] = [];
   isHasUpdate = false;
 
@@ -307,6 +309,7 @@ export class _PageHomeState extends BasePageState<PageHome, HomeViewModel> {
   _onTabTapped = (index: number): void => {
     if (index === this.currentIndex) return;
     this.currentIndex = index;
+    savePageValue(this.widget, "tab", index);
     this.tabs[index].isDrawn.value = true;
     if (index === TabIndex.favorite) this.tabs[TabIndex.favorite].refreshCallback?.();
     if (index === TabIndex.live) void this.vm.getLiveScore();

@@ -9,6 +9,7 @@ import {
   type Stage,
 } from "../../../data/model";
 import { NewsRepository, ScoreRepository } from "../../../data/repository";
+import { type SlotSource, savedText, savePageValue } from "../../../routes/page_state";
 import { RouteName } from "../../../routes/route_names";
 import { DeviceSizeUtil } from "../../../utils/device_size_util";
 import { type BaseTabHomeOptions, BaseTabHomeViewModel } from "./base_tab_home_view_model";
@@ -37,7 +38,12 @@ export interface ScheduleViewModelOptions extends BaseTabHomeOptions {
   screenWidth?: number;
   /** The device's clock, for the days offered before the service has named any. */
   now?: () => Date;
+  /** Keeps the day asked for across a reload (the home page's saved state). */
+  daySlot?: SlotSource;
 }
+
+/** A day id the service names: the day's date as yyyyMMdd. */
+const DAY_ID = /^\d{8}$/;
 
 const RETRY_DELAY_MS = 10_000;
 
@@ -64,6 +70,7 @@ export class ScheduleViewModel extends BaseTabHomeViewModel {
   private stopDateChange: (() => void) | undefined;
   private disposed = false;
   private readonly now: () => Date;
+  private readonly daySlot: SlotSource;
   /** Whether a day has loaded; until one has, a failure shows the error state. */
   private readonly loaded = signal(false);
   private readonly loadFailed = signal(false);
@@ -87,13 +94,14 @@ export class ScheduleViewModel extends BaseTabHomeViewModel {
     this.newsRepository = options.newsRepository ?? new NewsRepository();
     this.screenWidth = options.screenWidth;
     this.now = options.now ?? (() => new Date());
+    this.daySlot = options.daySlot;
   }
 
   /** Tab start: strip width, registration, today's schedule, day changes, the news. */
   override start(): void {
     this.dateCount = computeDateCount(this.screenWidth ?? DeviceSizeUtil.getScreenWidth());
     super.start();
-    void this._getData();
+    void this._getData(savedText(this.daySlot, "day", DAY_ID));
     this.stopDateChange?.();
     this.stopDateChange = changeDateObserve.listen(() => void this._getData());
     void this.loadNews();
@@ -143,6 +151,7 @@ export class ScheduleViewModel extends BaseTabHomeViewModel {
     this.cancelRetry();
     const seq = ++this.loadSeq;
     this.askedDay.value = dayId;
+    savePageValue(this.daySlot, "day", dayId);
     return this.getSchedule(dayId ?? "today").then(
       (r) => {
         if (seq !== this.loadSeq) return;

@@ -1,0 +1,156 @@
+// The whole page stack across a reload. The history entry the browser reloads keeps, beside the
+// address, the pages from the home page up with their addresses and saved states; a start reads
+// them back and opens them in one step once the splash flow is through, the top one first on
+// screen and without the interstitial. Pages come back from their addresses, as a link opens
+// them, so a page opened with a record comes back from its id. What the entry holds is outside
+// input: anything damaged, unknown, or not ending on the address being opened gives what the
+// address alone opens.
+import { readPageLink, setPendingLink } from "./app_links";
+import { AppRoutes } from "./app_navigator";
+import type { PageRequest, StackEntry } from "./navigation";
+import { type PageStateSlot, readSavedState, type SavedState } from "./page_state";
+import { RouteName } from "./route_names";
+
+/** One page as the history entry keeps it. */
+export interface SavedPage {
+  readonly address: string;
+  readonly state?: SavedState;
+}
+
+/** The stack as the history entry keeps it. */
+export interface StackSnapshot {
+  readonly pages: readonly SavedPage[];
+}
+
+/** More pages than this are not a stack the application built. */
+export const MAX_SAVED_PAGES = 32;
+const MAX_ADDRESS_LENGTH = 512;
+const HOME_ADDRESS = "/";
+
+/** The address of one entry: its page's own while it names one, else its route's. */
+export type AddressOfEntry = (entry: StackEntry) => string | undefined;
+
+/**
+ * The stack to keep with the history entry: every page that has an address, bottom first, each
+ * with what it saved. Pages without one (a web view, an exploded schedule) are not kept: a
+ * reload shows the page they were opened from, as the address does. Reads the saved states, so
+ * an effect that calls this follows them.
+ */
+export function snapshotOfStack(
+  entries: readonly StackEntry[],
+  addressOf: AddressOfEntry,
+): StackSnapshot {
+  const pages: SavedPage[] = [];
+  for (const entry of entries) {
+    const address = addressOf(entry);
+    const state = entry.saved.state.value;
+    if (address === undefined) continue;
+    pages.push(Object.keys(state).length > 0 ? { address, state } : { address });
+  }
+  return { pages };
+}
+
+function addressParts(address: string): { pathname: string; search: string } | undefined {
+  if (!address.startsWith("/") || address.startsWith("//")) return undefined;
+  try {
+    const url = new URL(address, "http://app.invalid");
+    return { pathname: url.pathname, search: url.search };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The page an address opens: the home page for "/", undefined for one that names nothing. */
+function requestOf(address: unknown, state: SavedState): PageRequest | undefined {
+  if (typeof address !== "string" || address.length > MAX_ADDRESS_LENGTH) return undefined;
+  if (address === HOME_ADDRESS) return { name: RouteName.schedule, saved: state };
+  const parts = addressParts(address);
+  const link = parts === undefined ? undefined : readPageLink(parts);
+  return link === undefined
+    ? undefined
+    : { name: link.name, arguments: link.argument, saved: state };
+}
+
+function readSnapshot(saved: unknown, launch: string): PageRequest[] | undefined {
+  if (typeof saved !== "object" || saved === null) return undefined;
+  const pages = (saved as { pages?: unknown }).pages;
+  if (!Array.isArray(pages) || pages.length === 0 || pages.length > MAX_SAVED_PAGES) {
+    return undefined;
+  }
+  const requests: PageRequest[] = [];
+  for (const [i, page] of pages.entries()) {
+    if (typeof page !== "object" || page === null) return undefined;
+    const { address, state } = page as { address?: unknown; state?: unknown };
+    const values = readSavedState(state);
+    if (values === undefined) return undefined;
+    // The home page is at the bottom and nowhere else.
+    if ((i === 0) !== (address === HOME_ADDRESS)) return undefined;
+    const request = requestOf(address, values);
+    if (request === undefined) return undefined;
+    requests.push(request);
+  }
+  // An entry that ends elsewhere than the address is an older one: the address was changed.
+  return pages[pages.length - 1].address === launch ? requests : undefined;
+}
+
+/**
+ * The pages a start opens once the splash flow is through, bottom first: those the history
+ * entry kept when they still end on the launch address, else the home page with the page the
+ * address names above it, if any.
+ */
+export function readLaunchStack(
+  address: { readonly pathname: string; readonly search: string },
+  saved: unknown,
+): PageRequest[] {
+  const restored = readSnapshot(saved, `${address.pathname}${address.search}`);
+  if (restored !== undefined) return restored;
+  const link = readPageLink(address);
+  const home: PageRequest = { name: RouteName.schedule };
+  return link === undefined ? [home] : [home, { name: link.name, arguments: link.argument }];
+}
+
+let pendingLaunch: readonly PageRequest[] | undefined;
+
+/** The pages of the launch, until the splash flow opens them. */
+export function setPendingLaunch(pages: readonly PageRequest[] | undefined): void {
+  pendingLaunch = pages;
+}
+
+/** The pages of the launch, which the first splash flow alone opens; a later one finds none. */
+export function takePendingLaunch(): readonly PageRequest[] | undefined {
+  const pages = pendingLaunch;
+  pendingLaunch = undefined;
+  // Nothing is left for the home page's delayed step to open a second time.
+  setPendingLink(undefined);
+  return pages;
+}
+
+/**
+ * The splash flow's way into the application: the home page, and on the first run the pages
+ * the launch named above it, in one step, past the interstitial gate. Settles when they are
+ * on the stack.
+ */
+export async function openHomeWithLaunchPages(): Promise<void> {
+  const pages = takePendingLaunch();
+  if (pages === undefined) {
+    AppRoutes.offNamed(RouteName.schedule);
+    return;
+  }
+  const opened = await AppRoutes.navigation.replaceWithPages(pages);
+  // The home page's code is in the main bundle: it opens even when another page's code failed.
+  if (opened.length === 0 && AppRoutes.currentRoute === RouteName.splash) {
+    AppRoutes.offNamed(RouteName.schedule);
+  }
+}
+
+/**
+ * The slot of the nearest page of a route, from the top: for the parts of a page that are not
+ * pages of the stack themselves (the home page's tabs).
+ */
+export function slotOfRoute(name: string): PageStateSlot | undefined {
+  const entries = AppRoutes.navigation.stack.peek();
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i].name === name) return entries[i].saved;
+  }
+  return undefined;
+}
