@@ -215,6 +215,36 @@ test.describe("reload", () => {
     await expect(page.getByTestId(dayId)).toHaveAttribute("aria-pressed", "true");
   });
 
+  test("brings back an article's web view above the home page, whose address it shows", async ({
+    page,
+    services,
+  }) => {
+    await knownPages(services);
+    await page.goto("/");
+    const strip = page.getByTestId("news-strip");
+    await expect(strip).toBeVisible();
+    await strip.locator('[data-testid^="news-"]').first().click();
+    await expect.poll(() => routes(page)).toEqual(["/schedule", "/webview"]);
+    await settled(page);
+    const frame = topRoute(page, "/webview").getByTestId("webview-frame");
+    const src = await frame.getAttribute("src");
+    expect(await address(page)).toBe("/");
+
+    await page.reload();
+    await expect.poll(() => routes(page)).toEqual(["/schedule", "/webview"]);
+    await settled(page);
+    await expect(topRoute(page, "/webview").getByTestId("page-webview")).toHaveAttribute(
+      "data-layout",
+      "bottomWithExit",
+    );
+    await expect(topRoute(page, "/webview").getByTestId("webview-frame")).toHaveAttribute(
+      "src",
+      src ?? "",
+    );
+    await topRoute(page, "/webview").getByTestId("webview-close").click();
+    await expect.poll(() => routes(page)).toEqual(["/schedule"]);
+  });
+
   for (const [what, kept] of [
     [
       "names an unknown page",

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Stage } from "../data/model";
+import { Stage, UrlData } from "../data/model";
 import { MemoryAddressBar } from "../platform/address_bar";
 import { match as matchOf } from "../widget/fixtures.test-helpers";
 import { followStackInAddressBar } from "./address_sync";
@@ -38,7 +38,12 @@ function address(text: string): { pathname: string; search: string } {
 /** A request in plain values: the route, the id its page reads, its saved state. */
 function plain(request: PageRequest): unknown[] {
   const a = request.arguments;
-  const id = a instanceof Stage ? (a.CompId ?? `${a.Ccd}/${a.Scd}`) : a;
+  const id =
+    a instanceof Stage
+      ? (a.CompId ?? `${a.Ccd}/${a.Scd}`)
+      : a instanceof UrlData
+        ? `${a.naviType} ${a.url}`
+        : a;
   return [request.name, id, request.saved ?? {}];
 }
 
@@ -69,9 +74,11 @@ describe("the stack kept with the history entry", () => {
     nav.stack.peek()[1].saved.write("tab", 3);
     nav.push("/tournament", new Stage({ Sid: "", CompId: "c9" }));
     nav.push("/team", "42");
-    // A web view has no address: a reload shows the page under it.
-    nav.push("/webview", { url: "https://example.test" });
     nav.stack.peek()[3].saved.write("tab", 2);
+    // A web view has no address: the address is the team page's, the web view comes back from
+    // its argument; an exploded schedule, with the day's records, does not come back.
+    nav.push("/webview", new UrlData("https://news.test/a-1", "bottomWithExit"));
+    nav.push("/schedule_explode", { date: "", stages: [] });
     stop();
     expect(bar.current).toBe("/team/42");
 
@@ -83,6 +90,7 @@ describe("the stack kept with the history entry", () => {
       ["/match", "77", { tab: 3 }],
       ["/tournament", "c9", {}],
       ["/team", "42", { tab: 2 }],
+      ["/webview", "bottomWithExit https://news.test/a-1", {}],
     ]);
   });
 
@@ -143,6 +151,43 @@ describe("the stack kept with the history entry", () => {
           },
         ],
       },
+    ],
+    [
+      "a web view of a script address",
+      {
+        pages: [
+          home,
+          { address: team },
+          { route: "/webview", argument: { url: "javascript:alert(1)", naviType: "top" } },
+        ],
+      },
+    ],
+    [
+      "a web view of an unknown layout",
+      {
+        pages: [
+          home,
+          { address: team },
+          { route: "/webview", argument: { url: "https://a.test/", naviType: "side" } },
+        ],
+      },
+    ],
+    [
+      "a web view with an address as well",
+      {
+        pages: [
+          home,
+          {
+            address: team,
+            route: "/webview",
+            argument: { url: "https://a.test/", naviType: "top" },
+          },
+        ],
+      },
+    ],
+    [
+      "a route kept by name that has an address",
+      { pages: [home, { route: "/team", argument: "42" }] },
     ],
     [
       "more pages than any stack",

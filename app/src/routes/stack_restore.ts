@@ -2,20 +2,23 @@
 // address, the pages from the home page up with their addresses and saved states; a start reads
 // them back and opens them in one step once the splash flow is through, the top one first on
 // screen and without the interstitial. Pages come back from their addresses, as a link opens
-// them, so a page opened with a record comes back from its id. What the entry holds is outside
-// input: anything damaged, unknown, or not ending on the address being opened gives what the
-// address alone opens.
+// them, so a page opened with a record comes back from its id; a web view, which has no address,
+// comes back from its page's address and layout. What the entry holds is outside input: anything
+// damaged, unknown, or not ending on the address being opened gives what the address alone opens.
+import { UrlData } from "../data/model";
 import { readPageLink, setPendingLink } from "./app_links";
 import { AppRoutes } from "./app_navigator";
 import type { PageRequest, StackEntry } from "./navigation";
 import { type PageStateSlot, readSavedState, type SavedState } from "./page_state";
 import { RouteName } from "./route_names";
 
-/** One page as the history entry keeps it. */
-export interface SavedPage {
-  readonly address: string;
-  readonly state?: SavedState;
-}
+/**
+ * One page as the history entry keeps it: a page with an address by its address, a web view by
+ * its route and argument.
+ */
+export type SavedPage =
+  | { readonly address: string; readonly state?: SavedState }
+  | { readonly route: string; readonly argument: unknown; readonly state?: SavedState };
 
 /** The stack as the history entry keeps it. */
 export interface StackSnapshot {
@@ -25,7 +28,25 @@ export interface StackSnapshot {
 /** More pages than this are not a stack the application built. */
 export const MAX_SAVED_PAGES = 32;
 const MAX_ADDRESS_LENGTH = 512;
+const MAX_WEB_ADDRESS_LENGTH = 2048;
 const HOME_ADDRESS = "/";
+
+/** A web view's argument as the history keeps it; undefined for one that is not a web page. */
+function webViewArgument(argument: unknown): UrlData | undefined {
+  let data: UrlData;
+  try {
+    data = argument instanceof UrlData ? argument : UrlData.fromJson(argument);
+  } catch {
+    return undefined;
+  }
+  if (data.url.length > MAX_WEB_ADDRESS_LENGTH) return undefined;
+  try {
+    const { protocol } = new URL(data.url);
+    return protocol === "https:" || protocol === "http:" ? data : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** The address of one entry: its page's own while it names one, else its route's. */
 export type AddressOfEntry = (entry: StackEntry) => string | undefined;
@@ -44,8 +65,13 @@ export function snapshotOfStack(
   for (const entry of entries) {
     const address = addressOf(entry);
     const state = entry.saved.state.value;
-    if (address === undefined) continue;
-    pages.push(Object.keys(state).length > 0 ? { address, state } : { address });
+    const kept = Object.keys(state).length > 0 ? { state } : {};
+    if (address !== undefined) {
+      pages.push({ address, ...kept });
+    } else if (entry.name === RouteName.webview && pages.length > 0) {
+      const data = webViewArgument(entry.arguments);
+      if (data !== undefined) pages.push({ route: entry.name, argument: data.toJson(), ...kept });
+    }
   }
   return { pages };
 }
@@ -78,19 +104,32 @@ function readSnapshot(saved: unknown, launch: string): PageRequest[] | undefined
     return undefined;
   }
   const requests: PageRequest[] = [];
+  let lastAddress: unknown;
   for (const [i, page] of pages.entries()) {
     if (typeof page !== "object" || page === null) return undefined;
-    const { address, state } = page as { address?: unknown; state?: unknown };
+    const { address, route, argument, state } = page as {
+      address?: unknown;
+      route?: unknown;
+      argument?: unknown;
+      state?: unknown;
+    };
     const values = readSavedState(state);
     if (values === undefined) return undefined;
     // The home page is at the bottom and nowhere else.
     if ((i === 0) !== (address === HOME_ADDRESS)) return undefined;
-    const request = requestOf(address, values);
+    let request: PageRequest | undefined;
+    if (address === undefined && route === RouteName.webview) {
+      const data = webViewArgument(argument);
+      request = data === undefined ? undefined : { name: route, arguments: data, saved: values };
+    } else if (route === undefined) {
+      request = requestOf(address, values);
+      lastAddress = address;
+    }
     if (request === undefined) return undefined;
     requests.push(request);
   }
   // An entry that ends elsewhere than the address is an older one: the address was changed.
-  return pages[pages.length - 1].address === launch ? requests : undefined;
+  return lastAddress === launch ? requests : undefined;
 }
 
 /**
