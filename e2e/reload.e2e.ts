@@ -3,7 +3,7 @@
 // stack with each page's selected tab and the schedule's chosen day; and the browser's back and
 // the application's own back arrow close the same pages, the last back leaving the application.
 import type { Page, TestInfo } from "@playwright/test";
-import { expect, settled, test } from "./fixtures";
+import { expect, setForeground, settled, test } from "./fixtures";
 import { homeRoute, scrollToRow, tab, topRoute } from "./home_helpers";
 import { liveSnapshot, matchesOf, schedule } from "./score_client";
 import type { Services } from "./services";
@@ -286,6 +286,33 @@ test.describe("reload", () => {
       expect(await address(page)).toBe(link);
     });
   }
+});
+
+test.describe("restart after a long pause", () => {
+  test("is no reload: after a link and a page above it, the splash flow leads to the home page alone", async ({
+    page,
+    services,
+  }) => {
+    const { eid } = await knownPages(services);
+    await page.clock.install();
+    await page.goto(`/match/${eid}`);
+    await expect.poll(() => routes(page)).toEqual(["/schedule", "/match"]);
+    await settled(page);
+    await topRoute(page, "/match").getByTestId("match-info-column1").click();
+    await expect.poll(() => routes(page)).toEqual(["/schedule", "/match", "/team"]);
+    await setForeground(page, false);
+    await page.clock.fastForward("05:01");
+    // Slow documents keep the splash page of the restart on screen long enough to see it.
+    await services.addFault({ prefix: "/config/", delayMs: 800, times: 3 });
+    await setForeground(page, true);
+    await expect(page.getByTestId("page-splash")).toBeVisible();
+    await expect.poll(() => routes(page)).toEqual(["/schedule"]);
+    await settled(page);
+    await expect.poll(() => address(page)).toBe("/");
+    // Past the home page's delayed step, still nothing above it.
+    await page.clock.runFor(3500);
+    expect(await routes(page)).toEqual(["/schedule"]);
+  });
 });
 
 test.describe("back after a link or a reload", () => {
