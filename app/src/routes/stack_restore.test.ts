@@ -113,6 +113,14 @@ describe("the stack kept with the history entry", () => {
   it.each<[string, unknown]>([
     ["none at all", undefined],
     ["not an object", "damaged"],
+    [
+      "an object that throws when read",
+      {
+        get pages(): never {
+          throw new Error("unreadable");
+        },
+      },
+    ],
     ["no pages", { pages: [] }],
     ["pages that are not a list", { pages: { 0: home } }],
     ["a page that is not an object", { pages: [home, 7] }],

@@ -141,7 +141,14 @@ export function readLaunchStack(
   address: { readonly pathname: string; readonly search: string },
   saved: unknown,
 ): PageRequest[] {
-  const restored = readSnapshot(saved, `${address.pathname}${address.search}`);
+  let restored: PageRequest[] | undefined;
+  try {
+    restored = readSnapshot(saved, `${address.pathname}${address.search}`);
+  } catch {
+    // A history entry's copy can hold what no reader expects (a value with a throwing getter
+    // on its way in, a Symbol key): the address alone.
+    restored = undefined;
+  }
   if (restored !== undefined) return restored;
   const link = readPageLink(address);
   const home: PageRequest = { name: RouteName.schedule };

@@ -69,6 +69,13 @@ describe("the window's address bar", () => {
     });
   });
 
+  it("replaces a state of its own key that is no JSON instead of failing on it", () => {
+    window.history.replaceState({ appState: { n: 10n } }, "");
+    const bar = new HistoryAddressBar(window);
+    expect(() => bar.show("/", { pages: [{ address: "/" }] })).not.toThrow();
+    expect(window.history.state).toEqual({ appState: { pages: [{ address: "/" }] } });
+  });
+
   it.each([
     ["none", null],
     ["a text", "x"],

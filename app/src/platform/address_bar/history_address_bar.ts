@@ -9,6 +9,15 @@ function stateObject(state: unknown): Record<string, unknown> {
     : {};
 }
 
+function sameJson(a: unknown, b: unknown): boolean {
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    // Something that is no JSON (a big integer another script left) is never ours: rewritten.
+    return false;
+  }
+}
+
 /**
  * The window's location through the history: each page change rewrites the current entry,
  * keeping the rest of its state (the back guard of the lifecycle lives there) beside the
@@ -51,8 +60,7 @@ export class HistoryAddressBar implements AddressBar {
   private write(address: string, state: unknown): void {
     const { pathname, search, hash } = this.win.location;
     const current = stateObject(this.win.history.state);
-    const sameState =
-      state === undefined || JSON.stringify(current[HISTORY_STATE_KEY]) === JSON.stringify(state);
+    const sameState = state === undefined || sameJson(current[HISTORY_STATE_KEY], state);
     if (pathname + search === address && hash === "" && sameState) return;
     const next =
       state === undefined ? this.win.history.state : { ...current, [HISTORY_STATE_KEY]: state };
