@@ -245,6 +245,38 @@ test.describe("reload", () => {
     await expect.poll(() => routes(page)).toEqual(["/schedule"]);
   });
 
+  test("brings back an exploded schedule by its day and stage, which it loads again", async ({
+    page,
+    services,
+  }) => {
+    await services.setClock({ speed: 0 });
+    const day = await schedule(services);
+    const stage = day.stages[day.stages.length - 1];
+    await page.goto("/");
+    const list = tab(page, "schedule").getByTestId("tab-schedule-list");
+    await (await scrollToRow(page, list, `stage-header-${stage.Sid}`)).click();
+    await expect.poll(() => routes(page)).toEqual(["/schedule", "/schedule_explode"]);
+    const title = page.getByTestId("page-schedule-title");
+    await expect(title).toHaveText(`${stage.Cnm}: ${stage.Snm}`);
+    const date = (await page.getByTestId("page-schedule-date").textContent()) ?? "";
+    const rows = async () =>
+      page
+        .getByTestId("page-schedule-list")
+        .locator('[data-testid^="match-row-"]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
+    const before = await rows();
+    expect(before.length).toBeGreaterThan(0);
+
+    await page.reload();
+    await expect.poll(() => routes(page)).toEqual(["/schedule", "/schedule_explode"]);
+    await settled(page);
+    await expect(title).toHaveText(`${stage.Cnm}: ${stage.Snm}`);
+    await expect(page.getByTestId("page-schedule-date")).toHaveText(date);
+    await expect.poll(rows).toEqual(before);
+    await page.getByTestId("page-schedule-back").click();
+    await expect.poll(() => routes(page)).toEqual(["/schedule"]);
+  });
+
   for (const [what, kept] of [
     [
       "names an unknown page",

@@ -35,6 +35,7 @@ export type {
   RouteArgument,
   RouteArguments,
   ScheduleExplodeArguments,
+  ScheduleExplodeReference,
   SearchArguments,
 } from "./route_arguments";
 export { RouteName } from "./route_names";

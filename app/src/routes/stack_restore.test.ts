@@ -76,9 +76,20 @@ describe("the stack kept with the history entry", () => {
     nav.push("/team", "42");
     nav.stack.peek()[3].saved.write("tab", 2);
     // A web view has no address: the address is the team page's, the web view comes back from
-    // its argument; an exploded schedule, with the day's records, does not come back.
+    // its argument, and an exploded schedule from its day and stage id, not the day's records.
     nav.push("/webview", new UrlData("https://news.test/a-1", "bottomWithExit"));
-    nav.push("/schedule_explode", { date: "", stages: [] });
+    nav.push("/schedule_explode", {
+      date: "Today",
+      stages: [new Stage({ Sid: "s5" })],
+      day: "20270103",
+    });
+    nav.push("/schedule_explode", {
+      date: "Today",
+      stages: [new Stage({ Sid: "s5" }), new Stage({ Sid: "s6" })],
+      day: "20270103",
+    });
+    // One opened without its day cannot be found again.
+    nav.push("/schedule_explode", { date: "Today", stages: [] });
     stop();
     expect(bar.current).toBe("/team/42");
 
@@ -91,6 +102,8 @@ describe("the stack kept with the history entry", () => {
       ["/tournament", "c9", {}],
       ["/team", "42", { tab: 2 }],
       ["/webview", "bottomWithExit https://news.test/a-1", {}],
+      ["/schedule_explode", { day: "20270103", sid: "s5" }, {}],
+      ["/schedule_explode", { day: "20270103", sid: "" }, {}],
     ]);
   });
 
@@ -190,6 +203,36 @@ describe("the stack kept with the history entry", () => {
             route: "/webview",
             argument: { url: "https://a.test/", naviType: "top" },
           },
+        ],
+      },
+    ],
+    [
+      "an exploded schedule of no day",
+      {
+        pages: [
+          home,
+          { address: team },
+          { route: "/schedule_explode", argument: { day: "today", sid: "" } },
+        ],
+      },
+    ],
+    [
+      "an exploded schedule of a stage id that climbs out",
+      {
+        pages: [
+          home,
+          { address: team },
+          { route: "/schedule_explode", argument: { day: "20270103", sid: "../live" } },
+        ],
+      },
+    ],
+    [
+      "an exploded schedule with records",
+      {
+        pages: [
+          home,
+          { address: team },
+          { route: "/schedule_explode", argument: { day: "20270103", sid: "", stages: [] } },
         ],
       },
     ],

@@ -2,10 +2,11 @@
 // address, the pages from the home page up with their addresses and saved states; a start reads
 // them back and opens them in one step once the splash flow is through, the top one first on
 // screen and without the interstitial. Pages come back from their addresses, as a link opens
-// them, so a page opened with a record comes back from its id; a web view, which has no address,
-// comes back from its page's address and layout. What the entry holds is outside input: anything
+// them, so a page opened with a record comes back from its id; of the pages without an address,
+// a web view comes back from its page's address and layout, an exploded schedule from its day
+// and stage id, which it loads again. What the entry holds is outside input: anything
 // damaged, unknown, or not ending on the address being opened gives what the address alone opens.
-import { UrlData } from "../data/model";
+import { Stage, UrlData } from "../data/model";
 import { readPageLink, setPendingLink } from "./app_links";
 import { AppRoutes } from "./app_navigator";
 import type { PageRequest, StackEntry } from "./navigation";
@@ -30,6 +31,40 @@ export const MAX_SAVED_PAGES = 32;
 const MAX_ADDRESS_LENGTH = 512;
 const MAX_WEB_ADDRESS_LENGTH = 2048;
 const HOME_ADDRESS = "/";
+
+// A day as the score service names it, and a stage id as it is put into a request.
+const DAY_ID = /^\d{8}$/;
+const STAGE_ID = /^[A-Za-z0-9_-]{0,64}$/;
+
+/** An exploded schedule by its day and stage ("" for all); undefined for one an entry cannot name. */
+function explodeReference(argument: unknown): { day: string; sid: string } | undefined {
+  if (typeof argument !== "object" || argument === null) return undefined;
+  const { day, sid, stages } = argument as { day?: unknown; sid?: unknown; stages?: unknown };
+  let id = sid;
+  if (Array.isArray(stages)) {
+    // One stage of its own, or every stage of the day.
+    const only = stages.length === 1 && stages[0] instanceof Stage ? stages[0].Sid : "";
+    id = only;
+  }
+  return typeof day === "string" && DAY_ID.test(day) && typeof id === "string" && STAGE_ID.test(id)
+    ? { day, sid: id }
+    : undefined;
+}
+
+/** The argument of a page without an address, as the history keeps it and reads it back. */
+const KEPT_ARGUMENTS: Readonly<Record<string, (argument: unknown) => unknown>> = {
+  [RouteName.webview]: (argument) => webViewArgument(argument)?.toJson(),
+  [RouteName.scheduleExplode]: explodeReference,
+};
+
+/** The same, read back: the value the page reads. */
+const READ_ARGUMENTS: Readonly<Record<string, (kept: unknown) => unknown>> = {
+  [RouteName.webview]: webViewArgument,
+  [RouteName.scheduleExplode]: (kept) =>
+    typeof kept === "object" && kept !== null && !("stages" in kept)
+      ? explodeReference(kept)
+      : undefined,
+};
 
 /** A web view's argument as the history keeps it; undefined for one that is not a web page. */
 function webViewArgument(argument: unknown): UrlData | undefined {
@@ -68,9 +103,9 @@ export function snapshotOfStack(
     const kept = Object.keys(state).length > 0 ? { state } : {};
     if (address !== undefined) {
       pages.push({ address, ...kept });
-    } else if (entry.name === RouteName.webview && pages.length > 0) {
-      const data = webViewArgument(entry.arguments);
-      if (data !== undefined) pages.push({ route: entry.name, argument: data.toJson(), ...kept });
+    } else if (pages.length > 0 && Object.hasOwn(KEPT_ARGUMENTS, entry.name)) {
+      const argument = KEPT_ARGUMENTS[entry.name](entry.arguments);
+      if (argument !== undefined) pages.push({ route: entry.name, argument, ...kept });
     }
   }
   return { pages };
@@ -118,9 +153,13 @@ function readSnapshot(saved: unknown, launch: string): PageRequest[] | undefined
     // The home page is at the bottom and nowhere else.
     if ((i === 0) !== (address === HOME_ADDRESS)) return undefined;
     let request: PageRequest | undefined;
-    if (address === undefined && route === RouteName.webview) {
-      const data = webViewArgument(argument);
-      request = data === undefined ? undefined : { name: route, arguments: data, saved: values };
+    if (
+      address === undefined &&
+      typeof route === "string" &&
+      Object.hasOwn(READ_ARGUMENTS, route)
+    ) {
+      const read = READ_ARGUMENTS[route](argument);
+      request = read === undefined ? undefined : { name: route, arguments: read, saved: values };
     } else if (route === undefined) {
       request = requestOf(address, values);
       lastAddress = address;

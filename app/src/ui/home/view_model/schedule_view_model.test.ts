@@ -467,6 +467,8 @@ describe("stage row tap", () => {
     expect(route).toBe("/schedule_explode");
     expect(args.date).toBe("Day d2");
     expect(args.stages.map((s: Stage) => s.Sid)).toEqual(expected);
+    // The day shown, by which a reload finds the stages again.
+    expect(args.day).toBe("d2");
   });
 
   it("hands an empty date when no day is marked selected", async () => {

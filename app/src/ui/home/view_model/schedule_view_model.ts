@@ -211,10 +211,10 @@ export class ScheduleViewModel extends BaseTabHomeViewModel {
     this.openRoute(RouteName.scheduleExplode, this.explodeArguments(stage));
   }
 
-  explodeArguments(stage: Stage): { date: string; stages: Stage[] } {
+  explodeArguments(stage: Stage): { date: string; stages: Stage[]; day: string } {
     const stages = stage.Sid !== "" ? [stage] : [...this.stages];
     const date = this.dates.peek().find((d) => d.isSelected)?.name ?? "";
-    return { date, stages };
+    return { date, stages, day: this.selectedDate.peek() };
   }
 
   override dispose(): void {
