@@ -87,10 +87,11 @@ function webViewArgument(argument: unknown): UrlData | undefined {
 export type AddressOfEntry = (entry: StackEntry) => string | undefined;
 
 /**
- * The stack to keep with the history entry: every page that has an address, bottom first, each
- * with what it saved. Pages without one (a web view, an exploded schedule) are not kept: a
- * reload shows the page they were opened from, as the address does. Reads the saved states, so
- * an effect that calls this follows them.
+ * The stack to keep with the history entry, bottom first, each page with what it saved: a page
+ * with an address by its address, a web view or an exploded schedule by the small argument it
+ * comes back from; any other page without an address (a start-up page), or one whose argument
+ * could not be named again, is left out. Reads the saved states, so an effect that calls this
+ * follows them.
  */
 export function snapshotOfStack(
   entries: readonly StackEntry[],
