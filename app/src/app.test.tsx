@@ -17,6 +17,7 @@ import { takePendingLink } from "./routes/app_links";
 import { AppRoutes } from "./routes/app_navigator";
 import { type DialogHandle, openDialog } from "./routes/dialog_stack";
 import { testRoutes } from "./routes/navigation.test-helpers";
+import { openHomeWithLaunchPages, takePendingLaunch } from "./routes/stack_restore";
 import { resetAssetCache } from "./utils/assets";
 import { currentTheme, dartTheme, isDarkModeObs, lightTheme } from "./utils/theme";
 
@@ -112,20 +113,27 @@ describe("start", () => {
   });
 
   it.each([
-    ["a match page", "/match/5", { name: "/match", argument: "5" }],
-    ["a team page", "/team/42?utm=x", { name: "/team", argument: "42" }],
-    ["nothing known", "/match/..%2Flive", undefined],
-    ["the home page", "/", undefined],
-  ])("keeps %s of the launch address for the home page to open", async (_, launch, link) => {
-    const bar = new MemoryAddressBar(launch);
-    await start(bar);
-    expect(stackNames()).toEqual(["/splash"]);
-    expect(takePendingLink()).toEqual(link);
-    // The splash flow leaves the address as it was opened.
-    expect(bar.shown).toEqual([]);
-    act(() => AppRoutes.offNamed("/schedule"));
-    expect(bar.current).toBe("/");
-  });
+    ["a match page", "/match/5", ["/schedule", "/match"], "5", "/match/5"],
+    ["a team page", "/team/42?utm=x", ["/schedule", "/team"], "42", "/team/42"],
+    ["nothing known", "/match/..%2Flive", ["/schedule"], undefined, "/"],
+    ["the home page", "/", ["/schedule"], undefined, "/"],
+  ])(
+    "keeps %s of the launch address for the splash flow to open above the home page",
+    async (_, launch, names, argument, shown) => {
+      const bar = new MemoryAddressBar(launch);
+      await start(bar);
+      expect(stackNames()).toEqual(["/splash"]);
+      // The splash flow leaves the address as it was opened.
+      expect(bar.shown).toEqual([]);
+      await act(() => openHomeWithLaunchPages());
+      expect(stackNames()).toEqual(names);
+      expect(AppRoutes.navigation.stack.value.at(-1)?.arguments).toBe(argument);
+      expect(bar.current).toBe(shown);
+      // Nothing is left for the home page's delayed step, nor for a later splash flow.
+      expect(takePendingLink()).toBeUndefined();
+      expect(takePendingLaunch()).toBeUndefined();
+    },
+  );
 
   it("still reaches the splash page when the remote configuration cannot be fetched", async () => {
     remote.fetchError = new Error("offline");

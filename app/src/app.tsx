@@ -12,13 +12,13 @@ import { type AddressBar, getAddressBar } from "./platform/address_bar";
 import { type AppLifecycle, type AppLifecycleState, getAppLifecycle } from "./platform/lifecycle";
 import { getMethodChannel } from "./platform/method_channel";
 import { followStackInAddressBar } from "./routes/address_sync";
-import { readPageLink, setPendingLink } from "./routes/app_links";
 import { AppRoutes } from "./routes/app_navigator";
 import { routes } from "./routes/app_routes";
 import { dialogStack } from "./routes/dialog_stack";
 import type { RouteEntry } from "./routes/navigation";
 import { NavigatorView } from "./routes/navigator_view";
 import { RouteName } from "./routes/route_names";
+import { readLaunchStack, setPendingLaunch } from "./routes/stack_restore";
 import { settings } from "./settings";
 import {
   _updateTimezone,
@@ -171,9 +171,10 @@ export class _MyAppState extends Component<{ app: MyApp }> {
     }
     TranslationUtil.init(SharedPreferencesUtil.getString(SharedKeys.languageSource));
     TranslationUtil.setAppLocale(this.locale[0], this.locale[1]);
-    // The page the application was opened on waits for the splash flow and the home page.
+    // The pages the application was opened on (a link's, or a reloaded stack) wait for the
+    // splash flow, which opens them above the home page.
     const bar = this.app.addressBar;
-    setPendingLink(readPageLink(bar.launchAddress()));
+    setPendingLaunch(readLaunchStack(bar.launchAddress(), bar.launchState()));
     AppRoutes.init(this.app.options.routes ?? routes, RouteName.splash);
     this.releases.push(followStackInAddressBar(AppRoutes.navigation, bar));
     this.ready = true;

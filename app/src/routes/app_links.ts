@@ -1,6 +1,6 @@
 // The address of a page and the page of an address. The address bar shows the top page, so a
-// reload, a typed address or a shared link names a page; at start that page opens above the
-// home page once the splash flow is through, as a tapped notification's match does. An address
+// reload, a typed address or a shared link names a page; at start the splash flow opens that
+// page above the home page, as the first page after it (stack_restore.ts). An address
 // is outside input: every part is checked before it becomes a route argument, and one that
 // names nothing known opens the home page.
 import { type ReadonlySignal, signal } from "@preact/signals";

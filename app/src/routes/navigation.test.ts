@@ -45,7 +45,11 @@ describe("Navigation", () => {
     const p2 = second?.page.value;
     expect(p1).toBeInstanceOf(TestPage);
     expect(p1).not.toBe(p2);
-    expect(p1?.routeSettings).toEqual({ name: "/b", arguments: { id: 1 } });
+    expect(p1?.routeSettings).toEqual({
+      name: "/b",
+      arguments: { id: 1 },
+      restorable: first?.saved,
+    });
     expect(p2?.routeSettings?.arguments).toBe("x");
   });
 
@@ -69,6 +73,48 @@ describe("Navigation", () => {
     nav.push("/broken");
     fail(new Error("offline"));
     await vi.waitFor(() => expect(names(nav)).toEqual(["/a", "/lazy"]));
+  });
+
+  it("replaces the top page by several once their code has loaded, in their order", async () => {
+    let load: (page: TestPage) => void = () => {};
+    const nav = new Navigation([
+      ...table,
+      { name: "/lazy", builder: () => new Promise((r) => (load = r)), transition: "rightToLeft" },
+      { name: "/broken", builder: () => Promise.reject(new Error("offline")), transition: "none" },
+    ]);
+    nav.push("/a");
+    const opening = nav.replaceWithPages([
+      { name: "/b", arguments: 1, saved: { tab: 2 } },
+      { name: "/nowhere" },
+      { name: "/broken" },
+      { name: "/lazy", arguments: "x" },
+    ]);
+    await Promise.resolve();
+    // The page being replaced stays until every page can be drawn.
+    expect(names(nav)).toEqual(["/a"]);
+    load(new TestPage("lazy"));
+    const opened = await opening;
+    expect(names(nav)).toEqual(["/b", "/lazy"]);
+    expect(opened.map((e) => [e.arguments, e.saved.state.value, e.entersAtOnce])).toEqual([
+      [1, { tab: 2 }, undefined],
+      ["x", {}, true],
+    ]);
+    expect(nav.lastRemoval.value?.kind).toBe("replace");
+    expect((nav.stack.value[1].page.value as TestPage).label).toBe("lazy");
+  });
+
+  it("opens nothing when the stack moved on while the pages' code loaded", async () => {
+    let load: (page: TestPage) => void = () => {};
+    const nav = new Navigation([
+      ...table,
+      { name: "/lazy", builder: () => new Promise((r) => (load = r)), transition: "none" },
+    ]);
+    nav.push("/a");
+    const opening = nav.replaceWithPages([{ name: "/b" }, { name: "/lazy" }]);
+    nav.replace("/c");
+    load(new TestPage("lazy"));
+    expect(await opening).toEqual([]);
+    expect(names(nav)).toEqual(["/c"]);
   });
 
   it("lets the top page refuse the phone's back", async () => {

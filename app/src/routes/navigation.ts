@@ -2,6 +2,7 @@
 // (and keep their state) until they are removed. A removed page runs its disposal step at once.
 import { batch, type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import type { VNode } from "preact";
+import { PageStateSlot, type SavedState } from "./page_state";
 
 /** How a page enters the screen: at once, sliding in from the right, or up from the bottom. */
 export type PageTransition = "none" | "rightToLeft" | "downToUp";
@@ -10,6 +11,8 @@ export type PageTransition = "none" | "rightToLeft" | "downToUp";
 export interface RouteSettings {
   readonly name: string;
   readonly arguments?: unknown;
+  /** The page's slot for the state a reload brings back; the stack gives one to every page. */
+  readonly restorable?: PageStateSlot;
 }
 
 /** The mounted state of a page, which the stack tells when the page leaves it. */
@@ -46,6 +49,17 @@ export interface StackEntry {
   readonly transition: PageTransition;
   /** The page once built; a page whose code is still loading is undefined for a moment. */
   readonly page: ReadonlySignal<RoutePage | undefined>;
+  /** What the page saved for a reload. */
+  readonly saved: PageStateSlot;
+  /** Shown at once, without its entering transition (a stack brought back at start). */
+  readonly entersAtOnce?: boolean;
+}
+
+/** One page of a stack opened in one step: its route, argument and saved state. */
+export interface PageRequest {
+  readonly name: string;
+  readonly arguments?: unknown;
+  readonly saved?: SavedState;
 }
 
 export type RemovalKind = "pop" | "replace";
@@ -129,6 +143,38 @@ export class Navigation {
     return entry;
   }
 
+  /**
+   * Replaces the top page by several pages, bottom first, once the code of every one of them
+   * has loaded, so that the top one is the first to show, at once. A page whose route is
+   * unknown or whose code fails to load is left out; nothing changes when the stack has moved
+   * on meanwhile, or when no page is left.
+   */
+  async replaceWithPages(pages: readonly PageRequest[]): Promise<readonly StackEntry[]> {
+    const before = this.entries.peek().at(-1);
+    const made = pages.map((request) => {
+      const route = this.routes.get(request.name);
+      if (route === undefined) return undefined;
+      try {
+        return Promise.resolve(route.builder()).catch(() => undefined);
+      } catch {
+        return undefined;
+      }
+    });
+    const built = await Promise.all(made);
+    if (this.entries.peek().at(-1) !== before) return [];
+    const created: StackEntry[] = [];
+    pages.forEach((request, i) => {
+      const page = built[i];
+      if (page === undefined) return;
+      const last = i === pages.length - 1;
+      created.push(this.entryOf(request.name, request.arguments, request.saved, page, last));
+    });
+    if (created.length === 0) return [];
+    const list = this.entries.peek();
+    this.commit([...list.slice(0, -1), ...created], list.slice(-1), "replace");
+    return created;
+  }
+
   /** Closes the top page. The first page stays: false when there is nothing under it. */
   back(): boolean {
     const list = this.entries.peek();
@@ -156,19 +202,42 @@ export class Navigation {
     return this.back() ? "popped" : "root";
   }
 
+  /** An entry for a page built already. */
+  private entryOf(
+    name: string,
+    args: unknown,
+    saved: SavedState | undefined,
+    built: RoutePage,
+    atOnce: boolean,
+  ): StackEntry {
+    const slot = new PageStateSlot(saved);
+    built.routeSettings = { name, arguments: args, restorable: slot };
+    return {
+      id: this.nextId++,
+      name,
+      arguments: args,
+      transition: this.routes.get(name)?.transition ?? "rightToLeft",
+      page: signal<RoutePage | undefined>(built),
+      saved: slot,
+      ...(atOnce ? { entersAtOnce: true } : {}),
+    };
+  }
+
   private create(name: string, args: unknown): StackEntry | undefined {
     const route = this.routes.get(name);
     if (route === undefined) return undefined;
     const page = signal<RoutePage | undefined>(undefined);
+    const slot = new PageStateSlot();
     const entry: StackEntry = {
       id: this.nextId++,
       name,
       arguments: args,
       transition: route.transition,
       page,
+      saved: slot,
     };
     const settle = (built: RoutePage) => {
-      built.routeSettings = { name, arguments: args };
+      built.routeSettings = { name, arguments: args, restorable: slot };
       page.value = built;
     };
     let made: RoutePage | Promise<RoutePage>;

@@ -79,6 +79,19 @@ describe("NavigatorView", () => {
     expect(dialogStack.value.map((d) => d.testId)).toEqual(["from-c"]);
   });
 
+  it("shows the top of pages opened in one step at once, the others hidden under it", async () => {
+    await act(async () => {
+      await nav.replaceWithPages([{ name: "/b" }, { name: "/c" }]);
+    });
+    expect(screen.queryByTestId("test-page-/a")).toBeNull();
+    expect(routeOf("/c").className).toBe("route");
+    expect(routeOf("/c").getAttribute("aria-hidden")).toBeNull();
+    expect(routeOf("/b").getAttribute("aria-hidden")).toBe("true");
+    // Closed later, the top page plays its own transition.
+    act(() => void nav.back());
+    expect(routeOf("/c").className).toContain("route--exit-rightToLeft");
+  });
+
   it("replaces the whole stack, disposing every page", () => {
     act(() => void nav.push("/b"));
     act(() => void nav.replaceAll("/c"));

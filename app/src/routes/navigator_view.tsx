@@ -61,6 +61,7 @@ export function NavigatorView({ navigation }: { navigation: Navigation }): JSX.E
     const previous = seenTop.current;
     seenTop.current = top.id;
     if (previous === undefined || top.id < previous || top.transition === "none") return;
+    if (top.entersAtOnce === true) return;
     setEntering(top.id);
     const timer = setTimeout(
       () => setEntering((id) => (id === top.id ? undefined : id)),
@@ -77,7 +78,7 @@ export function NavigatorView({ navigation }: { navigation: Navigation }): JSX.E
       const animated = removal.entries.filter((e) =>
         removal.kind === "pop"
           ? e.transition !== "none"
-          : top !== undefined && top.transition !== "none",
+          : top !== undefined && top.transition !== "none" && top.entersAtOnce !== true,
       );
       const mode = removal.kind === "pop" ? "exit" : "under";
       leavingRef.current = [

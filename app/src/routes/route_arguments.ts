@@ -15,6 +15,17 @@ export interface ScheduleExplodeArguments {
   /** The "name" of the day the schedule marks as selected; "" when none is. */
   readonly date: string;
   readonly stages: readonly Stage[];
+  /** The day id of the schedule shown, by which a reload finds the stages again. */
+  readonly day?: string;
+}
+
+/**
+ * The exploded schedule as a reload names it: the day id and the stage id, "" for every stage
+ * of the day. The page loads the day itself.
+ */
+export interface ScheduleExplodeReference {
+  readonly day: string;
+  readonly sid: string;
 }
 
 /** What an address hands the search page: the text to search for. */
@@ -26,7 +37,7 @@ export interface SearchArguments {
 export interface RouteArguments {
   "/splash": undefined;
   "/schedule": undefined;
-  "/schedule_explode": ScheduleExplodeArguments;
+  "/schedule_explode": ScheduleExplodeArguments | ScheduleExplodeReference;
   /** The match itself, or its event id. */
   "/match": Match | string;
   /** The stage, or the JSON map of one. */

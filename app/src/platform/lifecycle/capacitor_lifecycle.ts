@@ -8,6 +8,12 @@ import type { AppLifecycle, AppLifecycleState } from "./lifecycle";
 
 const GUARD_STATE = { appBackGuard: true } as const;
 
+function stateObject(state: unknown): Record<string, unknown> {
+  return typeof state === "object" && state !== null && !Array.isArray(state)
+    ? (state as Record<string, unknown>)
+    : {};
+}
+
 function isGuard(state: unknown): boolean {
   return typeof state === "object" && state !== null && "appBackGuard" in state;
 }
@@ -29,6 +35,8 @@ function release(handle: Promise<PluginListenerHandle>): () => void {
 export class CapacitorLifecycle implements AppLifecycle {
   private readonly backListeners = new Set<() => void>();
   private intercepting = false;
+  /** A guard is in place above the page's entry while there is nothing to close. */
+  private passedIdleGuard = false;
   private readonly native = Capacitor.isNativePlatform();
 
   constructor() {
@@ -42,6 +50,12 @@ export class CapacitorLifecycle implements AppLifecycle {
         this.intercepting = false;
         if (wanted) {
           this.emitBack();
+        } else if (this.passedIdleGuard) {
+          // A guard left in place when the last page closed by the application's own back
+          // arrow: with nothing to close, this back leaves the application, as it does on a
+          // start that never had a guard.
+          this.passedIdleGuard = false;
+          window.history.back();
         }
       });
     }
@@ -65,12 +79,19 @@ export class CapacitorLifecycle implements AppLifecycle {
   setBackInterception(enabled: boolean): void {
     if (this.native || typeof window === "undefined") return;
     if (enabled && !this.intercepting) {
-      if (!isGuard(window.history.state)) window.history.pushState(GUARD_STATE, "");
+      // The guard carries the entry's state on (the address bar keeps the page stack there),
+      // so that a reload on it finds the same.
+      const state: unknown = window.history.state;
+      if (!isGuard(state)) window.history.pushState({ ...stateObject(state), ...GUARD_STATE }, "");
       this.intercepting = true;
+      this.passedIdleGuard = false;
     }
     // Switching off leaves the guard in place: going back over it ourselves could traverse
-    // history that embedded pages added after it. The next back then simply does nothing.
-    if (!enabled) this.intercepting = false;
+    // history that embedded pages added after it. The next back that passes it goes on out.
+    if (!enabled) {
+      if (isGuard(window.history.state)) this.passedIdleGuard = true;
+      this.intercepting = false;
+    }
   }
 
   exitApp(): void {

@@ -8,6 +8,7 @@ import { registerLiveReceiver } from "../../data/live/live_registration";
 import type { LiveResponse } from "../../data/model/live_response";
 import type { Match } from "../../data/model/match";
 import { AppRoutes } from "../../routes/app_navigator";
+import { savedItem, savePageValue } from "../../routes/page_state";
 import { BannerSlot } from "./banner_slot";
 import type { BaseListTab } from "./base_list_tab";
 import { type BasePage, BasePageState } from "./base_page";
@@ -62,6 +63,7 @@ export abstract class BasePageDetailState<
   /** The tag the page receives the live snapshots under. */
   pageTag = "";
   private releaseLive: (() => void) | undefined;
+  private tabRestored = false;
 
   /** Header height in pixels. */
   protected abstract readonly headerHeight: number;
@@ -121,6 +123,7 @@ export abstract class BasePageDetailState<
     if (current !== undefined) current.selected = false;
     const chosen = showing[index];
     if (chosen !== undefined) chosen.selected = true;
+    savePageValue(this.widget, "tab", chosen === undefined ? undefined : this.tabs.indexOf(chosen));
     this.rebuild();
   };
 
@@ -129,6 +132,12 @@ export abstract class BasePageDetailState<
   };
 
   override mobileBuilder(): ComponentChildren {
+    // The tab selected before a reload, once the concrete page has made its tabs.
+    if (!this.tabRestored && this.tabs.length > 0) {
+      this.tabRestored = true;
+      const restored = savedItem(this.widget, "tab", this.tabs);
+      if (restored !== undefined) restored.selected = true;
+    }
     const showing = this.getShowingTabs();
     const selected = this._getSelectedIndex(showing);
     const current = showing[selected];

@@ -9,6 +9,7 @@ import { tr } from "../../lang";
 import type { PushMessage } from "../../platform/push";
 import { type PageLink, readPageLink } from "../../routes/app_links";
 import { closeAllDialogs, dialogStack } from "../../routes/dialog_stack";
+import { PageStateSlot } from "../../routes/page_state";
 import { DialogLayer } from "../base/dialog_layer";
 import { renderHome, settle } from "./home.test-helpers";
 import type { HomeAppFrame, HomeLocalState, HomeNotifications, HomePush } from "./home_services";
@@ -141,6 +142,8 @@ interface SetUpOptions {
   pending?: unknown;
   /** The page that the launch address named. */
   link?: PageLink;
+  /** The page's slot of saved state, as the stack gives it. */
+  slot?: PageStateSlot;
 }
 
 function setUp(options: SetUpOptions = {}) {
@@ -216,6 +219,7 @@ function setUp(options: SetUpOptions = {}) {
     goToAppStorePage,
     takePendingLink,
   });
+  page.routeSettings = { name: "/schedule", restorable: options.slot };
   const view = renderHome(
     <>
       {page.build()}
@@ -355,6 +359,25 @@ describe("tabs", () => {
       expect(tabs[2].refresh).toHaveBeenCalledTimes(reloads);
     },
   );
+
+  it("saves the tapped tab, and a page made from the saved state shows it", async () => {
+    const slot = new PageStateSlot();
+    const first = setUp({ slot });
+    fireEvent.click(first.getByTestId("bottom-bar-1"));
+    expect(slot.state.value).toEqual({ tab: 1 });
+    first.unmount();
+    const { getByTestId } = setUp({ slot: new PageStateSlot(slot.state.value) });
+    expect(getByTestId("bottom-bar-1").getAttribute("aria-selected")).toBe("true");
+    expect(getByTestId("home-title").textContent).toBe("Live");
+  });
+
+  it.each([
+    ["a place past the tabs", { tab: 3 }],
+    ["a place that is no number", { tab: "2" }],
+  ])("shows the schedule when the saved tab is %s", (_, saved) => {
+    const { getByTestId } = setUp({ slot: new PageStateSlot(saved) });
+    expect(getByTestId("bottom-bar-0").getAttribute("aria-selected")).toBe("true");
+  });
 
   it.each([
     ["back on the home page with favourites shown", "/schedule", 2, 1],

@@ -9,6 +9,7 @@ import type { MethodChannel } from "../../platform/method_channel";
 import { type PageLink, takePendingLink } from "../../routes/app_links";
 import { openRoute as appOpenRoute, type OpenRoute } from "../../routes/app_navigator";
 import { type DialogHandle, openDialog } from "../../routes/dialog_stack";
+import { savedIndex, savePageValue } from "../../routes/page_state";
 import { RouteName } from "../../routes/route_names";
 import { getTimezoneLabel } from "../../support/date_time/timezone";
 import { lazyModule } from "../../utils/lazy_module";
@@ -144,6 +145,9 @@ export class _PageHomeState extends BasePageState<PageHome, HomeViewModel> {
 
   override initState(): void {
     const vm = this.vm;
+    // A reload comes back on the tab that was shown.
+    const saved = savedIndex(this.widget, "tab", this.tabs.length);
+    if (saved !== undefined) vm.currentIndex.value = saved;
     super.initState();
     this.drawerItems = buildDrawerItems();
     vm.start(this.environment());
@@ -151,6 +155,7 @@ export class _PageHomeState extends BasePageState<PageHome, HomeViewModel> {
 
   _onTabTapped = (index: number): void => {
     this.vm.selectTab(index);
+    savePageValue(this.widget, "tab", this.vm.currentIndex.peek());
   };
 
   /** Heard about 300 ms after every back action of the platform. */

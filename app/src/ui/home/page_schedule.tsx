@@ -46,6 +46,10 @@ export class _PageScheduleState extends BasePageState<PageSchedule, ScheduleView
     vm.initData(this.routeArguments);
     vm.start();
     super.initState();
+    // Brought back by a reload: the day is loaded again, and a day that fails closes the page.
+    void vm.loadReference()?.then((loaded) => {
+      if (!loaded && this.isAlive) this.back();
+    });
   }
 
   private readonly back = () => (this.widget.options.back ?? goBack)();

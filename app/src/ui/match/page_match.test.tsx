@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings": {"enableIframePageLoading": true}}
+
 import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAppConfig, setBuildConfig } from "../../data/config";
@@ -10,6 +11,7 @@ import { MemoryAdNetwork, setAdNetwork } from "../../platform/ads";
 import { type ShareContent, setShareSheet } from "../../platform/share";
 import { MemoryKeyValueStore, setKeyValueStore } from "../../platform/store";
 import { closeAllDialogs, dialogStack } from "../../routes/dialog_stack";
+import { PageStateSlot } from "../../routes/page_state";
 import { AdsManager, AdUnit } from "../../support/ads";
 import { SharedPreferencesUtil } from "../../support/shared";
 import { ProgressDialog } from "../base/progress_dialog";
@@ -348,10 +350,10 @@ class FakeTab extends MatchDetailTab {
 }
 
 describe("tabs", () => {
-  function withTabs() {
+  function withTabs(slot?: PageStateSlot) {
     const tabs = ["summary", "statistics", "lineup", "h2h", "standing"].map((t) => new FakeTab(t));
     const service = new FakeMatchService();
-    const h = renderMatchPage(EID, { tabs: () => tabs, service });
+    const h = renderMatchPage(EID, { tabs: () => tabs, service, slot });
     return { h, tabs };
   }
 
@@ -407,6 +409,39 @@ describe("tabs", () => {
     await reload(h);
     expect(selected()).toEqual(["summary"]);
     expect(tabs.filter((t) => t.isSelected)).toEqual([tabs[0]]);
+  });
+
+  it("saves the tapped tab by its place among all tabs, and a reload opens on it", async () => {
+    const slot = new PageStateSlot();
+    const first = withTabs(slot);
+    for (const i of [0, 2, 4]) first.tabs[i].rows = true;
+    await flush();
+    first.h.service.answerDetail(detail({ Esid: 3 }));
+    await flush();
+    fireEvent.click(screen.getByText("standing", { selector: "[role=tab]" }));
+    expect(slot.state.value).toEqual({ tab: 4 });
+    first.h.unmount();
+
+    // The page again, as a reload makes it: the saved tab is selected once it has rows.
+    const again = withTabs(new PageStateSlot(slot.state.value));
+    for (const i of [0, 2, 4]) again.tabs[i].rows = true;
+    await flush();
+    again.h.service.answerDetail(detail({ Esid: 3 }));
+    await flush();
+    expect(selected()).toEqual(["standing"]);
+  });
+
+  it.each([
+    ["a tab without rows", { tab: 3 }],
+    ["a place past the tabs", { tab: 9 }],
+    ["a place that is no number", { tab: "4" }],
+  ])("opens on the first tab when the saved one is %s", async (_, saved) => {
+    const { h, tabs } = withTabs(new PageStateSlot(saved));
+    for (const i of [0, 4]) tabs[i].rows = true;
+    await flush();
+    h.service.answerDetail(detail({ Esid: 3 }));
+    await flush();
+    expect(selected()).toEqual(["summary"]);
   });
 });
 

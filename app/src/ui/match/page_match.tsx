@@ -15,6 +15,7 @@ import type { MatchDetail } from "../../data/model/match_detail";
 import { StateEx, teamLogoDefault, teamLogoPlaceholder } from "../../extension/image_ex";
 import { createWebViewController, type WebViewController } from "../../platform/web_view";
 import { AppRoutes } from "../../routes/app_navigator";
+import { savedItem, savePageValue } from "../../routes/page_state";
 import { RouteName } from "../../routes/route_names";
 import { AssetImage } from "../../utils/asset_image";
 import { DeviceSizeUtil } from "../../utils/device_size_util";
@@ -167,6 +168,8 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
       vm.eventId = typeof argument === "string" ? argument : undefined;
     }
     this._updateExpressRxInfo();
+    const restored = savedItem(this.widget, "tab", this.allTabs);
+    if (restored !== undefined) restored.isSelected = true;
     super.initState();
     this.unregisterLive = registerLiveReceiver(this.liveKey, (r) =>
       this.handleLiveScoreResponse(r),
@@ -310,6 +313,7 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
     const current = showing[this.selectedIndex.peek()];
     if (current !== undefined) current.isSelected = false;
     showing[i].isSelected = true;
+    savePageValue(this.widget, "tab", this.allTabs.indexOf(showing[i]));
     this.selectedIndex.value = i;
     this.rebuild();
   };

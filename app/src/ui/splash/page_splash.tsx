@@ -9,6 +9,7 @@ import { getIntegrityCheck } from "../../platform/integrity";
 import { getMethodChannel } from "../../platform/method_channel";
 import { AppRoutes } from "../../routes/app_navigator";
 import { RouteName } from "../../routes/route_names";
+import { openHomeWithLaunchPages, takePendingLaunch } from "../../routes/stack_restore";
 import { AssetImage } from "../../utils/asset_image";
 import { assetPath, assetUrl } from "../../utils/assets";
 import { BasePage, BasePageState } from "../base/base_page";
@@ -156,13 +157,15 @@ export class _PageSplashState extends BasePageState<PageSplash, SplashViewModel>
     }
     const page = vm?.getWebViewData();
     if (page !== undefined) {
+      // The configured page stands in for the home page and whatever the launch named.
+      takePendingLaunch();
       AppRoutes.offNamed(RouteName.webview, { arguments: page });
       return;
     }
     // The configuration is complete: the home page's first answers can be on their way while
     // it is built.
     vm?.sendHomeRequestsAhead();
-    AppRoutes.offNamed(RouteName.schedule);
+    void openHomeWithLaunchPages();
   }
 
   override mobileBuilder(): ComponentChildren {

@@ -12,6 +12,7 @@ import {
 } from "../../data/model";
 import { TranslationUtil } from "../../lang";
 import { type ShareContent, setShareSheet } from "../../platform/share";
+import { PageStateSlot } from "../../routes/page_state";
 import { _updateTimezone } from "../../support/date_time";
 import { live, stage } from "../../widget/fixtures.test-helpers";
 import {
@@ -39,9 +40,11 @@ interface SetUp {
   answer?: () => Promise<TeamDetail>;
   stats?: (args: unknown[]) => Promise<TournamentStat[]>;
   argument?: unknown;
+  /** The page's slot of saved state, as the stack gives it. */
+  slot?: PageStateSlot;
 }
 
-function open({ answer, stats, argument = "7" }: SetUp = {}) {
+function open({ answer, stats, argument = "7", slot }: SetUp = {}) {
   const getTeamDetail = vi.fn(answer ?? (async () => teamDetail()));
   const getTeamPlayersStats = vi.fn(async (...args: unknown[]) =>
     (stats ?? (async () => [scorers(1, "Kane")]))(args),
@@ -50,7 +53,7 @@ function open({ answer, stats, argument = "7" }: SetUp = {}) {
     viewModel: () => new TeamViewModel({ getTeamDetail }),
     statsViewModel: () => new TeamStatsViewModel({ getTeamPlayersStats }),
   });
-  page.routeSettings = { name: "/team", arguments: argument };
+  page.routeSettings = { name: "/team", arguments: argument, restorable: slot };
   return { ...renderPage(page), getTeamDetail, getTeamPlayersStats };
 }
 
@@ -59,6 +62,32 @@ const tapTab = async (root: ParentNode, title: string) => {
   fireEvent.click(tab as Element);
   await flush();
 };
+
+describe("PageTeam tab across a reload", () => {
+  it("saves the tapped tab, and a page made from the saved state opens on it", async () => {
+    const slot = new PageStateSlot();
+    const first = open({ slot });
+    await flush();
+    await tapTab(first.container, "Statistics");
+    expect(slot.state.value).toEqual({ tab: 3 });
+    first.unmount();
+    const { container } = open({ slot: new PageStateSlot(slot.state.value) });
+    await flush();
+    expect(selectedTitle(container)).toBe("Statistics");
+  });
+
+  it.each([
+    ["a tab with nothing to show", { tab: 0 }],
+    ["a place past the tabs", { tab: 5 }],
+  ])("opens on the first tab it offers when the saved one is %s", async (_, saved) => {
+    const { container } = open({
+      slot: new PageStateSlot(saved),
+      answer: async () => teamDetail({ matches: [], stats: [] }),
+    });
+    await flush();
+    expect(selectedTitle(container)).toBe("Standing");
+  });
+});
 
 describe("PageTeam share action", () => {
   it("hands the share sheet the team page's address with the team's name", async () => {

@@ -5,6 +5,7 @@ import { setAppConfig } from "../../data/config";
 import { liveResponseStreams } from "../../data/live";
 import { AppConfig, LiveResponse, Stage, type TournamentDetail } from "../../data/model";
 import { type ShareContent, setShareSheet } from "../../platform/share";
+import { PageStateSlot } from "../../routes/page_state";
 import { live, stage } from "../../widget/fixtures.test-helpers";
 import {
   deferred,
@@ -37,13 +38,13 @@ const WORLD_CUP = new Stage({
   CompD: "International",
 });
 
-function open(argument: unknown, answer: () => Promise<TournamentDetail>) {
+function open(argument: unknown, answer: () => Promise<TournamentDetail>, slot?: PageStateSlot) {
   const repo = {
     getTournamentDetail: vi.fn((_id: string) => answer()),
     getStageDetail: vi.fn((_ccd: string, _scd: string) => answer()),
   };
   const page = new PageTournament({ viewModel: () => new TournamentViewModel(repo) });
-  page.routeSettings = { name: "/tournament", arguments: argument };
+  page.routeSettings = { name: "/tournament", arguments: argument, restorable: slot };
   return { ...renderPage(page), repo };
 }
 
@@ -219,6 +220,27 @@ describe("PageTournament tabs", () => {
       "Fri 24 Nov · 22:13",
       "Mon 4 Dec · 22:13",
     ]);
+  });
+
+  it("saves the tapped tab, and a page made from the saved state opens on it", async () => {
+    setAppConfig(
+      new AppConfig("", "", "", [], [], [], new Map(), new Map(), new Map([["1", "Top scorers"]])),
+    );
+    const answer = async () =>
+      tournamentDetail([], [table("Group A", "1", "2", "3", "4")], [scorers(1, "Mbappe")]);
+    const slot = new PageStateSlot();
+    const first = open(WORLD_CUP, answer, slot);
+    await flush();
+    expect(tabTitles(first.container)).toEqual(["Statistics", "Standing"]);
+    expect(selectedTitle(first.container)).toBe("Statistics");
+    fireEvent.click(first.container.querySelectorAll('[role="tab"]')[1]);
+    await flush();
+    // Its place among all four tabs, not among those offered.
+    expect(slot.state.value).toEqual({ tab: 3 });
+    first.unmount();
+    const { container } = open(WORLD_CUP, answer, new PageStateSlot(slot.state.value));
+    await flush();
+    expect(selectedTitle(container)).toBe("Standing");
   });
 
   it("shows every group of a group stage, and the named statistics", async () => {

@@ -196,8 +196,8 @@ describe("stage taps", () => {
     fireEvent.click((await findByTestId("all-matches-header")).querySelector(".stage-header")!);
     fireEvent.click(getByTestId("stage-header-2").querySelector(".stage-header")!);
     expect(openRoute.mock.calls).toEqual([
-      ["/schedule_explode", { date: "Fri 15", stages: [s1, s2] }],
-      ["/schedule_explode", { date: "Fri 15", stages: [s2] }],
+      ["/schedule_explode", { date: "Fri 15", stages: [s1, s2], day: "20240315" }],
+      ["/schedule_explode", { date: "Fri 15", stages: [s2], day: "20240315" }],
     ]);
   });
 });

@@ -2,6 +2,8 @@
 import type { ComponentChildren } from "preact";
 import { tr } from "../../../lang/translation_util";
 import { type OpenRoute, openRoute } from "../../../routes/app_navigator";
+import { RouteName } from "../../../routes/route_names";
+import { slotOfRoute } from "../../../routes/stack_restore";
 import { lazyModule } from "../../../utils/lazy_module";
 import { ScheduleViewModel } from "../view_model/schedule_view_model";
 import { BaseTabHomeState, BaseTabPage } from "./base_tab_home_state";
@@ -42,9 +44,9 @@ export class _TabScheduleState extends BaseTabHomeState<TabSchedule, ScheduleVie
   protected override readonly headerType = "schedule";
 
   protected createViewModel(): ScheduleViewModel {
-    return (
-      this.widget.options.viewModel?.() ?? new ScheduleViewModel({ now: this.widget.options.now })
-    );
+    const now = this.widget.options.now;
+    const daySlot = slotOfRoute(RouteName.schedule);
+    return this.widget.options.viewModel?.() ?? new ScheduleViewModel({ now, daySlot });
   }
 
   private readonly onSelectDay = (dayId: string) => {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { liveResponseStreams } from "../../../data/live/live_response_streams";
-import type { FavoriteRequest, Stage } from "../../../data/model";
+import { type FavoriteRequest, ScheduleResponse, type Stage } from "../../../data/model";
 import { tr } from "../../../lang";
-import { live, match, snapshot, stage } from "../../../widget/fixtures.test-helpers";
+import { day, live, match, snapshot, stage } from "../../../widget/fixtures.test-helpers";
 import { ScheduleViewModel } from "./schedule_explode_view_model";
 
 afterEach(() => liveResponseStreams.clear());
@@ -82,5 +82,53 @@ describe("exploded schedule", () => {
     expect(getFavoriteData).toHaveBeenCalledTimes(1);
     expect([...getFavoriteData.mock.calls[0][0].Events]).toEqual(["a"]);
     expect(vm.stages[0].Events[0]).toMatchObject({ Esid: 6, Eps: "FT" });
+  });
+});
+
+describe("brought back by a reload", () => {
+  function withDay(answer: (dayId: string) => Promise<ScheduleResponse>) {
+    const getSchedule = vi.fn(answer);
+    const vm = new ScheduleViewModel({
+      scoreRepository: { getFavoriteData: () => Promise.resolve([]), getSchedule },
+    });
+    return { vm, getSchedule };
+  }
+  const theDay = () =>
+    Promise.resolve(
+      new ScheduleResponse({
+        date: "20270103",
+        dates: [day("20270102"), day("20270103", true)],
+        stages: [stage("1", [match("a")]), stage("2", [match("b")])],
+      }),
+    );
+
+  it.each([
+    ["one stage", "2", ["2"]],
+    ["every stage", "", ["1", "2"]],
+  ])("loads its day and keeps %s, with the day's name", async (_, sid, sids) => {
+    const { vm, getSchedule } = withDay(theDay);
+    vm.initData({ day: "20270103", sid });
+    expect(await vm.loadReference()).toBe(true);
+    expect(getSchedule).toHaveBeenCalledWith("20270103");
+    expect(vm.stages.map((s) => s.Sid)).toEqual(sids);
+    expect(vm.date).toBe("Day 20270103");
+    expect(vm.revision.value).toBe(1);
+  });
+
+  it.each([
+    ["a day that fails", () => Promise.reject(new Error("Error")), "1"],
+    ["a day without the stage", theDay, "9"],
+  ])("answers false for %s", async (_, answer, sid) => {
+    const { vm } = withDay(answer);
+    vm.initData({ day: "20270103", sid });
+    expect(await vm.loadReference()).toBe(false);
+    expect(vm.stages).toEqual([]);
+  });
+
+  it("has nothing to load when opened with its stages", () => {
+    const { vm, getSchedule } = withDay(theDay);
+    vm.initData({ date: "Mon 15", stages: [stage("1", [])], day: "20270103" });
+    expect(vm.loadReference()).toBeUndefined();
+    expect(getSchedule).not.toHaveBeenCalled();
   });
 });

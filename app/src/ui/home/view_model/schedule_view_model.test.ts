@@ -9,6 +9,7 @@ import {
   type Stage,
 } from "../../../data/model";
 import { tr } from "../../../lang";
+import { PageStateSlot } from "../../../routes/page_state";
 import { day, live, match, snapshot, stage } from "../../../widget/fixtures.test-helpers";
 import { type ScheduleService, ScheduleViewModel } from "./schedule_view_model";
 
@@ -354,6 +355,52 @@ describe("start", () => {
   });
 });
 
+describe("the chosen day across a reload", () => {
+  it("saves the day asked for, and a model made from the saved state starts on it", async () => {
+    const service = new FakeScoreService();
+    service.schedule = () => Promise.resolve(answer([]));
+    const slot = new PageStateSlot();
+    const vm = new ScheduleViewModel({
+      scoreRepository: service,
+      newsRepository: noNews,
+      daySlot: slot,
+    });
+    vm.start();
+    await settle();
+    await vm._getData("20240316");
+    expect(slot.state.value).toEqual({ day: "20240316" });
+    vm.dispose();
+
+    const again = new ScheduleViewModel({
+      scoreRepository: service,
+      newsRepository: noNews,
+      daySlot: new PageStateSlot(slot.state.value),
+    });
+    again.start();
+    await settle();
+    expect(service.dayIds).toEqual(["today", "20240316", "20240316"]);
+    again.dispose();
+  });
+
+  it.each([
+    ["no day", {}],
+    ["a day that is no date", { day: "../live" }],
+    ["a day that is a number", { day: 20240316 }],
+  ])("starts on today for %s", async (_, saved) => {
+    const service = new FakeScoreService();
+    service.schedule = () => Promise.resolve(answer([]));
+    const vm = new ScheduleViewModel({
+      scoreRepository: service,
+      newsRepository: noNews,
+      daySlot: new PageStateSlot(saved),
+    });
+    vm.start();
+    await settle();
+    expect(service.dayIds).toEqual(["today"]);
+    vm.dispose();
+  });
+});
+
 describe("news", () => {
   it("asks again every 10 seconds after a failed load until the news arrive, then stops", async () => {
     const news = new NewsResponse([]);
@@ -420,6 +467,8 @@ describe("stage row tap", () => {
     expect(route).toBe("/schedule_explode");
     expect(args.date).toBe("Day d2");
     expect(args.stages.map((s: Stage) => s.Sid)).toEqual(expected);
+    // The day shown, by which a reload finds the stages again.
+    expect(args.day).toBe("d2");
   });
 
   it("hands an empty date when no day is marked selected", async () => {

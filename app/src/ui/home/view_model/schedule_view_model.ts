@@ -8,6 +8,7 @@ import type { ScheduleResponse } from "../../../data/model/schedule_response";
 import type { Stage } from "../../../data/model/stage";
 import { NewsRepository } from "../../../data/repository/news_repository";
 import { ScoreRepository } from "../../../data/repository/score_repository";
+import { type SlotSource, savedText, savePageValue } from "../../../routes/page_state";
 import { RouteName } from "../../../routes/route_names";
 import { DeviceSizeUtil } from "../../../utils/device_size_util";
 import { type BaseTabHomeOptions, BaseTabHomeViewModel } from "./base_tab_home_view_model";
@@ -36,7 +37,12 @@ export interface ScheduleViewModelOptions extends BaseTabHomeOptions {
   screenWidth?: number;
   /** The device's clock, for the days offered before the service has named any. */
   now?: () => Date;
+  /** Keeps the day asked for across a reload (the home page's saved state). */
+  daySlot?: SlotSource;
 }
+
+/** A day id the service names: the day's date as yyyyMMdd. */
+const DAY_ID = /^\d{8}$/;
 
 const RETRY_DELAY_MS = 10_000;
 
@@ -63,6 +69,7 @@ export class ScheduleViewModel extends BaseTabHomeViewModel {
   private stopDateChange: (() => void) | undefined;
   private disposed = false;
   private readonly now: () => Date;
+  private readonly daySlot: SlotSource;
   /** Whether a day has loaded; until one has, a failure shows the error state. */
   private readonly loaded = signal(false);
   private readonly loadFailed = signal(false);
@@ -86,13 +93,14 @@ export class ScheduleViewModel extends BaseTabHomeViewModel {
     this.newsRepository = options.newsRepository ?? new NewsRepository();
     this.screenWidth = options.screenWidth;
     this.now = options.now ?? (() => new Date());
+    this.daySlot = options.daySlot;
   }
 
   /** Tab start: strip width, registration, today's schedule, day changes, the news. */
   override start(): void {
     this.dateCount = computeDateCount(this.screenWidth ?? DeviceSizeUtil.getScreenWidth());
     super.start();
-    void this._getData();
+    void this._getData(savedText(this.daySlot, "day", DAY_ID));
     this.stopDateChange?.();
     this.stopDateChange = changeDateObserve.listen(() => void this._getData());
     void this.loadNews();
@@ -142,6 +150,7 @@ export class ScheduleViewModel extends BaseTabHomeViewModel {
     this.cancelRetry();
     const seq = ++this.loadSeq;
     this.askedDay.value = dayId;
+    savePageValue(this.daySlot, "day", dayId);
     return this.getSchedule(dayId ?? "today").then(
       (r) => {
         if (seq !== this.loadSeq) return;
@@ -201,10 +210,10 @@ export class ScheduleViewModel extends BaseTabHomeViewModel {
     this.openRoute(RouteName.scheduleExplode, this.explodeArguments(stage));
   }
 
-  explodeArguments(stage: Stage): { date: string; stages: Stage[] } {
+  explodeArguments(stage: Stage): { date: string; stages: Stage[]; day: string } {
     const stages = stage.Sid !== "" ? [stage] : [...this.stages];
     const date = this.dates.peek().find((d) => d.isSelected)?.name ?? "";
-    return { date, stages };
+    return { date, stages, day: this.selectedDate.peek() };
   }
 
   override dispose(): void {

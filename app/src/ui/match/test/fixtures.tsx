@@ -1,5 +1,6 @@
 // Records, a score service that answers when the test says so, and a web view that records
 // what it was asked to load, for the tests of the match page.
+
 import type { ComponentChildren } from "preact";
 import { vi } from "vitest";
 import { setAppConfig } from "../../../data/config";
@@ -21,6 +22,7 @@ import {
   TeamStatistic,
 } from "../../../data/model";
 import type { NavigationDelegate, WebViewController } from "../../../platform/web_view";
+import type { PageStateSlot } from "../../../routes/page_state";
 import { DeviceSizeUtil } from "../../../utils/device_size_util";
 import { renderRows } from "../../../widget/rows.test-helpers";
 import { DialogLayer } from "../../base/dialog_layer";
@@ -195,7 +197,7 @@ export function useTrackerConfig(): void {
 /** Renders a match page opened with the given route argument, with the dialogs over it. */
 export function renderMatchPage(
   argument: unknown,
-  options: Partial<PageMatchOptions> & { service?: FakeMatchService } = {},
+  options: Partial<PageMatchOptions> & { service?: FakeMatchService; slot?: PageStateSlot } = {},
 ) {
   DeviceSizeUtil.reset();
   DeviceSizeUtil.isMobileDevice({ width: 390, height: 844 });
@@ -208,7 +210,7 @@ export function renderMatchPage(
     back,
     ...options,
   });
-  page.routeSettings = { name: "/match", arguments: argument };
+  page.routeSettings = { name: "/match", arguments: argument, restorable: options.slot };
   const ui = (children: ComponentChildren) => (
     <>
       {children}
