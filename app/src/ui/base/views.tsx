@@ -1,5 +1,6 @@
 // Small view pieces shared by many pages.
 import type { ComponentChildren, JSX } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { tr } from "../../lang";
 import { AssetImage } from "../../utils/asset_image";
 import { argbToCss } from "../../utils/theme_data";
@@ -81,9 +82,35 @@ export interface HorizontalTabBarProps {
 
 export const TAB_BAR_HEIGHT = 36;
 
+/**
+ * Scrolls the strip sideways, and only sideways, so that the selected entry is whole on screen:
+ * long titles (Vietnamese ones) leave the last entries beyond the edge.
+ */
+function revealSelected(bar: HTMLElement | null, index: number): void {
+  const tab = bar?.children[index];
+  if (bar === null || !(tab instanceof HTMLElement)) return;
+  const box = bar.getBoundingClientRect();
+  const entry = tab.getBoundingClientRect();
+  // Offsets along the strip's scrolled content.
+  const left = entry.left - box.left + bar.scrollLeft;
+  const right = entry.right - box.left + bar.scrollLeft;
+  let target = bar.scrollLeft;
+  if (left < target) target = left;
+  else if (right > target + bar.clientWidth) target = Math.ceil(right - bar.clientWidth);
+  if (target === bar.scrollLeft) return;
+  if (typeof bar.scrollTo === "function") bar.scrollTo({ left: target, behavior: "smooth" });
+  else bar.scrollLeft = target;
+}
+
 export function HorizontalTabBar(props: HorizontalTabBarProps): JSX.Element {
+  const bar = useRef<HTMLDivElement>(null);
+  const count = props.titles.length;
+  useLayoutEffect(
+    () => revealSelected(bar.current, props.selectedIndex),
+    [props.selectedIndex, count],
+  );
   return (
-    <div class="tab-bar" role="tablist" style={{ height: `${TAB_BAR_HEIGHT}px` }}>
+    <div ref={bar} class="tab-bar" role="tablist" style={{ height: `${TAB_BAR_HEIGHT}px` }}>
       {props.titles.map((title, i) => (
         <button
           type="button"

@@ -7,8 +7,12 @@ import { WEB_VIEW_SANDBOX, type WebViewController } from "../../platform/web_vie
 import { AssetImage } from "../../utils/asset_image";
 import { MyBlinkingButton } from "../../widget/my_blinking_button";
 
-/** Grey of the tracker button while the match is not in play. */
-const BUTTON_IDLE = "#9e9e9e";
+/**
+ * The button's colours while the match is in play and while it is not; the match bar defines
+ * both for its own background.
+ */
+const BUTTON_LIVE = "var(--match-bar-live)";
+const BUTTON_IDLE = "var(--match-bar-idle)";
 
 /** The tracker address of an id; "" without an id, a configuration or a tracker host. */
 export function trackerUrlOf(trackerId: string): string {
@@ -41,7 +45,7 @@ export function MatchTrackerButton(props: MatchTrackerButtonProps): JSX.Element 
         name={props.isOpen ? "ic_hide_match_tracker" : "ic_match_tracker"}
         width={24}
         height={24}
-        color={props.isLive ? "var(--color-focus)" : BUTTON_IDLE}
+        color={props.isLive ? BUTTON_LIVE : BUTTON_IDLE}
       />
       {props.isLive && (
         <span class="match-bar__live" data-testid="match-tracker-live">

@@ -48,8 +48,8 @@ export { SNAP_DELAY_MS } from "./header_collapse";
 export { TRACKER_SCROLL_DELAY_MS } from "./match_tracker_controller";
 export const SNAP_ANIMATION_MS = 80;
 export const TRACKER_SCROLL_MS = 180;
-/** Material deep orange accent: the compact score of a match in play. */
-const COMPACT_LIVE_COLOR = "#ff6e40";
+/** The bell's colours on the dark bar; the row bell's grey would not read there. */
+const BAR_BELL_COLORS = { on: "#ffeb3b", off: "var(--match-bar-idle)" } as const;
 
 export interface PageMatchOptions {
   viewModel?: () => MatchViewModel;
@@ -101,12 +101,16 @@ function CompactTitle(props: {
       aria-hidden={opacity === 0 ? "true" : undefined}
     >
       {StateEx.fadeInImage(logoUrlOf(detail.T1), teamLogoPlaceholder, teamLogoDefault, 36, 36)}
-      <span
-        class="match-bar__score"
-        data-testid="match-compact-score"
-        style={values.isLive ? { color: COMPACT_LIVE_COLOR } : undefined}
-      >
-        {`${values.score1} - ${values.score2}`}
+      <span class={values.isLive ? "match-bar__result is-live" : "match-bar__result"}>
+        <span class="match-bar__score" data-testid="match-compact-score">
+          {`${values.score1} - ${values.score2}`}
+        </span>
+        {/* The minute of a match in play, as the header block shows it. */}
+        {values.isLive && values.elapsed !== "" && (
+          <span class="match-bar__minute" data-testid="match-compact-minute">
+            {values.elapsed}
+          </span>
+        )}
       </span>
       {StateEx.fadeInImage(logoUrlOf(detail.T2), teamLogoPlaceholder, teamLogoDefault, 36, 36)}
     </span>
@@ -353,10 +357,10 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
         <span class="match-bar__bell" data-testid="match-bell">
           {detail === undefined ? (
             <span class="bell bell--match" aria-disabled="true">
-              <AssetImage name="ic_bell" width={24} height={24} color="#9e9e9e" />
+              <AssetImage name="ic_bell" width={24} height={24} color={BAR_BELL_COLORS.off} />
             </span>
           ) : (
-            <MatchFavoriteStarWidget match={detail} />
+            <MatchFavoriteStarWidget match={detail} colors={BAR_BELL_COLORS} />
           )}
         </span>
       </TopBar>
