@@ -215,12 +215,18 @@ test.describe("tracker button", () => {
     await scrollToCompact(page, match);
     const bar = await barColor(match);
     const pictures = appBar(match).locator("svg, span[style*=mask]");
-    // Back, tracker, share and bell.
-    await expect(pictures).toHaveCount(4);
-    for (const picture of await pictures.all()) {
-      const tint = await pictureColor(picture);
-      const name = await picture.evaluate((el) => el.closest("button")?.className ?? "");
-      expect(contrast(tint, bar), `${name}: ${tint} on ${bar}`).toBeGreaterThanOrEqual(3);
+    const bell = match.getByTestId("match-bell").locator("button.bell");
+    // Not followed, then followed: the bell's two colours.
+    for (const followed of [false, true]) {
+      if (followed) await bell.click();
+      await expect(bell).toHaveAttribute("aria-pressed", String(followed));
+      // Back, tracker, share and bell.
+      await expect(pictures).toHaveCount(4);
+      for (const picture of await pictures.all()) {
+        const tint = await pictureColor(picture);
+        const name = await picture.evaluate((el) => el.closest("button")?.className ?? "");
+        expect(contrast(tint, bar), `${name}: ${tint} on ${bar}`).toBeGreaterThanOrEqual(3);
+      }
     }
   });
 });

@@ -53,15 +53,10 @@ export function tellIfUndone(services: RowServices, change: FavoriteChange, foll
 
 export interface MatchFavoriteStarWidgetProps {
   match: Match;
-  /** The bell's colours where the row's do not read, as on a dark bar. */
-  colors?: { readonly on: string; readonly off: string };
 }
 
 /** The bell of a match row: follows the published favourite match ids; a tap toggles. */
-export function MatchFavoriteStarWidget({
-  match,
-  colors,
-}: MatchFavoriteStarWidgetProps): JSX.Element {
+export function MatchFavoriteStarWidget({ match }: MatchFavoriteStarWidgetProps): JSX.Element {
   const services = useContext(RowServicesContext);
   const store = services.favorites();
   const isFavorite = useIsListed(store.favoriteMatchIds, match.Eid ?? "");
@@ -81,12 +76,7 @@ export function MatchFavoriteStarWidget({
       aria-label={tr(isFavorite ? "unfollow" : "follow")}
       onClick={onClick}
     >
-      <AssetImage
-        name="ic_bell"
-        width={24}
-        height={24}
-        color={isFavorite ? (colors?.on ?? BELL_ON) : (colors?.off ?? BELL_OFF)}
-      />
+      <AssetImage name="ic_bell" width={24} height={24} color={isFavorite ? BELL_ON : BELL_OFF} />
     </button>
   );
 }

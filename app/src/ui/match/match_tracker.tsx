@@ -7,12 +7,10 @@ import { WEB_VIEW_SANDBOX, type WebViewController } from "../../platform/web_vie
 import { AssetImage } from "../../utils/asset_image";
 import { MyBlinkingButton } from "../../widget/my_blinking_button";
 
-/**
- * The button's colours while the match is in play and while it is not; the match bar defines
- * both for its own background.
- */
+/** The match bar's live accent, chosen for its background. */
 const BUTTON_LIVE = "var(--match-bar-live)";
-const BUTTON_IDLE = "var(--match-bar-idle)";
+/** Grey of the tracker button while the match is not in play. */
+const BUTTON_IDLE = "#9e9e9e";
 
 /** The tracker address of an id; "" without an id, a configuration or a tracker host. */
 export function trackerUrlOf(trackerId: string): string {

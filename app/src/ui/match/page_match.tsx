@@ -48,9 +48,6 @@ export { SNAP_DELAY_MS } from "./header_collapse";
 export { TRACKER_SCROLL_DELAY_MS } from "./match_tracker_controller";
 export const SNAP_ANIMATION_MS = 80;
 export const TRACKER_SCROLL_MS = 180;
-/** The bell's colours on the dark bar; the row bell's grey would not read there. */
-const BAR_BELL_COLORS = { on: "#ffeb3b", off: "var(--match-bar-idle)" } as const;
-
 export interface PageMatchOptions {
   viewModel?: () => MatchViewModel;
   /** The five tabs in their order; the page's own when not given. */
@@ -357,10 +354,10 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
         <span class="match-bar__bell" data-testid="match-bell">
           {detail === undefined ? (
             <span class="bell bell--match" aria-disabled="true">
-              <AssetImage name="ic_bell" width={24} height={24} color={BAR_BELL_COLORS.off} />
+              <AssetImage name="ic_bell" width={24} height={24} color="#9e9e9e" />
             </span>
           ) : (
-            <MatchFavoriteStarWidget match={detail} colors={BAR_BELL_COLORS} />
+            <MatchFavoriteStarWidget match={detail} />
           )}
         </span>
       </TopBar>
