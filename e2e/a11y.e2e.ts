@@ -279,3 +279,22 @@ for (const p of PAGES) {
     expect(await findings(page)).toEqual([]);
   });
 }
+
+// The match centre of a match in play with its header scrolled away: the compact score and the
+// minute in the app bar, over the tab strip.
+test("match scrolled to its compact header: no critical or serious accessibility finding", async ({
+  page,
+  services,
+}) => {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  const live = await findLiveMatch(services, () => true);
+  const match = await openFromLiveTab(page, live.Eid);
+  await match.getByTestId("match-body").evaluate((el) => {
+    el.scrollTop = 400;
+  });
+  await expect(match.getByTestId("match-compact-title")).toHaveCSS("opacity", "1");
+  await expect(match.getByTestId("match-compact-minute")).toBeVisible();
+  await settled(page);
+  await brokenImages(page);
+  expect(await findings(page)).toEqual([]);
+});

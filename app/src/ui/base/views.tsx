@@ -1,5 +1,6 @@
 // Small view pieces shared by many pages.
 import type { ComponentChildren, JSX } from "preact";
+import { useEffect, useRef } from "preact/hooks";
 import { tr } from "../../lang/translation_util";
 import { AssetImage } from "../../utils/asset_image";
 import { argbToCss } from "../../utils/theme_data";
@@ -81,9 +82,40 @@ export interface HorizontalTabBarProps {
 
 export const TAB_BAR_HEIGHT = 36;
 
+/**
+ * Scrolls the strip sideways, and only sideways, so that the selected entry is whole on screen:
+ * long titles (Vietnamese ones) leave the last entries beyond the edge.
+ */
+function revealSelected(bar: HTMLElement | null, index: number): void {
+  if (bar === null) return;
+  const target = index === 0 ? 0 : revealOffset(bar, index);
+  if (target === undefined || target === bar.scrollLeft) return;
+  if (typeof bar.scrollTo === "function") bar.scrollTo({ left: target, behavior: "smooth" });
+  else bar.scrollLeft = target;
+}
+
+/** The strip's scroll offset that shows entry `index` whole, moving as little as it can. */
+function revealOffset(bar: HTMLElement, index: number): number | undefined {
+  const tab = bar.children[index];
+  if (!(tab instanceof HTMLElement)) return undefined;
+  const box = bar.getBoundingClientRect();
+  const entry = tab.getBoundingClientRect();
+  // Offsets along the strip's scrolled content.
+  const left = entry.left - box.left + bar.scrollLeft;
+  const right = entry.right - box.left + bar.scrollLeft;
+  if (left < bar.scrollLeft) return left;
+  if (right > bar.scrollLeft + bar.clientWidth) return Math.ceil(right - bar.clientWidth);
+  return bar.scrollLeft;
+}
+
 export function HorizontalTabBar(props: HorizontalTabBarProps): JSX.Element {
+  const bar = useRef<HTMLDivElement>(null);
+  const count = props.titles.length;
+  // After the paint, and without measuring for the first entry: the strip's position never
+  // holds up the page's first picture.
+  useEffect(() => revealSelected(bar.current, props.selectedIndex), [props.selectedIndex, count]);
   return (
-    <div class="tab-bar" role="tablist" style={{ height: `${TAB_BAR_HEIGHT}px` }}>
+    <div ref={bar} class="tab-bar" role="tablist" style={{ height: `${TAB_BAR_HEIGHT}px` }}>
       {props.titles.map((title, i) => (
         <button
           type="button"

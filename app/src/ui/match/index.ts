@@ -1,3 +1,4 @@
+export { HeaderCollapseController, type HeaderCollapseHooks } from "./header_collapse";
 export {
   type JsonRow,
   MatchDetailListTab,
@@ -20,11 +21,14 @@ export {
   TRACKER_ASPECT,
 } from "./match_header";
 export { lineupsRow, MatchLineupsTabPage } from "./match_lineups_tab_page";
+export { LAST_REFRESH_STEP, MatchReloadSchedule } from "./match_reload_schedule";
 export { MatchStatisticTabPage, StatisticLine } from "./match_statistic_tab_page";
 export { MatchSummaryTabPage, type SummaryRow, summaryRow } from "./match_summary_tab_page";
+export { MatchTabSelection, type SelectableTab } from "./match_tab_selection";
 export { MatchTablesTabPage, MatchTablesViewModel } from "./match_tables_tab_page";
 export { createMatchTabs, MATCH_TABS, type MatchTabFactory } from "./match_tabs";
 export { trackerUrlOf } from "./match_tracker";
+export { MatchTrackerController, type MatchTrackerHooks } from "./match_tracker_controller";
 export { type MatchDetailService, MatchViewModel } from "./match_view_model";
 export {
   _PageMatchState,

@@ -7,6 +7,8 @@ import { WEB_VIEW_SANDBOX, type WebViewController } from "../../platform/web_vie
 import { AssetImage } from "../../utils/asset_image";
 import { MyBlinkingButton } from "../../widget/my_blinking_button";
 
+/** The match bar's live accent, chosen for its background. */
+const BUTTON_LIVE = "var(--match-bar-live)";
 /** Grey of the tracker button while the match is not in play. */
 const BUTTON_IDLE = "#9e9e9e";
 
@@ -41,7 +43,7 @@ export function MatchTrackerButton(props: MatchTrackerButtonProps): JSX.Element 
         name={props.isOpen ? "ic_hide_match_tracker" : "ic_match_tracker"}
         width={24}
         height={24}
-        color={props.isLive ? "var(--color-focus)" : BUTTON_IDLE}
+        color={props.isLive ? BUTTON_LIVE : BUTTON_IDLE}
       />
       {props.isLive && (
         <span class="match-bar__live" data-testid="match-tracker-live">

@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { Match, MatchEtm, Stage } from "../../data/model";
+import { describe, expect, it, vi } from "vitest";
+import { Match, type MatchDetail, MatchEtm, Stage } from "../../data/model";
 import { MatchViewModel } from "./match_view_model";
 import { detail, EID, FakeMatchService, liveCopy, snapshotWith } from "./test/fixtures";
 
@@ -102,5 +102,85 @@ describe("MatchViewModel.handleLiveScoreResponse", () => {
     expect(vm.matchDetail?.Tr1).toBe("1");
     vm.handleLiveScoreResponse(snapshotWith([liveCopy({ Esid: 3, Tr1: "9" })]), true);
     expect(vm.matchDetail?.Tr1).toBe("1");
+  });
+});
+
+describe("MatchViewModel.applyDetail", () => {
+  /** A detail whose every field carries a value of its own, tagged with `tag`. */
+  function tagged(tag: string, init: Parameters<typeof detail>[0] = {}): MatchDetail {
+    const d = detail({
+      Esid: tag === "shown" ? 3 : 6,
+      Tr1: `${tag}-1`,
+      Tr2: `${tag}-2`,
+      Eps: tag,
+      Vnm: `${tag} ground`,
+      refName: `${tag} referee`,
+      Vsp: tag === "shown" ? 1000 : 2000,
+      trackerId: `${tag}-tracker`,
+      ...init,
+    });
+    // Objects the merge can only pass on, never rebuild: identity tells where a value came from.
+    d.Incs = new Map();
+    d.Stat = [];
+    d.Lu = [];
+    d.H2H = { tag } as unknown as MatchDetail["H2H"];
+    d.tables = [];
+    d.matchOdds = { tag } as unknown as MatchDetail["matchOdds"];
+    return d;
+  }
+
+  const reloaded = ["Incs", "Vnm", "Stat", "Lu", "H2H", "tables", "trackerId"] as const;
+  const kept = ["Esid", "Tr1", "Tr2", "Eps", "T1", "T2", "refName", "Vsp", "matchOdds"] as const;
+
+  it.each(reloaded)("takes %s from a reload", (field) => {
+    const vm = new MatchViewModel(new FakeMatchService());
+    vm.matchDetail = tagged("shown");
+    const answer = tagged("reload");
+    const expected = answer[field];
+    vm.applyDetail(answer);
+    expect(vm.matchDetail[field]).toBe(expected);
+    vm.dispose();
+  });
+
+  it.each(kept)("keeps %s of the detail on show through a reload", (field) => {
+    const vm = new MatchViewModel(new FakeMatchService());
+    const shown = tagged("shown");
+    vm.matchDetail = shown;
+    const before = shown[field];
+    vm.applyDetail(tagged("reload"));
+    expect(vm.matchDetail).toBe(shown);
+    expect(shown[field]).toBe(before);
+    vm.dispose();
+  });
+
+  it("keeps the first answer whole but for its odds, and tells the page once per answer", () => {
+    const vm = new MatchViewModel(new FakeMatchService());
+    const told = vi.fn();
+    vm.onDetailApplied = told;
+    const first = tagged("first");
+    const incidents = first.Incs;
+    vm.applyDetail(first);
+    expect(vm.matchDetail).toBe(first);
+    expect(first.matchOdds).toBeUndefined();
+    expect(first.Incs).toBe(incidents);
+    expect(vm.trackerId).toBe("first-tracker");
+    // A reload with odds does not bring them either.
+    vm.applyDetail(tagged("reload"));
+    expect(vm.matchDetail?.matchOdds).toBeUndefined();
+    expect(told).toHaveBeenCalledTimes(2);
+    vm.applyDetail(tagged("reload", { trackerId: undefined }));
+    expect(vm.trackerId).toBe("");
+    vm.dispose();
+  });
+
+  it("applies nothing after disposal", () => {
+    const vm = new MatchViewModel(new FakeMatchService());
+    const told = vi.fn();
+    vm.onDetailApplied = told;
+    vm.dispose();
+    vm.applyDetail(tagged("late"));
+    expect(vm.matchDetail).toBeUndefined();
+    expect(told).not.toHaveBeenCalled();
+    expect(vm.reloads.isArmed).toBe(false);
   });
 });

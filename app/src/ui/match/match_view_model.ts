@@ -1,12 +1,14 @@
-// The match page's data: the detail on show, the id it was opened for, and the merge of live
-// snapshots into the detail, so that score and status move between two reloads.
+// The match page's data: the detail on show, the id it was opened for, the merge of live
+// snapshots into the detail, so that score and status move between two reloads, and the reloads
+// themselves with what each one brings.
 import { FavoriteRequest } from "../../data/model/favorite_request";
 import { LiveResponse } from "../../data/model/live_response";
-import { isLiveStatus, type Match } from "../../data/model/match";
+import { isDecidedStatus, isLiveStatus, type Match } from "../../data/model/match";
 import type { MatchDetail } from "../../data/model/match_detail";
 import type { Stage } from "../../data/model/stage";
 import { ScoreRepository } from "../../data/repository/score_repository";
 import { BaseViewModel } from "../base/base_view_model";
+import { MatchReloadSchedule } from "./match_reload_schedule";
 
 /** What the match page asks of the score service. */
 export interface MatchDetailService {
@@ -27,6 +29,9 @@ export class MatchViewModel extends BaseViewModel {
   matchDetail: MatchDetail | undefined;
   /** The "Eid" of the match: the key of the detail request and of the snapshot lookup. */
   eventId: string | undefined;
+  /** Told after every detail applied, the first and each reload's. */
+  onDetailApplied: (() => void) | undefined;
+  readonly reloads = new MatchReloadSchedule(() => void this.reload());
   private disposed = false;
   private fetchingMissing = false;
 
@@ -42,6 +47,62 @@ export class MatchViewModel extends BaseViewModel {
   /** The detail with its incidents sorted and its period lists in place. */
   getMatchDetail(eventId: string): Promise<MatchDetail> {
     return this.repository.getMatchDetail(eventId);
+  }
+
+  /**
+   * Takes an answer of the detail request. The first becomes the detail on show, without its
+   * odds, which the page never shows. A later one brings only the fields that the snapshots do
+   * not carry: score and status come from the snapshots alone, and the match's own fields,
+   * "refName", "Vsp" and the odds stay as they are. The next reload is scheduled either way.
+   */
+  applyDetail(d: MatchDetail): void {
+    if (this.disposed) return;
+    const current = this.matchDetail;
+    if (current === undefined) {
+      this.matchDetail = d;
+      d.matchOdds = undefined;
+    } else {
+      current.Incs = d.Incs;
+      current.Vnm = d.Vnm;
+      current.Stat = d.Stat;
+      current.Lu = d.Lu;
+      current.H2H = d.H2H;
+      current.tables = d.tables;
+      current.trackerId = d.trackerId;
+    }
+    this.onDetailApplied?.();
+    this.scheduleNextReload();
+  }
+
+  /** The tracker id of the detail on show; "" when it names none. */
+  get trackerId(): string {
+    return this.matchDetail?.trackerId ?? "";
+  }
+
+  /** Replaces any waiting reload by the next one on the schedule. */
+  scheduleNextReload(): void {
+    const detail = this.matchDetail;
+    this.reloads.scheduleNext(detail !== undefined && isDecidedStatus(detail.Esid));
+  }
+
+  /** Minutes until the next reload while one is on the schedule. */
+  get refreshStep(): number {
+    return this.reloads.step;
+  }
+
+  /**
+   * One reload in the background: nothing is shown when it fails, and the next one follows on
+   * the same schedule. An answer that arrives after disposal is dropped.
+   */
+  async reload(): Promise<void> {
+    let d: MatchDetail;
+    try {
+      d = await this.getMatchDetail(this.eventId ?? "");
+    } catch {
+      if (!this.disposed) this.scheduleNextReload();
+      return;
+    }
+    this.applyDetail(d);
   }
 
   /**
@@ -77,6 +138,8 @@ export class MatchViewModel extends BaseViewModel {
 
   override dispose(): void {
     this.disposed = true;
+    this.reloads.dispose();
+    this.onDetailApplied = undefined;
     super.dispose();
   }
 }

@@ -309,6 +309,29 @@ describe("snapshots", () => {
     expect(screen.getByTestId("match-compact-score").textContent).toBe("0 - 1");
   });
 
+  it.each([
+    { name: "in play", Esid: 3, Eps: "67'", minute: "67'", live: true },
+    { name: "at half time", Esid: 4, Eps: "HT", minute: "HT", live: true },
+    { name: "finished", Esid: 6, Eps: "FT", minute: null, live: false },
+    { name: "not started", Esid: 1, Eps: "NS", minute: null, live: false },
+  ])(
+    "the compact score of a match $name carries the minute only while in play",
+    async ({ Esid, Eps, minute, live }) => {
+      const h = renderMatchPage(EID);
+      await flush();
+      h.service.answerDetail(detail({ Esid: 3, Tr1: "0", Tr2: "0", Eps: "10'" }));
+      await flush();
+      await deliver(h, [liveCopy({ Esid, Tr1: "2", Tr2: "1", Eps })]);
+      const shown = screen.queryByTestId("match-compact-minute");
+      expect(shown?.textContent ?? null).toBe(minute);
+      if (minute !== null) {
+        expect(shown?.textContent).toBe(screen.getByTestId("match-info-elapsed").textContent);
+      }
+      const result = screen.getByTestId("match-compact-score").parentElement;
+      expect(result?.classList.contains("is-live")).toBe(live);
+    },
+  );
+
   it("two pages of one match keep their own receivers; closing one leaves the other", async () => {
     const first = renderMatchPage(EID);
     const second = renderMatchPage(EID);

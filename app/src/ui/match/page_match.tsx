@@ -7,7 +7,7 @@ import { signal } from "@preact/signals";
 import type { ComponentChildren, JSX } from "preact";
 import { registerLiveReceiver } from "../../data/live/live_registration";
 import type { LiveResponse } from "../../data/model/live_response";
-import { isDecidedStatus, Match } from "../../data/model/match";
+import { Match } from "../../data/model/match";
 // Loaded for its effect too: it gives every match its toMatchDetail, which the page calls on the
 // match it was opened with.
 import "../../data/model/match_detail";
@@ -27,35 +27,28 @@ import { BannerSlot } from "../base/banner_slot";
 import { BasePage, BasePageState } from "../base/base_page";
 import { TopBar } from "../base/top_bar";
 import { HorizontalTabBar, PreferredContainer, TAB_BAR_HEIGHT } from "../base/views";
+import { HeaderCollapseController } from "./header_collapse";
 import type { MatchDetailTab } from "./match_detail_tab";
 import { MatchExpressInfoWidget } from "./match_express_info_widget";
 import {
-  collapseRatioOf,
   EMPTY_HEADER_VALUES,
   headerHeightOf,
   headerValuesOf,
   type MatchHeaderValues,
   sameHeaderValues,
-  snapTargetOf,
   TRACKER_ASPECT,
 } from "./match_header";
+import { MatchTabSelection } from "./match_tab_selection";
 import { createMatchTabs } from "./match_tabs";
-import { MatchTrackerButton, MatchTrackerView, trackerUrlOf } from "./match_tracker";
+import { MatchTrackerButton, MatchTrackerView } from "./match_tracker";
+import { MatchTrackerController } from "./match_tracker_controller";
 import { MatchViewModel } from "./match_view_model";
 import { ScrollAnimator } from "./scroll_animation";
 
-const MINUTE_MS = 60_000;
-/** Reloads after 1, 2 and 3 minutes; from the fourth step on there is none. */
-const LAST_REFRESH_STEP = 4;
-/** No scrolling for this long, and the header snaps fully open or closed. */
-export const SNAP_DELAY_MS = 80;
+export { SNAP_DELAY_MS } from "./header_collapse";
+export { TRACKER_SCROLL_DELAY_MS } from "./match_tracker_controller";
 export const SNAP_ANIMATION_MS = 80;
-/** After the tracker opens or closes, the body goes back to the top. */
-export const TRACKER_SCROLL_DELAY_MS = 300;
 export const TRACKER_SCROLL_MS = 180;
-/** Material deep orange accent: the compact score of a match in play. */
-const COMPACT_LIVE_COLOR = "#ff6e40";
-
 export interface PageMatchOptions {
   viewModel?: () => MatchViewModel;
   /** The five tabs in their order; the page's own when not given. */
@@ -106,12 +99,16 @@ function CompactTitle(props: {
       aria-hidden={opacity === 0 ? "true" : undefined}
     >
       {StateEx.fadeInImage(logoUrlOf(detail.T1), teamLogoPlaceholder, teamLogoDefault, 36, 36)}
-      <span
-        class="match-bar__score"
-        data-testid="match-compact-score"
-        style={values.isLive ? { color: COMPACT_LIVE_COLOR } : undefined}
-      >
-        {`${values.score1} - ${values.score2}`}
+      <span class={values.isLive ? "match-bar__result is-live" : "match-bar__result"}>
+        <span class="match-bar__score" data-testid="match-compact-score">
+          {`${values.score1} - ${values.score2}`}
+        </span>
+        {/* The minute of a match in play, as the header block shows it. */}
+        {values.isLive && values.elapsed !== "" && (
+          <span class="match-bar__minute" data-testid="match-compact-minute">
+            {values.elapsed}
+          </span>
+        )}
       </span>
       {StateEx.fadeInImage(logoUrlOf(detail.T2), teamLogoPlaceholder, teamLogoDefault, 36, 36)}
     </span>
@@ -119,26 +116,35 @@ function CompactTitle(props: {
 }
 
 export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
-  readonly allTabs: readonly MatchDetailTab[] = (this.widget.options.tabs ?? createMatchTabs)();
-  showingTabs: MatchDetailTab[] = [];
-  readonly selectedIndex = signal(0);
-  readonly isLoaded = signal(false);
-  readonly headerValues = signal<MatchHeaderValues>(EMPTY_HEADER_VALUES);
-  readonly trackerId = signal("");
-  readonly collapseRatio = signal(0);
-  refreshStep = 1;
-  isShowTracker = false;
   readonly trackerController: WebViewController = (
     this.widget.options.webView ?? createWebViewController
   )();
+  readonly tracker = new MatchTrackerController(this.trackerController, {
+    rebuild: () => this.rebuild(),
+    scrollToTop: () => {
+      const el = this.body;
+      if (el !== undefined && el.scrollTop !== 0) this.animator.animateTo(el, 0, TRACKER_SCROLL_MS);
+    },
+  });
+  readonly collapse = new HeaderCollapseController({
+    headerHeight: () => this.headerHeight,
+    snapTo: (offset) => {
+      const el = this.body;
+      if (el !== undefined && !this.animator.isRunning) {
+        this.animator.animateTo(el, offset, SNAP_ANIMATION_MS);
+      }
+    },
+  });
+  readonly tabs = new MatchTabSelection<MatchDetailTab>(
+    (this.widget.options.tabs ?? createMatchTabs)(),
+  );
+  readonly allTabs: readonly MatchDetailTab[] = this.tabs.allTabs;
+  readonly selectedIndex = this.tabs.selectedIndex;
+  readonly isLoaded = signal(false);
+  readonly headerValues = signal<MatchHeaderValues>(EMPTY_HEADER_VALUES);
+  readonly trackerId = this.tracker.trackerId;
+  readonly collapseRatio = this.collapse.ratio;
 
-  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
-  private snapTimer: ReturnType<typeof setTimeout> | undefined;
-  private trackerScrollTimer: ReturnType<typeof setTimeout> | undefined;
-  private trackerUrl: string | undefined;
-  /** The tracker's frame joins the page with the first tracker id and stays until it goes. */
-  private hasTrackerFrame = false;
-  private stopTrackerListener: (() => void) | undefined;
   private unregisterLive: (() => void) | undefined;
   private body: HTMLElement | undefined;
   private readonly animator = new ScrollAnimator();
@@ -146,6 +152,26 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
   get vm(): MatchViewModel {
     this.viewModel ??= this.widget.options.viewModel?.() ?? new MatchViewModel();
     return this.viewModel;
+  }
+
+  get showingTabs(): MatchDetailTab[] {
+    return this.tabs.showing;
+  }
+
+  get refreshStep(): number {
+    return this.vm.reloads.step;
+  }
+
+  set refreshStep(step: number) {
+    this.vm.reloads.step = step;
+  }
+
+  get isShowTracker(): boolean {
+    return this.tracker.isOpen;
+  }
+
+  set isShowTracker(open: boolean) {
+    this.tracker.isOpen = open;
   }
 
   /** The page's key in the snapshot registry. */
@@ -167,6 +193,7 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
       // Any other argument than an id opens nothing: the request for "" fails into the dialog.
       vm.eventId = typeof argument === "string" ? argument : undefined;
     }
+    vm.onDetailApplied = this.onDetailApplied;
     this._updateExpressRxInfo();
     const restored = savedItem(this.widget, "tab", this.allTabs);
     if (restored !== undefined) restored.isSelected = true;
@@ -176,24 +203,15 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
     );
     this._updateDetailData();
     void this._getData(true);
-    let first = true;
-    this.stopTrackerListener = this.trackerId.subscribe((id) => {
-      if (first) first = false;
-      else this.onTrackerIdChanged(id);
-    });
   }
 
   override dispose(): void {
-    this.stopTrackerListener?.();
-    this.stopTrackerListener = undefined;
-    this.cancelRefreshTimer();
+    this.tracker.dispose();
+    this.vm.reloads.cancel();
     super.dispose();
     this.unregisterLive?.();
     this.unregisterLive = undefined;
-    if (this.snapTimer !== undefined) clearTimeout(this.snapTimer);
-    this.snapTimer = undefined;
-    if (this.trackerScrollTimer !== undefined) clearTimeout(this.trackerScrollTimer);
-    this.trackerScrollTimer = undefined;
+    this.collapse.dispose();
     this.animator.cancel();
     this.detachBody();
     this.trackerController.dispose();
@@ -202,71 +220,41 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
 
   // Loading
 
+  /** The first load shows the progress dialog and, when it fails, the error dialog. */
   async _getData(first: boolean): Promise<void> {
     const vm = this.vm;
-    if (first) void this.handleLoadingState(true);
+    if (!first) return vm.reload();
+    void this.handleLoadingState(true);
     let detail: MatchDetail;
     try {
       detail = await vm.getMatchDetail(vm.eventId ?? "");
     } catch {
-      if (!this.isAlive) return;
-      if (first) void this.showErrorDialog(() => this.back());
-      else this._createNextRequest();
+      if (this.isAlive) void this.showErrorDialog(() => this.back());
       return;
     }
     // A page that has gone must not be touched by an answer that arrives late.
     if (!this.isAlive) return;
-    if (first) await this.handleLoadingState(false);
+    await this.handleLoadingState(false);
     if (!this.isAlive) return;
-    this.applyDetail(detail);
+    vm.applyDetail(detail);
   }
 
-  private applyDetail(d: MatchDetail): void {
-    const vm = this.vm;
-    const current = vm.matchDetail;
-    if (current === undefined) {
-      vm.matchDetail = d;
-      this.trackerId.value = d.trackerId ?? "";
-      // The odds of the opening answer are never shown, and reloads do not bring them.
-      d.matchOdds = undefined;
-    } else {
-      // Score and status come from the snapshots alone; a reload brings the rest.
-      current.Incs = d.Incs;
-      current.Vnm = d.Vnm;
-      current.Stat = d.Stat;
-      current.Lu = d.Lu;
-      current.H2H = d.H2H;
-      current.tables = d.tables;
-      current.trackerId = d.trackerId;
-      this.trackerId.value = d.trackerId ?? "";
-    }
+  private readonly onDetailApplied = (): void => {
+    if (!this.isAlive) return;
+    this.trackerId.value = this.vm.trackerId;
     this._updateExpressRxInfo();
     this._updateDetailData();
-    this._createNextRequest();
     this.isLoaded.value = true;
     this.rebuild();
-  }
+  };
 
   _createNextRequest(): void {
-    this.cancelRefreshTimer();
-    const detail = this.vm.matchDetail;
-    if (detail !== undefined && isDecidedStatus(detail.Esid)) this.refreshStep++;
-    if (this.refreshStep < LAST_REFRESH_STEP) {
-      this.refreshTimer = setTimeout(() => {
-        this.refreshTimer = undefined;
-        void this._getData(false);
-      }, this.refreshStep * MINUTE_MS);
-    }
-  }
-
-  private cancelRefreshTimer(): void {
-    if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
-    this.refreshTimer = undefined;
+    this.vm.scheduleNextReload();
   }
 
   /** Whether a reload is waiting; for tests and diagnostics. */
   get hasRefreshTimer(): boolean {
-    return this.refreshTimer !== undefined;
+    return this.vm.reloads.isArmed;
   }
 
   // Snapshots and the header
@@ -287,34 +275,12 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
   // Tabs
 
   _updateDetailData(): void {
-    const count = this.showingTabs.length;
-    const index = this.selectedIndex.peek();
-    const detail = this.vm.matchDetail;
-    for (const tab of this.allTabs) tab.updateMatchDetail(detail);
-    const showing = this.allTabs.filter((t) => t.hasData);
-    this.showingTabs = showing;
-    const found = showing.findIndex((t) => t.isSelected);
-    if (found < 0) {
-      // The selected tab has gone: the first one offered takes over.
-      if (showing.length > 0) showing[0].isSelected = true;
-      this.selectedIndex.value = 0;
-      if (count !== showing.length || index !== 0) this.rebuild();
-      return;
-    }
-    // A tab that went while selected and has come back must not compete with the one on show.
-    for (const tab of this.allTabs) tab.isSelected = tab === showing[found];
-    this.selectedIndex.value = found;
-    if (count !== showing.length || index !== found) this.rebuild();
+    if (this.tabs.update(this.vm.matchDetail)) this.rebuild();
   }
 
   readonly onTabTap = (i: number): void => {
-    const showing = this.showingTabs;
-    if (i < 0 || i >= showing.length) return;
-    const current = showing[this.selectedIndex.peek()];
-    if (current !== undefined) current.isSelected = false;
-    showing[i].isSelected = true;
-    savePageValue(this.widget, "tab", this.allTabs.indexOf(showing[i]));
-    this.selectedIndex.value = i;
+    if (!this.tabs.select(i)) return;
+    savePageValue(this.widget, "tab", this.allTabs.indexOf(this.tabs.showing[i]));
     this.rebuild();
   };
 
@@ -351,56 +317,17 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
 
   readonly onScroll = (): void => {
     const el = this.body;
-    if (el === undefined) return;
-    const h = this.headerHeight;
-    this.collapseRatio.value = collapseRatioOf(el.scrollTop, h);
-    if (this.snapTimer !== undefined) clearTimeout(this.snapTimer);
-    this.snapTimer = setTimeout(() => {
-      this.snapTimer = undefined;
-      this.snap();
-    }, SNAP_DELAY_MS);
+    if (el !== undefined) this.collapse.scrolled(el.scrollTop);
   };
-
-  private snap(): void {
-    const el = this.body;
-    if (el === undefined || this.animator.isRunning) return;
-    const target = snapTargetOf(el.scrollTop, this.headerHeight);
-    if (target !== undefined) this.animator.animateTo(el, target, SNAP_ANIMATION_MS);
-  }
 
   // Tracker
 
   readonly onTrackerTap = (): void => {
-    this.isShowTracker = !this.isShowTracker;
-    this.rebuild();
-    if (this.trackerScrollTimer !== undefined) clearTimeout(this.trackerScrollTimer);
-    this.trackerScrollTimer = setTimeout(() => {
-      this.trackerScrollTimer = undefined;
-      const el = this.body;
-      if (el !== undefined && el.scrollTop !== 0) this.animator.animateTo(el, 0, TRACKER_SCROLL_MS);
-    }, TRACKER_SCROLL_DELAY_MS);
+    this.tracker.toggle();
   };
 
-  private onTrackerIdChanged(id: string): void {
-    if (id !== "") {
-      this.loadTracker();
-    } else if (this.isShowTracker) {
-      this.isShowTracker = false;
-      this.rebuild();
-    }
-  }
-
-  /** Loads the tracker address into the view when it differs from the one it was given last. */
-  private loadTracker(): void {
-    const url = trackerUrlOf(this.trackerId.peek());
-    if (url === "" || url === this.trackerUrl) return;
-    this.trackerUrl = url;
-    this.trackerController.setJavaScriptUnrestricted(true);
-    this.trackerController.loadRequest(url);
-  }
-
   override componentDidUpdate(): void {
-    if (this.isShowTracker) this.loadTracker();
+    this.tracker.drawn();
   }
 
   // Screen
@@ -447,9 +374,7 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
     const values = this.headerValues.value;
     const selected = this.selectedIndex.value;
     const showing = this.showingTabs;
-    const open = this.isShowTracker && this.trackerId.value !== "";
-    // Most matches have no tracker; they need no frame either.
-    if (this.trackerId.value !== "") this.hasTrackerFrame = true;
+    const open = this.tracker.isShown;
     const trackerHeight = this.screenWidth() * TRACKER_ASPECT;
     return (
       <div class="page match-page" data-testid="page-match" data-event-id={this.vm.eventId}>
@@ -460,7 +385,8 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
             data-testid="match-header"
             style={detail === undefined ? undefined : { height: `${this.headerHeight}px` }}
           >
-            {this.hasTrackerFrame && (
+            {/* Most matches have no tracker; they need no frame either. */}
+            {this.tracker.hasFrame && (
               <MatchTrackerView
                 controller={this.trackerController}
                 isOpen={open}
