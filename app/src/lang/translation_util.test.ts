@@ -16,8 +16,15 @@ describe("built-in table", () => {
       "follow_not_subscribed",
       "unfollow_not_subscribed",
     ];
-    expect(vi).toEqual(expect.arrayContaining(favoriteFailures));
-    expect(vi.filter((k) => !favoriteFailures.includes(k))).toHaveLength(93);
+    // And where to allow notifications once they were refused.
+    const refusedAdvice = [
+      "notification_permission_denied_browser",
+      "notification_permission_denied_app",
+    ];
+    expect(vi).toEqual(expect.arrayContaining([...favoriteFailures, ...refusedAdvice]));
+    expect(
+      vi.filter((k) => !favoriteFailures.includes(k) && !refusedAdvice.includes(k)),
+    ).toHaveLength(93);
   });
 
   it("has no empty text", () => {
