@@ -8,6 +8,7 @@ import { getLocalRepository, LocalRepository } from "./data/repository/local_rep
 import { TranslationUtil } from "./lang";
 import { getNotificationHooks } from "./notification/notification_hooks";
 import { type AddressBar, getAddressBar } from "./platform/address_bar";
+import { setAdInAppPage } from "./platform/ads";
 import { type AppLifecycle, type AppLifecycleState, getAppLifecycle } from "./platform/lifecycle";
 import { getMethodChannel } from "./platform/method_channel";
 import { followStackInAddressBar } from "./routes/address_sync";
@@ -17,6 +18,7 @@ import { routes } from "./routes/app_routes";
 import { dialogStack } from "./routes/dialog_stack";
 import type { RouteEntry } from "./routes/navigation";
 import { NavigatorView } from "./routes/navigator_view";
+import { ownPageStep } from "./routes/own_address";
 import { RouteName } from "./routes/route_names";
 import { settings } from "./settings";
 import { _updateTimezone, deviceOffsetMinutes, getTimezoneValue } from "./support/date_time";
@@ -164,6 +166,9 @@ export class _MyAppState extends Component<{ app: MyApp }> {
     const bar = this.app.addressBar;
     setPendingLink(readPageLink(bar.launchAddress()));
     AppRoutes.init(this.app.options.routes ?? routes, RouteName.splash);
+    // An ad that leads to one of the application's pages opens it here, not in a second copy.
+    setAdInAppPage(ownPageStep);
+    this.releases.push(() => setAdInAppPage(undefined));
     this.releases.push(followStackInAddressBar(AppRoutes.navigation, bar));
     this.ready = true;
     const dark = getLocalRepository().isDartTheme();
