@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { News } from "../data/model";
+import { News } from "../data/model";
 import { ownPageOf } from "./own_address";
 
 const ORIGIN = "http://127.0.0.1:8080";
