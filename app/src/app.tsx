@@ -162,6 +162,9 @@ export class _MyAppState extends Component<{ app: MyApp }> {
     }
     TranslationUtil.init(SharedPreferencesUtil.getString(SharedKeys.languageSource));
     TranslationUtil.setAppLocale(this.locale[0], this.locale[1]);
+    // Screen readers pick their voice by the document's language.
+    const root = globalThis.document?.documentElement;
+    if (root !== undefined) root.lang = TranslationUtil.shownLanguage;
     // The page the application was opened on waits for the splash flow and the home page.
     const bar = this.app.addressBar;
     setPendingLink(readPageLink(bar.launchAddress()));

@@ -97,15 +97,19 @@ describe("lookup order", () => {
 
 describe("application locale", () => {
   it.each([
-    ["vi", "VN", "Lịch Thi Đấu"],
-    ["vi", "US", "Lịch Thi Đấu"],
-    ["fr", "FR", "Schedule"],
-    ["en", "GB", "Schedule"],
-  ])("built-in %s_%s shows %s for schedule", (language, country, text) => {
-    TranslationUtil.init(undefined);
-    TranslationUtil.setAppLocale(language, country);
-    expect(tr("schedule")).toBe(text);
-  });
+    ["vi", "VN", "Lịch Thi Đấu", "vi"],
+    ["vi", "US", "Lịch Thi Đấu", "vi"],
+    ["fr", "FR", "Schedule", "en"],
+    ["en", "GB", "Schedule", "en"],
+  ])(
+    "built-in %s_%s shows %s for schedule, in the language %s",
+    (language, country, text, shown) => {
+      TranslationUtil.init(undefined);
+      TranslationUtil.setAppLocale(language, country);
+      expect(tr("schedule")).toBe(text);
+      expect(TranslationUtil.shownLanguage).toBe(shown);
+    },
+  );
 
   it("is en US until the host answers", () => {
     expect(TranslationUtil.appLocale).toEqual({ language: "en", country: "US" });
@@ -119,6 +123,8 @@ describe("stored override", () => {
     TranslationUtil.setAppLocale("vi", "VN");
     expect(tr("schedule")).toBe("Fixtures list");
     expect(tr("error_title")).toBe("error_title");
+    // Its English texts are what shows.
+    expect(TranslationUtil.shownLanguage).toBe("en");
   });
 
   it("turns every value into text", () => {

@@ -113,6 +113,17 @@ export const TranslationUtil = {
     return { language: appLanguage, country: appCountry };
   },
 
+  /**
+   * The language the interface is shown in: the application's when a table of the table in
+   * force is in that language, otherwise the fallback one, whose texts are then shown.
+   */
+  get shownLanguage(): string {
+    const tables = Object.keys(TranslationUtil.table);
+    return tables.some((name) => languagePart(name) === appLanguage)
+      ? appLanguage
+      : fallbackLanguage;
+  },
+
   /** The text of `key` for the application locale, or the key itself when no table holds it. */
   tr(key: string): string {
     return lookUp(TranslationUtil.table, key, appLanguage, appCountry);

@@ -12,7 +12,7 @@ export interface ReaderSettings {
   readonly isDark: boolean;
   /** The offset from UTC as hours.minutes (UTC+5:30 is 5.3), as the score requests send it. */
   readonly timezone: number;
-  /** The interface language, "en" or "vi". */
+  /** The language the interface is shown in, "en" or "vi". */
   readonly language: string;
 }
 
@@ -21,7 +21,7 @@ export function currentReaderSettings(): ReaderSettings {
   return {
     isDark: isDarkModeObs.peek(),
     timezone: getTimezoneValue(),
-    language: TranslationUtil.appLocale.language,
+    language: TranslationUtil.shownLanguage,
   };
 }
 
