@@ -5,6 +5,7 @@
 import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import axe from "axe-core";
 import { appOrigin } from "../test-support/browser";
 import { brokenImages, expect, settled, test } from "./fixtures";
 import { bellOf, drawnRows, openHome, scrollToRow, tab, topRoute } from "./home_helpers";
@@ -34,7 +35,6 @@ const FIXED_SLOTS = [
   ".top-bar__title",
   ".home-top-bar__title",
   ".page-schedule__title",
-  ".page-schedule__date",
   ".terminal-page__title",
   ".terminal-page__line",
   ".terminal-page__message",
@@ -246,9 +246,42 @@ const PAGES: { name: string; open: Open }[] = [
   { name: "search", open: searchPage },
 ];
 
+/**
+ * Every rule of axe-core, its experimental ones too: they catch what a screen reader or voice
+ * control user meets (a row whose spoken name leaves out what it shows, for one).
+ */
+const RULES = Object.fromEntries(
+  axe.getRules(["experimental"]).map((r) => [r.ruleId, { enabled: true }]),
+);
+
+/** Whether the element is drawn in part only: outside the screen or a clipping ancestor. */
+function isCut(page: Page, target: readonly unknown[]): Promise<boolean> {
+  return page.evaluate(
+    (selector) => {
+      const el = document.querySelector(selector);
+      if (el === null) return false;
+      const r = el.getBoundingClientRect();
+      const inside = (box: { top: number; bottom: number; left: number; right: number }) =>
+        r.top >= box.top - 0.5 &&
+        r.bottom <= box.bottom + 0.5 &&
+        r.left >= box.left - 0.5 &&
+        r.right <= box.right + 0.5;
+      if (!inside({ top: 0, left: 0, bottom: innerHeight, right: innerWidth })) return true;
+      for (let a = el.parentElement; a !== null; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (style.overflowX !== "visible" || style.overflowY !== "visible") {
+          if (!inside(a.getBoundingClientRect())) return true;
+        }
+      }
+      return false;
+    },
+    target[target.length - 1] as string,
+  );
+}
+
 /** The findings that count: critical and serious, less contrast on the fixed slots. */
 async function findings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await new AxeBuilder({ page }).options({ rules: RULES }).analyze();
   const out: string[] = [];
   for (const v of results.violations) {
     if (v.impact !== "critical" && v.impact !== "serious") continue;
@@ -261,6 +294,9 @@ async function findings(page: Page): Promise<string[]> {
         );
         if (fixed) continue;
       }
+      // A row cut by the edge of its list shows part of its text, out of order: its name is
+      // judged where it is drawn whole.
+      if (v.id === "label-content-name-mismatch" && (await isCut(page, node.target))) continue;
       out.push(`${v.id} (${v.impact}) at ${node.target.join(" ")}: ${node.failureSummary ?? ""}`);
     }
   }
@@ -297,4 +333,54 @@ test("match scrolled to its compact header: no critical or serious accessibility
   await settled(page);
   await brokenImages(page);
   expect(await findings(page)).toEqual([]);
+});
+
+/** The live tab once its rows show matches in play, with their minute and running score. */
+async function liveTabInPlay(c: Ctx): Promise<void> {
+  await liveTab(c);
+  const live = tab(c.page, "live").locator(".match-row__status.is-live");
+  await expect(live.first()).toBeVisible();
+  await expect(live.first()).not.toHaveText("");
+  await expect(tab(c.page, "live").locator(".score-cell__text.is-live").first()).toBeVisible();
+}
+
+const MORE_PAGES: { name: string; open: Open }[] = [
+  { name: "live tab with matches in play", open: liveTabInPlay },
+];
+
+/** Pages in Vietnamese: longer texts, other letters, other names of the same controls. */
+const VIETNAMESE_PAGES: { name: string; open: Open }[] = [
+  { name: "schedule tab", open: scheduleTab },
+  { name: "live tab with matches in play", open: liveTabInPlay },
+  { name: "exploded schedule", open: exploded },
+  { name: "match", open: matchPage },
+  { name: "team", open: teamPage },
+];
+
+async function expectNoFinding(c: Ctx, open: Open): Promise<void> {
+  await c.page.emulateMedia({ reducedMotion: "reduce" });
+  await open(c);
+  await settled(c.page);
+  await brokenImages(c.page);
+  expect(await findings(c.page)).toEqual([]);
+}
+
+for (const p of MORE_PAGES) {
+  test(`${p.name}: no critical or serious accessibility finding`, async ({ page, services }) => {
+    await expectNoFinding({ page, services }, p.open);
+  });
+}
+
+test.describe("in Vietnamese", () => {
+  test.use({ locale: "vi-VN" });
+
+  for (const p of VIETNAMESE_PAGES) {
+    test(`${p.name} in Vietnamese: no critical or serious accessibility finding`, async ({
+      page,
+      services,
+    }) => {
+      await expectNoFinding({ page, services }, p.open);
+      await expect(page.locator("html")).toHaveAttribute("lang", /^vi/);
+    });
+  }
 });

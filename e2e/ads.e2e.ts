@@ -183,3 +183,46 @@ test.describe("interstitial", () => {
     expect(await stamp(page, "time_show_inter")).toBe(showAt);
   });
 });
+
+test.describe("interstitial's own link", () => {
+  test('"Read the latest news" closes the ad, lets the page it stood in front of open once, and opens the news list in this copy of the application', async ({
+    page,
+    context,
+    services,
+  }) => {
+    await shortPeriods(services);
+    const eid = await liveMatchId(services);
+    const showAt = await throughFirstWait(page, eid, adRequests(page));
+    const tabs: string[] = [];
+    context.on("page", (p) => tabs.push(p.url()));
+    const clicks: string[] = [];
+    page.on("request", (r) => {
+      if (new URL(r.url()).pathname.startsWith("/ads/v1/click/")) clicks.push(r.url());
+    });
+
+    await page.clock.setSystemTime(showAt + PERIOD_MS + 1);
+    await tapMatch(page, eid);
+    await expect(interstitial(page)).toBeVisible();
+    await interstitial(page).getByText("Read the latest news").click();
+
+    await expect(interstitial(page)).toHaveCount(0);
+    const news = topRoute(page, "/news");
+    await expect(news.getByTestId("page-news")).toBeVisible();
+    await expect(news.locator("li").first()).toBeVisible();
+    await settled(page);
+    // The navigation the ad stood in front of ran once, under the news list.
+    await expect(matchPages(page)).toHaveCount(1);
+    await expect(matchPages(page).getByTestId("page-match")).toHaveAttribute("data-event-id", eid);
+    // The network heard of the click; no second copy of the application was opened.
+    await expect.poll(() => clicks.length).toBe(1);
+    expect(tabs).toEqual([]);
+    expect(context.pages()).toHaveLength(1);
+
+    // Back leads to the page that was asked for, then home.
+    await news.getByTestId("news-back").click();
+    await expect(topRoute(page, "/news")).toHaveCount(0);
+    await expect(topRoute(page, "/match").getByTestId("match-info")).toBeVisible();
+    await closeMatch(page);
+    await expect(matchPages(page)).toHaveCount(0);
+  });
+});

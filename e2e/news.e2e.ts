@@ -7,6 +7,8 @@ import { expect, settled, test } from "./fixtures";
 import { homeRoute, openHome, topRoute, twoFrames } from "./home_helpers";
 import type { Services } from "./services";
 
+test.use({ timezoneId: "UTC" });
+
 interface WireNews {
   id: string;
   title: string;
@@ -59,6 +61,7 @@ test.describe("news strip", () => {
     page,
     services,
     capture,
+    theme,
   }) => {
     await stillClock(services);
     const [first] = await allNews(services);
@@ -81,7 +84,8 @@ test.describe("news strip", () => {
     const origin = new URL(page.url()).origin;
     await expect(webView.getByTestId("webview-frame")).toHaveAttribute(
       "src",
-      `${origin}/news/${chosen.slug}`,
+      // In the application's theme, with its times in UTC (the zone of this file's cases).
+      `${origin}/news/${chosen.slug}?theme=bootstrap-${theme}&timezone=.00&lang=en`,
     );
     const article = page.frameLocator('[data-testid="webview-frame"]');
     await expect(article.locator("h1")).toHaveText(chosen.title);
@@ -147,4 +151,77 @@ test.describe("news strip", () => {
     await expect(topRoute(page, "/news")).toHaveCount(0);
     await expect(homeRoute(page).getByTestId("news-strip")).toBeVisible();
   });
+});
+
+test.describe("article as the application shows it", () => {
+  // Seven hours east of UTC, in Vietnamese: a page drawn in UTC, or in English, shows.
+  test.use({ timezoneId: "Asia/Ho_Chi_Minh", locale: "vi-VN" });
+
+  /** What the article's frame shows: the time under its title, its theme and its language. */
+  async function articleSeen(page: Page, frameTestId: string) {
+    const frame = page.frameLocator(`[data-testid="${frameTestId}"]`);
+    await expect(frame.locator("article h1")).toBeVisible();
+    const html = frame.locator("html");
+    return {
+      meta: (await frame.locator("article .meta").textContent()) ?? "",
+      theme: await html.getAttribute("class"),
+      lang: await html.getAttribute("lang"),
+    };
+  }
+
+  const ways: { way: string; open: (page: Page, news: WireNews) => Promise<string> }[] = [
+    {
+      way: "from the news strip",
+      open: async (page, news) => {
+        const card = (await newsStrip(page)).getByTestId(`news-${news.id}`);
+        await card.scrollIntoViewIfNeeded();
+        await card.click();
+        return "webview-frame";
+      },
+    },
+    {
+      way: "from the news list",
+      open: async (page, news) => {
+        const more = (await newsStrip(page)).getByTestId("news-view-more");
+        await more.scrollIntoViewIfNeeded();
+        await more.click();
+        await topRoute(page, "/news").getByTestId(`news-${news.id}`).click();
+        return "webview-frame";
+      },
+    },
+    {
+      way: "by its address",
+      open: async (page, news) => {
+        await page.goto(`/news/${news.slug}`);
+        await expect(topRoute(page, "/news_detail")).toBeVisible();
+        return "news-detail-frame";
+      },
+    },
+  ];
+
+  for (const { way, open } of ways) {
+    test(`opened ${way}, an article tells the card's time in the user's zone, in the application's theme and language`, async ({
+      page,
+      services,
+      theme,
+    }) => {
+      await stillClock(services);
+      const [first] = await allNews(services);
+      const chosen = first[1];
+      // The time its card shows, which the news service wrote at the application's offset.
+      const card = (await newsStrip(page)).getByTestId(`news-${chosen.id}`);
+      const shown = (await card.locator(".news-card__time").textContent()) ?? "";
+      expect(shown).toMatch(/^\d{2}:\d{2} \d{2}\/\d{2}\/\d{4}$/);
+
+      const frame = await open(page, chosen);
+      await settled(page);
+      const seen = await articleSeen(page, frame);
+      expect(
+        seen.meta.endsWith(` · ${shown}`),
+        `"${seen.meta}" ends in the card's "${shown}"`,
+      ).toBe(true);
+      expect(seen.theme).toBe(theme);
+      expect(seen.lang).toBe("vi");
+    });
+  }
 });

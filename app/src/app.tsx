@@ -9,6 +9,7 @@ import { getLocalRepository, LocalRepository } from "./data/repository/local_rep
 import { TranslationUtil } from "./lang/translation_util";
 import { getNotificationHooks } from "./notification/notification_hooks";
 import { type AddressBar, getAddressBar } from "./platform/address_bar";
+import { setAdInAppPage } from "./platform/ads";
 import { type AppLifecycle, type AppLifecycleState, getAppLifecycle } from "./platform/lifecycle";
 import { getMethodChannel } from "./platform/method_channel";
 import { followStackInAddressBar } from "./routes/address_sync";
@@ -17,6 +18,7 @@ import { routes } from "./routes/app_routes";
 import { dialogStack } from "./routes/dialog_stack";
 import type { RouteEntry } from "./routes/navigation";
 import { NavigatorView } from "./routes/navigator_view";
+import { ownPageStep } from "./routes/own_address";
 import { RouteName } from "./routes/route_names";
 import { readLaunchStack, setPendingLaunch } from "./routes/stack_restore";
 import { settings } from "./settings";
@@ -171,11 +173,17 @@ export class _MyAppState extends Component<{ app: MyApp }> {
     }
     TranslationUtil.init(SharedPreferencesUtil.getString(SharedKeys.languageSource));
     TranslationUtil.setAppLocale(this.locale[0], this.locale[1]);
+    // Screen readers pick their voice by the document's language.
+    const root = globalThis.document?.documentElement;
+    if (root !== undefined) root.lang = TranslationUtil.textLanguage;
     // The pages the application was opened on (a link's, or a reloaded stack) wait for the
     // splash flow, which opens them above the home page.
     const bar = this.app.addressBar;
     setPendingLaunch(readLaunchStack(bar.launchAddress(), bar.launchState()));
     AppRoutes.init(this.app.options.routes ?? routes, RouteName.splash);
+    // An ad that leads to one of the application's pages opens it here, not in a second copy.
+    setAdInAppPage(ownPageStep);
+    this.releases.push(() => setAdInAppPage(undefined));
     this.releases.push(followStackInAddressBar(AppRoutes.navigation, bar));
     this.ready = true;
     const dark = getLocalRepository().isDartTheme();

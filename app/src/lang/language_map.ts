@@ -48,6 +48,10 @@ export const languageMap: TranslationTable = Object.freeze({
       "Để nhận được thông báo về các trận đấu. Vui lòng cho phép ứng dụng có thể hiển thị thông báo.",
     notification_permission_button: "Đồng ý",
     notification_permission_button_no: "Không, cảm ơn",
+    notification_permission_denied_browser:
+      "Thông báo đang bị chặn. Để bật lại, hãy mở cài đặt trang web của trình duyệt (biểu tượng bên trái thanh địa chỉ), cho phép Thông báo rồi quay lại đây.",
+    notification_permission_denied_app:
+      "Thông báo đang bị tắt. Để bật lại, hãy mở Cài đặt của điện thoại, chọn ứng dụng này và cho phép Thông báo.",
     search: "Vui lòng nhập từ khoá...",
     search_empty: "Không tìm thấy kết quả",
     news_title: "Tin Nhanh Bóng Đá",
@@ -153,6 +157,10 @@ export const languageMap: TranslationTable = Object.freeze({
       "To receive notifications from matches, please allow the app to display notifications.",
     notification_permission_button: "Allow",
     notification_permission_button_no: "No, thank",
+    notification_permission_denied_browser:
+      "Notifications are blocked. To turn them back on, open this site's settings in your browser (the icon left of the address bar), allow Notifications, then come back.",
+    notification_permission_denied_app:
+      "Notifications are turned off. To turn them back on, open your phone's Settings, choose this app and allow Notifications.",
     search: "Please input keywords...",
     search_empty: "No result found.",
     news_title: "Football Breaking News",

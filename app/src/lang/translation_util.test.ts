@@ -11,13 +11,16 @@ describe("built-in table", () => {
     const en = Object.keys(languageMap.en_US).sort();
     expect(vi).toEqual(en);
     // Besides the shipped table: why a change of the favourites did not hold, the word for
-    // tomorrow's matches in the team and tournament lists, and the date strip's way back to today.
+    // tomorrow's matches in the team and tournament lists, the date strip's way back to today,
+    // and where to allow notifications once they were refused.
     const added = [
       "favorite_not_stored",
       "follow_not_subscribed",
       "unfollow_not_subscribed",
       "Tomorrow",
       "back_to_today",
+      "notification_permission_denied_browser",
+      "notification_permission_denied_app",
     ];
     expect(vi).toEqual(expect.arrayContaining(added));
     expect(vi.filter((k) => !added.includes(k))).toHaveLength(93);
@@ -95,15 +98,19 @@ describe("lookup order", () => {
 
 describe("application locale", () => {
   it.each([
-    ["vi", "VN", "Lịch Thi Đấu"],
-    ["vi", "US", "Lịch Thi Đấu"],
-    ["fr", "FR", "Schedule"],
-    ["en", "GB", "Schedule"],
-  ])("built-in %s_%s shows %s for schedule", (language, country, text) => {
-    TranslationUtil.init(undefined);
-    TranslationUtil.setAppLocale(language, country);
-    expect(tr("schedule")).toBe(text);
-  });
+    ["vi", "VN", "Lịch Thi Đấu", "vi"],
+    ["vi", "US", "Lịch Thi Đấu", "vi"],
+    ["fr", "FR", "Schedule", "en"],
+    ["en", "GB", "Schedule", "en"],
+  ])(
+    "built-in %s_%s shows %s for schedule, in the language %s",
+    (language, country, text, shown) => {
+      TranslationUtil.init(undefined);
+      TranslationUtil.setAppLocale(language, country);
+      expect(tr("schedule")).toBe(text);
+      expect(TranslationUtil.textLanguage).toBe(shown);
+    },
+  );
 
   it.each([
     ["vi", "VN", undefined, "vi"],
@@ -134,6 +141,8 @@ describe("stored override", () => {
     TranslationUtil.setAppLocale("vi", "VN");
     expect(tr("schedule")).toBe("Fixtures list");
     expect(tr("error_title")).toBe("error_title");
+    // Its English texts are what shows.
+    expect(TranslationUtil.textLanguage).toBe("en");
   });
 
   it("turns every value into text", () => {

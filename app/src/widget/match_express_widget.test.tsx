@@ -123,14 +123,18 @@ describe("MatchExpressWidget", () => {
   });
 
   it.each([
-    ["in play", live("a", "2", "1", { Eps: "67'" }), "Home a 2 – 1 Away a, 67'"],
+    ["in play", live("a", "2", "1", { Eps: "67'" }), "Home a – Away a, 67', 2 – 1"],
     [
       "not started",
       match("a", { Esid: 1, Eps: "", St: "21/12\n17:00" }),
-      "Home a – Away a, 21/12 17:00",
+      "Home a – Away a, 21/12\n17:00",
     ],
-    ["finished", match("a", { Esid: 5, Eps: "FT", Tr1: "0", Tr2: "3" }), "Home a 0 – 3 Away a, FT"],
-  ])("names its button with teams, score and status: %s", (_, m, name) => {
+    [
+      "finished",
+      match("a", { Esid: 5, Eps: "FT", Tr1: "0", Tr2: "3" }),
+      "Home a – Away a, FT, 0 – 3",
+    ],
+  ])("names its button with what it shows, in that order: %s", (_, m, name) => {
     const { container } = renderRows(<MatchExpressWidget match={m} />);
     expect(container.querySelector(".match-row__open")?.getAttribute("aria-label")).toBe(name);
   });
@@ -228,4 +232,73 @@ describe("shoot-out score", () => {
     rerender(<ResultMatchWidget match={m} />);
     expect(container.querySelector("[data-testid=match-row-pen]")?.textContent).toBe("Pen: 5 - 4");
   });
+});
+
+/**
+ * A text as a check of a name against the visible text reads it: without punctuation, with
+ * white space collapsed, in lower case. A name must hold the visible text read so.
+ */
+function curated(text: string): string {
+  return text
+    .replace(/[\u2000-\u206F\u2E00-\u2E7F\\'!"#$%&()*+,\-./:;<=>?@[\]^_`{|}~]/g, "")
+    .replace(/\s{2,}/g, " ")
+    .trim()
+    .toLowerCase();
+}
+
+/**
+ * The text of what is drawn, as such a check reads it: each element's texts joined as they
+ * come, then collapsed and trimmed, so that white space at a container's ends counts for nothing.
+ */
+function drawnText(node: Node): string {
+  const joined = [...node.childNodes]
+    .map((child) =>
+      child.nodeType === 3
+        ? (child.nodeValue ?? "")
+        : child.nodeName === "BR"
+          ? " "
+          : drawnText(child),
+    )
+    .join("");
+  return joined.replace(/\s{2,}/g, " ").trim();
+}
+
+describe("a row's name holds its visible text", () => {
+  const aggregate = (m: Match) => {
+    m.getAggrWin = () => 1;
+    return m;
+  };
+  const rows: [string, Match][] = [
+    ["in play", live("a", "2", "1", { Eps: "67'" })],
+    ["in play, stoppage time", live("a", "0", "0", { Eps: "90+3'" })],
+    ["half time", live("a", "1", "1", { Eps: "HT" })],
+    ["not started", match("a", { Esid: 1, Eps: "", St: "21/12\n17:00" })],
+    ["postponed", match("a", { Esid: 1, Eps: "Postp.", St: "19:30" })],
+    ["finished", match("a", { Esid: 5, Eps: "FT", Tr1: "0", Tr2: "3", St: "12/03" })],
+    ["won on aggregate", aggregate(match("a", { Esid: 5, Eps: "AET", Tr1: "1", Tr2: "1" }))],
+    ["without a score", match("a", { Esid: 5, Eps: "FT", St: "15/03" })],
+    [
+      "decided on penalties",
+      match("a", { Esid: 13, Eps: "AP", Tr1: "1", Tr2: "1", Trp1: "4", Trp2: "2" }),
+    ],
+  ];
+  const kinds = [
+    ["match row", (m: Match) => <MatchExpressWidget match={m} />, ".match-row__open"],
+    ["result row", (m: Match) => <ResultMatchWidget match={m} />, ".match-row"],
+  ] as const;
+
+  for (const [kind, draw, button] of kinds) {
+    it.each(rows)(`${kind}, %s`, (_, m) => {
+      const { container } = renderRows(draw(m));
+      const el = container.querySelector(button) as HTMLElement;
+      const name = el.getAttribute("aria-label") ?? "";
+      const visible = curated(drawnText(el));
+      expect(visible).not.toBe("");
+      expect(curated(name)).toContain(visible);
+      // Every cell apart: the teams, the status and the scores are separate words.
+      for (const word of [m.T1.Nm, m.T2.Nm, m.Eps ?? "", m.Tr1 ?? "", m.Tr2 ?? ""]) {
+        if (curated(word) !== "") expect(` ${visible} `).toContain(` ${curated(word)} `);
+      }
+    });
+  }
 });

@@ -8,7 +8,7 @@ import { memo } from "../utils/memo";
 import { MatchFavoriteStarWidget } from "./match_favorite_star_widget";
 import { MatchTeamNameWidget } from "./match_team_name_widget";
 import { MatchTeamScoreWidget } from "./match_team_score_widget";
-import { matchSummary, matchTitle } from "./match_text";
+import { matchRowLabel, matchTitle } from "./match_text";
 import { aggrWinOf, logoUrlOf } from "./row_guards";
 import { RowServicesContext } from "./row_services";
 import { matchRowValues, sameValues } from "./row_values";
@@ -41,10 +41,18 @@ export function TeamLines({ match }: { match: Match }): JSX.Element {
   return (
     <div class="match-row__teams">
       <MatchTeamNameWidget name={match.T1.Nm} logoUrl={logoUrlOf(match.T1)} isAggrWin={win === 1} />
+      {CELL_GAP}
       <MatchTeamNameWidget name={match.T2.Nm} logoUrl={logoUrlOf(match.T2)} isAggrWin={win === 2} />
     </div>
   );
 }
+
+/**
+ * Put between the cells of a row: never drawn (white space between flex items is not), it
+ * keeps the cells' texts apart in the row's text, which the row's name has to hold in order.
+ * Only a space between two siblings counts: a container's text is trimmed at its ends.
+ */
+export const CELL_GAP = " ";
 
 /** The status, and under it the shoot-out score ("Pen: 4 - 2") as the match page shows it. */
 export function StatusText({ match }: { match: Match }): JSX.Element {
@@ -53,6 +61,7 @@ export function StatusText({ match }: { match: Match }): JSX.Element {
   return (
     <span class={cls}>
       {match.Eps ?? ""}
+      {pen !== undefined && CELL_GAP}
       {pen !== undefined && (
         <span class="match-row__pen" data-testid="match-row-pen">
           {pen}
@@ -77,12 +86,14 @@ const MatchExpressRow = memo(function MatchExpressRow({ latest }: RowProps): JSX
         class="match-row__open"
         role="button"
         tabIndex={0}
-        aria-label={matchSummary(match)}
+        aria-label={matchRowLabel(match)}
         onClick={open}
         onKeyDown={onActivateKey(open)}
       >
         <TeamLines match={match} />
+        {CELL_GAP}
         <StatusText match={match} />
+        {CELL_GAP}
         <span class="v-divider" />
         {match.isHasResult() ? (
           <div class="match-row__scores">
@@ -93,6 +104,7 @@ const MatchExpressRow = memo(function MatchExpressRow({ latest }: RowProps): JSX
               isIncreased={match.team1Increased}
               isDecreased={match.team1Decreased}
             />
+            {CELL_GAP}
             <MatchTeamScoreWidget
               score={match.Tr2 ?? ""}
               isRunning={running}

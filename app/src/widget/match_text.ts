@@ -26,8 +26,27 @@ export function goalAnnouncement(m: Match): string {
   return `${tr("goal")}: ${line}`;
 }
 
-/** A result row leads with its short text (the day): "21/12, Team A 2 – 1 Team B, FT". */
+/**
+ * The name of a match row's button: what the row shows, in the order it shows it, so that the
+ * spoken name holds the visible text and a voice command naming what is seen reaches the row.
+ * "Team A – Team B, 67', 2 – 1"; without a result the start text comes last:
+ * "Team A – Team B, 21/12\n17:00". A shoot-out's score follows the status, as it is drawn under
+ * it: "Team A – Team B, AP, Pen: 4 - 2, 1 – 1". Texts keep their line breaks, as the row draws them.
+ */
+export function matchRowLabel(m: Match): string {
+  const end = m.isHasResult() ? `${m.Tr1 ?? ""} – ${m.Tr2 ?? ""}` : (m.St ?? "");
+  return [matchTitle(m), m.Eps ?? "", m.getPenScore() ?? "", end]
+    .filter((p) => p !== "")
+    .join(", ");
+}
+
+/**
+ * A result row leads with its short text (the day), then as the match row, its score always:
+ * "21/12, Team A – Team B, FT, 2 – 1".
+ */
 export function resultSummary(m: Match): string {
-  const parts = [(m.St ?? "").replaceAll("\n", " "), matchScoreLine(m), m.Eps ?? ""];
+  const noScore = (m.Tr1 ?? "") === "" && (m.Tr2 ?? "") === "";
+  const score = noScore ? "" : `${m.Tr1 ?? ""} – ${m.Tr2 ?? ""}`;
+  const parts = [m.St ?? "", matchTitle(m), m.Eps ?? "", m.getPenScore() ?? "", score];
   return parts.filter((p) => p !== "").join(", ");
 }

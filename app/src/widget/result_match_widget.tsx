@@ -3,7 +3,7 @@ import type { JSX } from "preact";
 import type { MutableRef } from "preact/hooks";
 import { isLiveStatus, type Match } from "../data/model/match";
 import { memo } from "../utils/memo";
-import { StatusText, TeamLines, useOpenMatch } from "./match_express_widget";
+import { CELL_GAP, StatusText, TeamLines, useOpenMatch } from "./match_express_widget";
 import { MatchTeamScoreWidget } from "./match_team_score_widget";
 import { resultSummary } from "./match_text";
 import { matchRowValues, sameValues } from "./row_values";
@@ -37,9 +37,12 @@ const ResultMatchRow = memo(function ResultMatchRow({ latest }: RowProps): JSX.E
       onKeyDown={onActivateKey(open)}
     >
       <span class="match-row__short match-row__short--lead">{match.St ?? ""}</span>
+      {CELL_GAP}
       <span class="v-divider" />
       <TeamLines match={match} />
+      {CELL_GAP}
       <StatusText match={match} />
+      {CELL_GAP}
       <span class="v-divider" />
       <div class="match-row__scores">
         <MatchTeamScoreWidget
@@ -49,6 +52,7 @@ const ResultMatchRow = memo(function ResultMatchRow({ latest }: RowProps): JSX.E
           isIncreased={false}
           isDecreased={false}
         />
+        {CELL_GAP}
         <MatchTeamScoreWidget
           score={match.Tr2 ?? ""}
           isRunning={running}

@@ -24,7 +24,7 @@ const ready = async (adId: string) =>
 interface Loaded {
   adId: string;
   networkName: string;
-  creative: { headline: string; imageUrl: string; clickUrl: string };
+  creative: { headline: string; imageUrl: string; clickUrl: string; destinationUrl: string };
 }
 
 describe("ad network", () => {
@@ -59,6 +59,21 @@ describe("ad network", () => {
     // A banner stays ready: it is shown again at each refresh.
     await post("/ads/v1/show", { adId: banner.adId });
     expect(await ready(banner.adId)).toBe(true);
+  });
+
+  it("names each ad's destination, the page its click address leads to", async () => {
+    for (const [unitId, format] of [
+      [interstitialUnitId, "inter"],
+      [bannerUnitId, "banner"],
+    ]) {
+      const ad = (await (await post("/ads/v1/load", { sdkKey, unitId, format })).json()) as Loaded;
+      const click = await fetch(ad.creative.clickUrl, { redirect: "manual" });
+      expect(click.status).toBe(302);
+      expect(click.headers.get("location")).toBe(ad.creative.destinationUrl);
+      // The house ads advertise the application's news list.
+      expect(new URL(ad.creative.destinationUrl).pathname).toBe("/news/");
+      expect(ad.creative).not.toHaveProperty("destinationPath");
+    }
   });
 
   it.each([

@@ -10,6 +10,11 @@ export interface Creative {
   height: number;
   /** Background of the ad, "#rrggbb". */
   background: string;
+  /**
+   * The advertised page, a path on the service's origin: a house ad advertises the
+   * application, whose own pages the application opens itself.
+   */
+  destinationPath: string;
 }
 
 // House advertisements: the application advertising itself.
@@ -21,6 +26,8 @@ export const CREATIVES: Record<AdFormat, Creative> = {
     width: 320,
     height: 480,
     background: "#0277bd",
+    // The application's news list.
+    destinationPath: "/news/",
   },
   banner: {
     headline: "Live scores, all day",
@@ -29,6 +36,7 @@ export const CREATIVES: Record<AdFormat, Creative> = {
     width: 320,
     height: 50,
     background: "#03a9f4",
+    destinationPath: "/news/",
   },
 };
 

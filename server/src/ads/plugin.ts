@@ -87,7 +87,7 @@ export async function adsPlugin(app: FastifyInstance, opts: AdsOptions) {
     loaded.set(adId, { unitId, format, loadedAt: now(), shown: false });
     if (loaded.size > MAX_LOADED) loaded.delete(loaded.keys().next().value!);
     const origin = serviceOrigin(request, opts.publicUrl);
-    const creative = CREATIVES[format];
+    const { destinationPath, ...creative } = CREATIVES[format];
     return reply.send({
       adId,
       unitId,
@@ -97,6 +97,7 @@ export async function adsPlugin(app: FastifyInstance, opts: AdsOptions) {
         ...creative,
         imageUrl: `${origin}/ads/v1/image/${unitId}.png`,
         clickUrl: `${origin}/ads/v1/click/${adId}`,
+        destinationUrl: `${origin}${destinationPath}`,
       },
       expiresAt: now() + AD_LIFETIME_MS,
     });
@@ -121,8 +122,10 @@ export async function adsPlugin(app: FastifyInstance, opts: AdsOptions) {
 
   app.get("/ads/v1/click/:adId", (request, reply) => {
     const { adId } = request.params as { adId: string };
-    if (!loaded.has(adId)) return reply.code(404).send({ error: "no such ad" });
-    return reply.redirect(`${serviceOrigin(request, opts.publicUrl)}/news/`);
+    const ad = loaded.get(adId);
+    if (ad === undefined) return reply.code(404).send({ error: "no such ad" });
+    const { destinationPath } = CREATIVES[ad.format];
+    return reply.redirect(`${serviceOrigin(request, opts.publicUrl)}${destinationPath}`);
   });
 
   app.get("/ads/v1/image/:file", (request, reply) => {

@@ -73,6 +73,48 @@ describe("news service", () => {
     }
   });
 
+  it("dates an article at the offset its address names, as the list does for that offset, in the language it names", async () => {
+    const article = news[0];
+    const cut = config.baseDomain.slice(0, -1);
+    const listed = async (timezone: string) =>
+      new Map(
+        (
+          (await (
+            await fetch(server.url("/news/api?size=20&page=1"), { headers: { timezone } })
+          ).json()) as { data: { id: string; publishedTime: string }[] }
+        ).data.map((n) => [n.id, n.publishedTime]),
+      );
+    const metaTime = (html: string) => /class="meta">[^<]* · ([^<]+)<\/div>/.exec(html)?.[1];
+    const seen = new Set<string>();
+    for (const [timezone, lang] of [
+      ["7.00", "vi"],
+      ["-3.30", "en"],
+      [".00", "vi"],
+    ]) {
+      const times = await listed(timezone);
+      const address = `${cut}/news/${article.slug}-${article.id}?theme=bootstrap-dark&timezone=${timezone}&lang=${lang}`;
+      // A different header, which a frame never sends: the address wins.
+      const html = await (await fetch(address, { headers: { timezone: "1.00" } })).text();
+      expect(metaTime(html)).toBe(times.get(article.id));
+      seen.add(metaTime(html) ?? "");
+      expect(html).toContain(`<html lang="${lang}" class="dark">`);
+      expect(html).toContain(lang === "vi" ? "<h2>Tin khác</h2>" : "<h2>More news</h2>");
+      // Its links to other articles keep the same settings.
+      const links = [...html.matchAll(/<li><a href="([^"]+)"/g)].map(
+        (m) => new URL(m[1].replaceAll("&amp;", "&")),
+      );
+      expect(links.length).toBeGreaterThan(0);
+      for (const link of links) {
+        const linked = await (await fetch(link)).text();
+        expect(linked).toContain(`<html lang="${lang}" class="dark">`);
+        const id = /-(\d{2,})$/.exec(link.pathname)?.[1] ?? "";
+        expect(metaTime(linked)).toBe(times.get(id));
+      }
+    }
+    // The three offsets are told apart.
+    expect(seen.size).toBe(3);
+  });
+
   it("serves each article's picture at its host and at the news domain", async () => {
     for (const n of news.slice(0, 4)) {
       for (const address of [n.getImageUrl(), n.getImageUrl({ isUseNewsDomain: true })]) {

@@ -1,6 +1,6 @@
 // Article pages as the application's web view shows them, in a light and a dark form.
 import { type Article, type FinishedResult, ordinal, type ResultGoal, winnerOf } from "./articles";
-import { cspHash, escapeHtml, formatLocal } from "./html";
+import { cspHash, escapeHtml, formatLocal, offsetMinutes } from "./html";
 
 export type Theme = "light" | "dark";
 
@@ -8,6 +8,68 @@ export type Theme = "light" | "dark";
 export function themeOf(param: unknown): Theme {
   return typeof param === "string" && /^(bootstrap-)?dark$/.test(param) ? "dark" : "light";
 }
+
+export type Language = "en" | "vi";
+
+/** "vi" (or "vi-VN", "vi_VN") asks for Vietnamese; anything else gets English. */
+export function languageOf(param: unknown): Language {
+  return typeof param === "string" && /^vi([-_][A-Za-z]{2})?$/i.test(param) ? "vi" : "en";
+}
+
+/** How one reader wants the pages: the theme, the offset of the times and the language. */
+export interface Reader {
+  theme: Theme;
+  /** Minutes east of UTC. */
+  offset: number;
+  lang: Language;
+}
+
+/**
+ * The reader of a page request. A frame or a window opened on a page sends none of the
+ * application's headers, so the application puts its settings in the address; the "timezone"
+ * header of a client that sends one counts when the address has no readable offset.
+ */
+export function readerOf(query: unknown, timezoneHeader?: string | string[]): Reader {
+  const q = (typeof query === "object" && query !== null ? query : {}) as Record<string, unknown>;
+  const tz = typeof q.timezone === "string" ? q.timezone : undefined;
+  // offsetMinutes answers 0 for what does not read: only a zero written as one counts as UTC.
+  const fromAddress = tz === undefined ? 0 : offsetMinutes(tz);
+  const readable = tz !== undefined && (fromAddress !== 0 || /^-?0{0,2}\.00$/.test(tz.trim()));
+  return {
+    theme: themeOf(q.theme),
+    offset: readable ? fromAddress : offsetMinutes(timezoneHeader),
+    lang: languageOf(q.lang),
+  };
+}
+
+/** The query that keeps a reader's settings on the pages a page links to. */
+export function readerQuery(reader: Reader): string {
+  const sign = reader.offset < 0 ? "-" : "";
+  const abs = Math.abs(reader.offset);
+  const tz = `${sign}${Math.trunc(abs / 60)}.${String(abs % 60).padStart(2, "0")}`;
+  return new URLSearchParams({
+    theme: `bootstrap-${reader.theme}`,
+    timezone: tz,
+    lang: reader.lang,
+  }).toString();
+}
+
+const TEXTS: Record<Language, Record<"more" | "index" | "empty" | "missing" | "later", string>> = {
+  en: {
+    more: "More news",
+    index: "Football news",
+    empty: "No news yet.",
+    missing: "Article not found",
+    later: "It may not be out yet.",
+  },
+  vi: {
+    more: "Tin khác",
+    index: "Tin bóng đá",
+    empty: "Chưa có tin nào.",
+    missing: "Không tìm thấy bài viết",
+    later: "Có thể bài viết chưa được đăng.",
+  },
+};
 
 const STYLE = `
 :root{color-scheme:light;--bg:#fff;--fg:#212121;--muted:#616161;--line:#e0e0e0;--accent:#0277bd;--mark:#e1f5fe}
@@ -89,8 +151,8 @@ export interface PageLinks {
   article: (a: Article) => string;
 }
 
-function shell(title: string, theme: Theme, body: string): string {
-  return `<!doctype html><html lang="en" class="${theme}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main>${body}</main></body></html>`;
+function shell(title: string, theme: Theme, body: string, lang: Language = "en"): string {
+  return `<!doctype html><html lang="${lang}" class="${theme}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main>${body}</main></body></html>`;
 }
 
 export function articlePage(
@@ -99,6 +161,7 @@ export function articlePage(
   theme: Theme,
   offset: number,
   links: PageLinks,
+  lang: Language = "en",
 ): string {
   const r = article.result;
   const paragraphs =
@@ -113,15 +176,18 @@ export function articlePage(
     .map((a) => `<li><a href="${escapeHtml(links.article(a))}">${escapeHtml(a.title)}</a></li>`)
     .join("");
   const body = [
-    `<article><h1>${escapeHtml(article.title)}</h1>`,
+    // The articles are written in English whatever the reader's language.
+    `<article${lang === "en" ? "" : ' lang="en"'}><h1>${escapeHtml(article.title)}</h1>`,
     `<div class="meta">${escapeHtml(r.competition)} · ${escapeHtml(formatLocal(article.publishedAt, offset))}</div>`,
     `<img src="${escapeHtml(links.picture)}" alt="">`,
     ...paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`),
     article.kind === "move" ? tableHtml(article) : "",
     "</article>",
-    others === "" ? "" : `<section class="more"><h2>More news</h2><ul>${others}</ul></section>`,
+    others === ""
+      ? ""
+      : `<section class="more"><h2>${TEXTS[lang].more}</h2><ul${lang === "en" ? "" : ' lang="en"'}>${others}</ul></section>`,
   ].join("");
-  return shell(article.title, theme, body);
+  return shell(article.title, theme, body, lang);
 }
 
 export function indexPage(
@@ -129,17 +195,20 @@ export function indexPage(
   theme: Theme,
   offset: number,
   links: PageLinks,
+  lang: Language = "en",
 ): string {
+  const t = TEXTS[lang];
   const items = articles
     .map(
       (a) =>
-        `<li><a href="${escapeHtml(links.article(a))}">${escapeHtml(a.title)}</a> <span class="meta">${escapeHtml(formatLocal(a.publishedAt, offset))}</span></li>`,
+        `<li><a href="${escapeHtml(links.article(a))}"${lang === "en" ? "" : ' lang="en"'}>${escapeHtml(a.title)}</a> <span class="meta">${escapeHtml(formatLocal(a.publishedAt, offset))}</span></li>`,
     )
     .join("");
-  const body = `<h1>Football news</h1>${items === "" ? "<p>No news yet.</p>" : `<ul class="more">${items}</ul>`}`;
-  return shell("Football news", theme, body);
+  const body = `<h1>${t.index}</h1>${items === "" ? `<p>${t.empty}</p>` : `<ul class="more">${items}</ul>`}`;
+  return shell(t.index, theme, body, lang);
 }
 
-export function notFoundPage(theme: Theme): string {
-  return shell("Not found", theme, "<h1>Article not found</h1><p>It may not be out yet.</p>");
+export function notFoundPage(theme: Theme, lang: Language = "en"): string {
+  const t = TEXTS[lang];
+  return shell(t.missing, theme, `<h1>${t.missing}</h1><p>${t.later}</p>`, lang);
 }

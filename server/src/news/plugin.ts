@@ -12,7 +12,15 @@ import {
   type ResultsSource,
 } from "./articles";
 import { formatLocal, offsetMinutes } from "./html";
-import { articlePage, indexPage, notFoundPage, PAGE_CSP, themeOf } from "./page";
+import {
+  articlePage,
+  indexPage,
+  notFoundPage,
+  PAGE_CSP,
+  type Reader,
+  readerOf,
+  readerQuery,
+} from "./page";
 import { drawArticlePicture } from "./picture";
 
 export interface NewsOptions {
@@ -124,24 +132,22 @@ export async function newsPlugin(app: FastifyInstance, opts: NewsOptions) {
     });
   }
 
-  const links = (request: FastifyRequest, theme: string, a?: Article) => ({
+  const links = (request: FastifyRequest, reader: Reader, a?: Article) => ({
     picture: a === undefined ? "" : `${origin(request)}/news/image/${a.id}`,
-    article: (other: Article) => `${origin(request)}/news/${other.slug}?theme=bootstrap-${theme}`,
+    article: (other: Article) => `${origin(request)}/news/${other.slug}?${readerQuery(reader)}`,
   });
 
   app.get("/news/", (request, reply) => {
-    const theme = themeOf((request.query as Record<string, unknown>).theme);
-    const offset = offsetMinutes(request.headers.timezone);
-    return sendPage(
-      reply,
-      200,
-      indexPage(listArticles(source, now(), 1, 30), theme, offset, links(request, theme)),
-    );
+    const reader = readerOf(request.query, request.headers.timezone);
+    const { theme, offset, lang } = reader;
+    const articles = listArticles(source, now(), 1, 30);
+    return sendPage(reply, 200, indexPage(articles, theme, offset, links(request, reader), lang));
   });
 
   app.get("/news/:slug", (request, reply) => {
     const { slug } = request.params as { slug: string };
-    const theme = themeOf((request.query as Record<string, unknown>).theme);
+    const reader = readerOf(request.query, request.headers.timezone);
+    const { theme, offset, lang } = reader;
     const id = idFromPath(slug);
     const article = id === undefined ? undefined : findArticle(source, id, now());
     // The card opens "<slug>", the article page "<slug>-<id>"; anything else is not an article.
@@ -149,15 +155,11 @@ export async function newsPlugin(app: FastifyInstance, opts: NewsOptions) {
       article === undefined ||
       (slug !== article.slug && slug !== `${article.slug}-${article.id}`)
     ) {
-      return sendPage(reply, 404, notFoundPage(theme));
+      return sendPage(reply, 404, notFoundPage(theme, lang));
     }
-    const offset = offsetMinutes(request.headers.timezone);
     const more = listArticles(source, now(), 1, 6);
-    return sendPage(
-      reply,
-      200,
-      articlePage(article, more, theme, offset, links(request, theme, article)),
-    );
+    const page = articlePage(article, more, theme, offset, links(request, reader, article), lang);
+    return sendPage(reply, 200, page);
   });
 }
 

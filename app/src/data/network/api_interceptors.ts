@@ -28,7 +28,7 @@ export function setMaintenanceNavigator(n: MaintenanceNavigator | undefined): vo
 }
 
 /** The number pattern ".00": two decimals, no leading zero (0 → ".00", -0.3 → "-.30"). */
-function formatTimezone(v: number): string {
+export function formatTimezone(v: number): string {
   const digits = Math.abs(v).toFixed(2);
   const body = digits.startsWith("0.") ? digits.slice(1) : digits;
   return v < 0 && Number(digits) !== 0 ? `-${body}` : body;

@@ -16,6 +16,11 @@ export interface Creative {
   imageUrl: string | undefined;
   /** The advertiser's page, through the network; undefined when there is none to open. */
   clickUrl: string | undefined;
+  /**
+   * The page the click leads to in the end, when the network tells; it decides whether the
+   * application can open the page itself.
+   */
+  destinationUrl: string | undefined;
 }
 
 export interface LoadedAd {
@@ -79,6 +84,7 @@ export function readLoadedAd(json: unknown, adUnitId: string, format: AdFormatNa
       background: COLOUR.test(background) ? background : DEFAULT_BACKGROUND,
       imageUrl: webAddress(c.imageUrl),
       clickUrl: webAddress(c.clickUrl),
+      destinationUrl: webAddress(c.destinationUrl),
     },
   };
 }

@@ -6,7 +6,7 @@ import { startTestServer, type TestServer } from "../../../../server/src/test/te
 import { settings } from "../../settings";
 import type { ExternalOpener } from "../opener";
 import type { AdInfo, InterstitialListener } from "./ad_network";
-import { WebAdNetwork } from "./web_ad_network";
+import { type InAppPage, WebAdNetwork } from "./web_ad_network";
 
 const { sdkKey, interstitialUnitId: INTER, bannerUnitId: BANNER } = settings.ads;
 
@@ -57,13 +57,16 @@ const recorder: InterstitialListener = {
   onAdHiddenCallback: () => events.push("hidden"),
 };
 
-function client(options: { bannerRefreshMs?: number; fetch?: typeof fetch } = {}): WebAdNetwork {
+function client(
+  options: { bannerRefreshMs?: number; fetch?: typeof fetch; inAppPage?: InAppPage } = {},
+): WebAdNetwork {
   const network = new WebAdNetwork({
     serviceUrl: server.url("/ads/v1"),
     fetch: options.fetch ?? recordingFetch,
     opener: () => opener,
     document: doc,
     bannerRefreshMs: options.bannerRefreshMs,
+    inAppPage: options.inAppPage,
   });
   network.setInterstitialListener(recorder);
   return network;
@@ -76,8 +79,8 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 
 const interstitial = () => doc.querySelector<HTMLDialogElement>('[data-testid="interstitial-ad"]');
 
-async function loaded(): Promise<WebAdNetwork> {
-  const network = client();
+async function loaded(inAppPage?: InAppPage): Promise<WebAdNetwork> {
+  const network = client({ inAppPage });
   await network.initialize(sdkKey);
   network.loadInterstitial(INTER);
   await until(() => events.length > 0, "the load");
@@ -147,6 +150,61 @@ describe("interstitials", () => {
     view?.querySelector<HTMLButtonElement>('[data-testid="interstitial-close"]')?.click();
     expect(interstitial()).toBeNull();
     expect(events).toEqual(["displayed", "clicked", "hidden"]);
+  });
+
+  describe("a click on the creative", () => {
+    /** The application's pages as the stand-in names them: its news list. */
+    const newsList: InAppPage = (address) =>
+      new URL(address).pathname === "/news/" ? () => events.push(`in-app ${address}`) : undefined;
+    const cases: { name: string; inAppPage?: InAppPage; inside: boolean }[] = [
+      { name: "without the application's pages", inside: false },
+      { name: "to one of the application's pages", inAppPage: newsList, inside: true },
+      {
+        name: "to a page the application does not have",
+        inAppPage: () => undefined,
+        inside: false,
+      },
+      {
+        name: "when the application's reader fails",
+        inAppPage: () => {
+          throw new Error("broken");
+        },
+        inside: false,
+      },
+    ];
+
+    it.each(cases)(
+      "$name: closes the ad, tells the click then the close, then opens the destination",
+      async ({ inAppPage, inside }) => {
+        const network = await loaded(inAppPage);
+        network.showInterstitial(INTER);
+        await until(() => events.includes("displayed"), "the display");
+        requests.length = 0;
+        interstitial()
+          ?.querySelector<HTMLButtonElement>('[data-testid="interstitial-creative"]')
+          ?.click();
+        expect(interstitial()).toBeNull();
+        const destination = server.url("/news/");
+        if (inside) {
+          // The network's own page leads there too; it only counts the click, unfollowed.
+          expect(events).toEqual(["displayed", "clicked", "hidden", `in-app ${destination}`]);
+          expect(opened).toEqual([]);
+          await until(() => requests.length > 0, "the counted click");
+          expect(requests).toEqual([expect.stringMatching(/^GET \/ads\/v1\/click\/[\w-]+$/)]);
+        } else {
+          expect(events).toEqual(["displayed", "clicked", "hidden"]);
+          expect(opened).toHaveLength(1);
+          const click = await fetch(opened[0], { redirect: "manual" });
+          expect(click.headers.get("location")).toBe(destination);
+        }
+        // Another interstitial may show: the one clicked is gone for good.
+        network.loadInterstitial(INTER);
+        await until(() => events.includes("loaded House"), "the next load");
+        network.showInterstitial(INTER);
+        await until(() => events.filter((e) => e === "displayed").length === 2, "the next show");
+        expect(events.filter((e) => e === "hidden")).toHaveLength(1);
+      },
+    );
   });
 
   it("closes on the platform's close request", async () => {
@@ -239,6 +297,20 @@ describe("banners", () => {
     const loads = requests.filter((r) => r === "POST /ads/v1/load").length;
     await new Promise((r) => setTimeout(r, 120));
     expect(requests.filter((r) => r === "POST /ads/v1/load").length).toBe(loads);
+  });
+
+  it("opens a destination that is one of the application's pages inside it, and stays", async () => {
+    const inside: string[] = [];
+    const network = client({ inAppPage: (address) => () => inside.push(address) });
+    await network.initialize(sdkKey);
+    const slot = host();
+    network.createBanner(BANNER, { placement: "bottomCenter", autoRefresh: false, host: slot });
+    await until(() => adIdOf(slot) !== undefined, "the banner");
+    slot.querySelector("button")?.click();
+    expect(inside).toEqual([server.url("/news/")]);
+    expect(opened).toEqual([]);
+    expect(banners(slot)).toHaveLength(1);
+    network.destroyBanner(BANNER);
   });
 
   it("loads no new ad while the application is in the background", async () => {

@@ -10,12 +10,20 @@ import { BannerView } from "./banner_view";
 import { type InterstitialView, showInterstitialView } from "./interstitial_view";
 import { type AdFormatName, type LoadedAd, readLoadedAd } from "./loaded_ad";
 
+/** The step that opens an address inside the application, or undefined when it cannot. */
+export type InAppPage = (address: string) => (() => void) | undefined;
+
 export interface WebAdNetworkOptions {
   /** The network's address, ending in "/" or not. */
   serviceUrl: string;
   fetch?: typeof fetch;
   /** Opens the advertiser's page; the process's opener by default. */
   opener?: () => ExternalOpener;
+  /**
+   * For an ad's destination that is one of the application's own pages, the step that opens it
+   * inside the application; undefined for any other, which opens outside.
+   */
+  inAppPage?: InAppPage;
   document?: Document;
   /** How often a banner loads its next ad. */
   bannerRefreshMs?: number;
@@ -157,7 +165,7 @@ export class WebAdNetwork implements AdNetwork {
       impression: (ad) => {
         this.request("POST", "show", { adId: ad.adId }).catch(() => {});
       },
-      onClick: (ad) => this.openClick(ad),
+      onClick: (ad) => this.openClick(ad)(),
     });
     const views = this.banners.get(adUnitId) ?? [];
     views.push(view);
@@ -182,13 +190,23 @@ export class WebAdNetwork implements AdNetwork {
       return;
     }
     let view: InterstitialView;
+    const hide = () => {
+      this.showing = undefined;
+      this.call((l) => l.onAdHiddenCallback(infoOf(ad)));
+    };
     try {
       view = showInterstitialView(doc, ad.creative, {
-        onClick: () => this.openClick(ad),
-        onClose: () => {
-          this.showing = undefined;
-          this.call((l) => l.onAdHiddenCallback(infoOf(ad)));
+        // As an SDK's interstitial does: a click leaves the ad, which closes, and the
+        // application hears of the click and then of the close.
+        onClick: () => {
+          const open = this.openClick(ad);
+          view.remove();
+          hide();
+          // After the close: the navigation the ad stood in front of goes first, so that the
+          // page the user asked for by the click ends on top.
+          open();
         },
+        onClose: hide,
       });
     } catch (e) {
       this.call((l) => l.onAdDisplayFailedCallback(infoOf(ad), errorOf(e)));
@@ -198,12 +216,44 @@ export class WebAdNetwork implements AdNetwork {
     this.call((l) => l.onAdDisplayedCallback(infoOf(ad)));
   }
 
-  private openClick(ad: LoadedAd): void {
+  /**
+   * Follows a click: a page outside opens at once, while the tap still allows a new window;
+   * one of the application's own pages opens by the answered step, which the caller runs
+   * when the application may navigate. Either way the network counts the click once.
+   */
+  private openClick(ad: LoadedAd): () => void {
     const url = ad.creative.clickUrl;
-    if (url === undefined) return;
+    const destination = ad.creative.destinationUrl;
+    if (ad.format === "inter") this.call((l) => l.onAdClickedCallback(infoOf(ad)));
+    if (url === undefined) return () => {};
+    const inApp = destination === undefined ? undefined : this.inAppStep(destination);
+    if (inApp !== undefined) {
+      // The click address leads through the network to the destination: asked without
+      // following it, it counts the click and no page is loaded for nothing.
+      void this.fetchFn(url, { redirect: "manual", keepalive: true }).catch(() => undefined);
+      return () => {
+        try {
+          inApp();
+        } catch {
+          // The application's navigation failed; the ad is closed all the same.
+        }
+      };
+    }
+    this.openOutside(url);
+    return () => {};
+  }
+
+  private inAppStep(address: string): (() => void) | undefined {
+    try {
+      return this.options.inAppPage?.(address);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private openOutside(url: string): void {
     const opener = (this.options.opener ?? getExternalOpener)();
     void opener.open(url).catch(() => false);
-    if (ad.format === "inter") this.call((l) => l.onAdClickedCallback(infoOf(ad)));
   }
 
   /** Warms the picture cache, so the interstitial shows its creative at once. */

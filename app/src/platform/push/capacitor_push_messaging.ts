@@ -21,7 +21,8 @@ import {
 export type PushPlugin = Pick<
   PushNotificationsPlugin,
   "register" | "unregister" | "requestPermissions" | "addListener"
->;
+> &
+  Partial<Pick<PushNotificationsPlugin, "checkPermissions">>;
 
 export interface CapacitorPushMessagingOptions {
   plugin?: PushPlugin;
@@ -100,6 +101,13 @@ export class CapacitorPushMessaging implements PushMessaging {
 
   async requestPermission(): Promise<PushPermission> {
     const { receive } = await this.plugin.requestPermissions();
+    return receive === "granted" ? "granted" : receive === "denied" ? "denied" : "prompt";
+  }
+
+  async checkPermission(): Promise<PushPermission> {
+    // A plugin that cannot tell leaves the asking to requestPermission.
+    if (this.plugin.checkPermissions === undefined) return "prompt";
+    const { receive } = await this.plugin.checkPermissions();
     return receive === "granted" ? "granted" : receive === "denied" ? "denied" : "prompt";
   }
 

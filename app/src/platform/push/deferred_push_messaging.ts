@@ -62,6 +62,10 @@ export class DeferredPushMessaging implements PushMessaging {
     return (await this.client).requestPermission();
   }
 
+  async checkPermission(): Promise<PushPermission> {
+    return (await this.client).checkPermission();
+  }
+
   onMessage(listener: PushListener<PushMessage>): () => void {
     return this.listen((c) => c.onMessage(listener));
   }

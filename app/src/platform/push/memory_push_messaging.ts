@@ -66,6 +66,12 @@ export class MemoryPushMessaging implements PushMessaging {
     return this.permission;
   }
 
+  async checkPermission(): Promise<PushPermission> {
+    this.calls.push("checkPermission");
+    this.fail("permission");
+    return this.permission;
+  }
+
   onMessage(listener: PushListener<PushMessage>): () => void {
     this.calls.push("onMessage");
     return this.messages.add(listener);

@@ -34,6 +34,11 @@ export interface PushMessaging {
   subscribeToTopic(topic: string): Promise<void>;
   unsubscribeFromTopic(topic: string): Promise<void>;
   requestPermission(): Promise<PushPermission>;
+  /**
+   * The permission as it stands, without asking the user. "denied" is final for the
+   * application: only the user, in the phone's or the browser's settings, can lift it.
+   */
+  checkPermission(): Promise<PushPermission>;
   /** Messages received while the application runs. */
   onMessage(listener: PushListener<PushMessage>): () => void;
   /** A tap on a notification the system showed while the application was in the background. */

@@ -397,3 +397,25 @@ describe("messages", () => {
     expect(got).toEqual(["42"]);
   });
 });
+
+describe("checkPermission", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ["granted", "granted"],
+    ["denied", "denied"],
+    ["default", "prompt"],
+  ])("reads the browser's %s as %s, without asking the user", async (state, answer) => {
+    const requestPermission = vi.fn();
+    vi.stubGlobal("Notification", { permission: state, requestPermission });
+    expect(await client().checkPermission()).toBe(answer);
+    expect(requestPermission).not.toHaveBeenCalled();
+  });
+
+  it("answers denied where the browser has no notifications at all", async () => {
+    vi.stubGlobal("Notification", undefined);
+    expect(await client().checkPermission()).toBe("denied");
+  });
+});

@@ -138,6 +138,17 @@ export class WebPushMessaging implements PushMessaging {
     return answer === "granted" ? "granted" : answer === "denied" ? "denied" : "prompt";
   }
 
+  async checkPermission(): Promise<PushPermission> {
+    const api = (globalThis as { Notification?: { permission?: string } }).Notification;
+    // A browser without notifications can never show them, like one that refused.
+    if (api === undefined) return "denied";
+    return api.permission === "granted"
+      ? "granted"
+      : api.permission === "denied"
+        ? "denied"
+        : "prompt";
+  }
+
   onMessage(listener: PushListener<PushMessage>): () => void {
     return this.delivery.listeners.add(listener);
   }

@@ -1,7 +1,6 @@
 // What the home page reaches outside itself, behind small interfaces, with the process's own
 // facilities as defaults. Tests hand in their own.
 import { Capacitor } from "@capacitor/core";
-import { PushNotifications } from "@capacitor/push-notifications";
 import type { ReadonlySignal } from "@preact/signals";
 import { getAppFrame } from "../../app_frame";
 import type { NoticeSetting } from "../../data/model/notice_setting";
@@ -11,7 +10,7 @@ import {
   type NotificationHooks,
 } from "../../notification/notification_hooks";
 import { getMethodChannel, type MethodChannel } from "../../platform/method_channel";
-import { getPushMessaging, type PushMessaging } from "../../platform/push";
+import { getPushMessaging, type PushMessaging, type PushPermission } from "../../platform/push";
 import { AppRoutes } from "../../routes/app_navigator";
 
 /** The push service as the home page uses it. */
@@ -49,6 +48,13 @@ export type HomeNotifications = Pick<
 /** Whether notifications may be shown, and the way to let the user allow them. */
 export interface NotificationPermissionService {
   isNotificationAllowed(): Promise<boolean>;
+  /** The permission as it stands, without prompting. */
+  notificationPermission(): Promise<PushPermission>;
+  /**
+   * The translation key of the text that tells where the user lifts a refusal: the phone's
+   * settings of a packed app, or the browser's settings of the site.
+   */
+  readonly deniedAdviceKey: string;
   /** Settles when the user has answered, where the platform tells. */
   openNotificationSettings(): Promise<unknown>;
 }
@@ -87,11 +93,13 @@ export function goBack(): void {
  */
 const processPermission: NotificationPermissionService = {
   async isNotificationAllowed() {
-    if (Capacitor.isNativePlatform()) {
-      return (await PushNotifications.checkPermissions()).receive === "granted";
-    }
-    const api = (globalThis as { Notification?: { permission?: string } }).Notification;
-    return api?.permission === "granted";
+    return (await getPushMessaging().checkPermission()) === "granted";
+  },
+  notificationPermission: () => getPushMessaging().checkPermission(),
+  get deniedAdviceKey() {
+    return Capacitor.isNativePlatform()
+      ? "notification_permission_denied_app"
+      : "notification_permission_denied_browser";
   },
   // A page cannot open the phone's settings; the browser's own prompt is the way to allow.
   openNotificationSettings: () => getPushMessaging().requestPermission(),

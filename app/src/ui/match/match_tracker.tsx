@@ -36,7 +36,8 @@ export function MatchTrackerButton(props: MatchTrackerButtonProps): JSX.Element 
       class="match-bar__tracker"
       data-testid="match-tracker-button"
       aria-pressed={props.isOpen}
-      aria-label={tr("match_tracker")}
+      // The name holds the "Live" drawn on the button, as voice control users read it.
+      aria-label={props.isLive ? `${tr("match_tracker")}, ${tr("Live")}` : tr("match_tracker")}
       onClick={props.onTap}
     >
       <AssetImage

@@ -2,12 +2,18 @@
 import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { News, UrlData } from "../../data/model";
+import { TranslationUtil } from "../../lang";
+import { setTimezoneValue } from "../../support/network/network_state";
+import { isDarkModeObs } from "../../utils/theme";
 import { NEWS_DOMAIN, resetConfig, setTestAppConfig } from "../home/home.test-helpers";
 import { NewsWidget } from "./news_card";
 
 afterEach(() => {
   cleanup();
   resetConfig();
+  isDarkModeObs.value = false;
+  setTimezoneValue(0);
+  TranslationUtil.reset();
 });
 
 const news = new News("4711", "Cup final tonight", "cup-final", ".jpg", 0, "2 hours ago");
@@ -20,8 +26,11 @@ function setUp() {
 const netPicture = (c: ParentNode) => c.querySelector(".news-card__image")?.getAttribute("src");
 
 describe("NewsWidget", () => {
-  it("shows the title and the time, and opens the article in the web view", () => {
+  it("shows the title and the time, and opens the article in the web view as the application shows", () => {
     setTestAppConfig();
+    isDarkModeObs.value = true;
+    setTimezoneValue(7);
+    TranslationUtil.setAppLocale("vi", "VN");
     const { getByTestId, openRoute } = setUp();
     const card = getByTestId("news-4711");
     expect(card.querySelector(".news-card__title")?.textContent).toBe("Cup final tonight");
@@ -29,7 +38,10 @@ describe("NewsWidget", () => {
     fireEvent.click(card);
     expect(openRoute).toHaveBeenCalledWith(
       "/webview",
-      new UrlData(`${NEWS_DOMAIN}news/cup-final`, "bottomWithExit"),
+      new UrlData(
+        `${NEWS_DOMAIN}news/cup-final?theme=bootstrap-dark&timezone=7.00&lang=vi`,
+        "bottomWithExit",
+      ),
     );
   });
 

@@ -13,6 +13,7 @@ import { RouteName } from "../../routes/route_names";
 import { assetUrl, remotePicturePlaceholders } from "../../utils/assets";
 import { memo } from "../../utils/memo";
 import { PageViewItemWidget } from "../base/views";
+import { currentReaderSettings, type ReaderSettings, withReaderSettings } from "./reader_settings";
 
 /** The card colour of the news strip's pages; the picture side is clipped by the card. */
 export const NEWS_CARD_COLOR = "var(--news-card-background)";
@@ -20,11 +21,17 @@ export const NEWS_CARD_COLOR = "var(--news-card-background)";
 /** Material light blue, the card of the rows that lead to more news. */
 export const NEWS_MORE_COLOR = 0xff03a9f4;
 
-/** The article of a news item on the news site, in the web view. */
-export function newsArticleUrlData(news: News): UrlData | undefined {
+/** The article of a news item on the news site, in the web view, as the application shows. */
+export function newsArticleUrlData(
+  news: News,
+  reader: ReaderSettings = currentReaderSettings(),
+): UrlData | undefined {
   const domain = getAppConfig()?.newsDomain;
   if (domain === undefined) return undefined;
-  return new UrlData(`${domain}news/${news.slug}`, UrlNaviType.bottomWithExit);
+  return new UrlData(
+    withReaderSettings(`${domain}news/${news.slug}`, reader),
+    UrlNaviType.bottomWithExit,
+  );
 }
 
 function pictureAddresses(news: News): string[] {

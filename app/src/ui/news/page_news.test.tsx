@@ -132,7 +132,10 @@ describe("PageNews", () => {
     fireEvent.click(screen.getByTestId("news-101"));
     expect(openRoute).toHaveBeenCalledWith(
       "/webview",
-      new UrlData(`${NEWS_DOMAIN}news/slug-101`, "bottomWithExit"),
+      new UrlData(
+        `${NEWS_DOMAIN}news/slug-101?theme=bootstrap-light&timezone=.00&lang=en`,
+        "bottomWithExit",
+      ),
     );
   });
 });

@@ -109,8 +109,16 @@ const open = (argument: unknown) =>
 
 describe("PageNewsDetail address", () => {
   it.each([
-    ["dark", true, "https://site.test/news/cup-final-4711?theme=bootstrap-dark"],
-    ["light", false, "https://site.test/news/cup-final-4711?theme=bootstrap-light"],
+    [
+      "dark",
+      true,
+      "https://site.test/news/cup-final-4711?theme=bootstrap-dark&timezone=.00&lang=en",
+    ],
+    [
+      "light",
+      false,
+      "https://site.test/news/cup-final-4711?theme=bootstrap-light&timezone=.00&lang=en",
+    ],
   ])("loads the article from the base without its last character, %s", (_, dark, url) => {
     useBaseDomain("https://site.test/");
     isDarkModeObs.value = dark;
@@ -124,14 +132,18 @@ describe("PageNewsDetail address", () => {
   it("reads the article from its JSON map", () => {
     useBaseDomain("https://site.test/");
     open(article.toJson());
-    expect(web.loaded).toEqual(["https://site.test/news/cup-final-4711?theme=bootstrap-light"]);
+    expect(web.loaded).toEqual([
+      "https://site.test/news/cup-final-4711?theme=bootstrap-light&timezone=.00&lang=en",
+    ]);
   });
 
   it("keeps the theme it started with", () => {
     useBaseDomain("https://site.test/");
     open(article);
     isDarkModeObs.value = true;
-    expect(web.loaded).toEqual(["https://site.test/news/cup-final-4711?theme=bootstrap-light"]);
+    expect(web.loaded).toEqual([
+      "https://site.test/news/cup-final-4711?theme=bootstrap-light&timezone=.00&lang=en",
+    ]);
   });
 
   it.each([

@@ -15,16 +15,25 @@ import { readNewsArgument } from "../../routes/route_arguments";
 import { isDarkModeObs } from "../../utils/theme";
 import { BasePage, BasePageState } from "../base/base_page";
 import { TopBar } from "../base/top_bar";
+import { currentReaderSettings, type ReaderSettings, withReaderSettings } from "./reader_settings";
 
 export interface PageNewsDetailOptions {
   back?: () => void;
   opener?: () => ExternalOpener;
 }
 
-/** The article's address on the site: the base without its last character, then the article. */
-export function newsArticleAddress(cutBase: string, news: News, isDark: boolean): string {
-  const theme = isDark ? "dark" : "light";
-  return `${cutBase}/news/${news.slug}-${news.id}?theme=bootstrap-${theme}`;
+/**
+ * The article's address on the site: the base without its last character, then the article,
+ * in the application's theme, with its times at the application's offset and its texts in the
+ * application's language.
+ */
+export function newsArticleAddress(
+  cutBase: string,
+  news: News,
+  isDark: boolean,
+  reader: ReaderSettings = currentReaderSettings(),
+): string {
+  return withReaderSettings(`${cutBase}/news/${news.slug}-${news.id}`, { ...reader, isDark });
 }
 
 /**

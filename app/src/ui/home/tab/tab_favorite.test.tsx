@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { liveResponseStreams } from "../../../data/live/live_response_streams";
 import { FavoriteRequest, type Stage, type Team } from "../../../data/model";
 import { tr } from "../../../lang";
+import type { PushPermission } from "../../../platform/push";
 import { match, stage, team } from "../../../widget/fixtures.test-helpers";
 import { renderHome, resetConfig, setReleaseBuild, settle } from "../home.test-helpers";
 import type { NotificationPermissionService } from "../home_services";
@@ -44,15 +45,24 @@ class FakeStore implements FavoritesStore {
 
 class FakePermission implements NotificationPermissionService {
   allowed = false;
+  /** The user refused, as the platform reports it. */
+  denied = false;
+  readonly deniedAdviceKey = "notification_permission_denied_browser";
   readonly asked = vi.fn();
   readonly openNotificationSettings = vi.fn(() => {
-    this.allowed = true;
+    // A refusal stands: the platform's prompt no longer shows.
+    if (!this.denied) this.allowed = true;
     return Promise.resolve();
   });
 
   isNotificationAllowed(): Promise<boolean> {
     this.asked();
     return Promise.resolve(this.allowed);
+  }
+
+  notificationPermission(): Promise<PushPermission> {
+    this.asked();
+    return Promise.resolve(this.allowed ? "granted" : this.denied ? "denied" : "prompt");
   }
 }
 
@@ -139,6 +149,30 @@ describe("notification banner", () => {
     expect(banner.textContent).toContain(tr("notification_permission_message"));
     fireEvent.click(await findByTestId("notification-banner-button"));
     expect(permission.openNotificationSettings).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(queryByTestId("notification-banner")).toBeNull());
+  });
+
+  it("once refused, says where to allow them instead of a button that cannot ask again", async () => {
+    setReleaseBuild(true);
+    const permission = new FakePermission();
+    permission.denied = true;
+    const { findByTestId, queryByTestId } = setUp([], [], permission);
+    const advice = await findByTestId("notification-banner-advice");
+    expect(advice.textContent).toBe(tr("notification_permission_denied_browser"));
+    expect(advice.textContent).not.toBe("notification_permission_denied_browser");
+    expect(queryByTestId("notification-banner-button")).toBeNull();
+  });
+
+  it("goes from the advice to nothing when the settings allow them and the tab is built again", async () => {
+    setReleaseBuild(true);
+    const permission = new FakePermission();
+    permission.denied = true;
+    const { findByTestId, queryByTestId, store } = setUp([], [], permission);
+    await findByTestId("notification-banner-advice");
+    permission.denied = false;
+    permission.allowed = true;
+    // Any rebuild of the tab asks again, as a return from the settings brings.
+    store.addFavoriteStages([stage("11", [match("x")])]);
     await waitFor(() => expect(queryByTestId("notification-banner")).toBeNull());
   });
 });

@@ -69,11 +69,12 @@ export class _TabFavoriteState extends BaseTabHomeState<TabFavorite, FavoriteVie
   private askNotificationSettings(): void {
     if (!isReleaseBuild() || !this.isAlive) return;
     const ask = ++this.permissionAsked;
-    this.permission.isNotificationAllowed().then(
-      (allowed) => {
+    this.permission.notificationPermission().then(
+      (permission) => {
         // Only the newest answer counts.
         if (ask === this.permissionAsked && this.isAlive) {
-          this.vm.isNotificationAllowed.value = allowed;
+          this.vm.isNotificationAllowed.value = permission === "granted";
+          this.vm.isNotificationDenied.value = permission === "denied";
         }
       },
       () => {
@@ -89,7 +90,12 @@ export class _TabFavoriteState extends BaseTabHomeState<TabFavorite, FavoriteVie
 
   override getPageViewWidget(): ComponentChildren {
     return (
-      <NotificationBanner isAllowed={this.vm.isNotificationAllowed.value} onAllow={this.onAllow} />
+      <NotificationBanner
+        isAllowed={this.vm.isNotificationAllowed.value}
+        isDenied={this.vm.isNotificationDenied.value}
+        deniedAdviceKey={this.permission.deniedAdviceKey}
+        onAllow={this.onAllow}
+      />
     );
   }
 

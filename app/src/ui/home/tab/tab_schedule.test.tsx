@@ -279,7 +279,13 @@ describe("news strip", () => {
     fireEvent.click(await findByTestId("news-4712"));
     fireEvent.click(getByTestId("news-view-more"));
     expect(openRoute.mock.calls).toEqual([
-      ["/webview", new UrlData(`${NEWS_DOMAIN}news/transfer`, "bottomWithExit")],
+      [
+        "/webview",
+        new UrlData(
+          `${NEWS_DOMAIN}news/transfer?theme=bootstrap-light&timezone=.00&lang=en`,
+          "bottomWithExit",
+        ),
+      ],
       ["/news", news],
     ]);
     // The list page starts from the very record the strip shows.

@@ -41,6 +41,8 @@ export class FavoriteViewModel extends BaseTabHomeViewModel {
   lastTeamIdsJson = "";
   /** Whether the push service reports notifications as allowed; the tab screen sets it. */
   readonly isNotificationAllowed = signal(true);
+  /** The user refused: asking again does nothing, only the settings can lift it. */
+  readonly isNotificationDenied = signal(false);
   private readonly scoreRepository: FavoriteDataSource;
   private readonly store: FavoritesStore;
   private stopFollowing: (() => void) | undefined;
