@@ -299,7 +299,7 @@ test.describe("shoot-out scores", () => {
     await (await scrollToRow(page, list, `stage-header-${sid}`)).click();
     const exploded = page.getByTestId("page-schedule-list");
     const homeRow = await scrollToRow(page, exploded, `match-row-${eid}`);
-    await expect(homeRow.locator(".match-row__status")).toHaveText("APPen: 4 - 3");
+    await expect(homeRow.locator(".match-row__status")).toHaveText("AP Pen: 4 - 3");
     await expect(homeRow.getByTestId("match-row-pen")).toBeVisible();
     await expect(homeRow.locator(".score-cell__text")).toHaveText(["1", "1"]);
     await capture("schedule-explode-shoot-out");
