@@ -85,8 +85,9 @@ function fromFile(doc: Record<string, unknown>, key: string): string | undefined
 }
 
 // A name or an address to bind: letters, digits, dots, dashes and the colons of IPv6; no
-// scheme, port or path, which the listener would take for part of a host name.
-const HOST_NAME = /^(?:[A-Za-z0-9.-]+|\[?[0-9A-Fa-f:.]+\]?)$/;
+// scheme, port or path, which the listener would take for part of a host name (an IPv6
+// address has two colons at least, an address with a port one).
+const HOST_NAME = /^(?:[A-Za-z0-9.-]+|\[?[0-9A-Fa-f.]*:[0-9A-Fa-f.]*:[0-9A-Fa-f:.]*\]?)$/;
 
 function readHost(text: string | undefined): string {
   const host = text?.trim();
