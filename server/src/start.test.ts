@@ -162,12 +162,12 @@ describe("npm start from a production install", () => {
         }
       } finally {
         if (child.pid !== undefined) {
-        try {
-          process.kill(-child.pid, "SIGKILL");
-        } catch {
-          // Gone already, as it should be.
+          try {
+            process.kill(-child.pid, "SIGKILL");
+          } catch {
+            // Gone already, as it should be.
+          }
         }
-      }
       }
     },
     60_000,
