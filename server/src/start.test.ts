@@ -49,7 +49,11 @@ function productionFolder(): string {
   for (const path of Object.keys(production)) {
     // Nested packages come with the package they sit in.
     if (path.lastIndexOf("node_modules/") !== 0) continue;
-    const target = join(PROJECT_ROOT, path);
+    // Under another Node than the machine's, the store's driver compiled for it.
+    const target =
+      path === "node_modules/better-sqlite3" && process.env.BETTER_SQLITE3_DIR
+        ? process.env.BETTER_SQLITE3_DIR
+        : join(PROJECT_ROOT, path);
     if (!existsSync(target)) continue;
     mkdirSync(dirname(join(root, path)), { recursive: true });
     symlinkSync(target, join(root, path));
