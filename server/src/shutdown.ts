@@ -51,8 +51,9 @@ export function stopOnSignals(app: FastifyInstance, options: ShutdownOptions = {
       },
     );
   };
-  for (const signal of STOP_SIGNALS) process.on(signal, stop);
+  const listeners = STOP_SIGNALS.map((signal) => [signal, () => stop(signal)] as const);
+  for (const [signal, listener] of listeners) process.on(signal, listener);
   return () => {
-    for (const signal of STOP_SIGNALS) process.off(signal, stop);
+    for (const [signal, listener] of listeners) process.off(signal, listener);
   };
 }
