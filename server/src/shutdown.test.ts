@@ -11,23 +11,32 @@ describe("the stop on a signal", () => {
   async function serverWithHangingRequest() {
     const app = Fastify();
     const finished: string[] = [];
+    // Resolved once a request is in its handler: in flight for the stop, not before it.
+    let arrive: () => void = () => {};
+    const arrived = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
     app.get("/slow", async () => {
+      arrive();
       await new Promise((r) => setTimeout(r, 150));
       finished.push("slow");
       return { ok: true };
     });
-    app.get("/never", () => new Promise(() => {}));
+    app.get("/never", () => {
+      arrive();
+      return new Promise(() => {});
+    });
     app.addHook("onClose", async () => {
       finished.push("closed");
     });
     await app.listen({ host: "127.0.0.1", port: 0 });
     const address = app.server.address();
     const origin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
-    return { app, finished, origin };
+    return { app, finished, origin, arrived };
   }
 
   it("finishes a request in flight, then closes and exits 0", async () => {
-    const { app, finished, origin } = await serverWithHangingRequest();
+    const { app, finished, origin, arrived } = await serverWithHangingRequest();
     const exits: number[] = [];
     const exited = new Promise<void>((resolve) => {
       const exit = (code: number) => {
@@ -37,7 +46,7 @@ describe("the stop on a signal", () => {
       cleanups.push(stopOnSignals(app, { exit }));
     });
     const slow = fetch(`${origin}/slow`);
-    await new Promise((r) => setTimeout(r, 30));
+    await arrived;
     process.emit("SIGTERM");
     expect((await slow).status).toBe(200);
     await exited;
@@ -47,7 +56,7 @@ describe("the stop on a signal", () => {
   });
 
   it("cuts a request that outlasts the grace, and still exits 0", async () => {
-    const { app, finished, origin } = await serverWithHangingRequest();
+    const { app, finished, origin, arrived } = await serverWithHangingRequest();
     const exits: number[] = [];
     const exited = new Promise<void>((resolve) => {
       const exit = (code: number) => {
@@ -57,7 +66,7 @@ describe("the stop on a signal", () => {
       cleanups.push(stopOnSignals(app, { graceMs: 100, exit }));
     });
     const never = fetch(`${origin}/never`).catch((e: Error) => e);
-    await new Promise((r) => setTimeout(r, 30));
+    await arrived;
     process.emit("SIGINT");
     await exited;
     expect(await never).toBeInstanceOf(Error);
@@ -66,13 +75,13 @@ describe("the stop on a signal", () => {
   });
 
   it("gives up with 1 after the deadline, and a second Ctrl-C means now", async () => {
-    const { app, origin } = await serverWithHangingRequest();
+    const { app, origin, arrived } = await serverWithHangingRequest();
     const exits: number[] = [];
     cleanups.push(
       stopOnSignals(app, { graceMs: 60_000, deadlineMs: 100, exit: (code) => exits.push(code) }),
     );
     const never = fetch(`${origin}/never`).catch((e: Error) => e);
-    await new Promise((r) => setTimeout(r, 30));
+    await arrived;
     process.emit("SIGTERM");
     process.emit("SIGTERM");
     expect(exits).toEqual([]);
