@@ -126,7 +126,7 @@ module.exports = {
   options: {
     doNotFollow: { path: "node_modules" },
     includeOnly: "^(app|server|bench|e2e|test-support)/|^node_modules/",
-    exclude: { path: "^(dist|test-results|playwright-report)/" },
+    exclude: { path: "^(dist|server/dist|android|test-results|playwright-report)/" },
     tsConfig: { fileName: "tsconfig.json" },
     // Type-only imports are part of the structure too.
     tsPreCompilationDeps: true,

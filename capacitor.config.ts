@@ -11,7 +11,8 @@ interface CapacitorConfig {
 
 const config: CapacitorConfig = {
   appId: appSettings.app.applicationId,
-  appName: "KovaloFootball",
+  // The name under the icon on the phone, as the installed web application shows it.
+  appName: appSettings.app.shortTitle,
   webDir: "dist",
   plugins: {
     // A message in the foreground becomes a local notification of our own; without "alert"

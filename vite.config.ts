@@ -10,6 +10,28 @@ import { precompress } from "./tools/precompress.ts";
 
 const ROOT = fileURLToPath(new URL(".", import.meta.url));
 
+// npm run dev: the services' paths go to the stand-in that scripts/dev.mjs starts beside the
+// dev server, so that the application talks to them as on the stand-in's own origin. The Host
+// header stays the dev server's, so that the documents' addresses point back at it.
+const DEV_SERVICES = process.env.DEV_SERVICES ?? "http://127.0.0.1:8081";
+const SERVICE_PATHS = [
+  "/api/",
+  "/config/",
+  "/remote-config/",
+  "/ads/",
+  "/news/",
+  "/newsimg/",
+  "/img/",
+  "/tracker/",
+  "/control/",
+  "/healthz",
+  "/readyz",
+];
+const devProxy = Object.fromEntries([
+  ...SERVICE_PATHS.map((path) => [path, { target: DEV_SERVICES }]),
+  [new URL(settings.push.serviceUrl, "http://x").pathname, { target: DEV_SERVICES, ws: true }],
+]);
+
 // Tests, their helpers and the test libraries never ship: reaching one from the application's
 // entry fails the build. The lint step holds the same rule for the imports.
 const TEST_CODE =
@@ -104,6 +126,7 @@ const installable = VitePWA({
 export default defineConfig({
   root: "app",
   plugins: [preact(), noTestCode(), compileEntryWhole(), installable, precompress()],
+  server: { proxy: devProxy },
   build: {
     outDir: "../dist",
     emptyOutDir: true,

@@ -1,6 +1,11 @@
 import { defineConfig } from "vitest/config";
 
+// The run under another Node (.ci/node_suites.sh) takes better-sqlite3 compiled for that Node
+// from a folder of its own.
+const sqlite = process.env.BETTER_SQLITE3_DIR;
+
 export default defineConfig({
+  ...(sqlite ? { resolve: { alias: { "better-sqlite3": sqlite } } } : {}),
   test: {
     include: [
       "app/**/*.test.ts",

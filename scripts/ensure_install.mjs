@@ -18,24 +18,27 @@ const HEARTBEAT_MS = 30_000;
 /**
  * @typedef {"missing" | "stale" | "current"} DependencyState
  * @typedef {{ version?: string, resolved?: string, integrity?: string, link?: boolean,
- *   optional?: boolean }} LockEntry
+ *   optional?: boolean, dev?: boolean }} LockEntry
  * @typedef {{ packages?: Record<string, LockEntry> }} Lockfile
  */
 
 /**
  * Whether npm's record of node_modules holds exactly the packages of the lock file. Packages
- * that the lock marks optional (the binaries of other platforms) may be absent.
+ * that the lock marks optional (the binaries of other platforms) may be absent, and so may its
+ * dev packages, all of them, when a production install (npm ci --omit=dev) is enough.
  * @param {Lockfile} lock
  * @param {Lockfile} installed
+ * @param {boolean} [productionEnough]
  */
-export function installMatchesLock(lock, installed) {
+export function installMatchesLock(lock, installed, productionEnough = false) {
   const want = lock.packages ?? {};
   const have = installed.packages ?? {};
+  const production = productionEnough && !Object.values(have).some((e) => e.dev);
   for (const [path, entry] of Object.entries(want)) {
     if (path === "") continue;
     const got = have[path];
     if (got === undefined) {
-      if (entry.optional) continue;
+      if (entry.optional || (production && entry.dev)) continue;
       return false;
     }
     if (
@@ -57,6 +60,8 @@ export function installMatchesLock(lock, installed) {
  *   when there is none
  * @property {() => Lockfile} readLock
  * @property {() => Lockfile} readInstalled
+ * @property {boolean} [productionEnough] a production install will do (npm start, which runs
+ *   the built server)
  */
 
 /**
@@ -69,7 +74,9 @@ export function dependencyState(record) {
   // A checkout gives the lock file a new time without changing it; installing again then would
   // cost minutes for nothing, so the contents decide.
   try {
-    return installMatchesLock(record.readLock(), record.readInstalled()) ? "current" : "stale";
+    return installMatchesLock(record.readLock(), record.readInstalled(), record.productionEnough)
+      ? "current"
+      : "stale";
   } catch {
     return "stale";
   }
@@ -171,6 +178,7 @@ function gatherFacts(purpose) {
     installTime: mtime(installed),
     readLock: () => readJson(lock),
     readInstalled: () => readJson(installed),
+    productionEnough: purpose === "start",
   });
   const chromium = findChromium();
   const isRoot = process.getuid?.() === 0;

@@ -90,6 +90,36 @@ describe("the dependencies", () => {
       dependencyState({ lockTime: 1000, installTime, readLock: () => LOCK, readInstalled }),
     ).toBe(state);
   });
+
+  // npm ci --omit=dev leaves the dev packages out; the start runs the built server with it.
+  const WITH_DEV: Lockfile = {
+    packages: {
+      ...LOCK.packages,
+      "node_modules/tool": { ...entry("tool", "3.0.0"), dev: true },
+      "node_modules/helper": { ...entry("helper", "1.2.0"), dev: true },
+    },
+  };
+  const withDevTool: Lockfile = {
+    packages: {
+      ...INSTALLED.packages,
+      "node_modules/tool": WITH_DEV.packages?.["node_modules/tool"] ?? {},
+    },
+  };
+  it.each([
+    ["a production install does for the start", INSTALLED, true, "current"],
+    ["a production install does not do for the tests", INSTALLED, false, "stale"],
+    ["half the dev packages do not do for the start", withDevTool, true, "stale"],
+  ] as const)("are current or stale as %s", (_, installed, productionEnough, state) => {
+    expect(
+      dependencyState({
+        lockTime: 1000,
+        installTime: 500,
+        readLock: () => WITH_DEV,
+        readInstalled: () => installed,
+        productionEnough,
+      }),
+    ).toBe(state);
+  });
 });
 
 describe("the plan", () => {

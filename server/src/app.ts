@@ -4,14 +4,13 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import fastifyCompress from "@fastify/compress";
-import Fastify, {
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyServerOptions,
-} from "fastify";
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from "fastify";
+import type { Logger } from "pino";
 import { isPageNavigation, serveAppFiles } from "./app_files";
 import type { ServiceContext } from "./context";
 import { type DataSourceOption, loadData } from "./data/load";
+import { healthPlugin } from "./health/plugin";
+import { createLogger, RequestLines } from "./logging";
 import { type OutsideServices, registerOutsideServices } from "./outside/services";
 import { scorePlugin } from "./score/plugin";
 import { ENCODINGS } from "./score/prepared_body";
@@ -42,25 +41,32 @@ export interface BuildOptions {
   /** Clock start, seconds since the epoch. */
   start?: number;
   source?: DataSourceOption;
-  /** Structured logs (pino); off for tests. */
-  logger?: boolean;
+  /** Structured logs (pino), or a logger of the caller's; off for tests. */
+  logger?: boolean | Logger;
+  /** HTTPS: the PEM certificate (chain) and key; plain HTTP without. */
+  https?: { cert: string | Buffer; key: string | Buffer };
   /** Run the simulator on a timer; tests may step it themselves instead. */
   autoStep?: boolean;
   /** Serve the built application at "/" when it exists. */
   serveApp?: boolean;
 }
 
-/** Headers that carry secrets never reach the log. */
-const REDACT = ['req.headers["x-api-key"]', "req.headers.authorization", "req.headers.cookie"];
-
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...loadSettings(), ...options.settings };
   const storePath = options.storePath ?? settings.storePath;
-  const logger: FastifyServerOptions["logger"] =
-    options.logger === false ? false : { level: settings.logLevel, redact: REDACT };
+  const logger =
+    options.logger === false
+      ? undefined
+      : options.logger === true || options.logger === undefined
+        ? createLogger({ level: settings.logLevel })
+        : options.logger;
   const servesApp = options.serveApp !== false && existsSync(join(settings.distDir, "index.html"));
   const app = Fastify({
-    logger,
+    ...(logger === undefined ? {} : { loggerInstance: logger as FastifyBaseLogger }),
+    // The same routes over TLS; the instance's type stays that of plain HTTP, which is all
+    // the routes see of it.
+    ...((options.https === undefined ? {} : { https: options.https }) as object),
+    logController: new RequestLines(),
     bodyLimit: 1048576,
     // An address whose escapes do not decode names no page: a window opened on one gets the
     // home page, as for any address the application does not know; anything else the 400.
@@ -132,6 +138,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     db.close();
   });
 
+  await app.register(healthPlugin, { ctx: services });
   await app.register(scorePlugin, { prefix: "/api", ctx: services });
   app.decorate("outside", await registerOutsideServices(app, services, settings.outside));
 

@@ -1,3 +1,4 @@
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { settings as appSettings } from "../../app/src/settings";
 import { loadSettings, PROJECT_ROOT } from "./settings";
@@ -47,5 +48,37 @@ describe("service settings", () => {
     ["DEVICE_SUBSCRIPTIONS_MAX", "2.5"],
   ])("refuse %s=%s", (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow();
+  });
+});
+
+describe("listening settings", () => {
+  it.each([
+    ["nothing", {}, "127.0.0.1"],
+    ["every address", { HOST: "0.0.0.0" }, "0.0.0.0"],
+    ["a name", { HOST: "localhost" }, "localhost"],
+    ["IPv6, bracketed", { HOST: "[::]" }, "::"],
+    ["an interface", { HOST: " 192.168.1.20 " }, "192.168.1.20"],
+  ])("take the host of %s", (_name, env, host) => {
+    expect(loadSettings(env).host).toBe(host);
+  });
+
+  it.each(["http://0.0.0.0", "0.0.0.0:8080", "host/path", "a b"])(
+    "refuse HOST=%s, which is not a host",
+    (value) => {
+      expect(() => loadSettings({ HOST: value })).toThrow(/HOST/);
+    },
+  );
+
+  it("serve HTTPS only with both a certificate and its key, found from the project", () => {
+    expect(loadSettings({}).tls).toBeUndefined();
+    expect(
+      loadSettings({ TLS_CERT: "certs/phone.pem", TLS_KEY: "/etc/keys/phone-key.pem" }).tls,
+    ).toEqual({
+      certPath: join(PROJECT_ROOT, "certs", "phone.pem"),
+      keyPath: "/etc/keys/phone-key.pem",
+    });
+    // Half of it would serve plain HTTP where HTTPS was meant.
+    expect(() => loadSettings({ TLS_CERT: "cert.pem" })).toThrow(/TLS_CERT and TLS_KEY/);
+    expect(() => loadSettings({ TLS_KEY: "key.pem" })).toThrow(/TLS_CERT and TLS_KEY/);
   });
 });

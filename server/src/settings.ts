@@ -12,9 +12,11 @@ export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..
 export type DataSource = "generator" | "openfootball";
 
 export interface ServerSettings {
-  /** Always the loopback address. */
-  host: "127.0.0.1";
+  /** The address to listen on; the loopback unless told otherwise. */
+  host: string;
   port: number;
+  /** HTTPS from this process: PEM files of the certificate (chain) and its key. */
+  tls?: TlsFiles;
   /** 1 = real time. */
   simSpeed: number;
   /** Start of the service clock, seconds since the epoch; now when absent. */
@@ -34,6 +36,11 @@ export interface ServerSettings {
   devices: DeviceLimits;
   /** Configuration documents, push, ads and the control interface. */
   outside: OutsideSettings;
+}
+
+export interface TlsFiles {
+  certPath: string;
+  keyPath: string;
 }
 
 export interface DeviceLimits {
@@ -77,11 +84,33 @@ function fromFile(doc: Record<string, unknown>, key: string): string | undefined
   return v === undefined || v === null ? undefined : String(v);
 }
 
+// A name or an address to bind: letters, digits, dots, dashes and the colons of IPv6; no
+// scheme, port or path, which the listener would take for part of a host name (an IPv6
+// address has two colons at least, an address with a port one).
+const HOST_NAME = /^(?:[A-Za-z0-9.-]+|\[?[0-9A-Fa-f.]*:[0-9A-Fa-f.]*:[0-9A-Fa-f:.]*\]?)$/;
+
+function readHost(text: string | undefined): string {
+  const host = text?.trim();
+  if (host === undefined || host === "") return "127.0.0.1";
+  if (!HOST_NAME.test(host)) throw new Error(`setting HOST is not valid: ${text}`);
+  return host.replace(/^\[(.*)\]$/, "$1");
+}
+
+// Half a TLS setting would serve plain HTTP where HTTPS was meant: both files or neither.
+function readTls(cert: string | undefined, key: string | undefined): TlsFiles | undefined {
+  const certPath = cert?.trim() || undefined;
+  const keyPath = key?.trim() || undefined;
+  if (certPath === undefined && keyPath === undefined) return undefined;
+  if (certPath === undefined || keyPath === undefined)
+    throw new Error("settings TLS_CERT and TLS_KEY go together: set both or neither");
+  return { certPath: resolve(PROJECT_ROOT, certPath), keyPath: resolve(PROJECT_ROOT, keyPath) };
+}
+
 /**
  * SETTINGS_FILE names a JSON file (default server/settings.json when it exists) with the keys
- * port, simSpeed, simStart, dataSource, openfootballDir, generatorScale, seed, dataDir,
+ * host, port, tlsCert, tlsKey, simSpeed, simStart, dataSource, openfootballDir, generatorScale, seed, dataDir,
  * storePath, logLevel, deviceTokenMaxLength, deviceTokensMax, deviceSubscriptionsMax and a
- * partial "signing" object. The environment overrides it: PORT, SIM_SPEED, SIM_START,
+ * partial "signing" object. The environment overrides it: HOST, PORT, TLS_CERT, TLS_KEY, SIM_SPEED, SIM_START,
  * DATA_SOURCE, OPENFOOTBALL_DIR, GENERATOR_SCALE, SEED, DATA_DIR, STORE_PATH, LOG_LEVEL,
  * DEVICE_TOKEN_MAX_LENGTH, DEVICE_TOKENS_MAX, DEVICE_SUBSCRIPTIONS_MAX and SIGNING_PASSPHRASE_A
  * and the like.
@@ -95,6 +124,8 @@ export function loadSettings(env: Env = process.env): ServerSettings {
 
   const port =
     number(pick("PORT", "port"), "PORT", (n) => Number.isInteger(n) && n >= 0 && n < 65536) ?? 8080;
+  const host = readHost(pick("HOST", "host"));
+  const tls = readTls(pick("TLS_CERT", "tlsCert"), pick("TLS_KEY", "tlsKey"));
   const simSpeed =
     number(pick("SIM_SPEED", "simSpeed"), "SIM_SPEED", (n) => n >= 0 && n <= 100000) ?? 1;
   const simStart = number(pick("SIM_START", "simStart"), "SIM_START", (n) => n > 0);
@@ -141,8 +172,9 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   };
 
   return {
-    host: "127.0.0.1",
+    host,
     port,
+    ...(tls === undefined ? {} : { tls }),
     simSpeed,
     simStart,
     dataSource: sourceRaw,

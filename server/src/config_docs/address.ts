@@ -1,8 +1,9 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 
-// The process listens on the loopback address only, so a Host header naming a loopback host
-// is the address the client really used (it keeps "localhost" pages same-origin). Any other
-// Host is ignored: a request must not be able to point the documents at another machine.
+// A Host header naming a loopback host is the address the client really used (it keeps
+// "localhost" pages same-origin). Any other Host is ignored: a request must not be able to
+// point the documents at another machine; the socket's own address serves instead, and
+// PUBLIC_URL behind a proxy.
 const LOOPBACK_HOST = /^(?:127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\]):\d{1,5}$/i;
 
 /**
@@ -13,13 +14,17 @@ const LOOPBACK_HOST = /^(?:127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\]):\d{
 export function serviceOrigin(request: FastifyRequest, fixed?: string): string {
   if (fixed !== undefined) return fixed;
   const host = request.headers.host;
-  if (host !== undefined && LOOPBACK_HOST.test(host)) return `http://${host.toLowerCase()}`;
+  // Over TLS the documents' addresses must be HTTPS too, or a phone's page would block them.
+  const scheme = (request.raw.socket as { encrypted?: boolean } | undefined)?.encrypted
+    ? "https"
+    : "http";
+  if (host !== undefined && LOOPBACK_HOST.test(host)) return `${scheme}://${host.toLowerCase()}`;
   const socket = request.raw.socket;
   const port = socket?.localPort;
   if (port !== undefined && port > 0) {
     // An IPv4 client on a dual-stack socket shows as "::ffff:127.0.0.1".
     const address = (socket.localAddress ?? "127.0.0.1").replace(/^::ffff:/, "");
-    return `http://${address.includes(":") ? `[${address}]` : address}:${port}`;
+    return `${scheme}://${address.includes(":") ? `[${address}]` : address}:${port}`;
   }
   return "http://127.0.0.1";
 }

@@ -63,6 +63,10 @@ interface Socket {
 }
 
 const OPEN = 1;
+/** The close code of a server that stops; a device reconnects with its backoff. */
+export const GOING_AWAY = 1001;
+/** How long a closing device has to answer the close before its socket is cut. */
+const CLOSE_GRACE_MS = 2000;
 const MAX_MESSAGE_BYTES = 16 * 1024;
 const MAX_REQUESTS_PER_SECOND = 50;
 
@@ -109,7 +113,21 @@ export function readRequest(
 
 export async function pushPlugin(app: FastifyInstance, opts: PushOptions) {
   const { hub } = opts;
-  await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
+  await app.register(websocket, {
+    options: { maxPayload: MAX_MESSAGE_BYTES },
+    // A stopping server says so, where the plugin's own close would send no code at all.
+    preClose(this: FastifyInstance, done: () => void) {
+      const server = this.websocketServer;
+      for (const client of server.clients) client.close(GOING_AWAY, "going away");
+      // A device that never answers the close must not hold the stop up: the listener waits
+      // for every socket, upgraded ones included.
+      setTimeout(() => {
+        for (const client of server.clients) client.terminate();
+      }, CLOSE_GRACE_MS).unref();
+      server.close();
+      done();
+    },
+  });
 
   const alive = new Map<Socket, boolean>();
   const heartbeat = setInterval(() => {

@@ -238,6 +238,11 @@ export class Simulator {
     return out;
   }
 
+  /** Whether the timer steps the simulation. */
+  get running(): boolean {
+    return this.timer !== undefined;
+  }
+
   /** Steps on a real-time timer, often enough to catch every minute of every match. */
   start(): void {
     this.stopTimer();
