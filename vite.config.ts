@@ -50,6 +50,26 @@ function compileEntryWhole(): Plugin {
   };
 }
 
+// The browser's update check (the method channel's "checkUpdate") compares the version code of
+// the running build with the one of the build that is published now: each build announces its
+// own beside its files. The service worker keeps no JSON, so the check always reaches the host.
+function versionDocument(): Plugin {
+  return {
+    name: "version-document",
+    apply: "build",
+    generateBundle() {
+      this.emitFile({
+        type: "asset",
+        fileName: "version.json",
+        source: JSON.stringify({
+          versionCode: settings.app.versionCode,
+          versionName: settings.app.versionName,
+        }),
+      });
+    },
+  };
+}
+
 // The start-up pages' blue is the theme's primary colour: the phone's own splash before the
 // first page and the bar above it carry it too.
 const startUpBlue = argbToCss(lightTheme.primary);
@@ -103,7 +123,14 @@ const installable = VitePWA({
 
 export default defineConfig({
   root: "app",
-  plugins: [preact(), noTestCode(), compileEntryWhole(), installable, precompress()],
+  plugins: [
+    preact(),
+    noTestCode(),
+    compileEntryWhole(),
+    versionDocument(),
+    installable,
+    precompress(),
+  ],
   build: {
     outDir: "../dist",
     emptyOutDir: true,
