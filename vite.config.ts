@@ -54,18 +54,22 @@ function compileEntryWhole(): Plugin {
 // the running build with the one of the build that is published now: each build announces its
 // own beside its files. The service worker keeps no JSON, so the check always reaches the host.
 function versionDocument(): Plugin {
+  const text = JSON.stringify({
+    versionCode: settings.app.versionCode,
+    versionName: settings.app.versionName,
+  });
   return {
     name: "version-document",
-    apply: "build",
-    generateBundle() {
-      this.emitFile({
-        type: "asset",
-        fileName: "version.json",
-        source: JSON.stringify({
-          versionCode: settings.app.versionCode,
-          versionName: settings.app.versionName,
-        }),
+    // The development server answers it too, so that its start asks for nothing missing.
+    configureServer(server) {
+      server.middlewares.use("/version.json", (_request, response) => {
+        response.setHeader("content-type", "application/json; charset=utf-8");
+        response.setHeader("cache-control", "no-store");
+        response.end(text);
       });
+    },
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: "version.json", source: text });
     },
   };
 }
