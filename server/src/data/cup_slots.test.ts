@@ -167,6 +167,27 @@ describe("a side that waits for an earlier match", () => {
     expect(row(app, final.id)).toMatchObject({ team1_id: tbd, team2_id: tbd });
   });
 
+  it("keeps a seated side when the store rolls to a later day, whose new finals wait", async () => {
+    let app = await start(MIDNIGHT);
+    const final = pendingFinal(app, MIDNIGHT);
+    const deciders = [final.winner1_of!, final.winner2_of!].map((id) => row(app, id));
+    const after = Math.max(...deciders.map((d) => d.kickoff)) + OVER;
+    app.services.clock.set(after);
+    expect(row(app, final.id)).toMatchObject({
+      team1_id: final.planned1_id,
+      team2_id: final.planned2_id,
+    });
+    // A later day: the same final stays seated; a final added by the roll waits for its round.
+    app = await start(after + 86400);
+    expect(row(app, final.id)).toMatchObject({
+      team1_id: final.planned1_id,
+      team2_id: final.planned2_id,
+    });
+    const later = pendingFinal(app, after + 86400);
+    expect(later.id).not.toBe(final.id);
+    expect([later.team1_id, later.team2_id]).toEqual([placeholder(app), placeholder(app)]);
+  });
+
   it("raises the update stamp of the match whose side was filled, so clients take it", async () => {
     const app = await start(MIDNIGHT);
     const final = pendingFinal(app, MIDNIGHT);
