@@ -72,6 +72,30 @@ function compileEntryWhole(): Plugin {
   };
 }
 
+// The browser's update check (the method channel's "checkUpdate") compares the version code of
+// the running build with the one of the build that is published now: each build announces its
+// own beside its files. The service worker keeps no JSON, so the check always reaches the host.
+function versionDocument(): Plugin {
+  const text = JSON.stringify({
+    versionCode: settings.app.versionCode,
+    versionName: settings.app.versionName,
+  });
+  return {
+    name: "version-document",
+    // The development server answers it too, so that its start asks for nothing missing.
+    configureServer(server) {
+      server.middlewares.use("/version.json", (_request, response) => {
+        response.setHeader("content-type", "application/json; charset=utf-8");
+        response.setHeader("cache-control", "no-store");
+        response.end(text);
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: "version.json", source: text });
+    },
+  };
+}
+
 // The start-up pages' blue is the theme's primary colour: the phone's own splash before the
 // first page and the bar above it carry it too.
 const startUpBlue = argbToCss(lightTheme.primary);
@@ -125,7 +149,14 @@ const installable = VitePWA({
 
 export default defineConfig({
   root: "app",
-  plugins: [preact(), noTestCode(), compileEntryWhole(), installable, precompress()],
+  plugins: [
+    preact(),
+    noTestCode(),
+    compileEntryWhole(),
+    versionDocument(),
+    installable,
+    precompress(),
+  ],
   server: { proxy: devProxy },
   build: {
     outDir: "../dist",

@@ -8,7 +8,7 @@ import { ROOT } from "./build";
 
 export type { FaultRule };
 
-export type DocumentName = "app" | "build" | "lang" | "remote";
+export type DocumentName = "app" | "build" | "lang" | "remote" | "version";
 
 export interface ClockState {
   time: number;

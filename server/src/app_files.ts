@@ -66,6 +66,8 @@ export async function serveAppFiles(app: FastifyInstance, distDir: string): Prom
     prefix: "/",
     wildcard: false,
     preCompressed: true,
+    // The version document is the configuration service's, read afresh on every request.
+    globIgnore: ["version.json", "version.json.*"],
     cacheControl: false,
     setHeaders: cacheControl,
   });

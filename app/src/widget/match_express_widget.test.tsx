@@ -3,7 +3,7 @@ import { cleanup, fireEvent } from "@testing-library/preact";
 import type { JSX } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { setAppConfig, setBuildConfig } from "../data/config";
-import { AppConfig, BuildConfig, type Match } from "../data/model";
+import { AppConfig, BuildConfig, type Match, Team } from "../data/model";
 import { live, match, team } from "./fixtures.test-helpers";
 import { MatchExpressWidget } from "./match_express_widget";
 import { ResultMatchWidget } from "./result_match_widget";
@@ -68,6 +68,16 @@ describe("MatchExpressWidget", () => {
   ])("marks %s", (_, init, names) => {
     const { container } = renderRows(<MatchExpressWidget match={match("a", init)} />);
     expect(shown(container).names).toEqual(names);
+  });
+
+  it("reads TBD for a side still to be decided, whatever name its record carries", () => {
+    const waiting = new Team({ ID: "999", Nm: "Winner of semi-final 1", tbd: 1 });
+    const m = match("a", { T1: team("7", "Kofu United"), T2: waiting });
+    const { container } = renderRows(<MatchExpressWidget match={m} />);
+    expect(shown(container).names).toEqual(["Kofu United", "TBD"]);
+    expect(container.querySelector("[aria-label]")?.getAttribute("aria-label")).toContain(
+      "Kofu United – TBD",
+    );
   });
 
   it.each([

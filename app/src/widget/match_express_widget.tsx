@@ -9,7 +9,7 @@ import { MatchFavoriteStarWidget } from "./match_favorite_star_widget";
 import { MatchTeamNameWidget } from "./match_team_name_widget";
 import { MatchTeamScoreWidget } from "./match_team_score_widget";
 import { matchRowLabel, matchTitle } from "./match_text";
-import { aggrWinOf, logoUrlOf } from "./row_guards";
+import { aggrWinOf, logoUrlOf, teamNameOf } from "./row_guards";
 import { RowServicesContext } from "./row_services";
 import { matchRowValues, sameValues } from "./row_values";
 import { onActivateKey } from "./tap";
@@ -40,9 +40,17 @@ export function TeamLines({ match }: { match: Match }): JSX.Element {
   const win = aggrWinOf(match);
   return (
     <div class="match-row__teams">
-      <MatchTeamNameWidget name={match.T1.Nm} logoUrl={logoUrlOf(match.T1)} isAggrWin={win === 1} />
+      <MatchTeamNameWidget
+        name={teamNameOf(match.T1)}
+        logoUrl={logoUrlOf(match.T1)}
+        isAggrWin={win === 1}
+      />
       {CELL_GAP}
-      <MatchTeamNameWidget name={match.T2.Nm} logoUrl={logoUrlOf(match.T2)} isAggrWin={win === 2} />
+      <MatchTeamNameWidget
+        name={teamNameOf(match.T2)}
+        logoUrl={logoUrlOf(match.T2)}
+        isAggrWin={win === 2}
+      />
     </div>
   );
 }

@@ -2,15 +2,18 @@
 // draw teams, scores and status in separate cells that read badly one after another.
 import type { Match } from "../data/model/match";
 import { tr } from "../lang/translation_util";
+import { teamNameOf } from "./row_guards";
 
 /** "Team A – Team B". */
 export function matchTitle(m: Match): string {
-  return `${m.T1.Nm} – ${m.T2.Nm}`;
+  return `${teamNameOf(m.T1)} – ${teamNameOf(m.T2)}`;
 }
 
 /** "Team A 2 – 1 Team B", or the title while there is no result. */
 export function matchScoreLine(m: Match): string {
-  return m.isHasResult() ? `${m.T1.Nm} ${m.Tr1} – ${m.Tr2} ${m.T2.Nm}` : matchTitle(m);
+  return m.isHasResult()
+    ? `${teamNameOf(m.T1)} ${m.Tr1} – ${m.Tr2} ${teamNameOf(m.T2)}`
+    : matchTitle(m);
 }
 
 /** The score line with the status, or the start text while there is none: "…, 67'". */

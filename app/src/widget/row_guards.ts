@@ -18,6 +18,11 @@ export function logoUrlOf(team: Team): string {
   }
 }
 
+/** What a side reads: one still to be decided (an earlier round's winner) reads "TBD". */
+export function teamNameOf(team: Team): string {
+  return team.tbd === 1 ? "TBD" : team.Nm;
+}
+
 export function flagUrlOf(stage: Stage): string {
   try {
     return stage.getFlagUrl();

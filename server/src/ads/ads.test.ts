@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settings as appSettings } from "../../../app/src/settings";
 import { startTestServer, type TestServer } from "../test/test_server";
+import { CREATIVES } from "./creatives";
 
 const { sdkKey, interstitialUnitId, bannerUnitId } = appSettings.ads;
 
@@ -89,5 +90,40 @@ describe("ad network", () => {
   it("knows no ad it never loaded", async () => {
     expect(await ready("abcdefghijkl")).toBe(false);
     expect((await post("/ads/v1/show", { adId: "abcdefghijkl" })).status).toBe(410);
+  });
+
+  it("writes a loaded ad with exactly the keys of its record, in their order", async () => {
+    const res = await post("/ads/v1/load", { sdkKey, unitId: interstitialUnitId, format: "inter" });
+    const text = await res.text();
+    const ad = JSON.parse(text) as Loaded & { expiresAt: number };
+    // Where a click leads is sent as a full address, never as the network's own path.
+    const { destinationPath: _path, ...creative } = CREATIVES.inter;
+    expect(text).toBe(
+      JSON.stringify({
+        adId: ad.adId,
+        unitId: interstitialUnitId,
+        format: "inter",
+        networkName: ad.networkName,
+        creative: {
+          ...creative,
+          imageUrl: ad.creative.imageUrl,
+          clickUrl: ad.creative.clickUrl,
+          destinationUrl: ad.creative.destinationUrl,
+        },
+        expiresAt: ad.expiresAt,
+      }),
+    );
+  });
+
+  it.each([
+    "",
+    "?adId=",
+    "?adId=short",
+    "?adId=has%20blank%20inside",
+    "?adId=abcdefghijkl&adId=mnopqrstuvwx",
+  ])("refuses a readiness question %j with 400 and its error", async (query) => {
+    const res = await fetch(server.url(`/ads/v1/ready${query}`));
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: '"adId" is missing' });
   });
 });

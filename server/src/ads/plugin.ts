@@ -39,6 +39,64 @@ export function knownUnits(): Map<string, AdFormat> {
   ]);
 }
 
+const text = { type: "string" } as const;
+const closed = (properties: Record<string, unknown>) =>
+  ({ type: "object", additionalProperties: false, properties }) as const;
+
+/** Every refusal of the network: {"error"}. */
+export const adErrorResponse = closed({ error: text });
+
+export const adInitSchema = {
+  body: { type: "object", properties: { sdkKey: text } },
+  response: { 200: closed({ networks: { type: "array", items: text } }), "4xx": adErrorResponse },
+} as const;
+
+export const adLoadSchema = {
+  body: {
+    type: "object",
+    properties: {
+      sdkKey: text,
+      unitId: { type: "string", pattern: UNIT_ID.source },
+      format: { type: "string", enum: ["inter", "banner"] },
+    },
+  },
+  response: {
+    200: closed({
+      adId: text,
+      unitId: text,
+      format: text,
+      networkName: text,
+      creative: closed({
+        headline: text,
+        body: text,
+        callToAction: text,
+        width: { type: "number" },
+        height: { type: "number" },
+        background: text,
+        imageUrl: text,
+        clickUrl: text,
+        destinationUrl: text,
+      }),
+      expiresAt: { type: "number" },
+    }),
+    "4xx": adErrorResponse,
+  },
+} as const;
+
+export const adReadySchema = {
+  querystring: {
+    type: "object",
+    required: ["adId"],
+    properties: { adId: { type: "string", pattern: AD_ID.source } },
+  },
+  response: { 200: closed({ ready: { type: "boolean" } }), "4xx": adErrorResponse },
+} as const;
+
+export const adShowSchema = {
+  body: { type: "object", properties: { adId: text } },
+  response: { 200: closed({ shown: { type: "boolean" } }), "4xx": adErrorResponse },
+} as const;
+
 function body(request: FastifyRequest): Record<string, unknown> {
   const b = request.body;
   return typeof b === "object" && b !== null && !Array.isArray(b)
@@ -63,16 +121,18 @@ export async function adsPlugin(app: FastifyInstance, opts: AdsOptions) {
       .send(),
   );
 
+  // The schemas are the routes' record shapes; each refusal keeps its own message, which the
+  // handlers give (so validation is attached, not answered by the framework).
   const checkKey = (request: FastifyRequest) => body(request).sdkKey === appSettings.ads.sdkKey;
   const isReady = (ad: LoadedAd | undefined) =>
     ad !== undefined && !ad.shown && now() - ad.loadedAt < AD_LIFETIME_MS;
 
-  app.post("/ads/v1/init", (request, reply) => {
+  app.post("/ads/v1/init", { schema: adInitSchema, attachValidation: true }, (request, reply) => {
     if (!checkKey(request)) return reply.code(401).send({ error: "unknown SDK key" });
     return reply.send({ networks: [NETWORK_NAME] });
   });
 
-  app.post("/ads/v1/load", (request, reply) => {
+  app.post("/ads/v1/load", { schema: adLoadSchema, attachValidation: true }, (request, reply) => {
     if (!checkKey(request)) return reply.code(401).send({ error: "unknown SDK key" });
     const { unitId, format } = body(request);
     if (typeof unitId !== "string" || !UNIT_ID.test(unitId)) {
@@ -103,15 +163,15 @@ export async function adsPlugin(app: FastifyInstance, opts: AdsOptions) {
     });
   });
 
-  app.get("/ads/v1/ready", (request, reply) => {
+  app.get("/ads/v1/ready", { schema: adReadySchema, attachValidation: true }, (request, reply) => {
     const { adId } = request.query as Record<string, unknown>;
-    if (typeof adId !== "string" || !AD_ID.test(adId)) {
+    if (request.validationError !== undefined || typeof adId !== "string" || !AD_ID.test(adId)) {
       return reply.code(400).send({ error: '"adId" is missing' });
     }
     return reply.send({ ready: isReady(loaded.get(adId)) });
   });
 
-  app.post("/ads/v1/show", (request, reply) => {
+  app.post("/ads/v1/show", { schema: adShowSchema, attachValidation: true }, (request, reply) => {
     const { adId } = body(request);
     const ad = typeof adId === "string" ? loaded.get(adId) : undefined;
     if (!isReady(ad)) return reply.code(410).send({ error: "the ad is not ready" });

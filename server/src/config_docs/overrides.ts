@@ -1,7 +1,8 @@
 // Changes to the served documents made at run time through the control interface. A document
 // is either replaced as a whole (any JSON, so that a test can serve a broken one) or has keys
-// merged over the generated one; a merged null removes the key.
-export const DOCUMENT_NAMES = ["app", "build", "lang", "remote"] as const;
+// merged over the generated one; a merged null removes the key. The version document says
+// which build is published, so a test publishes a newer one by changing it.
+export const DOCUMENT_NAMES = ["app", "build", "lang", "remote", "version"] as const;
 export type DocumentName = (typeof DOCUMENT_NAMES)[number];
 
 export function isDocumentName(text: string): text is DocumentName {

@@ -3,7 +3,7 @@
 // other origin; to anyone else it is not there.
 //   GET    /control/clock                {time, timeMs, speed}
 //   PUT    /control/clock                {time?: seconds, speed?}
-//   PUT    /control/config/:name         replace a document (app, build, lang, remote) by the body
+//   PUT    /control/config/:name         replace a document (app, build, lang, remote, version) by the body
 //   PATCH  /control/config/:name         merge keys into it (null removes a key)
 //   DELETE /control/config[/:name]       back to the generated document(s)
 //   GET    /control/faults               the faults in force

@@ -107,6 +107,12 @@ export interface MatchSeed {
   result?: ResultSeed;
   /** A state the match stays in (postponed, cancelled) instead of being played. */
   fixed?: Phase;
+  /**
+   * Sides that an earlier match decides, by the id of that match (a tie's second leg): until
+   * it is over the side is the dataset's to-be-decided team. `team1`/`team2` still name the
+   * sides the script is played with, the winners the source already knows.
+   */
+  winnerOf?: Partial<Record<Side, number>>;
 }
 
 export interface StageTeamSeed {

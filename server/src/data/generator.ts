@@ -295,6 +295,9 @@ const EPOCH = 2 * DAY;
 /** Matches a stage numbers at most; a match id is its stage's id times this plus its number. */
 const MATCHES_PER_STAGE = 10_000_000;
 
+/** Below the first generated club's id. */
+const TBD_TEAM_ID = 999;
+
 const mod = (n: number, m: number): number => ((n % m) + m) % m;
 
 class Builder {
@@ -348,6 +351,24 @@ class Builder {
   join(stage: StageSeed, teams: TeamSeed[], group?: string): void {
     for (const team of teams)
       this.data.stageTeams.push({ stageId: stage.id, teamId: team.id, group } as StageTeamSeed);
+  }
+
+  /** The side a knockout slot shows until the match that fills it is over. */
+  toBeDecided(): TeamSeed {
+    let team = this.data.teams.find((t) => t.tbd === 1);
+    if (team === undefined) {
+      team = {
+        id: TBD_TEAM_ID,
+        name: "TBD",
+        countryName: "",
+        countryId: "",
+        nationality: "",
+        strength: 1,
+        tbd: 1,
+      };
+      this.data.teams.push(team);
+    }
+    return team;
   }
 
   /** Adds a match under the number its stage gives it: the same number on every build. */
@@ -466,6 +487,8 @@ function cupEdition(
   start: number,
 ): void {
   let alive = new Rng(seedOf(b.seed, plan.code, "draw", edition)).shuffle([...entrants]);
+  // The match that put each side of `alive` into the round: none for the drawn entrants.
+  let via: Array<number | undefined> = alive.map(() => undefined);
   let count = 0;
   const number = () => {
     if (count >= EDITION_MATCHES) throw new RangeError(`${plan.code} has too many matches`);
@@ -480,14 +503,27 @@ function cupEdition(
     const final = alive.length === 2;
     const legs = plan.twoLegs && !final ? 2 : 1;
     const next: TeamSeed[] = [];
+    const nextVia: number[] = [];
+    if (via.some((id) => id !== undefined)) b.toBeDecided();
     for (let k = 0; k < alive.length / 2; k++) {
       const home = alive[2 * k];
       const away = alive[2 * k + 1];
+      const homeVia = via[2 * k];
+      const awayVia = via[2 * k + 1];
+      const sides = (first: number | undefined, second: number | undefined) =>
+        first === undefined && second === undefined
+          ? {}
+          : {
+              winnerOf: {
+                ...(first !== undefined ? { 1: first } : {}),
+                ...(second !== undefined ? { 2: second } : {}),
+              },
+            };
       const hour = plan.hours[k % plan.hours.length];
       const rng = new Rng(seedOf(b.seed, plan.code, edition, title, k));
       if (legs === 1) {
         const result = drawResult(rng, home.strength, away.strength, { knockout: true });
-        b.match(number(), {
+        const played = b.match(number(), {
           stageId: stage.id,
           team1: home.id,
           team2: away.id,
@@ -496,8 +532,10 @@ function cupEdition(
           knockout: true,
           result,
           venue: final ? `${plan.name} Final Arena` : undefined,
+          ...sides(homeVia, awayVia),
         });
         next.push(goesThrough(result, [0, 0]) === 1 ? home : away);
+        nextVia.push(played.id);
       } else {
         const firstId = matchId(stage.id, number());
         const secondId = matchId(stage.id, number());
@@ -516,6 +554,7 @@ function cupEdition(
             knockout: false,
             series: series(1, secondId),
             result: r1,
+            ...sides(homeVia, awayVia),
           },
           {
             id: secondId,
@@ -527,13 +566,16 @@ function cupEdition(
             knockout: true,
             series: series(2, firstId),
             result: r2,
+            ...sides(awayVia, homeVia),
           },
         );
         next.push(goesThrough(r2, carried) === 1 ? away : home);
+        nextVia.push(secondId);
       }
     }
     day += legs;
     alive = next;
+    via = nextVia;
   }
 }
 

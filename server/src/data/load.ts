@@ -25,7 +25,8 @@ export interface LoadResult {
 
 // 4: full match scripts (line-ups, statistics, odds), generated match ids that name the same
 // match on every day, the search index, and squads without two team-mates of one name.
-const DATA_VERSION = 4;
+// 5: knockout sides that wait for an earlier round show the to-be-decided team until then.
+const DATA_VERSION = 5;
 
 export function loadData(db: Db, source: DataSourceOption, now: number): LoadResult {
   const meta = new Meta(db);

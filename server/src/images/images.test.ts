@@ -96,6 +96,16 @@ describe("image hosts", () => {
   });
 
   it.each([
+    ["/img/a/teams/-7.png", "no such picture"],
+    ["/img/b/flags/e%20g.png", "no such flag"],
+    ["/img/b/flags/eng.png.gif", "no such flag"],
+  ])("answers a name that is no file name, %s, as an unknown picture", async (url, error) => {
+    const res = await app.inject(url);
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ error });
+  });
+
+  it.each([
     ["Manchester United", "MU"],
     ["Arsenal", "ARS"],
     ["FC Barcelona", "BAR"],

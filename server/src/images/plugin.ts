@@ -48,6 +48,32 @@ class PictureCache {
   }
 }
 
+const pictureParams = (name: string) =>
+  ({
+    type: "object",
+    required: [name],
+    properties: { [name]: { type: "string", pattern: FILE_NAME.source } },
+  }) as const;
+
+/** What the picture hosts refuse with: {"error"}. */
+export const pictureErrorResponse = {
+  type: "object",
+  additionalProperties: false,
+  properties: { error: { type: "string" } },
+} as const;
+
+// A picture is PNG bytes; only the refusal is JSON. A name that is no file name names no
+// picture, so it is answered 404 as an unknown one: validation is attached, not answered.
+export const teamPictureSchema = {
+  params: pictureParams("name"),
+  response: { "4xx": pictureErrorResponse },
+} as const;
+
+export const flagPictureSchema = {
+  params: pictureParams("file"),
+  response: { "4xx": pictureErrorResponse },
+} as const;
+
 export async function imagesPlugin(app: FastifyInstance, opts: ImagesOptions) {
   const cache = new PictureCache();
 
@@ -61,21 +87,30 @@ export async function imagesPlugin(app: FastifyInstance, opts: ImagesOptions) {
 
   for (const host of IMAGE_HOSTS) {
     const base = imageHostPath(host);
-    app.get(`${base}teams/:name`, (request, reply) => {
-      const { name } = request.params as { name: string };
-      if (!FILE_NAME.test(name)) return reply.code(404).send({ error: "no such picture" });
-      const team = opts.teamByImage?.(name);
-      const label = team?.name ?? nameFromFile(name);
-      return send(request, reply, `team:${name}`, () => drawCrest(label, team?.colors));
-    });
-    app.get(`${base}flags/:file`, (request, reply) => {
-      const { file } = request.params as { file: string };
-      const m = /^(.+)\.png$/i.exec(file);
-      if (m === null || !FILE_NAME.test(file)) {
-        return reply.code(404).send({ error: "no such flag" });
-      }
-      const code = m[1].toLowerCase();
-      return send(request, reply, `flag:${code}`, () => drawFlag(code));
-    });
+    app.get(
+      `${base}teams/:name`,
+      { schema: teamPictureSchema, attachValidation: true },
+      (request, reply) => {
+        const { name } = request.params as { name: string };
+        if (request.validationError !== undefined || !FILE_NAME.test(name))
+          return reply.code(404).send({ error: "no such picture" });
+        const team = opts.teamByImage?.(name);
+        const label = team?.name ?? nameFromFile(name);
+        return send(request, reply, `team:${name}`, () => drawCrest(label, team?.colors));
+      },
+    );
+    app.get(
+      `${base}flags/:file`,
+      { schema: flagPictureSchema, attachValidation: true },
+      (request, reply) => {
+        const { file } = request.params as { file: string };
+        const m = /^(.+)\.png$/i.exec(file);
+        if (request.validationError !== undefined || m === null || !FILE_NAME.test(file)) {
+          return reply.code(404).send({ error: "no such flag" });
+        }
+        const code = m[1].toLowerCase();
+        return send(request, reply, `flag:${code}`, () => drawFlag(code));
+      },
+    );
   }
 }

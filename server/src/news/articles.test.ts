@@ -7,6 +7,7 @@ import {
   MOVE_DELAY_SECONDS,
   publishedBetween,
   type ResultsSource,
+  resultSentence,
   standings,
 } from "./articles";
 
@@ -138,5 +139,68 @@ describe("articles from results", () => {
       "Liverpool and Tottenham share a goalless draw",
       "Chelsea beat Arsenal on penalties after a 1-1 draw",
     ]);
+  });
+});
+
+describe("the opening sentence of a match report", () => {
+  const kofu = { id: "7", name: "Kofu United" };
+  const sapporo = { id: "8", name: "Albirex Sapporo" };
+  const cases: Array<[string, [number, number], Partial<FinishedResult>, string]> = [
+    [
+      "a home win",
+      [2, 1],
+      {},
+      "Kofu United won 2-1 at home against Albirex Sapporo in the Club Friendlies",
+    ],
+    [
+      "an away win",
+      [0, 3],
+      {},
+      "Albirex Sapporo won 3-0 away at Kofu United in the Club Friendlies",
+    ],
+    ["a draw", [1, 1], {}, "Kofu United and Albirex Sapporo drew 1-1 in the Club Friendlies"],
+    [
+      "a goalless draw",
+      [0, 0],
+      {},
+      "Kofu United and Albirex Sapporo drew 0-0 in the Club Friendlies",
+    ],
+    [
+      "a home win after extra time",
+      [3, 2],
+      { extraTime: true },
+      "Kofu United won 3-2 at home against Albirex Sapporo after extra time in the Club Friendlies",
+    ],
+    [
+      "an away win after extra time",
+      [1, 2],
+      { extraTime: true },
+      "Albirex Sapporo won 2-1 away at Kofu United after extra time in the Club Friendlies",
+    ],
+    [
+      "a home side's shoot-out win",
+      [1, 1],
+      { pen: [4, 2], extraTime: true },
+      "Kofu United beat Albirex Sapporo on penalties (4-2) after a 1-1 draw after extra time in the Club Friendlies",
+    ],
+    [
+      "an away side's shoot-out win",
+      [1, 1],
+      { pen: [3, 5] },
+      "Albirex Sapporo beat Kofu United on penalties (5-3) after a 1-1 draw in the Club Friendlies",
+    ],
+    [
+      "a second leg won on the day and lost on penalties",
+      [1, 0],
+      { pen: [2, 4], extraTime: true },
+      "Kofu United won 1-0 at home against Albirex Sapporo after extra time in the Club Friendlies, and Albirex Sapporo went through on penalties (4-2)",
+    ],
+  ];
+  it.each(cases)("tells %s", (_, score, extra, sentence) => {
+    const r = result("300", kofu, sapporo, score, 100, {
+      competition: "Club Friendlies",
+      ...extra,
+    });
+    expect(resultSentence(r)).toBe(sentence);
   });
 });

@@ -27,6 +27,8 @@ export interface FinishedResult {
   team2: { id: string; name: string };
   score: [number, number];
   pen?: [number, number];
+  /** The match went beyond 90 minutes. */
+  extraTime?: boolean;
   goals: ResultGoal[];
   kickoff: number;
   /** When the final whistle went, seconds since the epoch. */
@@ -109,6 +111,35 @@ function resultTitle(r: FinishedResult): string {
   if (a === b) return `${winner} beat ${loser} on penalties after a ${a}-${b} draw`;
   const verb = hi - lo >= 3 ? "thrash" : "beat";
   return `${winner} ${verb} ${loser} ${hi}-${lo}`;
+}
+
+/**
+ * The opening sentence of a match report, without its full stop: the winner first, with where
+ * they played and how the match was decided. `score` is the match's own (after extra time
+ * where it went there); a tie level on aggregate may still be settled on penalties.
+ */
+export function resultSentence(r: FinishedResult): string {
+  const [a, b] = r.score;
+  const home = r.team1.name;
+  const away = r.team2.name;
+  const where = `in the ${r.competition}`;
+  const aet = r.extraTime ? " after extra time" : "";
+  const shootout = r.pen !== undefined && r.pen[0] !== r.pen[1] ? r.pen : undefined;
+  if (a === b) {
+    if (shootout === undefined) return `${home} and ${away} drew ${a}-${b}${aet} ${where}`;
+    const [winner, loser] = shootout[0] > shootout[1] ? [home, away] : [away, home];
+    const [hi, lo] = shootout[0] > shootout[1] ? shootout : [shootout[1], shootout[0]];
+    return `${winner} beat ${loser} on penalties (${hi}-${lo}) after a ${a}-${b} draw${aet} ${where}`;
+  }
+  const sentence =
+    a > b
+      ? `${home} won ${a}-${b} at home against ${away}${aet} ${where}`
+      : `${away} won ${b}-${a} away at ${home}${aet} ${where}`;
+  if (shootout === undefined) return sentence;
+  // The second leg of a tie level on aggregate: the day's winner may still go out.
+  const through = shootout[0] > shootout[1] ? home : away;
+  const [hi, lo] = shootout[0] > shootout[1] ? shootout : [shootout[1], shootout[0]];
+  return `${sentence}, and ${through} went through on penalties (${hi}-${lo})`;
 }
 
 function moveTitle(name: string, competition: string, before: number, after: number): string {

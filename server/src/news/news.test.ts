@@ -115,6 +115,30 @@ describe("news service", () => {
     expect(seen.size).toBe(3);
   });
 
+  it("opens a match report with a sentence that names the winner, or the draw, and the venue", async () => {
+    const cut = config.baseDomain.slice(0, -1);
+    const reports = news.filter((n) => n.id.endsWith("1")).slice(0, 6);
+    expect(reports.length).toBeGreaterThan(0);
+    for (const n of reports) {
+      const html = await (await fetch(`${cut}/news/${n.slug}-${n.id}`)).text();
+      const first = /<p>([^<]*)<\/p>/.exec(html)?.[1] ?? "";
+      const r = resultOf(n.id);
+      const score = `${Math.max(r.tr1, r.tr2)}-${Math.min(r.tr1, r.tr2)}`;
+      const opening =
+        r.tr1 > r.tr2
+          ? `${r.team1} won ${score} at home against ${r.team2}`
+          : r.tr1 < r.tr2
+            ? `${r.team2} won ${score} away at ${r.team1}`
+            : null;
+      if (opening !== null) expect(first.replace(/&#39;/g, "'")).toContain(opening);
+      else
+        expect(first).toMatch(
+          / (drew \d+-\d+|beat .+ on penalties \(\d+-\d+\) after a \d+-\d+ draw)/,
+        );
+      expect(first).toMatch(/ in the .+ \(kick-off .+\)\.$/);
+    }
+  });
+
   it("serves each article's picture at its host and at the news domain", async () => {
     for (const n of news.slice(0, 4)) {
       for (const address of [n.getImageUrl(), n.getImageUrl({ isUseNewsDomain: true })]) {

@@ -1,5 +1,11 @@
 // Article pages as the application's web view shows them, in a light and a dark form.
-import { type Article, type FinishedResult, ordinal, type ResultGoal, winnerOf } from "./articles";
+import {
+  type Article,
+  type FinishedResult,
+  ordinal,
+  type ResultGoal,
+  resultSentence,
+} from "./articles";
 import { cspHash, escapeHtml, formatLocal, offsetMinutes } from "./html";
 
 export type Theme = "light" | "dark";
@@ -108,19 +114,8 @@ function scorersOf(r: FinishedResult, side: 1 | 2): string {
 
 function resultParagraphs(r: FinishedResult, offset: number): string[] {
   const [a, b] = r.score;
-  const w = winnerOf(r);
   const day = formatLocal(r.kickoff, offset);
-  const line = `${r.team1.name} ${a}-${b} ${r.team2.name}`;
-  const out: string[] = [];
-  if (w === undefined) {
-    out.push(`${line}: the points were shared in the ${r.competition} (kick-off ${day}).`);
-  } else {
-    const winner = w === 1 ? r.team1.name : r.team2.name;
-    out.push(`${winner} won ${line} in the ${r.competition} (kick-off ${day}).`);
-  }
-  if (r.pen !== undefined) {
-    out.push(`The tie went to penalties, which ended ${r.pen[0]}-${r.pen[1]}.`);
-  }
+  const out: string[] = [`${resultSentence(r)} (kick-off ${day}).`];
   if (r.goals.length === 0) {
     out.push(a + b === 0 ? "Neither side found the net." : "The scorers were not recorded.");
   } else {

@@ -43,6 +43,51 @@ const CLIENT_HEADERS =
   "timezone, news-enable, build-number, timestamp, x-api-key, platform, content-type";
 const PICTURE_CACHE = "public, max-age=31536000, immutable";
 
+const COUNT = { type: "string", pattern: "^[0-9]{1,6}$" } as const;
+
+/** GET news/api: "size" articles a page (1 to 100, 20 when absent), page "page" (1 to 50). */
+export const newsListQuery = {
+  type: "object",
+  properties: { size: COUNT, page: COUNT },
+} as const;
+
+/** `NewsResponse`: the articles of the page, newest first. */
+export const newsListResponse = {
+  type: "object",
+  additionalProperties: false,
+  properties: {
+    data: {
+      type: "array",
+      items: {
+        type: "object",
+        additionalProperties: false,
+        properties: {
+          id: { type: "string" },
+          title: { type: "string" },
+          slug: { type: "string" },
+          imageExt: { type: "string" },
+          publishedAt: { type: "number" },
+          publishedTime: { type: "string" },
+        },
+      },
+    },
+  },
+} as const;
+
+/** What the news service refuses with: {"error"}. */
+export const newsErrorResponse = {
+  type: "object",
+  additionalProperties: false,
+  properties: { error: { type: "string" } },
+} as const;
+
+export const newsListSchema = {
+  querystring: newsListQuery,
+  response: { 200: newsListResponse, "4xx": newsErrorResponse },
+} as const;
+
+const LIST_REFUSAL = `"size" must be 1-${MAX_SIZE}, "page" 1-${MAX_PAGE}`;
+
 function positiveInt(value: unknown, fallback: number, max: number): number | undefined {
   if (value === undefined) return fallback;
   if (typeof value !== "string" || !/^\d{1,6}$/.test(value)) return undefined;
@@ -105,12 +150,13 @@ export async function newsPlugin(app: FastifyInstance, opts: NewsOptions) {
       .send();
   });
 
-  app.get("/news/api", (request, reply) => {
+  // The refusal names the limits, whether the schema or the range caught the value.
+  app.get("/news/api", { schema: newsListSchema, attachValidation: true }, (request, reply) => {
     const q = request.query as Record<string, unknown>;
     const size = positiveInt(q.size, 20, MAX_SIZE);
     const page = positiveInt(q.page, 1, MAX_PAGE);
-    if (size === undefined || page === undefined) {
-      return reply.code(400).send({ error: `"size" must be 1-${MAX_SIZE}, "page" 1-${MAX_PAGE}` });
+    if (request.validationError !== undefined || size === undefined || page === undefined) {
+      return reply.code(400).send({ error: LIST_REFUSAL });
     }
     const offset = offsetMinutes(request.headers.timezone);
     const articles = listArticles(source, now(), page, size);

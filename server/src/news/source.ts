@@ -1,11 +1,14 @@
 // The results the news is written from, read from the score service's store. A match that
 // was played to its end has its final whistle at kick-off + progress.
+import { STATUS } from "../sim/status";
 import type { Db } from "../store/db";
 import type { FinishedResult, ResultGoal, ResultsSource } from "./articles";
 
 // Full time, after extra time, after penalties: results decided on the pitch.
 const PLAYED_OUT = "(6, 11, 13)";
 const GOALS = "(36, 37, 39)";
+const AFTER_EXTRA_TIME = STATUS.afterExtraTime.esid;
+const AFTER_PENALTIES = STATUS.afterPenalties.esid;
 
 interface Row {
   id: number;
@@ -21,6 +24,7 @@ interface Row {
   tr2: number;
   trp1: number | null;
   trp2: number | null;
+  esid: number;
   kickoff: number;
   finished_at: number;
 }
@@ -36,7 +40,7 @@ interface GoalRow {
 
 const SELECT = `
   SELECT m.id, m.stage_id, m.group_name, COALESCE(c.name, s.name) AS competition, s.has_table,
-    m.team1_id, t1.name AS team1, m.team2_id, t2.name AS team2, m.tr1, m.tr2, m.trp1, m.trp2,
+    m.team1_id, t1.name AS team1, m.team2_id, t2.name AS team2, m.tr1, m.tr2, m.trp1, m.trp2, m.esid,
     m.kickoff, m.kickoff + m.progress AS finished_at
   FROM matches m
   JOIN stages s ON s.id = m.stage_id
@@ -87,6 +91,7 @@ export function resultsFromStore(db: Db): ResultsSource {
       team2: { id: String(r.team2_id), name: r.team2 },
       score: [r.tr1, r.tr2],
       pen: r.trp1 === null || r.trp2 === null ? undefined : [r.trp1, r.trp2],
+      extraTime: r.esid === AFTER_EXTRA_TIME || r.esid === AFTER_PENALTIES,
       goals: byMatch.get(r.id) ?? [],
       kickoff: r.kickoff,
       finishedAt: r.finished_at,

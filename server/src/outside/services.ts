@@ -2,6 +2,8 @@
 // remote configuration, news, image hosts, the tracker, push messaging, the ad network and,
 // when switched on, the test control interface. All of it reads the score service's store and
 // clock, so what these services say agrees with the scores.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { adsPlugin } from "../ads/plugin";
 import { DocumentOverrides } from "../config_docs/overrides";
@@ -25,6 +27,19 @@ import { trackerPlugin } from "../tracker/plugin";
 import { trackerStatesFromStore } from "../tracker/source";
 
 const NOT_STARTED = 1;
+
+/** The build's version document, when there is a build and its document is a JSON object. */
+function readBuiltVersion(distDir: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(readFileSync(join(distDir, "version.json"), "utf8"));
+    return typeof value === "object" && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    // No build, or one without the document: the settings' version stands in.
+    return undefined;
+  }
+}
 const FEATURED = 4;
 
 /** The shared state of these services, for tests that reach behind the interfaces. */
@@ -82,7 +97,12 @@ export async function registerOutsideServices(
   // answer; it must read the same day there as from the score service.
   const serviceHeaders = (request: FastifyRequest) => clockHeaders(request, now());
 
-  await app.register(configDocsPlugin, { settings, clock, overrides });
+  await app.register(configDocsPlugin, {
+    settings,
+    clock,
+    overrides,
+    builtVersion: () => readBuiltVersion(ctx.settings.distDir),
+  });
   await app.register(remoteConfigPlugin, { settings, clock, overrides, source: recommendSource });
   await app.register(newsPlugin, {
     source: results,

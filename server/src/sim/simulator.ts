@@ -18,6 +18,14 @@ interface Runtime {
   scoring: Array<{ at: number; period: number; side: number; it: number }>;
   state: MatchState;
   key: string;
+  /** The sides as stored. */
+  teams: [number, number];
+}
+
+/** A side of a match that the winner of an earlier match takes. */
+interface Waiting {
+  rt: Runtime;
+  side: 0 | 1;
 }
 
 export interface SimulatorOptions {
@@ -34,6 +42,9 @@ const LONGEST = 4 * 3600;
 export class Simulator {
   private readonly runtimes: Runtime[] = [];
   private readonly byId = new Map<number, Runtime>();
+  /** By the id of the match that decides them: the sides waiting for its winner. */
+  private readonly waiting = new Map<number, Waiting[]>();
+  private placeholder: number | undefined;
   private lastStep: number | undefined;
   private timer: NodeJS.Timeout | undefined;
   private versionCount = 0;
@@ -88,10 +99,19 @@ export class Simulator {
         scoring: scoring.get(script.id) ?? [],
         state: s,
         key: keyOf(s, -1),
+        teams: [...script.teams],
       };
       this.runtimes.push(rt);
       this.byId.set(script.id, rt);
+      for (const side of [0, 1] as const) {
+        const slot = script.slots[side];
+        if (slot === undefined) continue;
+        const list = this.waiting.get(slot.winnerOf) ?? [];
+        list.push({ rt, side });
+        this.waiting.set(slot.winnerOf, list);
+      }
     }
+    this.placeholder = state.toBeDecided();
     this.runtimes.sort((a, b) => a.script.kickoff - b.script.kickoff);
   }
 
@@ -178,22 +198,50 @@ export class Simulator {
         scoreChanges.push({ rt, previous: prevTr });
       }
     }
-    if (changed.length === 0) return [];
+    // The first step also settles every waiting side against the stored results.
+    const seated = this.seat(last === undefined ? [...this.waiting.keys()] : changed, now);
+    if (changed.length === 0 && seated.length === 0) return [];
     const { state: store, zones } = this.options;
     store.transaction(() => {
       for (const rt of changed) {
         store.write(rt.script.id, rt.state);
       }
+      for (const rt of seated) store.writeTeams(rt.script.id, rt.teams, rt.state.atm);
       for (const stageId of tables) store.recomputeStandings(stageId, zones);
     });
     this.versionCount++;
-    const ids = changed.map((rt) => rt.script.id);
+    const ids = [...new Set([...changed, ...seated])].map((rt) => rt.script.id);
     this.changeEmitter.emit(
       { at: now, matchIds: ids, version: this.versionCount },
       this.options.onError,
     );
     for (const c of scoreChanges) this.emitScore(c.rt, c.previous, now);
     return ids;
+  }
+
+  /**
+   * Gives the sides that wait for these matches their winner once a match is over, and the
+   * to-be-decided team again while it is not (a clock set back); returns the matches whose
+   * sides changed, with their update stamp raised.
+   */
+  private seat(deciders: ReadonlyArray<Runtime | number>, now: number): Runtime[] {
+    const placeholder = this.placeholder;
+    if (placeholder === undefined || this.waiting.size === 0) return [];
+    const out: Runtime[] = [];
+    for (const d of deciders) {
+      const decider = typeof d === "number" ? this.byId.get(d) : d;
+      const waiting = decider && this.waiting.get(decider.script.id);
+      if (!decider || !waiting) continue;
+      const over = STATUS_DECIDED.has(decider.state.esid);
+      for (const { rt, side } of waiting) {
+        const team = over ? rt.script.slots[side]!.team : placeholder;
+        if (rt.teams[side] === team) continue;
+        rt.teams[side] = team;
+        rt.state = { ...rt.state, atm: Math.max(rt.state.atm + 1, now) };
+        if (!out.includes(rt)) out.push(rt);
+      }
+    }
+    return out;
   }
 
   private emitScore(rt: Runtime, previous: Score, now: number): void {
@@ -291,6 +339,12 @@ function unplayed(row: StatusRow): { state: Omit<MatchState, "atm">; revealed: n
     revealed: 0,
   };
 }
+
+const STATUS_DECIDED = new Set(
+  Object.values(STATUS)
+    .filter((r) => r.decided)
+    .map((r) => r.esid),
+);
 
 function sameScore(a: Score | null, b: Score | null): boolean {
   if (a === null || b === null) return a === b;

@@ -27,7 +27,11 @@ export class Squads {
       this.list(p.teamId).push(p);
     }
     this.nextId = max + 1;
-    for (const team of dataset.teams) this.complete(team, new Rng(seedOf(seed, "squad", team.id)));
+    for (const team of dataset.teams) {
+      // The to-be-decided side never takes the field.
+      if (team.tbd === 1) continue;
+      this.complete(team, new Rng(seedOf(seed, "squad", team.id)));
+    }
   }
 
   list(teamId: number): PlayerSeed[] {

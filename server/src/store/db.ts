@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
-import { SCHEMA, SCHEMA_VERSION } from "./schema";
+import { ADDED_COLUMNS, SCHEMA, SCHEMA_VERSION } from "./schema";
 
 export type Db = Database.Database;
 
@@ -13,10 +13,21 @@ export function openDatabase(path: string): Db {
   db.pragma("foreign_keys = ON");
   db.pragma("synchronous = NORMAL");
   db.exec(SCHEMA);
+  addMissingColumns(db);
   db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('schema', ?)").run(
     String(SCHEMA_VERSION),
   );
   return db;
+}
+
+/** A store made before a column existed gets it, empty; the data load then fills it. */
+function addMissingColumns(db: Db): void {
+  for (const [table, column, type] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>;
+    // Names come from the schema's own list.
+    if (!columns.some((c) => c.name === column))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
 }
 
 export class Meta {

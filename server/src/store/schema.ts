@@ -19,6 +19,14 @@ export const FOOTBALL_TABLES = [
   "competitions",
 ] as const;
 
+/** Columns added to a table after stores were first made: added where a store lacks them. */
+export const ADDED_COLUMNS: ReadonlyArray<[table: string, column: string, type: string]> = [
+  ["matches", "winner1_of", "INTEGER"],
+  ["matches", "winner2_of", "INTEGER"],
+  ["matches", "planned1_id", "INTEGER"],
+  ["matches", "planned2_id", "INTEGER"],
+];
+
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
@@ -101,6 +109,12 @@ CREATE TABLE IF NOT EXISTS matches (
   timing TEXT NOT NULL,
   fixed_phase TEXT,
   planned_awt INTEGER,
+  -- A side that an earlier match decides: that match's id, and the side the script plays with.
+  -- Until it is over, team1_id/team2_id name the to-be-decided team.
+  winner1_of INTEGER,
+  winner2_of INTEGER,
+  planned1_id INTEGER,
+  planned2_id INTEGER,
   -- Written by the simulator as the match is played.
   esid INTEGER NOT NULL,
   eps TEXT,

@@ -95,10 +95,10 @@ function inserts(db: Db, verb: "INSERT" | "INSERT OR IGNORE") {
   const insMatch = db.prepare(
     `${verb} INTO matches (id, stage_id, team1_id, team2_id, kickoff, title, group_name, venue, referee, vsp,
        tracker_id, series_id, leg, other_leg_id, carried1, carried2, formation1, formation2, timing,
-       fixed_phase, planned_awt, esid, eps, progress, atm)
+       fixed_phase, planned_awt, winner1_of, winner2_of, planned1_id, planned2_id, esid, eps, progress, atm)
      VALUES (@id, @stage, @team1, @team2, @kickoff, @title, @group, @venue, @referee, @vsp,
        @tracker, @series, @leg, @otherLeg, @carried1, @carried2, @fo1, @fo2, @timing,
-       @fixed, @awt, @esid, @eps, -1, 0)`,
+       @fixed, @awt, @winner1Of, @winner2Of, @planned1, @planned2, @esid, @eps, -1, 0)`,
   );
   const insIncident = db.prepare(
     `${verb} INTO incidents (match_id, seq, at, period, min, min_ex, side, it, player_id, second_id, sc1, sc2)
@@ -115,7 +115,9 @@ function inserts(db: Db, verb: "INSERT" | "INSERT OR IGNORE") {
     `${verb} INTO odds (match_id, seq, group_title, title, odd) VALUES (?, ?, ?, ?, ?)`,
   );
 
+  let toBeDecided: number | undefined;
   const dataset = ({ dataset }: Plan): void => {
+    toBeDecided = dataset.teams.find((t) => t.tbd === 1)?.id;
     for (const c of dataset.competitions) {
       insCompetition.run(c.id, c.name, c.area, c.areaCode, c.sort, fold(c.name));
     }
@@ -161,11 +163,19 @@ function inserts(db: Db, verb: "INSERT" | "INSERT OR IGNORE") {
   };
   const match = (pm: PlannedMatch): void => {
     const m = pm.seed;
+    // A side that waits for an earlier match shows the to-be-decided team until the simulator
+    // sees that match over; a dataset without that team shows its sides at once.
+    const winner1Of = toBeDecided === undefined ? undefined : m.winnerOf?.[1];
+    const winner2Of = toBeDecided === undefined ? undefined : m.winnerOf?.[2];
     insMatch.run({
       id: m.id,
       stage: m.stageId,
-      team1: m.team1,
-      team2: m.team2,
+      team1: winner1Of === undefined ? m.team1 : toBeDecided,
+      team2: winner2Of === undefined ? m.team2 : toBeDecided,
+      winner1Of: winner1Of ?? null,
+      winner2Of: winner2Of ?? null,
+      planned1: winner1Of === undefined ? null : m.team1,
+      planned2: winner2Of === undefined ? null : m.team2,
       kickoff: m.kickoff,
       title: m.title ?? null,
       group: m.group ?? null,

@@ -15,6 +15,15 @@ export interface ScriptRow {
   leg?: number;
   carried: Score;
   hasTable: boolean;
+  /** The sides as stored now: a slot that waits for an earlier match holds the placeholder. */
+  teams: [number, number];
+  /** Per side, the earlier match whose winner takes it and the team that then plays. */
+  slots: [Slot | undefined, Slot | undefined];
+}
+
+export interface Slot {
+  winnerOf: number;
+  team: number;
 }
 
 export interface ScriptIncident {
@@ -65,12 +74,20 @@ export class StateStore {
   private readonly insertStanding;
   private readonly stageTeams;
   private readonly stageResults;
+  private readonly updateTeams;
+  private readonly placeholder;
 
   constructor(private readonly db: Db) {
     this.update = db.prepare(
       `UPDATE matches SET esid = @esid, eps = @eps, tr1 = @tr1, tr2 = @tr2, trh1 = @trh1, trh2 = @trh2,
          tror1 = @tror1, tror2 = @tror2, trp1 = @trp1, trp2 = @trp2, awt = @awt, progress = @progress, atm = @atm
        WHERE id = @id`,
+    );
+    this.updateTeams = db.prepare<[number, number, number, number]>(
+      "UPDATE matches SET team1_id = ?, team2_id = ?, atm = ? WHERE id = ?",
+    );
+    this.placeholder = db.prepare<[], { id: number }>(
+      "SELECT id FROM teams WHERE tbd = 1 ORDER BY id LIMIT 1",
     );
     this.deleteStandings = db.prepare("DELETE FROM standings WHERE stage_id = ?");
     this.insertStanding = db.prepare(
@@ -114,10 +131,17 @@ export class StateStore {
           carried1: number;
           carried2: number;
           has_table: number;
+          team1_id: number;
+          team2_id: number;
+          winner1_of: number | null;
+          winner2_of: number | null;
+          planned1_id: number | null;
+          planned2_id: number | null;
         }
       >(
         `SELECT m.id, m.stage_id, m.kickoff, m.timing, m.fixed_phase, m.planned_awt, m.leg, m.carried1,
-           m.carried2, s.has_table
+           m.carried2, s.has_table, m.team1_id, m.team2_id, m.winner1_of, m.winner2_of,
+           m.planned1_id, m.planned2_id
          FROM matches m JOIN stages s ON s.id = m.stage_id ORDER BY m.kickoff, m.id`,
       )
       .all();
@@ -131,6 +155,8 @@ export class StateStore {
       leg: r.leg ?? undefined,
       carried: [r.carried1, r.carried2],
       hasTable: r.has_table === 1,
+      teams: [r.team1_id, r.team2_id],
+      slots: [slotOf(r.winner1_of, r.planned1_id), slotOf(r.winner2_of, r.planned2_id)],
     }));
   }
 
@@ -181,6 +207,16 @@ export class StateStore {
       progress: s.progress,
       atm: s.atm,
     });
+  }
+
+  /** The sides a match shows, with its new update stamp. */
+  writeTeams(id: number, teams: readonly [number, number], atm: number): void {
+    this.updateTeams.run(teams[0], teams[1], atm, id);
+  }
+
+  /** The team a side shows while the match that decides it is still to be played. */
+  toBeDecided(): number | undefined {
+    return this.placeholder.get()?.id;
   }
 
   transaction(fn: () => void): void {
@@ -266,6 +302,10 @@ function tally(r: StandingFigures, gf: number, ga: number): void {
     r.drw++;
     r.pts++;
   } else r.lst++;
+}
+
+function slotOf(winnerOf: number | null, team: number | null): Slot | undefined {
+  return winnerOf === null || team === null ? undefined : { winnerOf, team };
 }
 
 function pair(a: unknown, b: unknown): Score | null {

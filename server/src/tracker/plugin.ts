@@ -1,6 +1,6 @@
 // The live match tracker: a small page per match ("<tracker host>?id=<tracker id>") that shows
 // the score, the minute and the last incidents, and asks for fresh state every few seconds.
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { TRACKER_HOSTS, trackerHostPath } from "../config_docs/documents";
 import { cspHash, escapeHtml } from "../news/html";
 
@@ -117,12 +117,34 @@ export function trackerPage(id: string, state: TrackerState, refreshSeconds: num
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(`${state.team1} - ${state.team2}`)}</title><noscript><meta http-equiv="refresh" content="${refreshSeconds}"></noscript><style>${STYLE}</style></head><body><div id="t" data-state="${escapeHtml(stateUrl)}" data-every="${refreshSeconds}"><div class="comp" id="comp">${escapeHtml(state.competition)}</div><div class="pitch"><div class="row"><span class="team t1" id="t1">${escapeHtml(state.team1)}</span><span class="score" id="score">${escapeHtml(score)}</span><span class="team t2" id="t2">${escapeHtml(state.team2)}</span></div><div class="status${state.live ? " live" : ""}" id="status">${escapeHtml(state.status)}</div></div><ul id="incs">${incidents}</ul></div><script>${SCRIPT}</script></body></html>`;
 }
 
+/** The tracker page and its state: ?id= a tracker id, decimal digits. */
+export const trackerQuery = {
+  type: "object",
+  required: ["id"],
+  properties: { id: { type: "string", pattern: TRACKER_ID.source } },
+} as const;
+
+/** What the tracker refuses with: {"error"}. */
+export const trackerErrorResponse = {
+  type: "object",
+  additionalProperties: false,
+  properties: { error: { type: "string" } },
+} as const;
+
+// The page is HTML and the state a document of its own shape: only the refusals are JSON the
+// schema writes; validation is attached so that each keeps its message.
+export const trackerSchema = {
+  querystring: trackerQuery,
+  response: { "4xx": trackerErrorResponse },
+} as const;
+
 export async function trackerPlugin(app: FastifyInstance, opts: TrackerOptions) {
   const refresh = opts.refreshSeconds ?? 5;
+  const route = { schema: trackerSchema, attachValidation: true };
 
-  const lookUp = (query: unknown, reply: FastifyReply) => {
-    const id = (query as Record<string, unknown>).id;
-    if (typeof id !== "string" || !TRACKER_ID.test(id)) {
+  const lookUp = (request: FastifyRequest, reply: FastifyReply) => {
+    const id = (request.query as Record<string, unknown>).id;
+    if (request.validationError !== undefined || typeof id !== "string" || !TRACKER_ID.test(id)) {
       reply.code(400).send({ error: '"id" must be a tracker id' });
       return undefined;
     }
@@ -132,8 +154,8 @@ export async function trackerPlugin(app: FastifyInstance, opts: TrackerOptions) 
   };
 
   for (const host of TRACKER_HOSTS) {
-    app.get(trackerHostPath(host), (request, reply) => {
-      const found = lookUp(request.query, reply);
+    app.get(trackerHostPath(host), route, (request, reply) => {
+      const found = lookUp(request, reply);
       if (found === undefined) return reply;
       return reply
         .type("text/html; charset=utf-8")
@@ -144,8 +166,8 @@ export async function trackerPlugin(app: FastifyInstance, opts: TrackerOptions) 
     });
   }
 
-  app.get(TRACKER_STATE_PATH, (request, reply) => {
-    const found = lookUp(request.query, reply);
+  app.get(TRACKER_STATE_PATH, route, (request, reply) => {
+    const found = lookUp(request, reply);
     if (found === undefined) return reply;
     // The page runs sandboxed in the application's web view, in an origin of its own: to it
     // this address is another origin. The state is public and asked for without credentials.

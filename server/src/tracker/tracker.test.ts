@@ -65,6 +65,20 @@ describe("live tracker", () => {
     expect((await fetch(server.url(path))).status).toBe(status);
   });
 
+  it.each([
+    "/tracker/a/",
+    "/tracker/b/?id=abc",
+    "/tracker/a/?id=",
+    "/tracker/a/?id=123456789012345678901",
+    "/tracker/state?id=1%3Cscript%3E",
+    "/tracker/state?id=1&id=2",
+  ])("refuses %s with 400 and its JSON error", async (path) => {
+    const res = await fetch(server.url(path));
+    expect(res.status).toBe(400);
+    expect(res.headers.get("content-type")).toContain("application/json");
+    expect(await res.json()).toEqual({ error: '"id" must be a tracker id' });
+  });
+
   it("writes names as text, never as markup", () => {
     const html = trackerPage(
       "1",

@@ -6,7 +6,7 @@ import type { MatchDetail } from "../../data/model/match_detail";
 import type { Team } from "../../data/model/team";
 import { StateEx, teamLogoDefault, teamLogoPlaceholder } from "../../extension/image_ex";
 import { RouteName } from "../../routes/route_names";
-import { logoUrlOf } from "../../widget/row_guards";
+import { logoUrlOf, teamNameOf } from "../../widget/row_guards";
 import { RowServicesContext } from "../../widget/row_services";
 import { HEADER_BLOCK_HEIGHT, type MatchHeaderValues } from "./match_header";
 
@@ -34,7 +34,7 @@ function TeamColumn(props: { team: Team; isAggrWin: boolean; side: 1 | 2 }): JSX
         )}
       </span>
       <span class="match-info__name" data-testid={`match-info-team${side}`}>
-        {team.Nm}
+        {teamNameOf(team)}
       </span>
     </>
   );

@@ -21,7 +21,7 @@ import { AssetImage } from "../../utils/asset_image";
 import { DeviceSizeUtil } from "../../utils/device_size_util";
 import { memo } from "../../utils/memo";
 import { MatchFavoriteStarWidget } from "../../widget/match_favorite_star_widget";
-import { logoUrlOf } from "../../widget/row_guards";
+import { logoUrlOf, teamNameOf } from "../../widget/row_guards";
 import { ShareButton } from "../../widget/share_button";
 import { BannerSlot } from "../base/banner_slot";
 import { BasePage, BasePageState } from "../base/base_page";
@@ -354,7 +354,7 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
         <ShareButton
           route={RouteName.match}
           argument={this.vm.eventId}
-          title={detail === undefined ? "" : `${detail.T1.Nm} - ${detail.T2.Nm}`}
+          title={detail === undefined ? "" : `${teamNameOf(detail.T1)} - ${teamNameOf(detail.T2)}`}
         />
         <span class="match-bar__bell" data-testid="match-bell">
           {detail === undefined ? (
