@@ -225,3 +225,27 @@ test.describe("article as the application shows it", () => {
     });
   }
 });
+
+test.describe("match report", () => {
+  /** The forms a report opens with: a home win, an away win, a draw, a shoot-out. */
+  const OPENING =
+    /^.+ (won \d+-\d+ (at home against|away at) .+|and .+ drew \d+-\d+|beat .+ on penalties \(\d+-\d+\) after a \d+-\d+ draw)( after extra time)?(, and .+ went through on penalties \(\d+-\d+\))? in the .+ \(kick-off .+\)\.$/;
+
+  test("opens with one sentence that names the winner once, or the draw", async ({
+    page,
+    services,
+    capture,
+  }) => {
+    await stillClock(services);
+    // A report's id is its match's id and the digit 1; a table move's ends in 2 or 3.
+    const reports = (await allNews(services)).flat().filter((n) => n.id.endsWith("1"));
+    expect(reports.length).toBeGreaterThan(0);
+    for (const report of reports.slice(0, 3)) {
+      await page.goto(`/news/${report.slug}`);
+      const frame = page.frameLocator('[data-testid="news-detail-frame"]');
+      const opening = (await frame.locator("article p").first().textContent()) ?? "";
+      expect(opening, report.title).toMatch(OPENING);
+    }
+    await capture("news-match-report");
+  });
+});
