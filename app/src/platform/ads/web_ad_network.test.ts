@@ -284,12 +284,18 @@ describe("banners", () => {
     const slot = host();
     network.createBanner(BANNER, { placement: "bottomCenter", autoRefresh: true, host: slot });
     await until(() => adIdOf(slot) !== undefined, "the first banner");
+    // Each period that goes by ends in the banner's next timer of 20 ms, loaded or not.
+    const timers = vi.spyOn(globalThis, "setTimeout");
+    const periods = () => timers.mock.calls.filter((c) => c[1] === 20).length;
     let hidden = true;
     Object.defineProperty(doc, "hidden", { configurable: true, get: () => hidden });
     const loads = () => requests.filter((r) => r === "POST /ads/v1/load").length;
-    await new Promise((r) => setTimeout(r, 40));
+    const hiddenAt = periods();
+    await until(() => periods() > hiddenAt, "the end of a refresh under way");
     const before = loads();
-    await new Promise((r) => setTimeout(r, 120));
+    const counted = periods();
+    await until(() => periods() >= counted + 3, "three periods in the background");
+    timers.mockRestore();
     expect(loads()).toBe(before);
     hidden = false;
     await until(() => loads() > before, "a load back in the foreground");
