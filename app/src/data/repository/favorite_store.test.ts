@@ -192,6 +192,22 @@ describe("followed matches an answer left out", () => {
     expect(later.favoriteMatchIds.value).toEqual(comesBack ? ["7", "8"] : ["7"]);
   });
 
+  it("keeps the 200 that left last", async () => {
+    const clock = fakeClock();
+    const followed = Array.from({ length: 250 }, (_, i) => `m${i}`);
+    const { favorites } = await openStore(
+      new MemoryKeyValueStore([
+        ["sharedKeyFavoriteMatch", JSON.stringify({ Events: followed, Teams: [] })],
+      ]),
+      { now: clock.now },
+    );
+    for (const id of followed) {
+      clock.at += 1;
+      favorites.dropFavoriteMatches([id]);
+    }
+    expect(favorites.keptAsideMatchIds()).toEqual(followed.slice(50));
+  });
+
   it("writes expired entries out of the document", async () => {
     const clock = fakeClock();
     const { favorites, device } = await openStore(

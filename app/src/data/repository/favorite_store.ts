@@ -28,6 +28,8 @@ export type FavoriteOutcome = "done" | "notStored" | "notSubscribed";
 
 /** How long a followed match that an answer left out is kept, to come back if named again. */
 export const KEPT_ASIDE_MS = 7 * 24 * 60 * 60 * 1000;
+/** How many such matches are kept at most; the ones that left last are kept. */
+export const KEPT_ASIDE_MAX = 200;
 
 /**
  * The favourites list spans several days, so its rows show the second start text (day and
@@ -267,9 +269,13 @@ export class FavoriteStore {
   }
 
   private storeKeptAside(): void {
-    // Expired entries go with every write, so the document stays small.
+    // Expired and surplus entries go with every write, so the document stays small.
     const since = this.now() - KEPT_ASIDE_MS;
     for (const [id, at] of this.keptAside) if (at <= since) this.keptAside.delete(id);
+    if (this.keptAside.size > KEPT_ASIDE_MAX) {
+      const newest = [...this.keptAside].sort((a, b) => b[1] - a[1]).slice(0, KEPT_ASIDE_MAX);
+      this.keptAside = new Map(newest.reverse());
+    }
     const text = JSON.stringify(Object.fromEntries(this.keptAside));
     // Losing this document costs only the chance of a comeback, never a followed match.
     SharedPreferencesUtil.persistString(SharedKeys.favoriteMatchDropped, text).catch(() => {});

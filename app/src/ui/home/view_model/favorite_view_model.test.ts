@@ -184,6 +184,23 @@ describe("load", () => {
     expect(showMessage.mock.calls).toEqual(message === undefined ? [] : [[message]]);
   });
 
+  it("asks for the matches kept aside until one load of the run has succeeded, then no more", async () => {
+    let fail = true;
+    const sent: string[][] = [];
+    const { vm, store } = setUp((request) => {
+      sent.push([...request.Events]);
+      return fail ? Promise.reject(new Error("down")) : Promise.resolve([stage("1", [match("a")])]);
+    });
+    store.favoriteRequest.Events.add("a");
+    store.keptAside.add("b");
+    await vm._getData();
+    fail = false;
+    await vm._getData();
+    await vm._getData();
+    expect(sent).toEqual([["a", "b"], ["a", "b"], ["a"]]);
+    expect([...store.keptAside]).toEqual(["b"]);
+  });
+
   it("keeps the stages it holds when the answer names none of the followed matches", async () => {
     const { vm, store } = setUp(() => Promise.resolve([]));
     const held = stage("10", [match("a")]);

@@ -59,6 +59,8 @@ export class FavoriteViewModel extends BaseTabHomeViewModel {
   private readonly showMessage: (text: string) => void;
   private stopFollowing: (() => void) | undefined;
   private readonly loadFailed = signal(false);
+  /** Whether a load of this run has asked for the matches kept aside already. */
+  private askedKeptAside = false;
   /** Still waiting for a first list, and the load failed: the error state, not "Loading!". */
   override readonly hasError = computed(() => this.isLoading.value && this.loadFailed.value);
 
@@ -96,8 +98,9 @@ export class FavoriteViewModel extends BaseTabHomeViewModel {
   }
 
   /**
-   * Loads the favourites from the service into the store. The request also names the matches
-   * kept aside, so that an answer naming one again brings it back. A followed match that an
+   * Loads the favourites from the service into the store. The first load of a run that succeeds
+   * also names the matches kept aside, so that an answer naming one again brings it back; later
+   * loads leave them out, so that a long list of stale ids costs one such load per run only. A followed match that an
    * answer naming others lacks is gone from the service and leaves the list (kept aside), so
    * that stale ids do not pile up; the user is told. An answer that names none of the followed
    * matches says only that the service does not know them now (it lost or is rebuilding its
@@ -107,7 +110,7 @@ export class FavoriteViewModel extends BaseTabHomeViewModel {
     const stored = this.store.favoriteRequest;
     const teamIds = [...stored.Teams];
     const asked = [...stored.Events];
-    const kept = this.store.keptAsideMatchIds();
+    const kept = this.askedKeptAside ? [] : this.store.keptAsideMatchIds();
     const request =
       kept.length === 0
         ? stored
@@ -116,6 +119,7 @@ export class FavoriteViewModel extends BaseTabHomeViewModel {
       (stages) => {
         this.lastTeamIdsJson = JSON.stringify(teamIds);
         this.loadFailed.value = false;
+        this.askedKeptAside = true;
         const answered = new Set<string>();
         for (const s of stages) for (const m of s.Events) answered.add(m.Eid ?? "");
         const returning = kept.filter((id) => answered.has(id));
