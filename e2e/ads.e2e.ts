@@ -176,8 +176,9 @@ test.describe("interstitial", () => {
     await tapMatch(page, eid);
     expect((await refused).status()).toBe(500);
     await expectStraightThrough(page, eid);
-    // Nothing else arrives later: still one match page, and no interstitial.
-    await page.waitForTimeout(500);
+    // Nothing else arrives later, not even once the display time-out has gone by: still one
+    // match page, and no interstitial.
+    await page.clock.runFor(16_000);
     await expect(matchPages(page)).toHaveCount(1);
     await expect(interstitial(page)).toHaveCount(0);
     expect(await stamp(page, "time_show_inter")).toBe(showAt);

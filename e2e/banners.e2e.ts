@@ -89,6 +89,21 @@ function bannerLoads(page: Page): string[] {
   return units;
 }
 
+let markers = 0;
+
+/**
+ * Waits until every request the page has started so far has reached the test: the page sends a
+ * marker request of its own, and the browser reports requests in the order they went out.
+ */
+async function requestsSoFar(page: Page): Promise<void> {
+  const path = `/requests-so-far-${++markers}`;
+  const marker = page.waitForRequest((r) => new URL(r.url()).pathname === path);
+  await page.evaluate((p) => {
+    void fetch(p).catch(() => {});
+  }, path);
+  await marker;
+}
+
 function slotOf(scope: Locator): Locator {
   return scope.getByTestId("banner-slot");
 }
@@ -517,7 +532,7 @@ test.describe("banners", () => {
           // The page is all there, and neither shows nor asks for a banner.
           if (kind !== "search") await expect(tabTitles(scope).first()).toBeVisible();
           if (kind === "match") await expect(page.getByTestId("progress-dialog")).toHaveCount(0);
-          await page.waitForTimeout(300);
+          await requestsSoFar(page);
           await expect(slotOf(scope)).toHaveCount(0);
           expect(loads.length).toBe(asked);
         } else {
@@ -541,7 +556,7 @@ test.describe("banners", () => {
     await openHome(page);
     const noBanner = async () => {
       await settled(page);
-      await page.waitForTimeout(300);
+      await requestsSoFar(page);
       await expect(page.getByTestId("banner-slot")).toHaveCount(0);
       await expect(page.getByTestId("banner-ad")).toHaveCount(0);
     };

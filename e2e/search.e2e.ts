@@ -103,12 +103,21 @@ function expectedRows(answer: WireSearch): string[] {
   return rows.length === 0 ? ["# No result found."] : rows;
 }
 
+let markers = 0;
+
 /**
  * Lets a request that the page has started reach the test before the test says none was sent:
- * the page's clock stands still, so only a request already under way can come.
+ * the page's clock stands still, so only a request already under way can come. The page sends a
+ * marker request of its own, after whatever it has started; the browser reports requests in the
+ * order they went out, so once the marker is seen every earlier search has been seen too.
  */
 async function requestsSoFar(page: Page, texts: string[]): Promise<string[]> {
-  await page.waitForTimeout(400);
+  const path = `/requests-so-far-${++markers}`;
+  const marker = page.waitForRequest((r) => new URL(r.url()).pathname === path);
+  await page.evaluate((p) => {
+    void fetch(p).catch(() => {});
+  }, path);
+  await marker;
   return [...texts];
 }
 

@@ -32,6 +32,9 @@ export const languageMap: TranslationTable = Object.freeze({
     favorite_empty: "Nhấn vào nút Chuông để theo dõi đội bóng hoặc trận đấu!",
     favorite_not_stored:
       "Không thể lưu mục yêu thích: bộ nhớ của điện thoại đã đầy hoặc không dùng được.",
+    favorite_matches_gone_one: "1 trận đấu đang theo dõi không còn nữa.",
+    favorite_matches_gone: "{count} trận đấu đang theo dõi không còn nữa.",
+    favorite_not_read: "Không thể đọc một số mục yêu thích đã lưu trên điện thoại.",
     follow_not_subscribed: "Không thể theo dõi trận đấu: máy chủ không phản hồi. Vui lòng thử lại.",
     unfollow_not_subscribed:
       "Không thể bỏ theo dõi trận đấu: máy chủ không phản hồi. Vui lòng thử lại.",
@@ -140,6 +143,9 @@ export const languageMap: TranslationTable = Object.freeze({
     favorite_empty: "Tap to Bell button to follow Teams or Matches live events!",
     favorite_not_stored:
       "Your favourites could not be saved: the phone's storage is full or unavailable.",
+    favorite_matches_gone_one: "1 followed match is no longer available.",
+    favorite_matches_gone: "{count} followed matches are no longer available.",
+    favorite_not_read: "Some of the favourites saved on this phone could not be read.",
     follow_not_subscribed:
       "Could not follow the match: the server did not answer. Please try again.",
     unfollow_not_subscribed:

@@ -12,9 +12,13 @@ describe("built-in table", () => {
     expect(vi).toEqual(en);
     // Besides the shipped table: why a change of the favourites did not hold, the word for
     // tomorrow's matches in the team and tournament lists, the date strip's way back to today,
-    // and where to allow notifications once they were refused.
+    // where to allow notifications once they were refused, and what the user is told when
+    // followed matches leave the list or favourites did not read.
     const added = [
       "favorite_not_stored",
+      "favorite_matches_gone_one",
+      "favorite_matches_gone",
+      "favorite_not_read",
       "follow_not_subscribed",
       "unfollow_not_subscribed",
       "Tomorrow",

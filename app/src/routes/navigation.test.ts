@@ -199,8 +199,10 @@ describe("AppRoutes", () => {
   ])("opens the page exactly once when the gate %s", async (_, g) => {
     AppRoutes.setGate(g);
     AppRoutes.toNamed(RouteName.team, { arguments: "1" });
-    await new Promise((r) => setTimeout(r, 20));
-    expect(AppRoutes.navigation.stack.value.map((e) => e.name)).toEqual(["/splash", "/team"]);
+    const names = () => AppRoutes.navigation.stack.value.map((e) => e.name);
+    // The page opening is the event; a second push would come with it, in the same call.
+    await vi.waitFor(() => expect(names()).toContain("/team"));
+    expect(names()).toEqual(["/splash", "/team"]);
   });
 
   it("pushes a second team page over the first", () => {

@@ -9,6 +9,9 @@ describe("the timezone header", () => {
     [".00", 0],
     ["-3.30", -3.5 * 3600],
     ["+9.45", 9.75 * 3600],
+    // The zones furthest from UTC on either side.
+    ["14.00", 14 * 3600],
+    ["-12.00", -12 * 3600],
     [undefined, 0],
   ])("reads %s", (header, offset) => {
     expect(parseTimezone(header)).toBe(offset);

@@ -195,6 +195,15 @@ describe("Match.getElapsed", () => {
     expect(match({ Esid: 3 }).getElapsed()).toBe("");
   });
 
+  // Only a match not started shows its kick-off; any other status shows its text or nothing.
+  it.each([0, 2, 3, 4, 6, 8, 11, 13, 14, 20, 44, 80])(
+    "with status %i is the status text, or empty without one",
+    (Esid) => {
+      expect(match({ Esid, Esd: 1700000000, Eps: "HT" }).getElapsed()).toBe("HT");
+      expect(match({ Esid, Esd: 1700000000 }).getElapsed()).toBe("");
+    },
+  );
+
   it("is empty for a kick-off outside the range of dates", () => {
     expect(match({ Esid: 1, Esd: 1e300 }).getElapsed()).toBe("");
   });

@@ -34,11 +34,21 @@ export class FavoriteDocuments {
   /** Texts of damaged copies that are not safely put aside yet, by the key they came from. */
   private readonly unkept = new Map<string, string>();
 
+  /** Whether a copy read since the last `takeIncomplete` did not read completely, untold. */
+  private incomplete = false;
+
   /**
-   * The stored value: the main copy when it reads, as far as it reads; otherwise the backup.
-   * Undefined when neither holds anything usable.
+   * The stored value: the main copy when it reads completely. Otherwise the backup, with
+   * whatever else still reads of the main copy joined to it (`join`, the main copy's entries
+   * first): a copy read only in part neither wins over a fuller backup nor loses what it did
+   * read, so the next write never replaces a backup with less. Undefined when neither copy holds
+   * anything usable.
    */
-  load<T>(keys: DocumentKeys, read: DocumentReader<T>): T | undefined {
+  load<T>(
+    keys: DocumentKeys,
+    read: DocumentReader<T>,
+    join: (first: T, second: T) => T,
+  ): T | undefined {
     const mainText = SharedPreferencesUtil.getString(keys.main);
     const main = read(mainText);
     if (main?.intact === true && mainText !== undefined) {
@@ -49,10 +59,22 @@ export class FavoriteDocuments {
       return main.value;
     }
     const raw = SharedPreferencesUtil.getRawText(keys.main);
-    if (raw !== undefined) this.putAside(keys, raw);
-    // What still reads of the main copy is newer than any backup.
-    if (main !== undefined) return main.value;
-    return read(SharedPreferencesUtil.getString(keys.backup))?.value;
+    if (raw !== undefined) {
+      // Told once: a text already put aside was told of in the run that put it aside.
+      if (SharedPreferencesUtil.getRawText(keys.damaged) !== raw) this.incomplete = true;
+      this.putAside(keys, raw);
+    }
+    const backup = read(SharedPreferencesUtil.getString(keys.backup));
+    if (backup === undefined) return main?.value;
+    if (main === undefined) return backup.value;
+    return join(main.value, backup.value);
+  }
+
+  /** Whether some stored copy did not read completely; answers true once per such load. */
+  takeIncomplete(): boolean {
+    const was = this.incomplete;
+    this.incomplete = false;
+    return was;
   }
 
   /**

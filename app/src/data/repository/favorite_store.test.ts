@@ -36,7 +36,7 @@ class RecordingService implements FavoriteService {
  */
 async function openStore(
   device = new MemoryKeyValueStore(),
-  options: { token?: () => string; service?: RecordingService } = {},
+  options: { token?: () => string; service?: RecordingService; now?: () => number } = {},
 ): Promise<{ favorites: FavoriteStore; device: MemoryKeyValueStore; service: RecordingService }> {
   vi.resetModules();
   const platform = await import("../../platform/store");
@@ -45,7 +45,7 @@ async function openStore(
   await SharedPreferencesUtil.init();
   const { FavoriteStore } = await import("./favorite_store");
   const service = options.service ?? new RecordingService();
-  const favorites = new FavoriteStore(options.token ?? (() => "tok"), service);
+  const favorites = new FavoriteStore(options.token ?? (() => "tok"), service, options.now);
   favorites.load();
   return { favorites, device, service };
 }
@@ -130,6 +130,221 @@ describe("favourites on the device", () => {
     expect(published.value).toEqual(["7"]);
     expect(favorites.favoriteStages).toEqual([]);
   });
+});
+
+/** Lets the device store's writes, which are not awaited, land. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A clock the test moves by hand. */
+function fakeClock(start = 1_800_000_000_000) {
+  const clock = { at: start, now: () => clock.at };
+  return clock;
+}
+
+describe("followed matches an answer left out", () => {
+  it("keeps them aside on the device, where the next run finds them, and restores one named again", async () => {
+    const clock = fakeClock();
+    const { favorites, device } = await openStore(
+      new MemoryKeyValueStore([["sharedKeyFavoriteMatch", '{"Events":["7","8","9"],"Teams":[]}']]),
+      { now: clock.now },
+    );
+    expect(favorites.dropFavoriteMatches(["8", "9", "unknown"])).toBe(2);
+    expect(favorites.favoriteMatchIds.value).toEqual(["7"]);
+    expect(favorites.keptAsideMatchIds()).toEqual(["8", "9"]);
+    await settle();
+    expect(JSON.parse(device.get("sharedKeyFavoriteMatchDropped") as string)).toEqual({
+      "8": clock.at,
+      "9": clock.at,
+    });
+
+    // The next run, a day later, still knows them and takes one back.
+    clock.at += DAY_MS;
+    const again = await openStore(device, { now: clock.now });
+    expect(again.favorites.keptAsideMatchIds()).toEqual(["8", "9"]);
+    expect(again.favorites.restoreFavoriteMatches(["9", "7", "unknown"])).toBe(1);
+    expect(again.favorites.favoriteMatchIds.value).toEqual(["7", "9"]);
+    expect(again.favorites.keptAsideMatchIds()).toEqual(["8"]);
+    await settle();
+    expect(JSON.parse(device.get("sharedKeyFavoriteMatch") as string).Events).toEqual(["7", "9"]);
+    expect(Object.keys(JSON.parse(device.get("sharedKeyFavoriteMatchDropped") as string))).toEqual([
+      "8",
+    ]);
+  });
+
+  it.each([
+    ["a moment after", 1, true],
+    ["six days and a half after", 6.5 * DAY_MS, true],
+    ["seven days after", 7 * DAY_MS, false],
+    ["a month after", 30 * DAY_MS, false],
+  ])("%s it left, whether an id kept aside comes back", async (_, age, comesBack) => {
+    const clock = fakeClock();
+    const { favorites, device } = await openStore(
+      new MemoryKeyValueStore([["sharedKeyFavoriteMatch", '{"Events":["7","8"],"Teams":[]}']]),
+      { now: clock.now },
+    );
+    favorites.dropFavoriteMatches(["8"]);
+    await settle();
+    clock.at += age;
+    const { favorites: later } = await openStore(device, { now: clock.now });
+    expect(later.keptAsideMatchIds()).toEqual(comesBack ? ["8"] : []);
+    expect(later.restoreFavoriteMatches(["8"])).toBe(comesBack ? 1 : 0);
+    expect(later.favoriteMatchIds.value).toEqual(comesBack ? ["7", "8"] : ["7"]);
+  });
+
+  it("keeps the 200 that left last", async () => {
+    const clock = fakeClock();
+    const followed = Array.from({ length: 250 }, (_, i) => `m${i}`);
+    const { favorites } = await openStore(
+      new MemoryKeyValueStore([
+        ["sharedKeyFavoriteMatch", JSON.stringify({ Events: followed, Teams: [] })],
+      ]),
+      { now: clock.now },
+    );
+    for (const id of followed) {
+      clock.at += 1;
+      favorites.dropFavoriteMatches([id]);
+    }
+    expect(favorites.keptAsideMatchIds()).toEqual(followed.slice(50));
+  });
+
+  it("writes expired entries out of the document", async () => {
+    const clock = fakeClock();
+    const { favorites, device } = await openStore(
+      new MemoryKeyValueStore([["sharedKeyFavoriteMatch", '{"Events":["7","8"],"Teams":[]}']]),
+      { now: clock.now },
+    );
+    favorites.dropFavoriteMatches(["7"]);
+    clock.at += 8 * DAY_MS;
+    favorites.dropFavoriteMatches(["8"]);
+    await settle();
+    expect(JSON.parse(device.get("sharedKeyFavoriteMatchDropped") as string)).toEqual({
+      "8": clock.at,
+    });
+  });
+
+  it.each([
+    ["not JSON", "{", []],
+    ["a list", '["8"]', []],
+    ["entries of the wrong type", '{"8":"yesterday","9":null,"10":1799999999000}', ["10"]],
+  ])("reads a kept-aside document that is %s as far as it goes", async (_, text, kept) => {
+    const { favorites } = await openStore(
+      new MemoryKeyValueStore([
+        ["sharedKeyFavoriteMatch", '{"Events":["7"],"Teams":[]}'],
+        ["sharedKeyFavoriteMatchDropped", text],
+      ]),
+      { now: fakeClock().now },
+    );
+    expect(favorites.keptAsideMatchIds()).toEqual(kept);
+    expect(favorites.favoriteMatchIds.value).toEqual(["7"]);
+  });
+});
+
+describe("favourites documents that read only in part", () => {
+  const full = '{"Events":["7","8","9"],"Teams":["20"]}';
+  it.each([
+    ["ids as numbers", '{"Events":[7,8],"Teams":["20"]}', full, ["7", "8", "9"], ["20"]],
+    ["Events not a list", '{"Events":{"7":true},"Teams":["20"]}', full, ["7", "8", "9"], ["20"]],
+    ["not JSON", '{"Events":["7"', full, ["7", "8", "9"], ["20"]],
+    // What did read of the main copy is kept besides the backup.
+    [
+      "holding an id the backup lacks",
+      '{"Events":["6",7],"Teams":["20"]}',
+      full,
+      ["6", "7", "8", "9"],
+      ["20"],
+    ],
+    // Both copies damaged: each gives what it can.
+    [
+      "beside a damaged backup",
+      '{"Events":["7",8]}',
+      '{"Events":["9",{}],"Teams":["20"]}',
+      ["7", "9"],
+      ["20"],
+    ],
+  ])(
+    "with %s, keeps all the backup holds and never writes it over with less",
+    async (_, main, backup, events, teams) => {
+      const { favorites, device } = await openStore(
+        new MemoryKeyValueStore([
+          ["sharedKeyFavoriteMatch", main],
+          ["sharedKeyFavoriteMatchBackup", backup],
+          ["sharedKeyFavoriteTeam", teamText("20")],
+        ]),
+      );
+      expect(favorites.favoriteMatchIds.value).toEqual(events);
+      expect(favorites.favoriteTeamIds.value).toEqual(teams);
+      expect(favorites.takeUnreadFavorites()).toBe(true);
+      expect(favorites.takeUnreadFavorites()).toBe(false);
+      await settle();
+      expect(device.get("sharedKeyFavoriteMatchDamaged")).toBe(main);
+
+      await favorites.addFavoriteStage(match({ Eid: "11" }).getStage());
+      const written = { Events: [...events, "11"], Teams: teams };
+      expect(JSON.parse(device.get("sharedKeyFavoriteMatch") as string)).toEqual(written);
+      expect(JSON.parse(device.get("sharedKeyFavoriteMatchBackup") as string)).toEqual(written);
+    },
+  );
+
+  it("tells of damage once: the next run, meeting the text already put aside, says nothing", async () => {
+    const device = new MemoryKeyValueStore([
+      ["sharedKeyFavoriteMatch", '{"Events":[7]}'],
+      ["sharedKeyFavoriteMatchBackup", '{"Events":["7"],"Teams":[]}'],
+    ]);
+    const first = await openStore(device);
+    expect(first.favorites.takeUnreadFavorites()).toBe(true);
+    await settle();
+    const second = await openStore(device);
+    expect(second.favorites.favoriteMatchIds.value).toEqual(["7"]);
+    expect(second.favorites.takeUnreadFavorites()).toBe(false);
+    // Damaged again, differently: told again.
+    await device.set("sharedKeyFavoriteMatch", '{"Events":"7"}');
+    const third = await openStore(device);
+    expect(third.favorites.takeUnreadFavorites()).toBe(true);
+  });
+
+  it("says nothing when every copy reads", async () => {
+    const { favorites } = await openStore(
+      new MemoryKeyValueStore([
+        ["sharedKeyFavoriteMatch", full],
+        ["sharedKeyFavoriteTeam", teamText("20")],
+      ]),
+    );
+    expect(favorites.takeUnreadFavorites()).toBe(false);
+  });
+
+  it.each([
+    ["not JSON", "[{", '[{"ID":'],
+    ["of the wrong shape", '{"ID":"20"}', '[{"ID":20,"Nm":"Team 20"}]'],
+    ["absent", undefined, undefined],
+  ])(
+    "keeps the row of a team whose two documents are %s while the favourites name it, and names it from an answer",
+    async (_, main, backup) => {
+      const entries: [string, string][] = [
+        ["sharedKeyFavoriteMatch", '{"Events":[],"Teams":["20","30"]}'],
+      ];
+      if (main !== undefined) entries.push(["sharedKeyFavoriteTeam", main]);
+      if (backup !== undefined) entries.push(["sharedKeyFavoriteTeamBackup", backup]);
+      const { favorites, device } = await openStore(new MemoryKeyValueStore(entries));
+      expect(favorites.favoriteTeamIds.value).toEqual(["20", "30"]);
+      const rows = [...favorites.favoriteTeams];
+      expect(rows.map((t) => t.ID)).toEqual(["20", "30"]);
+
+      favorites.addFavoriteStages([stage("1", [match({ Eid: "5", T1: "99", T2: "20" })])]);
+      // The very rows shown take the name; the team the answer does not carry waits.
+      expect(favorites.favoriteTeams).toEqual(rows);
+      expect(rows.map((t) => t.Nm)).toEqual(["Team 20", ""]);
+      await settle();
+      const stored = JSON.parse(device.get("sharedKeyFavoriteTeam") as string) as {
+        ID: string;
+        Nm: string;
+      }[];
+      expect(stored.map((t) => [t.ID, t.Nm])).toEqual([
+        ["20", "Team 20"],
+        ["30", ""],
+      ]);
+    },
+  );
 });
 
 describe("subscriptions", () => {

@@ -2,14 +2,15 @@
 // mirrored to the score service as push subscriptions, and the favourites store of stages that
 // the favourites tab fills and the live merge keeps current.
 import { type ReadonlySignal, signal } from "@preact/signals";
+import { SharedKeys, SharedPreferencesUtil } from "../../support/shared/shared_preferences_util";
 import { FavoriteRequest } from "../model/favorite_request";
 import { LiveResponse } from "../model/live_response";
 import { isDecidedStatus, Match } from "../model/match";
 import type { Stage } from "../model/stage";
-import type { Team } from "../model/team";
+import { Team } from "../model/team";
 import { FavoriteDocuments, favoriteMatchKeys, favoriteTeamKeys } from "./favorite_documents";
 import { mergeIntoStore } from "./live_merge";
-import { readFavoriteRequest, readFavoriteTeams } from "./local_documents";
+import { readFavoriteRequest, readFavoriteTeams, readKeptAside } from "./local_documents";
 import { ScoreRepository, type SubscribeRequest } from "./score_repository";
 
 /** What the favourites ask of the score service. */
@@ -24,6 +25,11 @@ export interface FavoriteService {
  * not store it or the score service did not take the subscription.
  */
 export type FavoriteOutcome = "done" | "notStored" | "notSubscribed";
+
+/** How long a followed match that an answer left out is kept, to come back if named again. */
+export const KEPT_ASIDE_MS = 7 * 24 * 60 * 60 * 1000;
+/** How many such matches are kept at most; the ones that left last are kept. */
+export const KEPT_ASIDE_MAX = 200;
 
 /**
  * The favourites list spans several days, so its rows show the second start text (day and
@@ -56,6 +62,11 @@ export class FavoriteStore {
   private teams: Team[] = [];
   private stages: Stage[] = [];
   private documents = new FavoriteDocuments();
+  /** Followed matches that an answer left out, with when; see `dropFavoriteMatches`. */
+  private keptAside = new Map<string, number>();
+  /** Team rows made from an id alone, until an answer tells their names. */
+  private readonly namelessTeams = new Set<Team>();
+  private incompleteUntold = false;
   private readonly matchIds = signal<readonly string[]>([]);
   private readonly teamIds = signal<readonly string[]>([]);
 
@@ -66,12 +77,13 @@ export class FavoriteStore {
   constructor(
     private readonly deviceToken: () => string,
     private scoreService?: FavoriteService,
+    private readonly now: () => number = Date.now,
   ) {}
 
   /**
    * Forgets what is held and reads the favourites from the device. Each document is read on
    * its own and as far as it goes, so a damaged one costs only what no longer reads; one that
-   * does not read at all is taken from its backup, and its text is put aside before the next
+   * does not read completely is joined to its backup, and its text is put aside before the next
    * change writes correct documents again. The favourites store starts empty.
    */
   load(service?: FavoriteService): void {
@@ -81,14 +93,53 @@ export class FavoriteStore {
     this.documents = new FavoriteDocuments();
     if (service !== undefined) this.scoreService = service;
 
-    const request = this.documents.load(favoriteMatchKeys, readFavoriteRequest);
+    this.namelessTeams.clear();
+    const request = this.documents.load(
+      favoriteMatchKeys,
+      readFavoriteRequest,
+      (a, b) =>
+        new FavoriteRequest(new Set([...a.Events, ...b.Events]), new Set([...a.Teams, ...b.Teams])),
+    );
     if (request !== undefined) this.request = request;
-    const teams = this.documents.load(favoriteTeamKeys, readFavoriteTeams);
+    const teams = this.documents.load(favoriteTeamKeys, readFavoriteTeams, (a, b) => [
+      ...a,
+      ...b.filter((t) => !a.some((x) => x.ID === t.ID)),
+    ]);
     if (teams !== undefined) this.teams = teams;
-    // The team list also holds the ids, so a damaged favourites document loses no team.
+    // Each document also holds the other's team ids, so a damaged one loses no team: a team
+    // known by its id alone keeps its row, named by the next answer that carries it.
     for (const t of this.teams) this.request.Teams.add(t.ID);
+    for (const id of this.request.Teams) {
+      if (this.teams.some((t) => t.ID === id)) continue;
+      const nameless = new Team({ ID: id, Nm: "" });
+      this.teams.push(nameless);
+      this.namelessTeams.add(nameless);
+    }
+    this.keptAside = readKeptAside(
+      SharedPreferencesUtil.getString(SharedKeys.favoriteMatchDropped),
+    );
+    this.incompleteUntold = this.documents.takeIncomplete();
     this.teamIds.value = [...this.request.Teams];
     this.matchIds.value = [...this.request.Events];
+  }
+
+  /**
+   * Whether some stored favourites did not read at the last load; true once, so that the user
+   * is told once.
+   */
+  takeUnreadFavorites(): boolean {
+    const was = this.incompleteUntold;
+    this.incompleteUntold = false;
+    return was;
+  }
+
+  /** The followed matches kept aside and not yet expired, oldest first. */
+  keptAsideMatchIds(): string[] {
+    const since = this.now() - KEPT_ASIDE_MS;
+    return [...this.keptAside]
+      .filter(([id, at]) => at > since && !this.request.Events.has(id))
+      .sort((a, b) => a[1] - b[1])
+      .map(([id]) => id);
   }
 
   get favoriteRequest(): FavoriteRequest {
@@ -169,15 +220,19 @@ export class FavoriteStore {
   }
 
   /**
-   * Forgets favourite matches that the score service no longer has: a complete favourites
-   * answer lacked them, so they are long over and will never be shown or pushed again. Their
-   * subscriptions went with the matches; nothing is sent.
+   * Takes favourite matches off the list that the score service no longer knows: a favourites
+   * answer lacked them. Each is kept aside for `KEPT_ASIDE_MS`, so that an answer naming it
+   * again brings it back (`restoreFavoriteMatches`). Their subscriptions went with the
+   * matches; nothing is sent. Answers how many left the list.
    */
-  dropFavoriteMatches(ids: Iterable<string>): void {
+  dropFavoriteMatches(ids: Iterable<string>): number {
     const { Events, Teams } = this.request;
     const gone = new Set<string>();
     for (const id of ids) if (Events.delete(id)) gone.add(id);
-    if (gone.size === 0) return;
+    if (gone.size === 0) return 0;
+    const at = this.now();
+    for (const id of gone) this.keptAside.set(id, at);
+    this.storeKeptAside();
     const emptied = new Set<Stage>();
     for (const stage of this.stages) {
       const before = stage.Events.length;
@@ -190,10 +245,45 @@ export class FavoriteStore {
     // As when the last match of a stage is unfollowed; stages emptied before stay.
     removeWhere(this.stages, (s) => emptied.has(s));
     this.updateFavoriteIds().catch(() => {});
+    return gone.size;
+  }
+
+  /**
+   * Puts matches kept aside back on the list, at its end, when an answer named them again;
+   * ids not kept aside, or kept longer than `KEPT_ASIDE_MS`, are ignored. Answers how many
+   * came back.
+   */
+  restoreFavoriteMatches(ids: Iterable<string>): number {
+    const kept = new Set(this.keptAsideMatchIds());
+    let restored = 0;
+    for (const id of ids) {
+      if (!kept.delete(id)) continue;
+      this.keptAside.delete(id);
+      this.request.Events.add(id);
+      restored++;
+    }
+    if (restored === 0) return 0;
+    this.storeKeptAside();
+    this.updateFavoriteIds().catch(() => {});
+    return restored;
+  }
+
+  private storeKeptAside(): void {
+    // Expired and surplus entries go with every write, so the document stays small.
+    const since = this.now() - KEPT_ASIDE_MS;
+    for (const [id, at] of this.keptAside) if (at <= since) this.keptAside.delete(id);
+    if (this.keptAside.size > KEPT_ASIDE_MAX) {
+      const newest = [...this.keptAside].sort((a, b) => b[1] - a[1]).slice(0, KEPT_ASIDE_MAX);
+      this.keptAside = new Map(newest.reverse());
+    }
+    const text = JSON.stringify(Object.fromEntries(this.keptAside));
+    // Losing this document costs only the chance of a comeback, never a followed match.
+    SharedPreferencesUtil.persistString(SharedKeys.favoriteMatchDropped, text).catch(() => {});
   }
 
   /** Merges the favourites endpoint's stages into the store. */
   addFavoriteStages(stages: readonly Stage[]): void {
+    this.nameTeams(stages);
     const bySid = new Map<string, Stage>();
     for (const s of this.stages) if (!bySid.has(s.Sid)) bySid.set(s.Sid, s);
     for (const incoming of stages) {
@@ -238,6 +328,25 @@ export class FavoriteStore {
       );
   }
 
+  /** Team rows known by id alone take the name and logo of a match in the answer. */
+  private nameTeams(stages: readonly Stage[]): void {
+    if (this.namelessTeams.size === 0) return;
+    for (const team of this.namelessTeams) {
+      for (const s of stages) {
+        const m = s.Events.find((x) => x.T1.ID === team.ID || x.T2.ID === team.ID);
+        if (m === undefined) continue;
+        const named = m.T1.ID === team.ID ? m.T1 : m.T2;
+        // In place: the rows shown hold this very object.
+        team.Nm = named.Nm;
+        team.Img = named.Img;
+        team.CoNm = named.CoNm;
+        team.tbd = named.tbd;
+        this.namelessTeams.delete(team);
+        break;
+      }
+    }
+  }
+
   private service(): FavoriteService {
     this.scoreService ??= new ScoreRepository();
     return this.scoreService;
@@ -258,6 +367,7 @@ export class FavoriteStore {
 
   private removeTeam(team: Team): void {
     removeWhere(this.teams, (t) => t.ID === team.ID);
+    for (const t of this.namelessTeams) if (t.ID === team.ID) this.namelessTeams.delete(t);
     const { Events, Teams } = this.request;
     Teams.delete(team.ID);
     // Empty stages stay: the favourites tab skips them.

@@ -63,6 +63,20 @@ export function readFavoriteTeams(text: string | undefined): ReadDocument<Team[]
   return { value: teams, intact: teams.length === json.length };
 }
 
+/**
+ * The followed matches kept aside, each with the time in milliseconds when it left the list.
+ * An entry that does not read is left out; nothing usable reads as none.
+ */
+export function readKeptAside(text: string | undefined): Map<string, number> {
+  const json = decode(text);
+  const kept = new Map<string, number>();
+  if (!isObject(json)) return kept;
+  for (const [id, at] of Object.entries(json)) {
+    if (typeof at === "number" && Number.isFinite(at)) kept.set(id, at);
+  }
+  return kept;
+}
+
 /** The notification settings; a switch that does not read is on, as when nothing is stored. */
 export function readNoticeSetting(text: string | undefined): NoticeSetting | undefined {
   const json = decode(text);

@@ -308,7 +308,8 @@ describe("damaged stored documents", () => {
       ["20"],
       false,
     ],
-    ["teams not a list", goodMatches, '{"ID":"20"}', goodNotice, ["7"], ["20"], [], false],
+    // The id in the favourites document keeps the team's row, named by the next answer.
+    ["teams not a list", goodMatches, '{"ID":"20"}', goodNotice, ["7"], ["20"], ["20"], false],
     [
       "one team unreadable",
       goodMatches,
@@ -316,7 +317,7 @@ describe("damaged stored documents", () => {
       goodNotice,
       ["7"],
       ["20", "30"],
-      ["30"],
+      ["30", "20"],
       false,
     ],
     ["notice setting not JSON", goodMatches, goodTeams, "[", ["7"], ["20"], ["20"], true],
@@ -437,10 +438,10 @@ describe("favourites that do not read", () => {
   });
 
   it.each([
-    ["an id of the wrong type", '{"Events":["7",8,"9"],"Teams":["20"]}', ["7", "9"], ["20"]],
-    ["a list of the wrong type", '{"Events":["7"],"Teams":{"20":true}}', ["7"], ["20"]],
+    ["an id of the wrong type", '{"Events":["7",8,"9"],"Teams":["20"]}', ["7", "9", "1"], ["20"]],
+    ["a list of the wrong type", '{"Events":["7"],"Teams":{"20":true}}', ["7", "1"], ["20"]],
   ])(
-    "with %s loses only that, not the rest for an older backup",
+    "with %s loses only that, and keeps what the backup holds besides",
     async (_, text, events, teams) => {
       const store = new FaultyStore([
         ["sharedKeyFavoriteMatch", text],

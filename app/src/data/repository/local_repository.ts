@@ -144,8 +144,20 @@ export class LocalRepository {
     return favorites.removeFavoriteTeam(team);
   }
 
-  dropFavoriteMatches(ids: Iterable<string>): void {
-    favorites.dropFavoriteMatches(ids);
+  dropFavoriteMatches(ids: Iterable<string>): number {
+    return favorites.dropFavoriteMatches(ids);
+  }
+
+  restoreFavoriteMatches(ids: Iterable<string>): number {
+    return favorites.restoreFavoriteMatches(ids);
+  }
+
+  keptAsideMatchIds(): string[] {
+    return favorites.keptAsideMatchIds();
+  }
+
+  takeUnreadFavorites(): boolean {
+    return favorites.takeUnreadFavorites();
   }
 
   addFavoriteStages(stages: readonly Stage[]): void {

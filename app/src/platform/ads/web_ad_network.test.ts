@@ -1,7 +1,7 @@
 // The web client against the stand-in ad network over real HTTP, drawing into a document of
 // its own.
 import { Window } from "happy-dom";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../../../server/src/test/test_server";
 import { settings } from "../../settings";
 import type { ExternalOpener } from "../opener";
@@ -295,7 +295,19 @@ describe("banners", () => {
     network.destroyBanner(BANNER);
     expect(banners(slot)).toHaveLength(0);
     const loads = requests.filter((r) => r === "POST /ads/v1/load").length;
-    await new Promise((r) => setTimeout(r, 120));
+    // A banner of the same period elsewhere: its own refreshes show the periods going by.
+    let controlLoads = 0;
+    const control = client({
+      bannerRefreshMs: 30,
+      fetch: (input, init) => {
+        if (new URL(String(input)).pathname === "/ads/v1/load") controlLoads++;
+        return fetch(input, init);
+      },
+    });
+    await control.initialize(sdkKey);
+    control.createBanner(BANNER, { placement: "bottomCenter", autoRefresh: true, host: host() });
+    await until(() => controlLoads >= 4, "three refreshes of another banner");
+    control.destroyBanner(BANNER);
     expect(requests.filter((r) => r === "POST /ads/v1/load").length).toBe(loads);
   });
 
@@ -313,18 +325,49 @@ describe("banners", () => {
     network.destroyBanner(BANNER);
   });
 
+  it("loads the next banner 30 seconds after one is shown when no period is given", async () => {
+    const network = client();
+    await network.initialize(sdkKey);
+    const loads = () => requests.filter((r) => r === "POST /ads/v1/load").length;
+    // Polled on the real clock, which the banner's own timer does not use here.
+    const realTimeout = globalThis.setTimeout;
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const slot = host();
+      network.createBanner(BANNER, { placement: "bottomCenter", autoRefresh: true, host: slot });
+      for (let i = 0; i < 200 && adIdOf(slot) === undefined; i++) {
+        await new Promise((r) => realTimeout(r, 10));
+      }
+      expect(adIdOf(slot)).toBeDefined();
+      const shown = loads();
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(loads()).toBe(shown);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(loads()).toBe(shown + 1);
+      network.destroyBanner(BANNER);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("loads no new ad while the application is in the background", async () => {
     const network = client({ bannerRefreshMs: 20 });
     await network.initialize(sdkKey);
     const slot = host();
     network.createBanner(BANNER, { placement: "bottomCenter", autoRefresh: true, host: slot });
     await until(() => adIdOf(slot) !== undefined, "the first banner");
+    // Each period that goes by ends in the banner's next timer of 20 ms, loaded or not.
+    const timers = vi.spyOn(globalThis, "setTimeout");
+    const periods = () => timers.mock.calls.filter((c) => c[1] === 20).length;
     let hidden = true;
     Object.defineProperty(doc, "hidden", { configurable: true, get: () => hidden });
     const loads = () => requests.filter((r) => r === "POST /ads/v1/load").length;
-    await new Promise((r) => setTimeout(r, 40));
+    const hiddenAt = periods();
+    await until(() => periods() > hiddenAt, "the end of a refresh under way");
     const before = loads();
-    await new Promise((r) => setTimeout(r, 120));
+    const counted = periods();
+    await until(() => periods() >= counted + 3, "three periods in the background");
+    timers.mockRestore();
     expect(loads()).toBe(before);
     hidden = false;
     await until(() => loads() > before, "a load back in the foreground");

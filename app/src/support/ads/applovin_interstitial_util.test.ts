@@ -140,7 +140,8 @@ describe("showAd, an interstitial ready", () => {
     try {
       network.showInterstitial = () => {};
       const action = navigation();
-      await vi.advanceTimersByTimeAsync(DISPLAY_TIMEOUT_MS - 1);
+      // Fifteen seconds, written out: a changed constant must not move the test along with it.
+      await vi.advanceTimersByTimeAsync(14_999);
       expect(action).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       expect(action).toHaveBeenCalledTimes(1);

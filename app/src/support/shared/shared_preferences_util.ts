@@ -10,6 +10,9 @@ export const SharedKeys = {
   favoriteTeamBackup: "sharedKeyFavoriteTeamBackup",
   favoriteMatchDamaged: "sharedKeyFavoriteMatchDamaged",
   favoriteTeamDamaged: "sharedKeyFavoriteTeamDamaged",
+  // Followed matches that a favourites answer left out, with when, kept for a while in case a
+  // later answer names them again.
+  favoriteMatchDropped: "sharedKeyFavoriteMatchDropped",
   notificationSetting: "sharedKeyNotificationSetting",
   isDartMode: "sharedKeyIsDartMode",
   fcmToken: "sharedKeyFCMToken",

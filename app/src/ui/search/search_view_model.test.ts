@@ -55,17 +55,20 @@ afterEach(() => {
 });
 
 describe("SearchViewModel debounce", () => {
+  // A single letter is a search like any other: only an empty text stops it.
   it.each([
-    ["typing", false, 300],
-    ["a submit", true, 50],
-  ])("after %s the request waits %i ms", (_, submit, wait) => {
+    ["typing", "ars", false, 300],
+    ["a submit", "ars", true, 50],
+    ["typing one letter", "a", false, 300],
+    ["submitting one letter", "a", true, 50],
+  ])("after %s (%s, submit %s) the request waits %i ms", (_, text, submit, wait) => {
     const { vm, search } = setUp();
-    vm.onTextChange("ars", { submit });
+    vm.onTextChange(text, { submit });
     vi.advanceTimersByTime(wait - 1);
     expect(search).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(search).toHaveBeenCalledTimes(1);
-    expect(search.mock.calls[0][0]).toBe("ars");
+    expect(search.mock.calls[0][0]).toBe(text);
   });
 
   it("five keystrokes less than 300 ms apart send one request, 300 ms after the last", () => {

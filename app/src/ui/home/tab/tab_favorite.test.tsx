@@ -32,9 +32,39 @@ class FakeStore implements FavoritesStore {
     this.publish();
   }
 
-  dropFavoriteMatches(ids: Iterable<string>): void {
-    for (const id of ids) this.favoriteRequest.Events.delete(id);
+  readonly keptAside = new Set<string>();
+  unreadFavorites = false;
+
+  dropFavoriteMatches(ids: Iterable<string>): number {
+    let gone = 0;
+    for (const id of ids) {
+      if (!this.favoriteRequest.Events.delete(id)) continue;
+      this.keptAside.add(id);
+      gone++;
+    }
     this.publish();
+    return gone;
+  }
+
+  restoreFavoriteMatches(ids: Iterable<string>): number {
+    let back = 0;
+    for (const id of ids) {
+      if (!this.keptAside.delete(id)) continue;
+      this.favoriteRequest.Events.add(id);
+      back++;
+    }
+    this.publish();
+    return back;
+  }
+
+  keptAsideMatchIds(): string[] {
+    return [...this.keptAside];
+  }
+
+  takeUnreadFavorites(): boolean {
+    const was = this.unreadFavorites;
+    this.unreadFavorites = false;
+    return was;
   }
 
   publish(): void {

@@ -19,9 +19,39 @@ class FakeStore implements FavoritesStore {
     this.publish();
   }
 
-  dropFavoriteMatches(ids: Iterable<string>): void {
-    for (const id of ids) this.favoriteRequest.Events.delete(id);
+  readonly keptAside = new Set<string>();
+  unreadFavorites = false;
+
+  dropFavoriteMatches(ids: Iterable<string>): number {
+    let gone = 0;
+    for (const id of ids) {
+      if (!this.favoriteRequest.Events.delete(id)) continue;
+      this.keptAside.add(id);
+      gone++;
+    }
     this.publish();
+    return gone;
+  }
+
+  restoreFavoriteMatches(ids: Iterable<string>): number {
+    let back = 0;
+    for (const id of ids) {
+      if (!this.keptAside.delete(id)) continue;
+      this.favoriteRequest.Events.add(id);
+      back++;
+    }
+    this.publish();
+    return back;
+  }
+
+  keptAsideMatchIds(): string[] {
+    return [...this.keptAside];
+  }
+
+  takeUnreadFavorites(): boolean {
+    const was = this.unreadFavorites;
+    this.unreadFavorites = false;
+    return was;
   }
 
   addTeam(t: Team): void {
@@ -36,14 +66,16 @@ class FakeStore implements FavoritesStore {
   }
 }
 
-function setUp(answer: () => Promise<Stage[]> = () => Promise.resolve([])) {
+function setUp(answer: (sent: FavoriteRequest) => Promise<Stage[]> = () => Promise.resolve([])) {
   const store = new FakeStore();
-  const getFavoriteData = vi.fn((_: FavoriteRequest) => answer());
+  const getFavoriteData = vi.fn((request: FavoriteRequest) => answer(request));
+  const showMessage = vi.fn((_: string) => {});
   const vm = new FavoriteViewModel({
     scoreRepository: { getFavoriteData },
     localRepository: store,
+    showMessage,
   });
-  return { vm, store, getFavoriteData };
+  return { vm, store, getFavoriteData, showMessage };
 }
 
 afterEach(() => liveResponseStreams.clear());
@@ -100,6 +132,95 @@ describe("load", () => {
     for (const id of ["a", "b", "c", "d"]) store.favoriteRequest.Events.add(id);
     await vm._getData();
     expect([...store.favoriteRequest.Events]).toEqual(["a", "c"]);
+  });
+
+  it.each<[string, string[], string[], string[], string[], string[], string | undefined]>([
+    // followed, kept aside, answered → followed, kept aside, message
+    ["an empty answer", ["a", "b", "c"], [], [], ["a", "b", "c"], [], undefined],
+    ["an answer of unknown ids only", ["a", "b"], [], ["x"], ["a", "b"], [], undefined],
+    [
+      "an answer naming some",
+      ["a", "b", "c"],
+      [],
+      ["b"],
+      ["b"],
+      ["a", "c"],
+      "2 followed matches are no longer available.",
+    ],
+    [
+      "an answer naming all but one",
+      ["a", "b"],
+      [],
+      ["a"],
+      ["a"],
+      ["b"],
+      "1 followed match is no longer available.",
+    ],
+    [
+      "an answer naming a kept id again",
+      ["a"],
+      ["b", "c"],
+      ["a", "b"],
+      ["a", "b"],
+      ["c"],
+      undefined,
+    ],
+    // Nothing followed is named, so nothing leaves; the kept id named still comes back.
+    ["an answer naming only a kept id", ["a"], ["b"], ["b"], ["a", "b"], [], undefined],
+  ])("after %s", async (_, followed, kept, answered, after, keptAfter, message) => {
+    let sent: string[] = [];
+    const { vm, store, showMessage } = setUp((request) => {
+      sent = [...request.Events];
+      return Promise.resolve(answered.map((id) => stage(`s${id}`, [match(id)])));
+    });
+    for (const id of followed) store.favoriteRequest.Events.add(id);
+    for (const id of kept) store.keptAside.add(id);
+
+    await vm._getData();
+
+    expect(sent).toEqual([...followed, ...kept]);
+    expect(new Set(store.favoriteRequest.Events)).toEqual(new Set(after));
+    expect([...store.keptAside].sort()).toEqual(keptAfter);
+    expect(showMessage.mock.calls).toEqual(message === undefined ? [] : [[message]]);
+  });
+
+  it("asks for the matches kept aside until one load of the run has succeeded, then no more", async () => {
+    let fail = true;
+    const sent: string[][] = [];
+    const { vm, store } = setUp((request) => {
+      sent.push([...request.Events]);
+      return fail ? Promise.reject(new Error("down")) : Promise.resolve([stage("1", [match("a")])]);
+    });
+    store.favoriteRequest.Events.add("a");
+    store.keptAside.add("b");
+    await vm._getData();
+    fail = false;
+    await vm._getData();
+    await vm._getData();
+    expect(sent).toEqual([["a", "b"], ["a", "b"], ["a"]]);
+    expect([...store.keptAside]).toEqual(["b"]);
+  });
+
+  it("keeps the stages it holds when the answer names none of the followed matches", async () => {
+    const { vm, store } = setUp(() => Promise.resolve([]));
+    const held = stage("10", [match("a")]);
+    store.favoriteStages.push(held);
+    store.favoriteRequest.Events.add("a");
+    vm.start();
+    await vi.waitFor(() => expect(vm.isLoading.value).toBe(false));
+    expect(store.favoriteStages).toEqual([held]);
+    expect(vm.scheduleItems.value).toEqual([held, held.Events[0]]);
+  });
+
+  it("says once, at start, that some favourites could not be read", async () => {
+    const { vm, store, showMessage } = setUp();
+    store.unreadFavorites = true;
+    vm.start();
+    vm.dispose();
+    vm.start();
+    expect(showMessage.mock.calls).toEqual([
+      ["Some of the favourites saved on this phone could not be read."],
+    ]);
   });
 
   it("forgets nothing when the load fails", async () => {

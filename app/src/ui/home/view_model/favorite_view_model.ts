@@ -1,5 +1,5 @@
 import { batch, computed, type ReadonlySignal, signal } from "@preact/signals";
-import type { FavoriteRequest } from "../../../data/model/favorite_request";
+import { FavoriteRequest } from "../../../data/model/favorite_request";
 import type { LiveResponse } from "../../../data/model/live_response";
 import type { ScheduleItem } from "../../../data/model/schedule_item";
 import type { Stage } from "../../../data/model/stage";
@@ -8,6 +8,8 @@ import {
   type LocalRepository,
 } from "../../../data/repository/local_repository";
 import { ScoreRepository } from "../../../data/repository/score_repository";
+import { tr } from "../../../lang/translation_util";
+import { showShortMessage } from "../../../routes/short_message";
 import { type BaseTabHomeOptions, BaseTabHomeViewModel } from "./base_tab_home_view_model";
 
 export interface FavoriteDataSource {
@@ -24,11 +26,22 @@ export type FavoritesStore = Pick<
   | "favoriteTeamIds"
   | "addFavoriteStages"
   | "dropFavoriteMatches"
+  | "restoreFavoriteMatches"
+  | "keptAsideMatchIds"
+  | "takeUnreadFavorites"
 >;
 
 export interface FavoriteViewModelOptions extends BaseTabHomeOptions {
   scoreRepository?: FavoriteDataSource;
   localRepository?: FavoritesStore;
+  /** Tells the user something that needs no answer; the page frame's short message. */
+  showMessage?: (text: string) => void;
+}
+
+/** What the user reads when followed matches left the list. */
+export function matchesGoneText(count: number): string {
+  if (count === 1) return tr("favorite_matches_gone_one");
+  return tr("favorite_matches_gone").replace("{count}", String(count));
 }
 
 /**
@@ -45,8 +58,11 @@ export class FavoriteViewModel extends BaseTabHomeViewModel {
   readonly isNotificationDenied = signal(false);
   private readonly scoreRepository: FavoriteDataSource;
   private readonly store: FavoritesStore;
+  private readonly showMessage: (text: string) => void;
   private stopFollowing: (() => void) | undefined;
   private readonly loadFailed = signal(false);
+  /** Whether a load of this run has asked for the matches kept aside already. */
+  private askedKeptAside = false;
   /** Still waiting for a first list, and the load failed: the error state, not "Loading!". */
   override readonly hasError = computed(() => this.isLoading.value && this.loadFailed.value);
 
@@ -54,6 +70,7 @@ export class FavoriteViewModel extends BaseTabHomeViewModel {
     super(options);
     this.scoreRepository = options.scoreRepository ?? new ScoreRepository();
     this.store = options.localRepository ?? getLocalRepository();
+    this.showMessage = options.showMessage ?? showShortMessage;
   }
 
   loadFavoriteMatches(request: FavoriteRequest): Promise<Stage[]> {
@@ -63,6 +80,7 @@ export class FavoriteViewModel extends BaseTabHomeViewModel {
   /** Tab start: registration, the load from the service, and following the favourite ids. */
   override start(): void {
     super.start();
+    if (this.store.takeUnreadFavorites()) this.showMessage(tr("favorite_not_read"));
     void this._getData();
     this.stopFollowing?.();
     // Changes only: the lists as they stand now are no reason to leave the loading state.
@@ -82,23 +100,39 @@ export class FavoriteViewModel extends BaseTabHomeViewModel {
   }
 
   /**
-   * Loads the favourites from the service into the store. A favourite match that the answer
-   * lacks is gone from the service and leaves the favourites too, so that stale ids do not
-   * pile up. A failure is ignored.
+   * Loads the favourites from the service into the store. The first load of a run that succeeds
+   * also names the matches kept aside, so that an answer naming one again brings it back; later
+   * loads leave them out, so that a long list of stale ids costs one such load per run only. A followed match that an
+   * answer naming others lacks is gone from the service and leaves the list (kept aside), so
+   * that stale ids do not pile up; the user is told. An answer that names none of the followed
+   * matches says only that the service does not know them now (it lost or is rebuilding its
+   * data): nothing leaves, and the store keeps what it held. A failure is ignored.
    */
   _getData(): Promise<void> {
-    const request = this.store.favoriteRequest;
-    const teamIds = [...request.Teams];
-    const asked = [...request.Events];
+    const stored = this.store.favoriteRequest;
+    const teamIds = [...stored.Teams];
+    const asked = [...stored.Events];
+    const kept = this.askedKeptAside ? [] : this.store.keptAsideMatchIds();
+    const request =
+      kept.length === 0
+        ? stored
+        : new FavoriteRequest(new Set([...asked, ...kept]), new Set(teamIds));
     return this.loadFavoriteMatches(request).then(
       (stages) => {
         this.lastTeamIdsJson = JSON.stringify(teamIds);
         this.loadFailed.value = false;
+        this.askedKeptAside = true;
         const answered = new Set<string>();
         for (const s of stages) for (const m of s.Events) answered.add(m.Eid ?? "");
+        const returning = kept.filter((id) => answered.has(id));
+        if (returning.length > 0) this.store.restoreFavoriteMatches(returning);
         const gone = asked.filter((id) => !answered.has(id));
-        if (gone.length > 0) this.store.dropFavoriteMatches(gone);
-        this.store.favoriteStages.length = 0;
+        const knowsNone = asked.length > 0 && gone.length === asked.length;
+        if (!knowsNone && gone.length > 0) {
+          const left = this.store.dropFavoriteMatches(gone);
+          if (left > 0) this.showMessage(matchesGoneText(left));
+        }
+        if (!knowsNone) this.store.favoriteStages.length = 0;
         // Publishes the id lists, which rebuild the rows.
         this.store.addFavoriteStages(stages);
       },

@@ -76,7 +76,18 @@ class Store implements FavoritesStore {
   readonly favoriteMatchIds = signal<readonly string[]>(["a"]);
   readonly favoriteTeamIds = signal<readonly string[]>([]);
   addFavoriteStages(): void {}
-  dropFavoriteMatches(): void {}
+  dropFavoriteMatches(): number {
+    return 0;
+  }
+  restoreFavoriteMatches(): number {
+    return 0;
+  }
+  keptAsideMatchIds(): string[] {
+    return [];
+  }
+  takeUnreadFavorites(): boolean {
+    return false;
+  }
 }
 
 describe("the home lists", () => {
