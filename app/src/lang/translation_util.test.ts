@@ -102,33 +102,19 @@ describe("lookup order", () => {
 
 describe("application locale", () => {
   it.each([
-    ["vi", "VN", "Lịch Thi Đấu", "vi"],
-    ["vi", "US", "Lịch Thi Đấu", "vi"],
-    ["fr", "FR", "Schedule", "en"],
-    ["en", "GB", "Schedule", "en"],
-  ])(
-    "built-in %s_%s shows %s for schedule, in the language %s",
-    (language, country, text, shown) => {
-      TranslationUtil.init(undefined);
-      TranslationUtil.setAppLocale(language, country);
-      expect(tr("schedule")).toBe(text);
-      expect(TranslationUtil.textLanguage).toBe(shown);
-    },
-  );
-
-  it.each([
-    ["vi", "VN", undefined, "vi"],
-    ["vi", "US", undefined, "vi"],
-    ["en", "GB", undefined, "en"],
+    ["vi", "VN", undefined, "Lịch Thi Đấu", "vi"],
+    ["vi", "US", undefined, "Lịch Thi Đấu", "vi"],
+    ["en", "GB", undefined, "Schedule", "en"],
     // No French texts: the English ones are shown, and the dates go with them.
-    ["fr", "FR", undefined, "en"],
-    ["fr", "FR", '{"fr_CA":{"a":"b"}}', "fr"],
-    ["vi", "VN", '{"en_US":{"a":"b"}}', "en"],
+    ["fr", "FR", undefined, "Schedule", "en"],
+    ["fr", "FR", '{"fr_CA":{"a":"b"}}', "schedule", "fr"],
+    ["vi", "VN", '{"en_US":{"a":"b"}}', "schedule", "en"],
   ])(
-    "shows %s_%s texts and dates in the language of the table (stored %s): %s",
-    (language, country, stored, shown) => {
+    "%s_%s with the table %s shows %s for schedule, its texts and dates in the language %s",
+    (language, country, stored, text, shown) => {
       TranslationUtil.init(stored);
       TranslationUtil.setAppLocale(language, country);
+      expect(tr("schedule")).toBe(text);
       expect(TranslationUtil.textLanguage).toBe(shown);
     },
   );

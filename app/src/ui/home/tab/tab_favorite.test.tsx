@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
-import { signal } from "@preact/signals";
 import { cleanup, fireEvent, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { liveResponseStreams } from "../../../data/live/live_response_streams";
-import { FavoriteRequest, type Stage, type Team } from "../../../data/model";
+import type { FavoriteRequest, Stage, Team } from "../../../data/model";
 import { tr } from "../../../lang";
 import type { PushPermission } from "../../../platform/push";
 import { match, stage, team } from "../../../widget/fixtures.test-helpers";
 import { renderHome, resetConfig, setReleaseBuild, settle } from "../home.test-helpers";
 import type { NotificationPermissionService } from "../home_services";
-import { type FavoritesStore, FavoriteViewModel } from "../view_model/favorite_view_model";
+import { FavoriteViewModel } from "../view_model/favorite_view_model";
+import { FakeFavoritesStore } from "../view_model/favorites_store.test-helpers";
 import { TabFavorite } from "./tab_favorite";
 
 afterEach(() => {
@@ -19,57 +19,11 @@ afterEach(() => {
 });
 
 /** The favourites store, publishing its id lists on every change as the repository does. */
-class FakeStore implements FavoritesStore {
-  readonly favoriteRequest = new FavoriteRequest();
-  readonly favoriteTeams: Team[] = [];
-  readonly favoriteStages: Stage[] = [];
-  readonly favoriteMatchIds = signal<readonly string[]>([]);
-  readonly favoriteTeamIds = signal<readonly string[]>([]);
-
+class FakeStore extends FakeFavoritesStore {
   addFavoriteStages(stages: readonly Stage[]): void {
     this.favoriteStages.push(...stages);
     for (const s of stages) for (const m of s.Events) this.favoriteRequest.Events.add(m.Eid ?? "");
     this.publish();
-  }
-
-  readonly keptAside = new Set<string>();
-  unreadFavorites = false;
-
-  dropFavoriteMatches(ids: Iterable<string>): number {
-    let gone = 0;
-    for (const id of ids) {
-      if (!this.favoriteRequest.Events.delete(id)) continue;
-      this.keptAside.add(id);
-      gone++;
-    }
-    this.publish();
-    return gone;
-  }
-
-  restoreFavoriteMatches(ids: Iterable<string>): number {
-    let back = 0;
-    for (const id of ids) {
-      if (!this.keptAside.delete(id)) continue;
-      this.favoriteRequest.Events.add(id);
-      back++;
-    }
-    this.publish();
-    return back;
-  }
-
-  keptAsideMatchIds(): string[] {
-    return [...this.keptAside];
-  }
-
-  takeUnreadFavorites(): boolean {
-    const was = this.unreadFavorites;
-    this.unreadFavorites = false;
-    return was;
-  }
-
-  publish(): void {
-    this.favoriteMatchIds.value = [...this.favoriteRequest.Events];
-    this.favoriteTeamIds.value = [...this.favoriteRequest.Teams];
   }
 }
 

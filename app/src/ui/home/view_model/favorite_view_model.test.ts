@@ -1,68 +1,22 @@
-import { signal } from "@preact/signals";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { liveResponseStreams } from "../../../data/live/live_response_streams";
-import { FavoriteRequest, type Stage, type Team } from "../../../data/model";
+import type { FavoriteRequest, Stage, Team } from "../../../data/model";
 import { live, match, snapshot, stage, team } from "../../../widget/fixtures.test-helpers";
-import { type FavoritesStore, FavoriteViewModel } from "./favorite_view_model";
+import { FavoriteViewModel } from "./favorite_view_model";
+import { FakeFavoritesStore } from "./favorites_store.test-helpers";
 
 /** The favourites store as the local repository keeps it, publishing ids on every change. */
-class FakeStore implements FavoritesStore {
-  readonly favoriteRequest = new FavoriteRequest();
-  readonly favoriteTeams: Team[] = [];
-  readonly favoriteStages: Stage[] = [];
-  readonly favoriteMatchIds = signal<readonly string[]>([]);
-  readonly favoriteTeamIds = signal<readonly string[]>([]);
-
+class FakeStore extends FakeFavoritesStore {
   addFavoriteStages(stages: readonly Stage[]): void {
     for (const s of stages)
       if (!this.favoriteStages.some((x) => x.Sid === s.Sid)) this.favoriteStages.push(s);
     this.publish();
   }
 
-  readonly keptAside = new Set<string>();
-  unreadFavorites = false;
-
-  dropFavoriteMatches(ids: Iterable<string>): number {
-    let gone = 0;
-    for (const id of ids) {
-      if (!this.favoriteRequest.Events.delete(id)) continue;
-      this.keptAside.add(id);
-      gone++;
-    }
-    this.publish();
-    return gone;
-  }
-
-  restoreFavoriteMatches(ids: Iterable<string>): number {
-    let back = 0;
-    for (const id of ids) {
-      if (!this.keptAside.delete(id)) continue;
-      this.favoriteRequest.Events.add(id);
-      back++;
-    }
-    this.publish();
-    return back;
-  }
-
-  keptAsideMatchIds(): string[] {
-    return [...this.keptAside];
-  }
-
-  takeUnreadFavorites(): boolean {
-    const was = this.unreadFavorites;
-    this.unreadFavorites = false;
-    return was;
-  }
-
   addTeam(t: Team): void {
     this.favoriteTeams.push(t);
     this.favoriteRequest.Teams.add(t.ID);
     this.publish();
-  }
-
-  publish(): void {
-    this.favoriteMatchIds.value = [...this.favoriteRequest.Events];
-    this.favoriteTeamIds.value = [...this.favoriteRequest.Teams];
   }
 }
 
