@@ -66,9 +66,17 @@ describe("kick-off reminders of the push service", () => {
     ws.close();
   });
 
-  it("refuses a reminder for an unknown match and keeps none for a device without a token", async () => {
+  it("refuses a reminder for an unknown, started or malformed match and keeps none for a device without a token", async () => {
     const repo = new ScoreRepository();
     await expect(repo.remind({ deviceToken: "t".repeat(32), Eid: "999999999" })).rejects.toThrow();
+    const started = server.ctx.db
+      .prepare("SELECT id FROM matches WHERE esid <> 1 ORDER BY id LIMIT 1")
+      .get() as { id: number };
+    await expect(
+      repo.remind({ deviceToken: "t".repeat(32), Eid: String(started.id) }),
+    ).rejects.toThrow();
+    await expect(repo.remind({ deviceToken: "t".repeat(32), Eid: "../live" })).rejects.toThrow();
+    expect(new ReminderStore(server.ctx.db).matchesOf("t".repeat(32))).toEqual([]);
     const [m] = comingMatches(1);
     await repo.remind({ deviceToken: "", Eid: String(m.id) });
     expect(
