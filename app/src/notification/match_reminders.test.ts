@@ -88,6 +88,7 @@ describe("kick-off reminders on the phone", () => {
     ["postponed", { Esid: 5 }],
     ["started", { Esid: 2 }],
     ["cancelled", { Esid: 7 }],
+    ["over", { Esid: 6 }],
   ])("is withdrawn when the match is %s", async (_, change) => {
     const { reminders, local, device } = await onPhone();
     await reminders.remind(coming(), "A v B");
@@ -110,6 +111,16 @@ describe("kick-off reminders on the phone", () => {
     const restarted = await onPhone(device);
     await restarted.reminders.reconcile(coming({ Esd: KICKOFF + 7200 }));
     expect(restarted.local.calls).toEqual([]);
+  });
+
+  it("stays for a delayed match and follows its new kick-off", async () => {
+    const { reminders, local } = await onPhone();
+    await reminders.remind(coming(), "A v B");
+    await reminders.reconcile(coming({ Esid: 56, Esd: KICKOFF + 1800 }));
+    expect(reminders.isReminded("4711")).toBe(true);
+    expect([...local.scheduled.values()].map((n) => n.at)).toEqual([
+      new Date((KICKOFF + 1800 - 900) * 1000),
+    ]);
   });
 
   it("is refused for a match that no longer waits 15 minutes for its kick-off", async () => {

@@ -18,7 +18,8 @@ export const REMINDER_LEAD_SECONDS = 15 * 60;
 /** The data map's "event" of a reminder, beside "type" match and "contentId". */
 export const REMINDER_EVENT = "reminder";
 const NOT_STARTED = 1;
-const POSTPONED = 5;
+/** Still to come, its kick-off late: the reminder waits for the kick-off it then reads. */
+const DELAYED = 56;
 
 /** One reminder as stored: the kick-off it was set for (UTC seconds) and the match's title. */
 export interface StoredReminder {
@@ -213,8 +214,8 @@ export class MatchReminders {
     const eid = match.Eid ?? "";
     const had = this.map.get(eid);
     if (had === undefined) return;
-    if (match.Esid === POSTPONED || match.Esid !== NOT_STARTED) {
-      // A match that began needs no withdrawal on the phone: its reminder has been shown.
+    // Postponed, called off, begun or over: nothing more to remind of.
+    if (match.Esid !== NOT_STARTED && match.Esid !== DELAYED) {
       await this.cancel(eid);
       return;
     }

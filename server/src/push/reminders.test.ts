@@ -84,35 +84,38 @@ describe("kick-off reminders of the push service", () => {
     ).toEqual({ n: 0 });
   });
 
-  it("withdrawn, postponed or already started: nothing is sent; a moved kick-off moves the reminder", () => {
+  it("withdrawn, postponed, delayed or already started: nothing is sent; a moved kick-off moves the reminder", () => {
     const store = new ReminderStore(server.ctx.db);
-    const [a, b, c, d] = comingMatches(4);
+    const [a, b, c, d, e] = comingMatches(5);
     let now = 0;
     const { hub, token, got } = recordingHub(() => now * 1000);
     const clock = { now: () => now } as never;
     const look = () => sendDueReminders({ hub, reminders: store, reads: server.ctx.reads, clock });
-    for (const m of [a, b, c, d]) store.add(token, m.id, "en", 0, 100);
+    for (const m of [a, b, c, d, e]) store.add(token, m.id, "en", 0, 100);
     store.remove(token, a.id);
     const setMatch = server.ctx.db.prepare("UPDATE matches SET esid = ?, kickoff = ? WHERE id = ?");
     setMatch.run(STATUS.postponed.esid, b.kickoff, b.id);
     setMatch.run(STATUS.firstHalf.esid, c.kickoff, c.id);
+    setMatch.run(STATUS.delayed.esid, e.kickoff, e.id);
     // d's kick-off moves an hour later.
     setMatch.run(1, d.kickoff + 3600, d.id);
     try {
-      now = Math.max(a.kickoff, b.kickoff, c.kickoff, d.kickoff) - REMINDER_LEAD_SECONDS;
+      now = Math.max(a.kickoff, b.kickoff, c.kickoff, d.kickoff, e.kickoff) - REMINDER_LEAD_SECONDS;
       expect(look()).toBe(0);
       expect(got).toEqual([]);
       now = d.kickoff + 3600 - REMINDER_LEAD_SECONDS;
       expect(look()).toBe(1);
       expect(got.map((m) => m.data.contentId)).toEqual([String(d.id)]);
       expect(got[0].notification?.title).toBe(`Kick-off in 15 min: ${d.t1} v ${d.t2}`);
-      // The postponed match's reminder waits; the started one's is gone.
-      expect(store.matchesOf(token)).toEqual([b.id]);
+      // The postponed and delayed matches' reminders wait; the started one's is gone.
+      expect(store.matchesOf(token)).toEqual([b.id, e.id].sort((x, y) => x - y));
     } finally {
       setMatch.run(1, b.kickoff, b.id);
       setMatch.run(1, c.kickoff, c.id);
       setMatch.run(1, d.kickoff, d.id);
+      setMatch.run(1, e.kickoff, e.id);
       store.remove(token, b.id);
+      store.remove(token, e.id);
     }
   });
 });

@@ -1,7 +1,7 @@
 // Sends the kick-off reminders that devices asked for, 15 minutes before kick-off on the
 // service clock. Each is sent once and then forgotten; one whose match began, was called off or
-// ended without it being sent is forgotten unsent; a postponed match's reminders wait, since a
-// new date takes them along.
+// ended without it being sent is forgotten unsent; a postponed or delayed match's reminders
+// wait, since a new kick-off takes them along.
 import type { VirtualClock } from "../sim/clock";
 import { NOT_STARTED, STATUS } from "../sim/status";
 import type { Reads } from "../store/reads";
@@ -44,7 +44,7 @@ export function sendDueReminders({ hub, reminders, reads, clock }: ReminderSende
   const now = clock.now();
   for (const r of reminders.due(now, REMINDER_LEAD_SECONDS)) {
     const match = reads.match(r.matchId);
-    if (match?.esid === STATUS.postponed.esid) continue;
+    if (match?.esid === STATUS.postponed.esid || match?.esid === STATUS.delayed.esid) continue;
     // A clock moved past the kick-off may be read before the simulator has started the match.
     if (match !== undefined && match.esid === NOT_STARTED && now <= match.kickoff) {
       const competition = reads.stage(match.stage_id)?.name;
