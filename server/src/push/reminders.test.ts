@@ -120,6 +120,20 @@ describe("kick-off reminders of the push service", () => {
   });
 });
 
+describe("a renewed device token", () => {
+  it("takes the reminders of the token it replaces", async () => {
+    const [m] = comingMatches(1);
+    const repo = new ScoreRepository();
+    const [before, after] = ["b".repeat(32), "a".repeat(32)];
+    await repo.remind({ deviceToken: before, Eid: String(m.id) });
+    await repo.updateFCMToken(before, after);
+    const store = new ReminderStore(server.ctx.db);
+    expect(store.matchesOf(before)).toEqual([]);
+    expect(store.matchesOf(after)).toEqual([m.id]);
+    store.remove(after, m.id);
+  });
+});
+
 describe("reminders in the store", () => {
   let dir: string;
   beforeAll(() => {

@@ -17,6 +17,8 @@ export class ReminderStore {
   private readonly dueStmt;
   private readonly ofTokenStmt;
   private readonly limitStmt;
+  private readonly moveStmt;
+  private readonly dropStmt;
 
   constructor(private readonly db: Db) {
     this.addStmt = db.prepare<[string, number, string, number]>(
@@ -38,6 +40,20 @@ export class ReminderStore {
     this.limitStmt = db.prepare<[string], { n: number }>(
       "SELECT COUNT(*) AS n FROM match_reminders WHERE token = ?",
     );
+    this.moveStmt = db.prepare<[string, string]>(
+      `INSERT OR IGNORE INTO match_reminders (token, match_id, lang, created)
+       SELECT ?, match_id, lang, created FROM match_reminders WHERE token = ?`,
+    );
+    this.dropStmt = db.prepare<[string]>("DELETE FROM match_reminders WHERE token = ?");
+  }
+
+  /** A renewed token takes the reminders of the one it replaces. */
+  replaceToken(oldToken: string, newToken: string): void {
+    if (oldToken === newToken || oldToken === "") return;
+    this.db.transaction(() => {
+      this.moveStmt.run(newToken, oldToken);
+      this.dropStmt.run(oldToken);
+    })();
   }
 
   /** False when the token already holds `max` other reminders. */
