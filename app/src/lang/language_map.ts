@@ -115,6 +115,11 @@ export const languageMap: TranslationTable = Object.freeze({
     advertisement: "Quảng cáo",
     share: "Chia sẻ",
     link_copied: "Đã sao chép liên kết",
+    remind_me: "Nhắc tôi",
+    reminder_cancel: "Huỷ nhắc",
+    reminder_kickoff: "Trận đấu bắt đầu sau 15 phút",
+    reminder_not_set: "Không đặt được lời nhắc",
+    add_to_calendar: "Thêm vào lịch",
   }),
   en_US: Object.freeze({
     version: "Version",
@@ -227,5 +232,10 @@ export const languageMap: TranslationTable = Object.freeze({
     advertisement: "Advertisement",
     share: "Share",
     link_copied: "Link copied",
+    remind_me: "Remind me",
+    reminder_cancel: "Cancel reminder",
+    reminder_kickoff: "Kick-off in 15 min",
+    reminder_not_set: "Reminder not set",
+    add_to_calendar: "Add to calendar",
   }),
 });

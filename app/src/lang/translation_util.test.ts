@@ -12,8 +12,9 @@ describe("built-in table", () => {
     expect(vi).toEqual(en);
     // Besides the shipped table: why a change of the favourites did not hold, the word for
     // tomorrow's matches in the team and tournament lists, the date strip's way back to today,
-    // where to allow notifications once they were refused, and what the user is told when
-    // followed matches leave the list or favourites did not read.
+    // where to allow notifications once they were refused, what the user is told when followed
+    // matches leave the list or favourites did not read, and the kick-off reminder's and
+    // calendar's actions.
     const added = [
       "favorite_not_stored",
       "favorite_matches_gone_one",
@@ -25,6 +26,11 @@ describe("built-in table", () => {
       "back_to_today",
       "notification_permission_denied_browser",
       "notification_permission_denied_app",
+      "remind_me",
+      "reminder_cancel",
+      "reminder_kickoff",
+      "reminder_not_set",
+      "add_to_calendar",
     ];
     expect(vi).toEqual(expect.arrayContaining(added));
     expect(vi.filter((k) => !added.includes(k))).toHaveLength(93);

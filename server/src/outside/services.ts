@@ -19,10 +19,12 @@ import { newsPlugin, watchPublications } from "../news/plugin";
 import { resultsFromStore } from "../news/source";
 import { PushHub } from "../push/hub";
 import { pushPlugin } from "../push/plugin";
+import { startReminderSender } from "../push/reminders";
 import { remoteConfigPlugin } from "../remote_config/plugin";
 import type { RecommendSource } from "../remote_config/values";
 import { clockHeaders } from "../score/http";
 import { matchRecord } from "../score/records";
+import { ReminderStore } from "../store/reminders";
 import { trackerPlugin } from "../tracker/plugin";
 import { trackerStatesFromStore } from "../tracker/source";
 
@@ -121,6 +123,13 @@ export async function registerOutsideServices(
       return row === undefined ? undefined : [row.t1_name, row.t2_name];
     },
   });
+  const stopReminders = startReminderSender({
+    hub,
+    reminders: new ReminderStore(db),
+    reads,
+    clock,
+  });
+  app.addHook("onClose", async () => stopReminders());
   if (faults !== undefined) {
     await app.register(controlPlugin, { clock, overrides, faults, hub });
   }

@@ -9,6 +9,7 @@ import { deviceRoutes } from "./devices";
 import { clockHeaders, NotFound, offsetOf, sendError } from "./http";
 import { listRoutes } from "./lists";
 import { LiveCache } from "./live_cache";
+import { reminderRoutes } from "./routes/reminders";
 import { ScheduleCache } from "./schedule_cache";
 
 const CORS_HEADERS =
@@ -83,4 +84,5 @@ export async function scorePlugin(app: FastifyInstance, { ctx }: ScoreOptions): 
   listRoutes(app, ctx, live, schedule);
   detailRoutes(app, ctx);
   deviceRoutes(app, ctx);
+  reminderRoutes(app, ctx);
 }

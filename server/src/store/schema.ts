@@ -206,4 +206,15 @@ CREATE TABLE IF NOT EXISTS subscriptions (
   PRIMARY KEY (token, match_id)
 );
 CREATE INDEX IF NOT EXISTS subscriptions_match ON subscriptions(match_id);
+
+-- A device's wish to hear of a kick-off beforehand; kept until it is sent or withdrawn. Not
+-- tied to the device's subscriptions: a fan may be reminded of a match without following it.
+CREATE TABLE IF NOT EXISTS match_reminders (
+  token TEXT NOT NULL,
+  match_id INTEGER NOT NULL,
+  lang TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  PRIMARY KEY (token, match_id)
+);
+CREATE INDEX IF NOT EXISTS match_reminders_match ON match_reminders(match_id);
 ${SEARCH_SCHEMA}`;

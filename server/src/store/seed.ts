@@ -23,6 +23,7 @@ export function writePlan(db: Db, plan: Plan): void {
     for (const pm of plan.matches) insert.match(pm);
     insert.searchIndex(plan);
     db.prepare("DELETE FROM subscriptions").run();
+    db.prepare("DELETE FROM match_reminders").run();
   })();
 }
 
@@ -51,7 +52,7 @@ export function rollPlan(db: Db, plan: Plan, now: number): RollResult {
       if (planned.has(m.id)) result.kept++;
       else if (m.kickoff <= now - OVER_AFTER) gone.push(m.id);
     }
-    const removeFrom = [...MATCH_PARTS, "subscriptions"].map((table) =>
+    const removeFrom = [...MATCH_PARTS, "subscriptions", "match_reminders"].map((table) =>
       // Table names come from the list above.
       db.prepare(`DELETE FROM ${table} WHERE match_id = ?`),
     );

@@ -25,6 +25,11 @@ export interface SubscribeRequest {
   Eid: string;
 }
 
+/** The body of "remind" and "unremind": a subscription's, with the language of the text. */
+export interface ReminderRequest extends SubscribeRequest {
+  lang?: string;
+}
+
 const SEARCH_SIZE = 20;
 const TODAY = "today";
 const LIVE_AHEAD = "live";
@@ -243,6 +248,15 @@ export class ScoreRepository {
 
   unSubscribe(body: SubscribeRequest): Promise<true> {
     return NetworkUtils.processApi(this.client.post("unsubscribe", body), accepted);
+  }
+
+  /** Asks for a push shortly before the match's kick-off. */
+  remind(body: ReminderRequest): Promise<true> {
+    return NetworkUtils.processApi(this.client.post("remind", body), accepted);
+  }
+
+  unRemind(body: ReminderRequest): Promise<true> {
+    return NetworkUtils.processApi(this.client.post("unremind", body), accepted);
   }
 
   updateFCMToken(oldToken: string, newToken: string): Promise<true> {

@@ -13,6 +13,7 @@ type Listener = (action: ActionPerformed) => void;
 class FakePlugin {
   readonly scheduled: LocalNotificationSchema[] = [];
   readonly channels: unknown[] = [];
+  readonly cancelled: number[] = [];
   private listener: Listener | undefined;
   private readonly retained: ActionPerformed[] = [];
 
@@ -20,6 +21,9 @@ class FakePlugin {
     schedule: async ({ notifications }) => {
       this.scheduled.push(...notifications);
       return { notifications: notifications.map((n) => ({ id: n.id })) };
+    },
+    cancel: async ({ notifications }) => {
+      this.cancelled.push(...notifications.map((n) => n.id));
     },
     createChannel: async (channel) => {
       this.channels.push(channel);
@@ -99,6 +103,27 @@ describe("CapacitorLocalNotifications", () => {
       { id: 2, payload: undefined },
     ]);
     expect(focused()).toBe(2);
+  });
+
+  it("schedules at the given time with the payload for the tap, and cancels by id", async () => {
+    const { plugin, local } = make(true);
+    const taps: NotificationTap[] = [];
+    local.onTap((t) => taps.push(t));
+    await local.getLaunchDetails();
+    const at = new Date(Date.UTC(2026, 5, 1, 17, 45));
+    await local.schedule(1_500_000_042, at, "Kick-off", "A v B", PAYLOAD, { channelId: "ch" });
+    expect(plugin.scheduled[0]).toMatchObject({
+      id: 1_500_000_042,
+      title: "Kick-off",
+      body: "A v B",
+      channelId: "ch",
+      schedule: { at },
+    });
+    plugin.tap(plugin.scheduled[0]);
+    expect(taps).toEqual([{ id: 1_500_000_042, payload: PAYLOAD }]);
+    await local.cancel([]);
+    await local.cancel([1_500_000_042, 3]);
+    expect(plugin.cancelled).toEqual([1_500_000_042, 3]);
   });
 
   it("creates channels on the phone only", async () => {

@@ -20,7 +20,7 @@ import type {
 
 export type LocalNotificationsPluginPart = Pick<
   LocalNotificationsPlugin,
-  "schedule" | "createChannel" | "addListener"
+  "schedule" | "createChannel" | "addListener" | "cancel"
 >;
 
 export interface CapacitorLocalNotificationsOptions {
@@ -92,6 +92,37 @@ export class CapacitorLocalNotifications implements LocalNotifications {
         },
       ],
     });
+  }
+
+  async schedule(
+    id: number,
+    at: Date,
+    title: string | undefined,
+    body: string | undefined,
+    payloadText: string,
+    options: ShowOptions = {},
+  ): Promise<void> {
+    await this.listen();
+    await this.plugin.schedule({
+      notifications: [
+        {
+          id,
+          title: title ?? "",
+          body: body ?? "",
+          extra: { [PAYLOAD_KEY]: payloadText },
+          channelId: options.channelId,
+          smallIcon: options.smallIcon,
+          autoCancel: true,
+          // Shown on time even while the phone dozes.
+          schedule: { at, allowWhileIdle: true },
+        },
+      ],
+    });
+  }
+
+  async cancel(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.plugin.cancel({ notifications: ids.map((id) => ({ id })) });
   }
 
   async getLaunchDetails(): Promise<LaunchDetails> {

@@ -15,7 +15,11 @@ export type {
   NotificationTap,
   ShowOptions,
 } from "./local_notifications";
-export { MemoryLocalNotifications, type ShownNotification } from "./memory_local_notifications";
+export {
+  MemoryLocalNotifications,
+  type ScheduledNotification,
+  type ShownNotification,
+} from "./memory_local_notifications";
 
 let processNotifications: LocalNotifications | undefined;
 

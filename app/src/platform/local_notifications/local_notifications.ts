@@ -39,6 +39,17 @@ export interface LocalNotifications {
     payloadText: string,
     options?: ShowOptions,
   ): Promise<void>;
+  /** Shows the notification at a later time, even when the application is not running then. */
+  schedule(
+    id: number,
+    at: Date,
+    title: string | undefined,
+    body: string | undefined,
+    payloadText: string,
+    options?: ShowOptions,
+  ): Promise<void>;
+  /** Withdraws scheduled notifications; an id that is not scheduled is no fault. */
+  cancel(ids: readonly number[]): Promise<void>;
   getLaunchDetails(): Promise<LaunchDetails>;
   /** Taps while the application runs, and taps that brought it back from the background. */
   onTap(handler: (tap: NotificationTap) => void): () => void;

@@ -6,6 +6,10 @@ import type {
   ShowOptions,
 } from "./local_notifications";
 
+export interface ScheduledNotification extends ShownNotification {
+  at: Date;
+}
+
 export interface ShownNotification {
   id: number;
   title: string | undefined;
@@ -17,8 +21,10 @@ export interface ShownNotification {
 /** Local notifications kept in memory, for tests and hosts without a platform. */
 export class MemoryLocalNotifications implements LocalNotifications {
   readonly shown: ShownNotification[] = [];
+  /** What waits to be shown, by id: a later schedule of the same id replaces it. */
+  readonly scheduled = new Map<number, ScheduledNotification>();
   readonly channels = new Map<string, NotificationChannel>();
-  /** Calls in order: "createChannel", "show", "getLaunchDetails", "onTap". */
+  /** Calls in order: "createChannel", "show", "schedule", "cancel", "getLaunchDetails", "onTap". */
   readonly calls: string[] = [];
   /** The payload of the notification that started the application, if one did. */
   launchPayload: string | undefined;
@@ -41,6 +47,24 @@ export class MemoryLocalNotifications implements LocalNotifications {
     this.calls.push("show");
     if (this.failShow) throw new Error("cannot show");
     this.shown.push({ id, title, body, payloadText, options });
+  }
+
+  async schedule(
+    id: number,
+    at: Date,
+    title: string | undefined,
+    body: string | undefined,
+    payloadText: string,
+    options: ShowOptions = {},
+  ): Promise<void> {
+    this.calls.push("schedule");
+    if (this.failShow) throw new Error("cannot schedule");
+    this.scheduled.set(id, { id, at, title, body, payloadText, options });
+  }
+
+  async cancel(ids: readonly number[]): Promise<void> {
+    this.calls.push("cancel");
+    for (const id of ids) this.scheduled.delete(id);
   }
 
   async getLaunchDetails(): Promise<LaunchDetails> {

@@ -17,6 +17,8 @@ export const SharedKeys = {
   isDartMode: "sharedKeyIsDartMode",
   fcmToken: "sharedKeyFCMToken",
   languageSource: "sharedKeyLanguageSource",
+  /** The kick-off reminders asked for on this device: a document of its own. */
+  matchReminders: "sharedKeyMatchReminders",
 } as const;
 
 let store: KeyValueStore | undefined;

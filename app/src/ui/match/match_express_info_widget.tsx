@@ -1,6 +1,6 @@
 // The header block of the match page: both teams with their logos, the score between them
 // with the aggregate and shoot-out texts, and the minute or kick-off below.
-import type { JSX } from "preact";
+import type { ComponentChildren, JSX } from "preact";
 import { useContext } from "preact/hooks";
 import type { MatchDetail } from "../../data/model/match_detail";
 import type { Team } from "../../data/model/team";
@@ -60,9 +60,11 @@ function TeamColumn(props: { team: Team; isAggrWin: boolean; side: 1 | 2 }): JSX
 export interface MatchExpressInfoWidgetProps {
   detail: MatchDetail;
   values: MatchHeaderValues;
+  /** Drawn under the minute or kick-off: the actions of a match still to come. */
+  actions?: ComponentChildren;
 }
 
-export function MatchExpressInfoWidget({ detail, values }: MatchExpressInfoWidgetProps) {
+export function MatchExpressInfoWidget({ detail, values, actions }: MatchExpressInfoWidgetProps) {
   const live = values.isLive ? " is-live" : "";
   return (
     <div
@@ -91,6 +93,7 @@ export function MatchExpressInfoWidget({ detail, values }: MatchExpressInfoWidge
         <span class={`match-info__elapsed${live}`} data-testid="match-info-elapsed">
           {values.elapsed}
         </span>
+        {actions}
       </div>
       <TeamColumn team={detail.T2} isAggrWin={values.aggrWin === 2} side={2} />
     </div>

@@ -38,6 +38,7 @@ import {
   sameHeaderValues,
   TRACKER_ASPECT,
 } from "./match_header";
+import { MatchReminderActions } from "./match_reminder_actions";
 import { MatchTabSelection } from "./match_tab_selection";
 import { createMatchTabs } from "./match_tabs";
 import { MatchTrackerButton, MatchTrackerView } from "./match_tracker";
@@ -393,7 +394,13 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
                 height={trackerHeight}
               />
             )}
-            {detail !== undefined && <MatchExpressInfoWidget detail={detail} values={values} />}
+            {detail !== undefined && (
+              <MatchExpressInfoWidget
+                detail={detail}
+                values={values}
+                actions={<MatchReminderActions detail={detail} />}
+              />
+            )}
           </div>
           <div class="match-page__tab-bar">
             <PreferredContainer height={TAB_BAR_HEIGHT}>

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServiceContext } from "../../context";
 import type { SubscribeRefusal } from "../../store/devices";
+import { ReminderStore } from "../../store/reminders";
 import { ID, NotFound, sendError } from "../http";
 import { ERROR_RESPONSES, okResponse } from "./schemas";
 
@@ -40,6 +41,8 @@ export function deviceRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { clock, reads, devices } = ctx;
   const { maxTokenLength, maxTokens, maxSubscriptions } = ctx.settings.devices;
   const subscription = { body: subscriptionBody(maxTokenLength), response: deviceResponse };
+  // Kick-off reminders go to a device's token too, so a renewed token takes them along.
+  const reminders = new ReminderStore(ctx.db);
 
   const refuse = (reply: FastifyReply, refusal: SubscribeRefusal) =>
     sendError(
@@ -86,7 +89,9 @@ export function deviceRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         request.body.newToken,
         clock.now(),
       );
-      return refusal === undefined ? { ok: true } : refuse(reply, refusal);
+      if (refusal !== undefined) return refuse(reply, refusal);
+      reminders.replaceToken(request.body.oldToken, request.body.newToken);
+      return { ok: true };
     },
   );
 }
