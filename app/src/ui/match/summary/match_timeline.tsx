@@ -3,7 +3,7 @@
 // text that reads the incidents in order; the rows under it stay the list to read and move
 // through, so the marks are pointer targets only and take no focus.
 import type { ReadonlySignal } from "@preact/signals";
-import type { JSX } from "preact";
+import { Component, type JSX } from "preact";
 import { useMemo } from "preact/hooks";
 import "./match_timeline.css";
 import { tr } from "../../../lang/translation_util";
@@ -116,24 +116,46 @@ function MarkShape({ kind }: { kind: MarkKind }): JSX.Element {
   }
 }
 
-function Mark({ mark, axisY }: { mark: TimelineMark; axisY: number }): JSX.Element {
-  const stemTo = mark.side === 1 ? mark.y + 7 : mark.y - 7;
-  return (
-    <g
-      class={`timeline__mark timeline__mark--${mark.kind}`}
-      data-testid="timeline-mark"
-      data-kind={mark.kind}
-      data-side={mark.side}
-      data-row={mark.row}
-    >
-      <line class="timeline__stem" x1={mark.x} y1={axisY} x2={mark.x} y2={stemTo} />
-      <g transform={`translate(${round(mark.x)} ${mark.y})`}>
-        {/* The target a finger hits, wider than the small shape it holds. */}
-        <rect class="timeline__hit" x={-HIT / 2} y={-HIT / 2} width={HIT} height={HIT} />
-        <MarkShape kind={mark.kind} />
+interface MarkProps {
+  mark: TimelineMark;
+  axisY: number;
+}
+
+/** One mark; a new layout that leaves it where it was does not touch its elements. */
+class Mark extends Component<MarkProps> {
+  override shouldComponentUpdate(next: MarkProps): boolean {
+    const a = this.props.mark;
+    const b = next.mark;
+    return (
+      next.axisY !== this.props.axisY ||
+      a.kind !== b.kind ||
+      a.side !== b.side ||
+      a.x !== b.x ||
+      a.y !== b.y ||
+      a.row !== b.row
+    );
+  }
+
+  override render(): JSX.Element {
+    const { mark, axisY } = this.props;
+    const stemTo = mark.side === 1 ? mark.y + 7 : mark.y - 7;
+    return (
+      <g
+        class={`timeline__mark timeline__mark--${mark.kind}`}
+        data-testid="timeline-mark"
+        data-kind={mark.kind}
+        data-side={mark.side}
+        data-row={mark.row}
+      >
+        <line class="timeline__stem" x1={round(mark.x)} y1={axisY} x2={round(mark.x)} y2={stemTo} />
+        <g transform={`translate(${round(mark.x)} ${mark.y})`}>
+          {/* The target a finger hits, wider than the small shape it holds. */}
+          <rect class="timeline__hit" x={-HIT / 2} y={-HIT / 2} width={HIT} height={HIT} />
+          <MarkShape kind={mark.kind} />
+        </g>
       </g>
-    </g>
-  );
+    );
+  }
 }
 
 function round(n: number): number {
@@ -195,18 +217,55 @@ export function MatchTimelineView({ input }: { input: TimelineInput }): JSX.Elem
   );
 }
 
+interface TimelineProps {
+  input: ReadonlySignal<TimelineInput>;
+}
+
 /**
  * The picture fed by the tab's signal: a live snapshot that changes nothing it shows leaves the
  * signal, and so the picture, alone; one that moves only the minute redraws the picture alone.
+ * The tab hands it the same signal on every rebuild of the rows, so such a rebuild skips it.
  */
-export function MatchTimeline({ input }: { input: ReadonlySignal<TimelineInput> }): JSX.Element {
-  return (
-    // The marks are a pointer shortcut to rows that keyboards and screen readers reach as
-    // rows already; one listener serves every mark.
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the rows are the keyboard's way to the incidents
-    // biome-ignore lint/a11y/noStaticElementInteractions: same reason; the picture is one image
-    <div class="timeline-row" data-testid="match-timeline-row" onClick={onTimelineClick}>
-      <MatchTimelineView input={input.value} />
-    </div>
-  );
+export class MatchTimeline extends Component<TimelineProps, { value: TimelineInput }> {
+  private unsubscribe: (() => void) | undefined;
+
+  constructor(props: TimelineProps) {
+    super(props);
+    this.state = { value: props.input.peek() };
+  }
+
+  override componentDidMount(): void {
+    this.listen();
+  }
+
+  override componentDidUpdate(previous: TimelineProps): void {
+    if (previous.input !== this.props.input) this.listen();
+  }
+
+  override componentWillUnmount(): void {
+    this.unsubscribe?.();
+  }
+
+  private listen(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = this.props.input.subscribe((value) => {
+      if (value !== this.state.value) this.setState({ value });
+    });
+  }
+
+  override shouldComponentUpdate(next: TimelineProps, state: { value: TimelineInput }): boolean {
+    return next.input !== this.props.input || state.value !== this.state.value;
+  }
+
+  override render(): JSX.Element {
+    return (
+      // The marks are a pointer shortcut to rows that keyboards and screen readers reach as
+      // rows already; one listener serves every mark.
+      // biome-ignore lint/a11y/useKeyWithClickEvents: the rows are the keyboard's way to the incidents
+      // biome-ignore lint/a11y/noStaticElementInteractions: same reason; the picture is one image
+      <div class="timeline-row" data-testid="match-timeline-row" onClick={onTimelineClick}>
+        <MatchTimelineView input={this.state.value} />
+      </div>
+    );
+  }
 }
