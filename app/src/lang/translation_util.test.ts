@@ -12,7 +12,8 @@ describe("built-in table", () => {
     expect(vi).toEqual(en);
     // Besides the shipped table: why a change of the favourites did not hold, the word for
     // tomorrow's matches in the team and tournament lists, the date strip's way back to today,
-    // and where to allow notifications once they were refused.
+    // where to allow notifications once they were refused, and the words that read the
+    // match timeline picture aloud.
     const added = [
       "favorite_not_stored",
       "follow_not_subscribed",
@@ -21,6 +22,18 @@ describe("built-in table", () => {
       "back_to_today",
       "notification_permission_denied_browser",
       "notification_permission_denied_app",
+      "timeline_title",
+      "timeline_goal",
+      "timeline_penalty_goal",
+      "timeline_own_goal",
+      "timeline_missed_penalty",
+      "timeline_yellow_card",
+      "timeline_second_yellow_card",
+      "timeline_red_card",
+      "timeline_substitution",
+      "timeline_shoot_out_goal",
+      "timeline_shoot_out_miss",
+      "timeline_now",
     ];
     expect(vi).toEqual(expect.arrayContaining(added));
     expect(vi.filter((k) => !added.includes(k))).toHaveLength(93);

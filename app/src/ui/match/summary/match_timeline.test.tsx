@@ -64,6 +64,21 @@ describe("timeline picture", () => {
     expect(svg.querySelectorAll("[tabindex], a, button")).toHaveLength(0);
   });
 
+  it.each([
+    { locale: ["vi", "VN"], stored: undefined, start: "Diễn biến trận đấu. 12' thẻ vàng, Rabiot" },
+    // A stored translation document older than the picture still reads words, not keys.
+    {
+      locale: ["en", "US"],
+      stored: JSON.stringify({ en_US: { schedule: "Fixtures" } }),
+      start: "Match timeline. 12' yellow card, Rabiot",
+    },
+  ])("reads in the language of the interface ($locale)", ({ locale, stored, start }) => {
+    TranslationUtil.init(stored);
+    TranslationUtil.setAppLocale(locale[0], locale[1]);
+    renderTab(liveDetail("75'", GOALS));
+    expect(timeline().getAttribute("aria-label")?.startsWith(start)).toBe(true);
+  });
+
   it("sits above the rows, and a tap on a mark scrolls its own row into view", () => {
     const scrolled: string[] = [];
     vi.spyOn(HTMLElement.prototype, "scrollIntoView").mockImplementation(function (
