@@ -173,6 +173,26 @@ describe("timeline layout", () => {
     expect(marksOf(i)).toEqual(marks);
   });
 
+  it.each([
+    { kicks: 0, periods: [1, 2, 3, 4], shootOut: 44 },
+    { kicks: 10, periods: [1, 2, 3, 4], shootOut: 108 },
+    // Sudden death to the 13th pair: the shoot-out stops growing, the match keeps its room.
+    { kicks: 26, periods: [1, 2, 3, 4], shootOut: 120 },
+  ])("a shoot-out of $kicks kicks is $shootOut wide", ({ kicks, periods, shootOut }) => {
+    const i = input({
+      esid: 13,
+      periods,
+      incidents: Array.from({ length: kicks }, (_, k) => kick(1 + (k % 2), k % 3 !== 0, `P${k}`)),
+    });
+    const layout = layoutTimeline(i);
+    const segment = layout.segments.find((s) => s.kind === "shootOut");
+    expect(segment && round(segment.x2 - segment.x1)).toBe(shootOut);
+    expect(segment?.x2).toBe(344);
+    const marks = layout.marks.map((m) => m.x);
+    expect(marks.every((x) => x > (segment?.x1 ?? 0) && x < 344)).toBe(true);
+    expect(marks).toEqual([...marks].sort((a, b) => a - b));
+  });
+
   it("keeps each mark's place among the incident rows, also past incidents it does not draw", () => {
     const i = input({ incidents: [goal(1, 18, 1, 62), goal(1, 30, 1, 36), goal(2, 50, 2, 43)] });
     expect(layoutTimeline(i).marks.map((m) => m.row)).toEqual([1, 2]);

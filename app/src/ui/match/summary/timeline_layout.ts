@@ -160,6 +160,8 @@ const LANE_OFFSETS = [16, 40] as const;
 const MIN_GAP = 24;
 const SHOOT_OUT_MIN_WIDTH = 44;
 const SHOOT_OUT_STEP = 10;
+/** A long sudden death shares this much of the width rather than squeezing the match. */
+const SHOOT_OUT_MAX_WIDTH = 120;
 /** A stoppage longer than this is data we would rather not let squash the match. */
 const MAX_ADDED = 20;
 
@@ -230,7 +232,10 @@ export function layoutTimeline(input: TimelineInput): TimelineLayout {
   if (running !== undefined) noteAdded(running.min, running.minEx);
 
   const shootOutWidth = shootOut
-    ? Math.max(SHOOT_OUT_MIN_WIDTH, shootOutKicks.length * SHOOT_OUT_STEP + 8)
+    ? Math.min(
+        SHOOT_OUT_MAX_WIDTH,
+        Math.max(SHOOT_OUT_MIN_WIDTH, shootOutKicks.length * SHOOT_OUT_STEP + 8),
+      )
     : 0;
   let minutes = lastMinute;
   for (const len of added.values()) minutes += len;
