@@ -70,7 +70,8 @@ export function scrollToIncidentRow(from: Element, row: number): void {
   target?.scrollIntoView({ block: "center", behavior: "smooth" });
 }
 
-const HIT = 24;
+// A little over 24 so that the target keeps 24 pixels on the narrowest screen, rounding and all.
+const HIT = 26;
 
 function MarkShape({ kind }: { kind: MarkKind }): JSX.Element {
   switch (kind) {
