@@ -193,6 +193,17 @@ describe("timeline layout", () => {
     expect(marks).toEqual([...marks].sort((a, b) => a - b));
   });
 
+  it("a side code other than 1 is drawn below the axis, as its row is drawn on team 2's side", () => {
+    const layout = layoutTimeline(
+      input({ incidents: [goal(1, 10, 0), goal(1, 20, 7), goal(1, 30, 1)] }),
+    );
+    expect(layout.marks.map((m) => [m.side, m.y > 54])).toEqual([
+      [2, true],
+      [2, true],
+      [1, false],
+    ]);
+  });
+
   it("keeps each mark's place among the incident rows, also past incidents it does not draw", () => {
     const i = input({ incidents: [goal(1, 18, 1, 62), goal(1, 30, 1, 36), goal(2, 50, 2, 43)] });
     expect(layoutTimeline(i).marks.map((m) => m.row)).toEqual([1, 2]);
