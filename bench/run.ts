@@ -14,6 +14,7 @@ const modules: Record<string, () => Promise<BenchModule>> = {
   match_rows: () => import("./match_rows"),
   match_open: () => import("./match_open"),
   match_tab_switch: () => import("./match_tab_switch"),
+  summary_repaint: () => import("./summary_repaint"),
   live_endpoint: () => import("./live_endpoint"),
   schedule_load: () => import("./schedule_load"),
   search_endpoint: () => import("./search_endpoint"),

@@ -346,6 +346,26 @@ replay.describe("the 2022 final replayed", () => {
       expect(drawn.map((i) => i.minute)).toEqual(
         sent.map((i) => (i.MinEx ? `${i.Min}+${i.MinEx}'` : `${i.Min}'`)),
       );
+      // The timeline over the rows draws the same story: extra time and the shoot-out on the
+      // axis, every goal on its side in the order of the rows, each shoot-out kick a mark.
+      const timeline = match.getByTestId("match-timeline");
+      await expect(timeline.getByTestId("timeline-tick")).toHaveText([
+        "0'",
+        "HT",
+        "FT",
+        "AET",
+        "PEN",
+      ]);
+      const marks = await timeline
+        .getByTestId("timeline-mark")
+        .evaluateAll((els) =>
+          els.map((e) => [e.getAttribute("data-side"), e.getAttribute("data-kind")]),
+        );
+      const goalMarks = marks.filter(([, kind]) => kind === "goal" || kind === "penaltyGoal");
+      expect(goalMarks).toEqual(
+        goals.flat().map(([side, , , icon]) => [side, icon === "ic_goal" ? "goal" : "penaltyGoal"]),
+      );
+      expect(marks.filter(([, kind]) => kind?.startsWith("shootOut")).length).toBe(kicks.length);
       await capture("match-final");
     },
   );

@@ -13,8 +13,8 @@ describe("built-in table", () => {
     // Besides the shipped table: why a change of the favourites did not hold, the word for
     // tomorrow's matches in the team and tournament lists, the date strip's way back to today,
     // where to allow notifications once they were refused, what the user is told when followed
-    // matches leave the list or favourites did not read, and the kick-off reminder's and
-    // calendar's actions.
+    // matches leave the list or favourites did not read, the kick-off reminder's and calendar's
+    // actions, and the words that read the match timeline picture aloud.
     const added = [
       "favorite_not_stored",
       "favorite_matches_gone_one",
@@ -31,6 +31,18 @@ describe("built-in table", () => {
       "reminder_kickoff",
       "reminder_not_set",
       "add_to_calendar",
+      "timeline_title",
+      "timeline_goal",
+      "timeline_penalty_goal",
+      "timeline_own_goal",
+      "timeline_missed_penalty",
+      "timeline_yellow_card",
+      "timeline_second_yellow_card",
+      "timeline_red_card",
+      "timeline_substitution",
+      "timeline_shoot_out_goal",
+      "timeline_shoot_out_miss",
+      "timeline_now",
     ];
     expect(vi).toEqual(expect.arrayContaining(added));
     expect(vi.filter((k) => !added.includes(k))).toHaveLength(93);
