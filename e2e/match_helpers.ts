@@ -33,7 +33,9 @@ export function matchDetail(services: Services, eid: string, stamp?: number): Pr
 
 /**
  * Walks the stopped service clock forward from now until a match in play has a detail that
- * `accept` takes; leaves the clock there.
+ * `accept` takes; leaves the clock there. A match is asked again at every step: what it has
+ * to show (incidents, a period) grows while it is played, and a match turned down at its
+ * 28th minute may fit at its 70th.
  */
 export async function findLiveMatch(
   services: Services,
@@ -41,12 +43,9 @@ export async function findLiveMatch(
   horizonS = 12 * 3600,
 ): Promise<WireDetail> {
   const start = (await services.clock()).time;
-  const seen = new Set<string>();
   for (let t = start; t <= start + horizonS; t += 600) {
     await services.setClock({ time: t, speed: 0 });
     for (const m of matchesOf((await liveSnapshot(services)).stages).filter(isLive)) {
-      if (seen.has(m.Eid)) continue;
-      seen.add(m.Eid);
       const d = await matchDetail(services, m.Eid);
       if (isLive(d) && accept(d)) return d;
     }

@@ -1,7 +1,8 @@
 // The stand-in services for one test worker: an in-memory store, small generated data, the test
 // control interface on, a free loopback port. Prints "listening <port>" once it answers.
 // E2E_STORE_PATH and E2E_SERVICES_PORT give a store file and a port instead, so that a test can
-// stop the services and start them again as they were.
+// stop the services and start them again as they were; E2E_SIM_START (seconds since the epoch)
+// starts their clock at another moment, to run the suite as at another time of day.
 import { buildServer } from "../server/src/app";
 import { readOutsideSettings } from "../server/src/config_docs/settings";
 
@@ -12,6 +13,7 @@ async function main(): Promise<void> {
     settings: {
       generatorScale: "small",
       logLevel: "warn",
+      ...(process.env.E2E_SIM_START ? { simStart: Number(process.env.E2E_SIM_START) } : {}),
       outside: { ...readOutsideSettings(), controlApi: true },
     },
   });

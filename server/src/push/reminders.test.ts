@@ -97,13 +97,15 @@ describe("kick-off reminders of the push service", () => {
     setMatch.run(STATUS.postponed.esid, b.kickoff, b.id);
     setMatch.run(STATUS.firstHalf.esid, c.kickoff, c.id);
     setMatch.run(STATUS.delayed.esid, e.kickoff, e.id);
-    // d's kick-off moves an hour later.
-    setMatch.run(1, d.kickoff + 3600, d.id);
+    // d's kick-off moves to an hour after the last of the five, wherever the day put them.
+    const last = Math.max(a.kickoff, b.kickoff, c.kickoff, d.kickoff, e.kickoff);
+    const moved = last + 3600;
+    setMatch.run(1, moved, d.id);
     try {
-      now = Math.max(a.kickoff, b.kickoff, c.kickoff, d.kickoff, e.kickoff) - REMINDER_LEAD_SECONDS;
+      now = last - REMINDER_LEAD_SECONDS;
       expect(look()).toBe(0);
       expect(got).toEqual([]);
-      now = d.kickoff + 3600 - REMINDER_LEAD_SECONDS;
+      now = moved - REMINDER_LEAD_SECONDS;
       expect(look()).toBe(1);
       expect(got.map((m) => m.data.contentId)).toEqual([String(d.id)]);
       expect(got[0].notification?.title).toBe(`Kick-off in 15 min: ${d.t1} v ${d.t2}`);
