@@ -12,7 +12,7 @@ describe("built-in table", () => {
     expect(vi).toEqual(en);
     // Besides the shipped table: why a change of the favourites did not hold, the word for
     // tomorrow's matches in the team and tournament lists, the date strip's way back to today,
-    // and where to allow notifications once they were refused.
+    // where to allow notifications once they were refused, and a side's recent form.
     const added = [
       "favorite_not_stored",
       "follow_not_subscribed",
@@ -21,6 +21,15 @@ describe("built-in table", () => {
       "back_to_today",
       "notification_permission_denied_browser",
       "notification_permission_denied_app",
+      "form",
+      "form_w",
+      "form_d",
+      "form_l",
+      "form_won",
+      "form_drawn",
+      "form_lost",
+      "form_pen_won",
+      "form_pen_lost",
     ];
     expect(vi).toEqual(expect.arrayContaining(added));
     expect(vi.filter((k) => !added.includes(k))).toHaveLength(93);

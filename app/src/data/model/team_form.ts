@@ -22,6 +22,9 @@ export interface FormResult {
   kickOff: number;
 }
 
+/** Each side's form by team id. */
+export type TeamForms = ReadonlyMap<string, readonly FormResult[]>;
+
 export interface FormOptions {
   /** Only results of this competition ("CompId" of the stage). */
   competitionId?: string;
@@ -114,9 +117,9 @@ export function formByTeam(
   for (const m of matches) {
     for (const id of [m.T1.ID, m.T2.ID]) {
       if (id === undefined || !ids.has(id)) continue;
-      let list = byTeam.get(id);
-      if (list === undefined) byTeam.set(id, (list = []));
-      list.push(m);
+      const list = byTeam.get(id);
+      if (list === undefined) byTeam.set(id, [m]);
+      else list.push(m);
     }
   }
   const out = new Map<string, FormResult[]>();

@@ -30,6 +30,7 @@ import { HorizontalTabBar, PreferredContainer, TAB_BAR_HEIGHT } from "../base/vi
 import { HeaderCollapseController } from "./header_collapse";
 import type { MatchDetailTab } from "./match_detail_tab";
 import { MatchExpressInfoWidget } from "./match_express_info_widget";
+import { loadMatchForm, type MatchFormLines, MatchFormWidget } from "./match_form";
 import {
   EMPTY_HEADER_VALUES,
   headerHeightOf,
@@ -144,6 +145,9 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
   readonly headerValues = signal<MatchHeaderValues>(EMPTY_HEADER_VALUES);
   readonly trackerId = this.tracker.trackerId;
   readonly collapseRatio = this.collapse.ratio;
+  /** Both sides' recent form, once their results have arrived. */
+  readonly form = signal<MatchFormLines | undefined>(undefined);
+  private formRequested = false;
 
   private unregisterLive: (() => void) | undefined;
   private body: HTMLElement | undefined;
@@ -246,7 +250,23 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
     this._updateDetailData();
     this.isLoaded.value = true;
     this.rebuild();
+    this.requestForm();
   };
+
+  /**
+   * Background work after the first detail: the teams' results do not change while the
+   * match is on, so one request per side serves the page's lifetime, and a failure costs
+   * nothing but the chips.
+   */
+  private requestForm(): void {
+    const detail = this.vm.matchDetail;
+    const getTeamDetail = this.vm.repository.getTeamDetail?.bind(this.vm.repository);
+    if (this.formRequested || detail === undefined || getTeamDetail === undefined) return;
+    this.formRequested = true;
+    void loadMatchForm(detail, getTeamDetail).then((lines) => {
+      if (this.isAlive) this.form.value = lines;
+    });
+  }
 
   _createNextRequest(): void {
     this.vm.scheduleNextReload();
@@ -395,6 +415,7 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
             )}
             {detail !== undefined && <MatchExpressInfoWidget detail={detail} values={values} />}
           </div>
+          <MatchFormWidget lines={this.form.value} />
           <div class="match-page__tab-bar">
             <PreferredContainer height={TAB_BAR_HEIGHT}>
               <HorizontalTabBar
