@@ -45,6 +45,8 @@ export function formLabel(result: FormResult): string {
  */
 export function FormDots({ form }: { form: readonly FormResult[] }): JSX.Element {
   const label = form.map(formLabel).join("; ");
+  // A team without a result keeps its empty cell, with nothing to announce.
+  if (form.length === 0) return <span class="form-dots" data-testid="form-dots" />;
   return (
     <span class="form-dots" role="img" aria-label={label} title={label} data-testid="form-dots">
       {form.map((r) => (
