@@ -41,7 +41,7 @@ export interface TablesItemWidgetProps {
 }
 
 /** Wide enough for five dots; the team name gives up the room. */
-const FORM_WIDTH = 48;
+const FORM_WIDTH = 52;
 
 function isWideScreen(): boolean {
   return DeviceSizeUtil.getScreenWidth() >= WIDE_SCREEN_WIDTH;

@@ -3,7 +3,7 @@
 // whose results do not arrive simply has no chips.
 import "./match_form.css";
 import type { JSX } from "preact";
-import { useState } from "preact/hooks";
+import { useId, useState } from "preact/hooks";
 import type { MatchDetail } from "../../data/model/match_detail";
 import type { TeamDetail } from "../../data/model/team_detail";
 import { type FormResult, teamForm } from "../../data/model/team_form";
@@ -43,6 +43,7 @@ function FormChips(props: {
   side: 1 | 2;
   openKey: string | undefined;
   onTap: (key: string) => void;
+  detailId: string;
 }): JSX.Element {
   return (
     <ol class={`match-form__chips match-form__chips--${props.side}`} aria-label={formText("form")}>
@@ -57,7 +58,7 @@ function FormChips(props: {
               data-testid={`match-form-chip-${key}`}
               aria-label={formLabel(r)}
               aria-expanded={open}
-              aria-controls="match-form-detail"
+              aria-controls={props.detailId}
               onClick={() => props.onTap(key)}
             >
               {formLetter(r.outcome)}
@@ -72,6 +73,8 @@ function FormChips(props: {
 /** The strip itself; nothing at all while neither side has a result. */
 export function MatchFormWidget({ lines }: { lines: MatchFormLines | undefined }) {
   const [openKey, setOpenKey] = useState<string | undefined>(undefined);
+  // Two match pages can be on the route stack at once.
+  const detailId = useId();
   if (lines === undefined || (lines.home.length === 0 && lines.away.length === 0)) return null;
   const onTap = (key: string) => setOpenKey(openKey === key ? undefined : key);
   let opened: FormResult | undefined;
@@ -82,12 +85,12 @@ export function MatchFormWidget({ lines }: { lines: MatchFormLines | undefined }
   return (
     <section class="match-form" data-testid="match-form" aria-label={formText("form")}>
       <div class="match-form__row">
-        <FormChips form={lines.home} side={1} openKey={openKey} onTap={onTap} />
+        <FormChips form={lines.home} side={1} openKey={openKey} onTap={onTap} detailId={detailId} />
         <span class="match-form__title">{formText("form")}</span>
-        <FormChips form={lines.away} side={2} openKey={openKey} onTap={onTap} />
+        <FormChips form={lines.away} side={2} openKey={openKey} onTap={onTap} detailId={detailId} />
       </div>
       <p
-        id="match-form-detail"
+        id={detailId}
         class="match-form__detail"
         data-testid="match-form-detail"
         aria-live="polite"
