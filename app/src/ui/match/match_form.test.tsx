@@ -223,6 +223,10 @@ describe("on the match page", () => {
     service.answerDetail(detail({ Esd: KICK_OFF }));
     await flush();
     expect(service.teamRequests).toEqual(["11", "22"]);
+    // At the top of the summary, outside the header whose height collapses.
+    const form = screen.getByTestId("match-form");
+    expect(screen.getByTestId("match-tab-0").firstElementChild).toBe(form);
+    expect(screen.getByTestId("match-header").contains(form)).toBe(false);
     expect(
       screen.getAllByRole("button", { name: /against/ }).map((b) => b.getAttribute("aria-label")),
     ).toEqual([

@@ -1,5 +1,5 @@
-// Each side's recent form under the match header: five chips, newest first, and a tap on a
-// chip spells out its result. Loaded in the background once the detail is on show; a side
+// Each side's recent form at the top of the summary: five chips, newest first, and a tap on
+// a chip spells out its result. Loaded in the background once the detail is on show; a side
 // whose results do not arrive simply has no chips.
 import "./match_form.css";
 import type { JSX } from "preact";

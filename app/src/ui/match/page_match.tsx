@@ -39,6 +39,7 @@ import {
   sameHeaderValues,
   TRACKER_ASPECT,
 } from "./match_header";
+import { MatchSummaryTabPage } from "./match_summary_tab_page";
 import { MatchTabSelection } from "./match_tab_selection";
 import { createMatchTabs } from "./match_tabs";
 import { MatchTrackerButton, MatchTrackerView } from "./match_tracker";
@@ -415,7 +416,6 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
             )}
             {detail !== undefined && <MatchExpressInfoWidget detail={detail} values={values} />}
           </div>
-          <MatchFormWidget lines={this.form.value} />
           <div class="match-page__tab-bar">
             <PreferredContainer height={TAB_BAR_HEIGHT}>
               <HorizontalTabBar
@@ -432,6 +432,8 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
                 class={i === selected ? "match-page__tab" : "match-page__tab is-hidden"}
                 data-testid={`match-tab-${this.allTabs.indexOf(tab)}`}
               >
+                {/* Above the summary, not in the header: the header's height is what collapses. */}
+                {tab instanceof MatchSummaryTabPage && <MatchFormWidget lines={this.form.value} />}
                 <TabHost tab={tab} />
               </div>
             ))}
