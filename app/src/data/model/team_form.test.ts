@@ -118,13 +118,12 @@ describe("teamForm", () => {
     });
   });
 
-  it("leaves out results of other competitions when one is asked for", () => {
+  it("takes the results of every competition the side played in", () => {
     const ms = [
       match({ eid: "l1", home: "7", away: "8", score: [1, 0], esd: 100, comp: "league" }),
       match({ eid: "c1", home: "7", away: "9", score: [0, 2], esd: 200, comp: "cup" }),
-      match({ eid: "l2", home: "10", away: "7", score: [1, 1], esd: 300, comp: "league" }),
+      match({ eid: "f1", home: "10", away: "7", score: [1, 1], esd: 300 }),
     ];
-    expect(outcomes("7", ms, { competitionId: "league" })).toEqual(["D1-1", "W1-0"]);
     expect(outcomes("7", ms)).toEqual(["D1-1", "L0-2", "W1-0"]);
   });
 

@@ -26,8 +26,6 @@ export interface FormResult {
 export type TeamForms = ReadonlyMap<string, readonly FormResult[]>;
 
 export interface FormOptions {
-  /** Only results of this competition ("CompId" of the stage). */
-  competitionId?: string;
   /** Only matches kicked off before this time (seconds): the form a side brings to a match. */
   before?: number;
   /** A match left out, e.g. the one the form is shown for. */
@@ -72,7 +70,10 @@ export function formResultOf(teamId: string, match: Match): FormResult | undefin
   return result;
 }
 
-/** The side's last results, newest first, each match once. */
+/**
+ * The side's last results, newest first, each match once. Every competition counts: a fan
+ * judges a side by its last five matches, league and cup alike.
+ */
 export function teamForm(
   teamId: string,
   matches: readonly Match[],
@@ -82,9 +83,6 @@ export function teamForm(
   const seen = new Set<string>();
   const results: FormResult[] = [];
   for (const match of matches) {
-    if (options.competitionId !== undefined && match.Stg.CompId !== options.competitionId) {
-      continue;
-    }
     if (options.before !== undefined && !(match.Esd < options.before)) continue;
     if (options.exceptEid !== undefined && match.Eid === options.exceptEid) continue;
     const result = formResultOf(teamId, match);

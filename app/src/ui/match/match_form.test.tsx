@@ -136,6 +136,16 @@ describe("MatchFormWidget", () => {
   });
 
   it.each([
+    ["en", "US", ["W", "L", "D"], "Form"],
+    ["vi", "VN", ["T", "B", "H"], "Phong độ"],
+  ])("in %s_%s the chips read %j under the title %s", (language, country, letters, title) => {
+    TranslationUtil.setAppLocale(language, country);
+    render(<MatchFormWidget lines={lines} />);
+    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(letters);
+    expect(screen.getByTestId("match-form").getAttribute("aria-label")).toBe(title);
+  });
+
+  it.each([
     ["before the results arrive", undefined],
     ["when neither side has a result", { home: [], away: [] }],
   ])("draws nothing %s", (_, value) => {
