@@ -74,7 +74,8 @@ test.describe("recent form", () => {
     expect(await form.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
 
     const [side, first] = home.length > 0 ? [1, home[0]] : [2, away[0]];
-    await match.getByRole("button", { name: first, exact: true }).click();
+    // Two chips may read alike (the same score against the same side); tap by place.
+    await chips(side).first().click();
     await expect(form.getByTestId("match-form-detail")).toHaveText(first);
     await expect(chips(side).first()).toHaveAttribute("aria-expanded", "true");
     await capture("match-form");
