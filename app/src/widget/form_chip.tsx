@@ -50,7 +50,11 @@ export function FormDots({ form }: { form: readonly FormResult[] }): JSX.Element
   return (
     <span class="form-dots" role="img" aria-label={label} title={label} data-testid="form-dots">
       {form.map((r) => (
-        <span key={r.eid} class={`form-dot form-dot--${r.outcome}`} data-outcome={r.outcome} />
+        <span
+          key={`${r.eid}-${r.kickOff}`}
+          class={`form-dot form-dot--${r.outcome}`}
+          data-outcome={r.outcome}
+        />
       ))}
     </span>
   );

@@ -233,6 +233,10 @@ describe("on the match page", () => {
     service.answerDetail(detail({ Esd: KICK_OFF }));
     await flush();
     expect(service.teamRequests).toEqual(["11", "22"]);
+    expect(screen.getAllByRole("list").map((l) => l.getAttribute("aria-label"))).toEqual([
+      "Form: Argentina",
+      "Form: France",
+    ]);
     // At the top of the summary, outside the header whose height collapses.
     const form = screen.getByTestId("match-form");
     expect(screen.getByTestId("match-tab-0").firstElementChild).toBe(form);

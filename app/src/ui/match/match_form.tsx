@@ -12,6 +12,9 @@ import { formLabel, formLetter, formText } from "../../widget/form_chip";
 export interface MatchFormLines {
   home: readonly FormResult[];
   away: readonly FormResult[];
+  /** The sides' names, so that each line is announced as whose it is. */
+  homeName?: string;
+  awayName?: string;
 }
 
 /**
@@ -35,18 +38,22 @@ export async function loadMatchForm(
     }
   };
   const [home, away] = await Promise.all([side(detail.T1), side(detail.T2)]);
-  return { home, away };
+  return { home, away, homeName: detail.T1.Nm, awayName: detail.T2.Nm };
 }
 
 function FormChips(props: {
   form: readonly FormResult[];
   side: 1 | 2;
+  name: string | undefined;
   openKey: string | undefined;
   onTap: (key: string) => void;
   detailId: string;
 }): JSX.Element {
   return (
-    <ol class={`match-form__chips match-form__chips--${props.side}`} aria-label={formText("form")}>
+    <ol
+      class={`match-form__chips match-form__chips--${props.side}`}
+      aria-label={props.name ? `${formText("form")}: ${props.name}` : formText("form")}
+    >
       {props.form.map((r, i) => {
         const key = `${props.side}-${i}`;
         const open = props.openKey === key;
@@ -85,9 +92,23 @@ export function MatchFormWidget({ lines }: { lines: MatchFormLines | undefined }
   return (
     <section class="match-form" data-testid="match-form" aria-label={formText("form")}>
       <div class="match-form__row">
-        <FormChips form={lines.home} side={1} openKey={openKey} onTap={onTap} detailId={detailId} />
+        <FormChips
+          form={lines.home}
+          side={1}
+          name={lines.homeName}
+          openKey={openKey}
+          onTap={onTap}
+          detailId={detailId}
+        />
         <span class="match-form__title">{formText("form")}</span>
-        <FormChips form={lines.away} side={2} openKey={openKey} onTap={onTap} detailId={detailId} />
+        <FormChips
+          form={lines.away}
+          side={2}
+          name={lines.awayName}
+          openKey={openKey}
+          onTap={onTap}
+          detailId={detailId}
+        />
       </div>
       <p
         id={detailId}
