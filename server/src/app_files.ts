@@ -6,7 +6,11 @@ import { existsSync, readFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { settings as appSettings, isNewsPagePath } from "../../app/src/service_contract";
+import {
+  settings as appSettings,
+  isNewsPagePath,
+  type Settings,
+} from "../../app/src/service_contract";
 import { cspHash } from "./news/html";
 
 export const IMMUTABLE = "public, max-age=31536000, immutable";
@@ -64,12 +68,14 @@ function inlineHashes(html: string, pattern: RegExp): string[] {
  * given as a path is the page's origin. The push socket of an http(s) address is its ws(s)
  * twin.
  */
-export function serviceOrigins(): string[] {
+export function serviceOrigins(
+  s: Pick<Settings, "configDocuments" | "remoteConfig" | "push" | "ads"> = appSettings,
+): string[] {
   const addresses = [
-    ...Object.values(appSettings.configDocuments),
-    appSettings.remoteConfig.documentUrl,
-    appSettings.push.serviceUrl,
-    appSettings.ads.serviceUrl,
+    ...Object.values(s.configDocuments),
+    s.remoteConfig.documentUrl,
+    s.push.serviceUrl,
+    s.ads.serviceUrl,
   ];
   const origins = new Set<string>();
   for (const address of addresses) {
@@ -81,7 +87,7 @@ export function serviceOrigins(): string[] {
     }
     if (!/^(?:https?|wss?):$/.test(url.protocol)) continue;
     origins.add(url.origin);
-    if (address === appSettings.push.serviceUrl && url.protocol.startsWith("http"))
+    if (address === s.push.serviceUrl && url.protocol.startsWith("http"))
       origins.add(url.origin.replace(/^http/, "ws"));
   }
   return [...origins];
