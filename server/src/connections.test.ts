@@ -6,8 +6,9 @@ import { connect, type Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HEALTH_PATH } from "./health/plugin";
+import { PUSH_PATH } from "./push/plugin";
 import { CONNECTION_DEFAULTS, type ConnectionLimits, loadSettings } from "./settings";
-import { buildFrozenServer } from "./test/test_server";
+import { buildFrozenServer, connectWs } from "./test/test_server";
 
 const LIMITS: ConnectionLimits = {
   headersTimeoutMs: 400,
@@ -141,8 +142,25 @@ describe("time-outs of the listener", () => {
   });
 });
 
+describe("a push socket", () => {
+  it("outlives every time-out of the listener once it is open", async () => {
+    const ws = await connectWs(`ws://127.0.0.1:${port}${PUSH_PATH}`);
+    try {
+      await new Promise((r) => setTimeout(r, LIMITS.requestTimeoutMs + LIMITS.keepAliveTimeoutMs));
+      expect(await ws.ask({ op: "register" }, 1)).toMatchObject({ op: "token", id: 1 });
+    } finally {
+      ws.close();
+      await expect.poll(() => ws.closed).toBe(true);
+    }
+  });
+});
+
 describe("connections per address", () => {
   it("refuses one more than the limit while another address is served, and frees a place that closes", async () => {
+    // The sockets of the tests before are gone on the server's side too.
+    const openOnServer = () =>
+      new Promise<number>((resolve) => app.server.getConnections((_e, n) => resolve(n)));
+    await expect.poll(openOnServer).toBe(0);
     const held = [await open(), await open(), await open()];
     const over = await open();
     const refused = await untilClosed(over);
