@@ -34,7 +34,11 @@ afterAll(() => app.close());
 
 /** A client frame, masked with a key of zeros as a client must mask, unless told not to. */
 function frame(firstByte: number, payload: Buffer, masked = true): Buffer {
-  const head = Buffer.from([firstByte, (masked ? 0x80 : 0) | payload.length]);
+  const mask = masked ? 0x80 : 0;
+  const head =
+    payload.length < 126
+      ? Buffer.from([firstByte, mask | payload.length])
+      : Buffer.from([firstByte, mask | 126, payload.length >> 8, payload.length & 0xff]);
   return Buffer.concat(masked ? [head, Buffer.alloc(4), payload] : [head, payload]);
 }
 
@@ -71,6 +75,7 @@ describe("frames the push socket cannot read", () => {
     ["a text that is not UTF-8", frame(0x81, Buffer.from([0x7b, 0xc3, 0x28, 0x7d]))],
     ["an unmasked frame", frame(0x81, Buffer.from('{"op":"register"}'), false)],
     ["a control frame in pieces", frame(0x09, Buffer.from("ping"))],
+    ["a text over the size limit", frame(0x81, Buffer.alloc(20_000, 0x20))],
   ])("%s: the socket goes, with one warning line and no stack", async (_name, junk) => {
     const logged = sinceNow();
     const { socket, closed } = await openSocket();

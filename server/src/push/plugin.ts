@@ -117,8 +117,7 @@ export async function pushPlugin(app: FastifyInstance, opts: PushOptions) {
     options: { maxPayload: MAX_MESSAGE_BYTES },
     // A frame the socket cannot read (a bad opcode, a text that is not UTF-8, one too large)
     // is the device's fault, not the service's: one line to say so, without a stack, and the
-    // connection goes.
-    // A fault of this service's own handler stays an error with its stack.
+    // connection goes. A fault of this service's own handler stays an error with its stack.
     errorHandler(error, socket, request) {
       const code = (error as { code?: unknown }).code;
       if (typeof code === "string" && code.startsWith("WS_ERR_"))
