@@ -56,6 +56,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   theme: ["light", { option: true }],
 
   context: async ({ context, theme }, use) => {
+    // Every page and frame reports what its Content-Security-Policy refused: a refusal is a
+    // fault of the policy or of the page, whatever the test itself looks at.
+    const violations: string[] = [];
+    await context.exposeBinding("__reportPolicyViolation", ({ frame }, text: string) => {
+      violations.push(`${frame.url()}: ${text}`);
+    });
+    await context.addInitScript(() => {
+      document.addEventListener("securitypolicyviolation", (e) => {
+        const report = (window as unknown as { __reportPolicyViolation?: (t: string) => void })
+          .__reportPolicyViolation;
+        report?.(
+          `${e.effectiveDirective} refused ${e.blockedURI || "inline"} (${e.sourceFile}:${e.lineNumber})`,
+        );
+      });
+    });
     await context.addInitScript(
       ([key, dark]) => {
         // Only a fresh start takes the project's theme; a switch made inside the test stays.
@@ -66,6 +81,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       [DARK_MODE_KEY, theme === "dark"] as const,
     );
     await use(context);
+    expect(violations, "Content-Security-Policy violations").toEqual([]);
   },
 
   capture: async ({ page, theme }, use, testInfo) => {

@@ -7,6 +7,7 @@ import fastifyCompress from "@fastify/compress";
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from "fastify";
 import type { Logger } from "pino";
 import { isPageNavigation, serveAppFiles } from "./app_files";
+import { limitConnections } from "./connections";
 import type { ServiceContext } from "./context";
 import { type DataSourceOption, loadData } from "./data/load";
 import { healthPlugin } from "./health/plugin";
@@ -51,6 +52,14 @@ export interface BuildOptions {
   serveApp?: boolean;
 }
 
+/**
+ * Characters of one address segment the router takes. An article's slug is its title (two
+ * team names and a few words, or a team and a competition) and its id; names of fifty letters
+ * make some 150, and an address a person shares may carry more: the router's own 100 would
+ * answer 414 to real articles.
+ */
+export const MAX_PARAM_LENGTH = 500;
+
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...loadSettings(), ...options.settings };
   const storePath = options.storePath ?? settings.storePath;
@@ -68,6 +77,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     ...((options.https === undefined ? {} : { https: options.https }) as object),
     logController: new RequestLines(),
     bodyLimit: 1048576,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     // An address whose escapes do not decode names no page: a window opened on one gets the
     // home page, as for any address the application does not know; anything else the 400.
     frameworkErrors: (error, request, reply) => {
@@ -81,6 +91,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         .send({ error: "Bad Request", code: error.code, message: error.message, statusCode });
     },
   });
+
+  limitConnections(app.server, settings.connections);
 
   const clock = new VirtualClock(
     options.start ?? settings.simStart ?? Date.now() / 1000,

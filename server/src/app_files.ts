@@ -6,7 +6,12 @@ import { existsSync, readFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { isNewsPagePath } from "../../app/src/service_contract";
+import {
+  settings as appSettings,
+  isNewsPagePath,
+  type Settings,
+} from "../../app/src/service_contract";
+import { cspHash } from "./news/html";
 
 export const IMMUTABLE = "public, max-age=31536000, immutable";
 export const REVALIDATE = "no-cache";
@@ -51,13 +56,81 @@ export function isPageNavigation(request: FastifyRequest): boolean {
   return accept === undefined || accept.includes("text/html") || accept.includes("*/*");
 }
 
+const INLINE_STYLE = /<style\b[^>]*>([\s\S]*?)<\/style>/gi;
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+function inlineHashes(html: string, pattern: RegExp): string[] {
+  return [...html.matchAll(pattern)].map((m) => cspHash(m[1]));
+}
+
+/**
+ * The origins outside the page's own that the application's settings send it to; an address
+ * given as a path is the page's origin. The push socket of an http(s) address is its ws(s)
+ * twin.
+ */
+export function serviceOrigins(
+  s: Pick<Settings, "configDocuments" | "remoteConfig" | "push" | "ads"> = appSettings,
+): string[] {
+  const addresses = [
+    ...Object.values(s.configDocuments),
+    s.remoteConfig.documentUrl,
+    s.push.serviceUrl,
+    s.ads.serviceUrl,
+  ];
+  const origins = new Set<string>();
+  for (const address of addresses) {
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      continue;
+    }
+    if (!/^(?:https?|wss?):$/.test(url.protocol)) continue;
+    origins.add(url.origin);
+    if (address === s.push.serviceUrl && url.protocol.startsWith("http"))
+      origins.add(url.origin.replace(/^http/, "ws"));
+  }
+  return [...origins];
+}
+
+/**
+ * The policy of the application's page: its own scripts only, the inline styles of this very
+ * page by their hashes, data from its own origin and the configured services (the push socket
+ * on the page's own origin counts as the origin's), pictures from anywhere secure (their hosts
+ * come with remote configuration), frames of its own pages and of any secure site for the web
+ * view, and never framed itself.
+ */
+export function appPagePolicy(indexHtml: string): string {
+  const scripts = inlineHashes(indexHtml, INLINE_SCRIPT);
+  const styles = inlineHashes(indexHtml, INLINE_STYLE);
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...scripts].join(" "),
+    ["style-src 'self'", ...styles].join(" "),
+    ["connect-src 'self'", ...serviceOrigins()].join(" "),
+    "img-src 'self' data: blob: https:",
+    "frame-src 'self' https:",
+    "frame-ancestors 'none'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join("; ");
+}
+
 /** Serves the build when there is one; answers whether there was. */
 export async function serveAppFiles(app: FastifyInstance, distDir: string): Promise<boolean> {
   if (!existsSync(join(distDir, "index.html"))) return false;
   const hashed = hashedFiles(distDir);
+  // Read once: a new build means a new start of this service.
+  const policy = appPagePolicy(readFileSync(join(distDir, "index.html"), "utf8"));
   const cacheControl = (reply: FastifyReply, path: string) => {
     const name = relative(distDir, path).split(sep).join("/").replace(COPY, "");
     reply.header("cache-control", hashed.has(name) ? IMMUTABLE : REVALIDATE);
+    if (name === "index.html") {
+      reply.header("content-security-policy", policy);
+      // For browsers that predate frame-ancestors.
+      reply.header("x-frame-options", "DENY");
+    }
   };
   // Files known at start-up only, so that unknown addresses under /api stay the score
   // service's.

@@ -34,6 +34,8 @@ export interface ServerSettings {
   signing: SigningSettings;
   /** What one device may ask the score service to keep. */
   devices: DeviceLimits;
+  /** How long a client may take, and how many connections one address may hold. */
+  connections: ConnectionLimits;
   /** Configuration documents, push, ads and the control interface. */
   outside: OutsideSettings;
 }
@@ -51,6 +53,30 @@ export interface DeviceLimits {
   /** Matches one token follows at most. */
   maxSubscriptions: number;
 }
+
+export interface ConnectionLimits {
+  /** Milliseconds for a request's headers to arrive in full. */
+  headersTimeoutMs: number;
+  /** Milliseconds for a whole request, body included, to arrive. */
+  requestTimeoutMs: number;
+  /** Milliseconds an idle kept-alive connection stays open. */
+  keepAliveTimeoutMs: number;
+  /** Open connections one client address may hold; one more is cut at once. */
+  maxPerAddress: number;
+}
+
+// Headers and whole requests get the time mature servers give them (a minute for headers,
+// five for a request); an idle connection stays a little longer than the minute of a typical
+// load balancer in front, so that the balancer, not this service, closes it first.
+// Connections per address: twice the heaviest benchmark's 256 from the loopback (each
+// browser-test worker talks to a stand-in of its own, with a handful at a time), yet no
+// single address can take more than half of the 1 024 files a process is often allowed.
+export const CONNECTION_DEFAULTS: ConnectionLimits = {
+  headersTimeoutMs: 60_000,
+  requestTimeoutMs: 300_000,
+  keepAliveTimeoutMs: 72_000,
+  maxPerAddress: 512,
+};
 
 type Env = Record<string, string | undefined>;
 
@@ -109,10 +135,12 @@ function readTls(cert: string | undefined, key: string | undefined): TlsFiles | 
 /**
  * SETTINGS_FILE names a JSON file (default server/settings.json when it exists) with the keys
  * host, port, tlsCert, tlsKey, simSpeed, simStart, dataSource, openfootballDir, generatorScale, seed, dataDir,
- * storePath, logLevel, deviceTokenMaxLength, deviceTokensMax, deviceSubscriptionsMax and a
+ * storePath, logLevel, deviceTokenMaxLength, deviceTokensMax, deviceSubscriptionsMax,
+ * headersTimeoutMs, requestTimeoutMs, keepAliveTimeoutMs, connectionsPerAddressMax and a
  * partial "signing" object. The environment overrides it: HOST, PORT, TLS_CERT, TLS_KEY, SIM_SPEED, SIM_START,
  * DATA_SOURCE, OPENFOOTBALL_DIR, GENERATOR_SCALE, SEED, DATA_DIR, STORE_PATH, LOG_LEVEL,
- * DEVICE_TOKEN_MAX_LENGTH, DEVICE_TOKENS_MAX, DEVICE_SUBSCRIPTIONS_MAX and SIGNING_PASSPHRASE_A
+ * DEVICE_TOKEN_MAX_LENGTH, DEVICE_TOKENS_MAX, DEVICE_SUBSCRIPTIONS_MAX, HEADERS_TIMEOUT_MS,
+ * REQUEST_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, CONNECTIONS_PER_ADDRESS_MAX and SIGNING_PASSPHRASE_A
  * and the like.
  */
 export function loadSettings(env: Env = process.env): ServerSettings {
@@ -171,6 +199,31 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     maxSubscriptions: positive("DEVICE_SUBSCRIPTIONS_MAX", "deviceSubscriptionsMax", 1_000),
   };
 
+  const connections: ConnectionLimits = {
+    headersTimeoutMs: positive(
+      "HEADERS_TIMEOUT_MS",
+      "headersTimeoutMs",
+      CONNECTION_DEFAULTS.headersTimeoutMs,
+    ),
+    requestTimeoutMs: positive(
+      "REQUEST_TIMEOUT_MS",
+      "requestTimeoutMs",
+      CONNECTION_DEFAULTS.requestTimeoutMs,
+    ),
+    keepAliveTimeoutMs: positive(
+      "KEEP_ALIVE_TIMEOUT_MS",
+      "keepAliveTimeoutMs",
+      CONNECTION_DEFAULTS.keepAliveTimeoutMs,
+    ),
+    maxPerAddress: positive(
+      "CONNECTIONS_PER_ADDRESS_MAX",
+      "connectionsPerAddressMax",
+      CONNECTION_DEFAULTS.maxPerAddress,
+    ),
+  };
+  if (connections.headersTimeoutMs > connections.requestTimeoutMs)
+    throw new Error("setting HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS");
+
   return {
     host,
     port,
@@ -187,6 +240,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     logLevel: pick("LOG_LEVEL", "logLevel") ?? "info",
     signing: signing as unknown as SigningSettings,
     devices,
+    connections,
     outside: readOutsideSettings(env),
   };
 }

@@ -14,7 +14,7 @@ describe("built-in table", () => {
     // tomorrow's matches in the team and tournament lists, the date strip's way back to today,
     // where to allow notifications once they were refused, what the user is told when followed
     // matches leave the list or favourites did not read, the kick-off reminder's and calendar's
-    // actions, and the words that read the match timeline picture aloud.
+    // actions, the words that read the match timeline picture aloud, and each side's form.
     const added = [
       "favorite_not_stored",
       "favorite_matches_gone_one",
@@ -43,6 +43,15 @@ describe("built-in table", () => {
       "timeline_shoot_out_goal",
       "timeline_shoot_out_miss",
       "timeline_now",
+      "form",
+      "form_w",
+      "form_d",
+      "form_l",
+      "form_won",
+      "form_drawn",
+      "form_lost",
+      "form_pen_won",
+      "form_pen_lost",
     ];
     expect(vi).toEqual(expect.arrayContaining(added));
     expect(vi.filter((k) => !added.includes(k))).toHaveLength(93);

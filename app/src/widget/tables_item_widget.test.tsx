@@ -183,3 +183,73 @@ describe("TablesItemWidget other rows", () => {
     expect(draw(odd).container.innerHTML).toBe("");
   });
 });
+
+describe("TablesItemWidget form column", () => {
+  const form = new Map([
+    [
+      "7",
+      [
+        {
+          eid: "3",
+          outcome: "L",
+          goalsFor: 0,
+          goalsAgainst: 2,
+          opponent: "Beta",
+          isHome: true,
+          kickOff: 3,
+        },
+        {
+          eid: "2",
+          outcome: "W",
+          goalsFor: 3,
+          goalsAgainst: 1,
+          opponent: "Gamma",
+          isHome: false,
+          kickOff: 2,
+        },
+        {
+          eid: "1",
+          outcome: "D",
+          goalsFor: 1,
+          goalsAgainst: 1,
+          opponent: "Delta",
+          isHome: true,
+          kickOff: 1,
+        },
+      ] as const,
+    ],
+  ]);
+  const drawWithForm = (item: TablesAdapterItem, f = form) =>
+    renderRows(<TablesItemWidget item={item} highlightIds={[]} form={f} />);
+
+  it.each([400, 600])(
+    "adds a last column on a screen %i wide when the form is at hand",
+    (width) => {
+      screen(width);
+      expect(cellTexts(draw(new TablesSubHeader()).container)).not.toContain("Form");
+      expect(cellTexts(drawWithForm(new TablesSubHeader()).container).at(-1)).toBe("Form");
+      expect(draw(row()).container.querySelector("[data-testid=form-dots]")).toBeNull();
+    },
+  );
+
+  it("draws the team's results newest first with a name that reads each", () => {
+    const dots = drawWithForm(row()).container.querySelector(
+      "[data-testid=form-dots]",
+    ) as HTMLElement;
+    expect([...dots.children].map((d) => (d as HTMLElement).dataset.outcome)).toEqual([
+      "L",
+      "W",
+      "D",
+    ]);
+    expect(dots.getAttribute("aria-label")).toBe(
+      "Lost 0–2 against Beta; Won 3–1 against Gamma; Drew 1–1 against Delta",
+    );
+  });
+
+  it("keeps the column empty for a team without a result, so the rows stay aligned", () => {
+    const { container } = drawWithForm(row({ Tid: "99" }));
+    const dots = container.querySelector("[data-testid=form-dots]") as HTMLElement;
+    expect(dots.children).toHaveLength(0);
+    expect(cellTexts(container).length).toBe(cellTexts(drawWithForm(row()).container).length);
+  });
+});

@@ -13,10 +13,12 @@ import {
   TablesItemType,
   type TablesRankType,
 } from "../data/model/tables_adapter_items";
+import type { TeamForms } from "../data/model/team_form";
 import { StateEx, teamLogoDefault, teamLogoPlaceholder } from "../extension/image_ex";
 import { RouteName } from "../routes/route_names";
 import { AssetImage } from "../utils/asset_image";
 import { DeviceSizeUtil } from "../utils/device_size_util";
+import { FormDots } from "./form_chip";
 import { isReleaseBuild } from "./row_guards";
 import { RowServicesContext } from "./row_services";
 import { SimpleHeaderWidget } from "./simple_header_widget";
@@ -31,7 +33,15 @@ export interface TablesItemWidgetProps {
   item: TablesAdapterItem;
   /** The teams whose names are emphasised. */
   highlightIds: readonly string[];
+  /**
+   * The recent form of the table's teams where their results are at hand; without it the
+   * rows have no form column.
+   */
+  form?: TeamForms;
 }
+
+/** Wide enough for five dots; the team name gives up the room. */
+const FORM_WIDTH = 52;
 
 function isWideScreen(): boolean {
   return DeviceSizeUtil.getScreenWidth() >= WIDE_SCREEN_WIDTH;
@@ -65,7 +75,7 @@ function Cell(props: { width: number; children?: string | number }): JSX.Element
 
 const Divider = () => <span class="tables-row__divider" />;
 
-function ColumnTitles(): JSX.Element {
+function ColumnTitles({ withForm }: { withForm: boolean }): JSX.Element {
   return (
     <div class="tables-row tables-row--titles" data-testid="tables-titles">
       <Cell width={36}>#</Cell>
@@ -87,11 +97,21 @@ function ColumnTitles(): JSX.Element {
       <Cell width={60}>GF</Cell>
       <Divider />
       <Cell width={44}>Pts</Cell>
+      {withForm && (
+        <>
+          <Divider />
+          <Cell width={FORM_WIDTH}>Form</Cell>
+        </>
+      )}
     </div>
   );
 }
 
-function TeamRow(props: { team: TableTeam; highlightIds: readonly string[] }): JSX.Element {
+function TeamRow(props: {
+  team: TableTeam;
+  highlightIds: readonly string[];
+  form: TeamForms | undefined;
+}): JSX.Element {
   const { team } = props;
   const { openRoute } = useContext(RowServicesContext);
   const colors = getRankColors(team);
@@ -143,6 +163,14 @@ function TeamRow(props: { team: TableTeam; highlightIds: readonly string[] }): J
       <span class={team.Ipr === 1 ? "tables-row__pts tables-row__pts--red" : "tables-row__pts"}>
         {team.pts}
       </span>
+      {props.form !== undefined && (
+        <>
+          <Divider />
+          <span class="tables-row__cell" style={{ width: `${FORM_WIDTH}px` }}>
+            <FormDots form={props.form.get(team.Tid) ?? []} />
+          </span>
+        </>
+      )}
     </div>
   );
 }
@@ -164,6 +192,7 @@ function RankLegend({ zone }: { zone: TablesRankType }): JSX.Element {
 export function TablesItemWidget({
   item,
   highlightIds,
+  form,
 }: TablesItemWidgetProps): JSX.Element | null {
   switch (item.getTablesItemType()) {
     case TablesItemType.header:
@@ -175,9 +204,11 @@ export function TablesItemWidget({
         />
       );
     case TablesItemType.subHeader:
-      return <ColumnTitles />;
+      return <ColumnTitles withForm={form !== undefined} />;
     case TablesItemType.team:
-      return item instanceof TableTeam ? <TeamRow team={item} highlightIds={highlightIds} /> : null;
+      return item instanceof TableTeam ? (
+        <TeamRow team={item} highlightIds={highlightIds} form={form} />
+      ) : null;
     case TablesItemType.rankType:
       return <RankLegend zone={item as TablesRankType} />;
     case TablesItemType.additionInfo:

@@ -115,6 +115,16 @@ export async function pushPlugin(app: FastifyInstance, opts: PushOptions) {
   const { hub } = opts;
   await app.register(websocket, {
     options: { maxPayload: MAX_MESSAGE_BYTES },
+    // A frame the socket cannot read (a bad opcode, a text that is not UTF-8, one too large)
+    // is the device's fault, not the service's: one line to say so, without a stack, and the
+    // connection goes. A fault of this service's own handler stays an error with its stack.
+    errorHandler(error, socket, request) {
+      const code = (error as { code?: unknown }).code;
+      if (typeof code === "string" && code.startsWith("WS_ERR_"))
+        request.log.warn({ code, reason: error.message }, "push socket closed on a bad frame");
+      else request.log.error({ err: error }, "push socket failed");
+      socket.terminate();
+    },
     // A stopping server says so, where the plugin's own close would send no code at all.
     preClose(this: FastifyInstance, done: () => void) {
       const server = this.websocketServer;

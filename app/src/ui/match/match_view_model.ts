@@ -6,6 +6,7 @@ import { LiveResponse } from "../../data/model/live_response";
 import { isDecidedStatus, isLiveStatus, type Match } from "../../data/model/match";
 import type { MatchDetail } from "../../data/model/match_detail";
 import type { Stage } from "../../data/model/stage";
+import type { TeamDetail } from "../../data/model/team_detail";
 import { ScoreRepository } from "../../data/repository/score_repository";
 import { BaseViewModel } from "../base/base_view_model";
 import { MatchReloadSchedule } from "./match_reload_schedule";
@@ -14,6 +15,8 @@ import { MatchReloadSchedule } from "./match_reload_schedule";
 export interface MatchDetailService {
   getMatchDetail(eventId: string): Promise<MatchDetail>;
   getFavoriteData(request: FavoriteRequest): Promise<Stage[]>;
+  /** The teams' results for their form; a service without it shows no form. */
+  getTeamDetail?(teamId: string): Promise<TeamDetail>;
 }
 
 function findMatch(response: LiveResponse, eventId: string): Match | undefined {

@@ -30,6 +30,7 @@ import { HorizontalTabBar, PreferredContainer, TAB_BAR_HEIGHT } from "../base/vi
 import { HeaderCollapseController } from "./header_collapse";
 import type { MatchDetailTab } from "./match_detail_tab";
 import { MatchExpressInfoWidget } from "./match_express_info_widget";
+import { loadMatchForm, type MatchFormLines, MatchFormWidget } from "./match_form";
 import {
   EMPTY_HEADER_VALUES,
   headerHeightOf,
@@ -39,6 +40,7 @@ import {
   TRACKER_ASPECT,
 } from "./match_header";
 import { MatchReminderActions } from "./match_reminder_actions";
+import { MatchSummaryTabPage } from "./match_summary_tab_page";
 import { MatchTabSelection } from "./match_tab_selection";
 import { createMatchTabs } from "./match_tabs";
 import { MatchTrackerButton, MatchTrackerView } from "./match_tracker";
@@ -145,6 +147,9 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
   readonly headerValues = signal<MatchHeaderValues>(EMPTY_HEADER_VALUES);
   readonly trackerId = this.tracker.trackerId;
   readonly collapseRatio = this.collapse.ratio;
+  /** Both sides' recent form, once their results have arrived. */
+  readonly form = signal<MatchFormLines | undefined>(undefined);
+  private formRequested = false;
 
   private unregisterLive: (() => void) | undefined;
   private body: HTMLElement | undefined;
@@ -247,7 +252,23 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
     this._updateDetailData();
     this.isLoaded.value = true;
     this.rebuild();
+    this.requestForm();
   };
+
+  /**
+   * Background work after the first detail: the teams' results do not change while the
+   * match is on, so one request per side serves the page's lifetime, and a failure costs
+   * nothing but the chips.
+   */
+  private requestForm(): void {
+    const detail = this.vm.matchDetail;
+    const getTeamDetail = this.vm.repository.getTeamDetail?.bind(this.vm.repository);
+    if (this.formRequested || detail === undefined || getTeamDetail === undefined) return;
+    this.formRequested = true;
+    void loadMatchForm(detail, getTeamDetail).then((lines) => {
+      if (this.isAlive) this.form.value = lines;
+    });
+  }
 
   _createNextRequest(): void {
     this.vm.scheduleNextReload();
@@ -418,6 +439,8 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
                 class={i === selected ? "match-page__tab" : "match-page__tab is-hidden"}
                 data-testid={`match-tab-${this.allTabs.indexOf(tab)}`}
               >
+                {/* Above the summary, not in the header: the header's height is what collapses. */}
+                {tab instanceof MatchSummaryTabPage && <MatchFormWidget lines={this.form.value} />}
                 <TabHost tab={tab} />
               </div>
             ))}

@@ -288,3 +288,42 @@ describe("PageTournament tabs", () => {
     ).toEqual(["0", "2"]);
   });
 });
+
+describe("PageTournament standings form", () => {
+  const openStandings = async (matches: ReturnType<typeof teamMatch>[]) => {
+    const { container } = open(WORLD_CUP, async () =>
+      tournamentDetail(matches, [table("Group A", "7", "a9", "b9", "z")]),
+    );
+    await flush();
+    fireEvent.click(
+      [...container.querySelectorAll('[role="tab"]')].find(
+        (t) => t.textContent === "Standing",
+      ) as Element,
+    );
+    await flush();
+    return visiblePanel(container);
+  };
+  const outcomes = (panel: ParentNode, tid: string) =>
+    [...panel.querySelectorAll(`[data-testid=table-team-${tid}] .form-dot`)].map(
+      (d) => (d as HTMLElement).dataset.outcome,
+    );
+
+  it("takes each team's form from the competition's results, newest first", async () => {
+    const panel = await openStandings([
+      teamMatch("a", 6, 300, { tr: ["2", "0"] }),
+      teamMatch("b", 6, 200, { tr: ["1", "1"] }),
+      teamMatch("c", 1, -100),
+    ]);
+    expect(panel.querySelector("[data-testid=tables-titles]")?.textContent).toContain("Form");
+    expect(outcomes(panel, "7")).toEqual(["D", "W"]);
+    expect(outcomes(panel, "a9")).toEqual(["L"]);
+    expect(outcomes(panel, "z")).toEqual([]);
+  });
+
+  it("has no form column before the competition's first result", async () => {
+    const panel = await openStandings([teamMatch("c", 1, -100)]);
+    expect(panel.querySelector("[data-testid=table-team-7]")).not.toBeNull();
+    expect(panel.querySelector("[data-testid=tables-titles]")?.textContent).not.toContain("Form");
+    expect(panel.querySelector("[data-testid=form-dots]")).toBeNull();
+  });
+});

@@ -2,6 +2,7 @@ import type { ComponentChildren } from "preact";
 import { getAppConfig } from "../../data/config";
 import type { Match } from "../../data/model/match";
 import type { TablesAdapterItem } from "../../data/model/tables_adapter_items";
+import { formByTeam, type TeamForms } from "../../data/model/team_form";
 import type { TournamentDetail } from "../../data/model/tournament_detail";
 import { tr } from "../../lang/translation_util";
 import { PlayerStatWidget } from "../../widget/player_stat_widget";
@@ -91,6 +92,8 @@ class _TournamentStatTabState extends BaseListTabState<TournamentStatTab> {
 /** The standings, every table of the competition (each group of a group stage). */
 export class TournamentTablesTab extends BaseListTab<TournamentDetail> {
   items: TablesAdapterItem[] = [];
+  /** The teams' form from the competition's own results; none before the first result. */
+  form: TeamForms | undefined;
 
   getPageTitle(): string {
     return tr("standing");
@@ -101,8 +104,11 @@ export class TournamentTablesTab extends BaseListTab<TournamentDetail> {
   }
 
   updateData(detail: TournamentDetail | undefined): void {
-    if (detail !== undefined)
+    if (detail !== undefined) {
       this.items = BaseViewModel.sGetTablesAdapterItems(detail.tables ?? []);
+      const form = formByTeam(detail.matches);
+      this.form = form.size > 0 ? form : undefined;
+    }
     this.updateState();
   }
 
@@ -121,7 +127,11 @@ class _TournamentTablesTabState extends BaseListTabState<TournamentTablesTab> {
   itemBuilder(index: number): ComponentChildren {
     return (
       <div class="detail-row">
-        <TablesItemWidget item={this.widget.items[index]} highlightIds={NO_HIGHLIGHT} />
+        <TablesItemWidget
+          item={this.widget.items[index]}
+          highlightIds={NO_HIGHLIGHT}
+          form={this.widget.form}
+        />
       </div>
     );
   }
