@@ -2,7 +2,7 @@
 // fitting the narrowest and the widest phone, each mark a finger-sized way to its row, and no
 // accessibility finding on the tab.
 import AxeBuilder from "@axe-core/playwright";
-import { expect, test } from "./fixtures";
+import { expect, settled, test } from "./fixtures";
 import { findLiveMatch, openFromLiveTab } from "./match_helpers";
 
 test.use({ timezoneId: "UTC" });
@@ -19,7 +19,12 @@ test("draws above the rows, fits 360 to 430 pixels, and a mark's tap shows its r
     const incs = Object.values(d.Incs ?? {}).flat();
     return incs.filter((i) => DRAWN.has(i.IT) && i.Min != null).length >= 4;
   });
+  // No slide of the page under the measures, and the form strip above the picture in place
+  // (it comes with two requests of its own after the detail) before anything is measured.
+  await page.emulateMedia({ reducedMotion: "reduce" });
   const match = await openFromLiveTab(page, detail.Eid);
+  await settled(page);
+  await page.waitForLoadState("networkidle");
   const summary = match.getByTestId("match-summary");
   const timeline = summary.getByTestId("match-timeline");
   await expect(timeline).toBeVisible();
