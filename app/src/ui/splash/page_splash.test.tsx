@@ -2,7 +2,15 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { appResumeObserve } from "../../app_observables";
-import { getAppConfig, getBuildConfig, getVersionCode, setBuildConfig } from "../../data/config";
+import {
+  getAppConfig,
+  getBuildConfig,
+  getVersionCode,
+  setAppConfig,
+  setBuildConfig,
+} from "../../data/config";
+import { setKeptStore } from "../../data/kept/kept_data";
+import { KeptStore, keptKey, MemoryKeptBackend } from "../../data/kept/kept_store";
 import { NoticeSetting } from "../../data/model/notice_setting";
 import { UrlData } from "../../data/model/url_data";
 import { LocalRepository } from "../../data/repository/local_repository";
@@ -326,5 +334,78 @@ describe("a failed start", () => {
     answers[doc] = { text };
     startSplash();
     await vi.waitFor(() => screen.getByTestId("error-dialog"));
+  });
+});
+
+describe("a start without the network", () => {
+  const nowSeconds = () => Math.floor(Date.now() / 1000);
+  let kept: MemoryKeptBackend;
+
+  beforeEach(() => {
+    kept = new MemoryKeptBackend();
+    setKeptStore(new KeptStore(kept));
+    setAppConfig(undefined);
+    vi.spyOn(console, "log").mockImplementation(() => {});
+  });
+
+  const offline = () => {
+    const error = new Error("Network Error");
+    answers = { app: { error }, build: { error }, lang: { error } };
+  };
+
+  it("goes on with the documents the last good start kept", async () => {
+    startSplash();
+    await settled("/schedule");
+    await vi.waitFor(() => expect(kept.entries.size).toBe(3));
+    cleanup();
+    setAppConfig(undefined);
+    setBuildConfig(undefined);
+    offline();
+    startSplash();
+    await settled("/schedule");
+    expect(screen.queryByTestId("error-dialog")).toBeNull();
+    expect(getAppConfig()?.baseUrl).toBe(JSON.parse(appDoc).baseUrl);
+    expect(getBuildConfig()?.minAcceptVersion).toBe(1);
+  });
+
+  const keepDocuments = async (build: string, app = appDoc) => {
+    const store = new KeptStore(kept);
+    await store.keep(keptKey.document("app"), app);
+    await store.keep(keptKey.document("build"), build);
+    await store.keep(keptKey.document("lang"), langDoc);
+  };
+
+  it.each([
+    [
+      "maintenance now",
+      () => buildDoc({ startMaintains: nowSeconds() - 60, endMaintains: nowSeconds() + 60 }),
+      "/maintain",
+    ],
+    ["maintenance that is over", () => buildDoc({ endMaintains: nowSeconds() - 60 }), "/schedule"],
+    ["a forced update", () => buildDoc({ minAcceptVersion: 6 }), "/update"],
+  ])("still follows the kept documents' rules: %s", async (_, build, route) => {
+    await keepDocuments(build());
+    offline();
+    startSplash();
+    await settled(route);
+  });
+
+  it.each([
+    ["nothing kept (the first start)", async () => {}],
+    [
+      "one document missing",
+      async () => {
+        await keepDocuments(buildDoc());
+        kept.entries.delete(keptKey.document("lang"));
+      },
+    ],
+    ["a kept document that does not read", () => keepDocuments("{", appDoc)],
+    ["a kept document of the wrong shape", () => keepDocuments(buildDoc(), "[1]")],
+  ])("stays at its retry with %s", async (_, prepare) => {
+    await prepare();
+    offline();
+    startSplash();
+    await vi.waitFor(() => screen.getByTestId("error-dialog"));
+    expect(stack().map((e) => e.name)).toEqual(["/splash"]);
   });
 });

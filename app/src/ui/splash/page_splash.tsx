@@ -125,6 +125,27 @@ export class _PageSplashState extends BasePageState<PageSplash, SplashViewModel>
       AppRoutes.offNamed(RouteName.maintain);
       return;
     }
+    // Without the network the last documents that read well still decide the start; the home
+    // page then draws what was kept, marked as such.
+    let offline: boolean;
+    try {
+      offline = await vm.startFromKeptDocuments();
+    } catch (e) {
+      if (!this.isAlive) return;
+      if (e instanceof MaintainException) {
+        AppRoutes.offNamed(RouteName.maintain);
+        return;
+      }
+      offline = false;
+    }
+    if (!this.isAlive) return;
+    if (offline) {
+      const answer = await getMethodChannel()
+        .invokeMethod("getVersionCode")
+        .catch(() => undefined);
+      if (this.isAlive) this._redirectToApp(asVersionCode(answer));
+      return;
+    }
     this.waitingForRetry = true;
     await this.showErrorDialog(() => void this._initData(), {
       title: tr("splash_error_title"),
