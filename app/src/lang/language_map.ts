@@ -112,6 +112,7 @@ export const languageMap: TranslationTable = Object.freeze({
     advertisement: "Quảng cáo",
     share: "Chia sẻ",
     link_copied: "Đã sao chép liên kết",
+    offline_updated: "Ngoại tuyến · cập nhật lúc %s",
   }),
   en_US: Object.freeze({
     version: "Version",
@@ -221,5 +222,6 @@ export const languageMap: TranslationTable = Object.freeze({
     advertisement: "Advertisement",
     share: "Share",
     link_copied: "Link copied",
+    offline_updated: "Offline · updated %s",
   }),
 });

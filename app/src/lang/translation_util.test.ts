@@ -12,7 +12,8 @@ describe("built-in table", () => {
     expect(vi).toEqual(en);
     // Besides the shipped table: why a change of the favourites did not hold, the word for
     // tomorrow's matches in the team and tournament lists, the date strip's way back to today,
-    // and where to allow notifications once they were refused.
+    // where to allow notifications once they were refused, and the line over data kept from
+    // the last answers while the service cannot be reached.
     const added = [
       "favorite_not_stored",
       "follow_not_subscribed",
@@ -21,6 +22,7 @@ describe("built-in table", () => {
       "back_to_today",
       "notification_permission_denied_browser",
       "notification_permission_denied_app",
+      "offline_updated",
     ];
     expect(vi).toEqual(expect.arrayContaining(added));
     expect(vi.filter((k) => !added.includes(k))).toHaveLength(93);

@@ -72,6 +72,18 @@ const backOnlineCount = signal(0);
 /** Counts the returns to the network: pages on screen load again when it moves. */
 export const backOnline: ReadonlySignal<number> = backOnlineCount;
 
+/** Calls `listener` at each return to the network; answers the function that stops it. */
+export function onBackOnline(listener: () => void): () => void {
+  let first = true;
+  return backOnlineCount.subscribe(() => {
+    if (first) first = false;
+    else listener();
+  });
+}
+
+// The browser's word that it is back comes before any answer: the pages ask at once.
+if (typeof window !== "undefined") window.addEventListener("online", () => noteBrowserOnline());
+
 function apply(event: OfflineEvent): void {
   state.value = nextOfflineState(state.peek(), event);
 }
