@@ -2,7 +2,7 @@
 // read, into the record the endpoint returns.
 
 import { settings } from "../../settings";
-import { type HttpResponse, isHttpError } from "../../support/network/http";
+import { type HttpResponse, isHttpError, isUnanswered } from "../../support/network/http";
 import { getAppConfig } from "../config";
 import { keepAnswer, readKept } from "../kept/kept_access";
 import { type DetailKind, keptKey } from "../kept/kept_store";
@@ -146,11 +146,6 @@ function readMatchDetail(
   return detail;
 }
 
-/** A request that got no answer at all: no network, or none before the client's time-out. */
-function unanswered(e: unknown): boolean {
-  return isHttpError(e) && e.response === undefined;
-}
-
 /**
  * The answer of `request`, kept under `key` as the service sent it; when the network gives
  * none, the last kept one, read by the same `read` and marked on screen as not current. An
@@ -169,12 +164,17 @@ async function withKept<T>(
       return value;
     });
   } catch (e) {
-    if (!unanswered(e)) throw e;
+    if (!isUnanswered(e)) throw e;
     const kept = await readKept(key);
     if (kept === undefined) throw e;
     let value: T;
     try {
-      value = await read({ status: 200, headers: {}, data: kept.body } as HttpResponse);
+      value = await read({
+        status: 200,
+        headers: new Headers(),
+        data: kept.body,
+        request: e.request,
+      });
     } catch {
       // A kept answer that no longer reads is as good as none.
       throw e;

@@ -23,6 +23,7 @@ import { AppRoutes } from "../../routes/app_navigator";
 import { closeAllDialogs } from "../../routes/dialog_stack";
 import { testRoutes } from "../../routes/navigation.test-helpers";
 import { NavigatorView } from "../../routes/navigator_view";
+import { HttpError } from "../../support/network/http";
 import { setServerTime } from "../../support/network/network_state";
 import { RemoteConfigUtils } from "../../support/remote_config";
 import { SharedKeys, SharedPreferencesUtil } from "../../support/shared";
@@ -348,8 +349,14 @@ describe("a start without the network", () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
   });
 
+  const unanswered = () =>
+    new HttpError("Network Error", "ERR_NETWORK", {
+      method: "GET",
+      url: "",
+      headers: new Headers(),
+    });
   const offline = () => {
-    const error = new Error("Network Error");
+    const error = unanswered();
     answers = { app: { error }, build: { error }, lang: { error } };
   };
 
@@ -404,8 +411,23 @@ describe("a start without the network", () => {
   ])("stays at its retry with %s", async (_, prepare) => {
     await prepare();
     offline();
+    await goesToRetry();
+  });
+
+  it.each([
+    ["an error status", () => new HttpError("503", "ERR_BAD_RESPONSE", request, response(503))],
+    ["a document that does not read", () => new SyntaxError("Unexpected token")],
+  ])("stays at its retry when the service answered with %s", async (_, error) => {
+    await keepDocuments(buildDoc());
+    answers.app = { error: error() };
+    await goesToRetry();
+  });
+
+  const request = { method: "GET" as const, url: "", headers: new Headers() };
+  const response = (status: number) => ({ status, headers: new Headers(), data: "", request });
+  const goesToRetry = async () => {
     startSplash();
     await vi.waitFor(() => screen.getByTestId("error-dialog"));
     expect(stack().map((e) => e.name)).toEqual(["/splash"]);
-  });
+  };
 });
