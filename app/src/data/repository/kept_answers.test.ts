@@ -12,6 +12,7 @@ import { stageDoc } from "../model/documents.test-helpers";
 import { setServerTime } from "../network";
 import { startTestServer, type TestServer } from "../network/http_server.test-helpers";
 import { clearAhead, ScoreRepository } from ".";
+import { _resetLiveAnswered } from "./score_repository";
 
 let server: TestServer;
 let kept: MemoryKeptBackend;
@@ -48,6 +49,7 @@ beforeEach(() => {
     }),
   );
   clearAhead();
+  _resetLiveAnswered();
   kept = new MemoryKeptBackend();
   setKeptStore(new KeptStore(kept));
 });
@@ -93,6 +95,23 @@ describe("kept answers of the score service", () => {
     await keptSoon(keptKey.day("today"));
     server.reply = () => reply;
     await expect(new ScoreRepository().getSchedule("today")).rejects.toThrow();
+    expect(offlineUpdatedAt.value).toBeUndefined();
+  });
+
+  it("the live snapshot comes from the kept one until the session had its own", async () => {
+    await new KeptStore(kept).keep(keptKey.live, { timestamp: 5, stages: [] });
+    noNetwork();
+    await expect(new ScoreRepository().getLiveScore()).resolves.toMatchObject({ timestamp: 5 });
+    expect(offlineUpdatedAt.value).toBeDefined();
+
+    vi.unstubAllGlobals();
+    server.reply = () => ({ body: { timestamp: 9, stages: [] } });
+    await expect(new ScoreRepository().getLiveScore()).resolves.toMatchObject({ timestamp: 9 });
+    // Now a missed pass is the live loop's to judge: it fails, and nothing is marked yet.
+    noNetwork();
+    await expect(new ScoreRepository().getLiveScore()).rejects.toMatchObject({
+      code: "ERR_NETWORK",
+    });
     expect(offlineUpdatedAt.value).toBeUndefined();
   });
 

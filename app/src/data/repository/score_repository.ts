@@ -155,6 +155,7 @@ async function withKept<T>(
   key: string,
   request: () => Promise<HttpResponse>,
   read: (response: HttpResponse) => T | Promise<T>,
+  { useKept = true, answered }: { useKept?: boolean; answered?: () => void } = {},
 ): Promise<T> {
   let answer: T;
   try {
@@ -164,7 +165,7 @@ async function withKept<T>(
       return value;
     });
   } catch (e) {
-    if (!isUnanswered(e)) throw e;
+    if (!useKept || !isUnanswered(e)) throw e;
     const kept = await readKept(key);
     if (kept === undefined) throw e;
     let value: T;
@@ -182,8 +183,20 @@ async function withKept<T>(
     noteKeptShown(kept.at);
     return value;
   }
+  answered?.();
   noteGoodAnswer();
   return answer;
+}
+
+/**
+ * Once a live snapshot came this session the screens hold it: a missed pass leaves them as
+ * they are, and the live loop's own rule marks them once answers stop for long enough.
+ */
+let liveAnswered = false;
+
+/** For tests: a session in which no live snapshot came yet. */
+export function _resetLiveAnswered(): void {
+  liveAnswered = false;
 }
 
 export class ScoreRepository {
@@ -221,6 +234,12 @@ export class ScoreRepository {
       keptKey.live,
       () => this.client.get("live"),
       (r) => LiveResponse.fromJson(r.data),
+      {
+        useKept: !liveAnswered,
+        answered: () => {
+          liveAnswered = true;
+        },
+      },
     );
   }
 
