@@ -8,6 +8,7 @@ import { isDecidedStatus, Match } from "../model/match";
 import type { Stage } from "../model/stage";
 import type { Team } from "../model/team";
 import { FavoriteDocuments, favoriteMatchKeys, favoriteTeamKeys } from "./favorite_documents";
+import { QueuedFavoriteService } from "./favorite_queue";
 import { mergeIntoStore } from "./live_merge";
 import { readFavoriteRequest, readFavoriteTeams } from "./local_documents";
 import { ScoreRepository, type SubscribeRequest } from "./score_repository";
@@ -239,7 +240,7 @@ export class FavoriteStore {
   }
 
   private service(): FavoriteService {
-    this.scoreService ??= new ScoreRepository();
+    this.scoreService ??= new QueuedFavoriteService(new ScoreRepository());
     return this.scoreService;
   }
 
