@@ -2,7 +2,16 @@
 // time they arrived, and never passed off as live.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { drawnRows, homeRoute, openHome, ROW_SELECTOR, tab, topRoute } from "./home_helpers";
+import {
+  bellOf,
+  drawnRows,
+  expectBell,
+  homeRoute,
+  openHome,
+  ROW_SELECTOR,
+  tab,
+  topRoute,
+} from "./home_helpers";
 import { schedule } from "./score_client";
 
 test.use({ serviceWorkers: "allow", timezoneId: "UTC" });
@@ -178,4 +187,35 @@ test.describe("a team page opened before, without a network", () => {
       }
     });
   }
+});
+
+test("a follow made offline reaches the service when the network is back", async ({
+  page,
+  context,
+}) => {
+  await openHome(page);
+  // The push token is known once the home page has reported it.
+  await page.waitForFunction(
+    () => (localStorage.getItem("CapacitorStorage.sharedKeyFCMToken") ?? "").length > 2,
+  );
+  await page.getByTestId("bottom-bar-1").click();
+  const row = tab(page, "live")
+    .getByTestId("tab-live-list")
+    .locator('[data-testid^="match-row-"]')
+    .first();
+  await expect(row).toBeVisible();
+  const eid = ((await row.getAttribute("data-testid")) ?? "").replace("match-row-", "");
+  await expectBell(row, false);
+
+  await context.setOffline(true);
+  await bellOf(row).click();
+  await expectBell(row, true);
+  const subscribed = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === "/api/subscribe" && r.request().method() === "POST",
+  );
+  await context.setOffline(false);
+  const answer = await subscribed;
+  expect(answer.ok()).toBe(true);
+  expect(answer.request().postDataJSON()).toMatchObject({ Eid: eid });
+  await expectBell(row, true);
 });
