@@ -9,6 +9,7 @@ import { offlineUpdatedAt } from "../kept/offline_state";
 import { AppConfig } from "../model/app_config";
 import { BuildConfig } from "../model/build_config";
 import { stageDoc } from "../model/documents.test-helpers";
+import { FavoriteRequest } from "../model/favorite_request";
 import { setServerTime } from "../network";
 import { startTestServer, type TestServer } from "../network/http_server.test-helpers";
 import { clearAhead, ScoreRepository } from ".";
@@ -113,6 +114,23 @@ describe("kept answers of the score service", () => {
       code: "ERR_NETWORK",
     });
     expect(offlineUpdatedAt.value).toBeUndefined();
+  });
+
+  it("the favourites answer stands in only for the same favourites", async () => {
+    server.reply = () => ({ body: [stageDoc()] });
+    const mine = new FavoriteRequest(new Set(["100"]), new Set(["7"]));
+    const online = await new ScoreRepository().getFavoriteData(mine);
+    await keptSoon(keptKey.favorite);
+
+    noNetwork();
+    const offline = await new ScoreRepository().getFavoriteData(
+      new FavoriteRequest(new Set(["100"]), new Set(["7"])),
+    );
+    expect(offline.map((s) => s.toJson())).toEqual(online.map((s) => s.toJson()));
+    expect(offlineUpdatedAt.value).toBeDefined();
+    await expect(
+      new ScoreRepository().getFavoriteData(new FavoriteRequest(new Set(["100"]), new Set())),
+    ).rejects.toMatchObject({ code: "ERR_NETWORK" });
   });
 
   it("a kept answer that no longer reads fails with the network's error", async () => {

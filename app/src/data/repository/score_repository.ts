@@ -344,11 +344,30 @@ export class ScoreRepository {
   async getFavoriteData(request: FavoriteRequest): Promise<Stage[]> {
     const { favoriteBatchSize, favoriteParallelRequests } = settings.scoreService;
     const pieces = favoritePieces(request, Math.max(1, favoriteBatchSize));
-    const answers = await inTurns(
-      pieces.map((piece) => () => this.favoritePiece(piece)),
-      favoriteParallelRequests,
-    );
-    return mergeFavoriteAnswers(answers);
+    const asked = JSON.stringify(request.toJson());
+    let stages: Stage[];
+    try {
+      const answers = await inTurns(
+        pieces.map((piece) => () => this.favoritePiece(piece)),
+        favoriteParallelRequests,
+      );
+      stages = mergeFavoriteAnswers(answers);
+    } catch (e) {
+      if (!isUnanswered(e)) throw e;
+      // Only the answer to these very favourites stands in for them.
+      const kept = await readKept<{ asked?: unknown; stages?: unknown }>(keptKey.favorite);
+      if (kept === undefined || kept.body.asked !== asked) throw e;
+      try {
+        stages = asArray(kept.body.stages, "Stage list").map((v) => Stage.fromJson(v));
+      } catch {
+        throw e;
+      }
+      noteKeptShown(kept.at);
+      return stages;
+    }
+    keepAnswer(keptKey.favorite, { asked, stages: stages.map((s) => s.toJson()) });
+    noteGoodAnswer();
+    return stages;
   }
 
   private async favoritePiece(request: FavoriteRequest): Promise<Stage[]> {
