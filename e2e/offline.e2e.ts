@@ -219,3 +219,22 @@ test("a follow made offline reaches the service when the network is back", async
   expect(answer.request().postDataJSON()).toMatchObject({ Eid: eid });
   await expectBell(row, true);
 });
+
+test("a service that answers nothing is given up at the client's time-out, and the kept day shows", async ({
+  page,
+  context,
+  services,
+}) => {
+  await firstStart(page);
+  const rows = await drawnRows(scheduleList(page));
+  await services.addFault({ prefix: "/api/", delayMs: 60_000 });
+  const second = await context.newPage();
+  await second.clock.install();
+  await second.goto("/");
+  await expect(homeRoute(second)).toBeVisible();
+  await second.clock.runFor(19_000);
+  await expect(second.getByTestId("offline-line")).toHaveCount(0);
+  await second.clock.runFor(1_500);
+  await expect(second.getByTestId("offline-line")).toBeVisible();
+  await expect.poll(() => drawnRows(scheduleList(second))).toEqual(rows);
+});
