@@ -141,6 +141,7 @@ export const languageMap: TranslationTable = Object.freeze({
     form_lost: "Thua {score} trước {team}",
     form_pen_won: "thắng {score} trên chấm luân lưu",
     form_pen_lost: "thua {score} trên chấm luân lưu",
+    offline_updated: "Ngoại tuyến · cập nhật lúc %s",
   }),
   en_US: Object.freeze({
     version: "Version",
@@ -279,5 +280,6 @@ export const languageMap: TranslationTable = Object.freeze({
     form_lost: "Lost {score} against {team}",
     form_pen_won: "won {score} on penalties",
     form_pen_lost: "lost {score} on penalties",
+    offline_updated: "Offline · updated %s",
   }),
 });

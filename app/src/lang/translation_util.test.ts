@@ -14,7 +14,8 @@ describe("built-in table", () => {
     // tomorrow's matches in the team and tournament lists, the date strip's way back to today,
     // where to allow notifications once they were refused, what the user is told when followed
     // matches leave the list or favourites did not read, the kick-off reminder's and calendar's
-    // actions, the words that read the match timeline picture aloud, and each side's form.
+    // actions, the words that read the match timeline picture aloud, each side's form, and the
+    // line over data kept from the last answers while the service cannot be reached.
     const added = [
       "favorite_not_stored",
       "favorite_matches_gone_one",
@@ -52,6 +53,7 @@ describe("built-in table", () => {
       "form_lost",
       "form_pen_won",
       "form_pen_lost",
+      "offline_updated",
     ];
     expect(vi).toEqual(expect.arrayContaining(added));
     expect(vi.filter((k) => !added.includes(k))).toHaveLength(93);

@@ -5,7 +5,7 @@ import { getLiveLoopOwner, LiveLoopOwner, setLiveLoopOwner } from "./live_loop_o
 import { onLiveRefreshRequest, requestLiveRefresh } from "./live_refresh";
 import { registerLiveReceiver } from "./live_registration";
 import { liveResponseStreams } from "./live_response_streams";
-import { POLL_DELAY_MS } from "./live_score_loop";
+import { LiveScoreLoop, liveRetryDelay, POLL_DELAY_MS, RETRY_BASE_MS } from "./live_score_loop";
 import { livePassFailed, requestLivePass } from "./live_status";
 
 /** A score service whose answers the test hands out one by one. */
@@ -126,12 +126,14 @@ describe("the owner of the live loop", () => {
     // The pending poll is cancelled while the forced pass is out.
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(2_000);
+    vi.spyOn(Math, "random").mockReturnValue(1);
     h.source().fail();
     await settle();
     expect(livePassFailed.value).toBe(true);
     expect(vi.getTimerCount()).toBe(1);
 
-    await vi.advanceTimersByTimeAsync(POLL_DELAY_MS - 1);
+    // A failure brings the next pass sooner than the normal period.
+    await vi.advanceTimersByTimeAsync(liveRetryDelay(1) - 1);
     expect(h.source().calls).toBe(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(h.source().calls).toBe(3);
@@ -257,5 +259,53 @@ describe("the request for a refresh", () => {
     stopB();
     await requestLiveRefresh();
     expect(heard).toEqual(["b", "b"]);
+  });
+});
+
+describe("retries after failures", () => {
+  it.each([
+    // failures in a row, the random draw, the wait
+    [1, 0, RETRY_BASE_MS / 2],
+    [1, 1, RETRY_BASE_MS],
+    [2, 0.5, RETRY_BASE_MS * 2 * 0.75],
+    [3, 1, RETRY_BASE_MS * 4],
+    [4, 1, POLL_DELAY_MS],
+    [9, 1, POLL_DELAY_MS],
+    [40, 0, POLL_DELAY_MS / 2],
+  ])("after %i failures with a draw of %d the next pass waits %d ms", (failures, draw, wait) => {
+    expect(liveRetryDelay(failures, () => draw)).toBe(wait);
+  });
+
+  it("spread the phones: two draws give two waits, never past the normal period", () => {
+    const waits = new Set([0.1, 0.6, 0.9].map((d) => liveRetryDelay(5, () => d)));
+    expect(waits.size).toBe(3);
+    for (const w of waits) expect(w).toBeLessThanOrEqual(POLL_DELAY_MS);
+  });
+
+  it("back off in a row and go back to the normal period after an answer", async () => {
+    vi.spyOn(Math, "random").mockReturnValue(1);
+    const source = new ScriptedSource();
+    const loop = new LiveScoreLoop(source, { updateLiveScore: () => Promise.resolve() });
+    const waitBeforeNextCall = async () => {
+      const calls = source.calls;
+      let waited = 0;
+      while (source.calls === calls && waited <= POLL_DELAY_MS) {
+        await vi.advanceTimersByTimeAsync(500);
+        waited += 500;
+      }
+      return waited;
+    };
+    void loop.getLiveScore();
+    const waits: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      source.fail();
+      await settle();
+      waits.push(await waitBeforeNextCall());
+    }
+    expect(waits).toEqual([2_500, 5_000, 10_000, 20_000, 20_000]);
+    source.answer(live(1));
+    await settle();
+    expect(await waitBeforeNextCall()).toBe(POLL_DELAY_MS);
+    loop.stop();
   });
 });

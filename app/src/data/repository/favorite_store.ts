@@ -9,6 +9,7 @@ import { isDecidedStatus, Match } from "../model/match";
 import type { Stage } from "../model/stage";
 import { Team } from "../model/team";
 import { FavoriteDocuments, favoriteMatchKeys, favoriteTeamKeys } from "./favorite_documents";
+import { QueuedFavoriteService } from "./favorite_queue";
 import { mergeIntoStore } from "./live_merge";
 import { readFavoriteRequest, readFavoriteTeams, readKeptAside } from "./local_documents";
 import { ScoreRepository, type SubscribeRequest } from "./score_repository";
@@ -348,7 +349,7 @@ export class FavoriteStore {
   }
 
   private service(): FavoriteService {
-    this.scoreService ??= new ScoreRepository();
+    this.scoreService ??= new QueuedFavoriteService(new ScoreRepository());
     return this.scoreService;
   }
 

@@ -2,8 +2,11 @@
 // read, into the record the endpoint returns.
 
 import { settings } from "../../settings";
-import { type HttpResponse, isHttpError } from "../../support/network/http";
+import { type HttpResponse, isHttpError, isUnanswered } from "../../support/network/http";
 import { getAppConfig } from "../config";
+import { keepAnswer, readKept } from "../kept/kept_access";
+import { type DetailKind, keptKey } from "../kept/kept_store";
+import { noteGoodAnswer, noteKeptShown } from "../kept/offline_state";
 import { FavoriteRequest } from "../model/favorite_request";
 import type { Incident } from "../model/incident";
 import { asArray } from "../model/json";
@@ -148,6 +151,59 @@ function readMatchDetail(
   return detail;
 }
 
+/**
+ * The answer of `request`, kept under `key` as the service sent it; when the network gives
+ * none, the last kept one, read by the same `read` and marked on screen as not current. An
+ * answer the service gave (an error status, a body that does not read) is never replaced.
+ */
+async function withKept<T>(
+  key: string,
+  request: () => Promise<HttpResponse>,
+  read: (response: HttpResponse) => T | Promise<T>,
+  { useKept = true, answered }: { useKept?: boolean; answered?: () => void } = {},
+): Promise<T> {
+  let answer: T;
+  try {
+    answer = await NetworkUtils.processApi(request(), async (r) => {
+      const value = await read(r);
+      keepAnswer(key, r.data);
+      return value;
+    });
+  } catch (e) {
+    if (!useKept || !isUnanswered(e)) throw e;
+    const kept = await readKept(key);
+    if (kept === undefined) throw e;
+    let value: T;
+    try {
+      value = await read({
+        status: 200,
+        headers: new Headers(),
+        data: kept.body,
+        request: e.request,
+      });
+    } catch {
+      // A kept answer that no longer reads is as good as none.
+      throw e;
+    }
+    noteKeptShown(kept.at);
+    return value;
+  }
+  answered?.();
+  noteGoodAnswer();
+  return answer;
+}
+
+/**
+ * Once a live snapshot came this session the screens hold it: a missed pass leaves them as
+ * they are, and the live loop's own rule marks them once answers stop for long enough.
+ */
+let liveAnswered = false;
+
+/** For tests: a session in which no live snapshot came yet. */
+export function _resetLiveAnswered(): void {
+  liveAnswered = false;
+}
+
 export class ScoreRepository {
   private readonly client: ApiConnect = NetworkUtils.getApiClient(getAppConfig()?.baseUrl ?? "");
 
@@ -160,6 +216,15 @@ export class ScoreRepository {
     }
   }
 
+  private detail<T>(
+    kind: DetailKind,
+    id: string,
+    path: () => string,
+    read: (response: HttpResponse) => Promise<T>,
+  ): Promise<T> {
+    return withKept(keptKey.detail(kind, id), () => this.getAt(path), read);
+  }
+
   /** The live snapshot and today's schedule, sent for the home page before it is drawn. */
   static sendHomeRequestsAhead(): void {
     const repository = new ScoreRepository();
@@ -170,15 +235,26 @@ export class ScoreRepository {
   getLiveScore(): Promise<LiveResponse> {
     const sent = takeAhead<LiveResponse>(LIVE_AHEAD);
     if (sent !== undefined) return sent;
-    return NetworkUtils.processApi(this.client.get("live"), (r) => LiveResponse.fromJson(r.data));
+    return withKept(
+      keptKey.live,
+      () => this.client.get("live"),
+      (r) => LiveResponse.fromJson(r.data),
+      {
+        useKept: !liveAnswered,
+        answered: () => {
+          liveAnswered = true;
+        },
+      },
+    );
   }
 
   /** `dayId` is a day's "id", or "today". */
   getSchedule(dayId: string): Promise<ScheduleResponse> {
     const sent = dayId === TODAY ? takeAhead<ScheduleResponse>(TODAY_AHEAD) : undefined;
     if (sent !== undefined) return sent;
-    return NetworkUtils.processApi(
-      this.getAt(() => `schedule/${segment(dayId)}`),
+    return withKept(
+      keptKey.day(dayId),
+      () => this.getAt(() => `schedule/${segment(dayId)}`),
       (r) => ScheduleResponse.fromJson(r.data),
     );
   }
@@ -186,16 +262,20 @@ export class ScoreRepository {
   /** The id comes from outside (a notification, a route): it stays one segment of the path. */
   getMatchDetail(eid: string): Promise<MatchDetail> {
     const reader = matchDetailReader();
-    return NetworkUtils.processApi(
-      this.getAt(() => `match/${segment(eid)}`),
+    return this.detail(
+      "match",
+      eid,
+      () => `match/${segment(eid)}`,
       async (r) => readMatchDetail(r, await reader),
     );
   }
 
   getTeamDetail(teamId: string): Promise<TeamDetail> {
     const reader = teamDetailReader();
-    return NetworkUtils.processApi(
-      this.getAt(() => `team/${segment(teamId)}`),
+    return this.detail(
+      "team",
+      teamId,
+      () => `team/${segment(teamId)}`,
       async (r) => (await reader).TeamDetail.fromJson(r.data),
     );
   }
@@ -214,16 +294,20 @@ export class ScoreRepository {
 
   getTournamentDetail(compId: string): Promise<TournamentDetail> {
     const reader = tournamentDetailReader();
-    return NetworkUtils.processApi(
-      this.getAt(() => `tournament/${segment(compId)}`),
+    return this.detail(
+      "tournament",
+      compId,
+      () => `tournament/${segment(compId)}`,
       async (r) => (await reader).TournamentDetail.fromJson(r.data),
     );
   }
 
   getStageDetail(ccd: string, scd: string): Promise<TournamentDetail> {
     const reader = tournamentDetailReader();
-    return NetworkUtils.processApi(
-      this.getAt(() => `stage/${segment(ccd)}/${segment(scd)}`),
+    return this.detail(
+      "stage",
+      `${ccd}/${scd}`,
+      () => `stage/${segment(ccd)}/${segment(scd)}`,
       async (r) => (await reader).TournamentDetail.fromJson(r.data),
     );
   }
@@ -274,11 +358,30 @@ export class ScoreRepository {
   async getFavoriteData(request: FavoriteRequest): Promise<Stage[]> {
     const { favoriteBatchSize, favoriteParallelRequests } = settings.scoreService;
     const pieces = favoritePieces(request, Math.max(1, favoriteBatchSize));
-    const answers = await inTurns(
-      pieces.map((piece) => () => this.favoritePiece(piece)),
-      favoriteParallelRequests,
-    );
-    return mergeFavoriteAnswers(answers);
+    const asked = JSON.stringify(request.toJson());
+    let stages: Stage[];
+    try {
+      const answers = await inTurns(
+        pieces.map((piece) => () => this.favoritePiece(piece)),
+        favoriteParallelRequests,
+      );
+      stages = mergeFavoriteAnswers(answers);
+    } catch (e) {
+      if (!isUnanswered(e)) throw e;
+      // Only the answer to these very favourites stands in for them.
+      const kept = await readKept<{ asked?: unknown; stages?: unknown }>(keptKey.favorite);
+      if (kept === undefined || kept.body.asked !== asked) throw e;
+      try {
+        stages = asArray(kept.body.stages, "Stage list").map((v) => Stage.fromJson(v));
+      } catch {
+        throw e;
+      }
+      noteKeptShown(kept.at);
+      return stages;
+    }
+    keepAnswer(keptKey.favorite, { asked, stages: stages.map((s) => s.toJson()) });
+    noteGoodAnswer();
+    return stages;
   }
 
   private async favoritePiece(request: FavoriteRequest): Promise<Stage[]> {

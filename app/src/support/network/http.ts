@@ -42,6 +42,11 @@ export function isHttpError(e: unknown): e is HttpError {
   return e instanceof HttpError;
 }
 
+/** A request that got no answer at all: no network, or none before the client's time-out. */
+export function isUnanswered(e: unknown): e is HttpError {
+  return isHttpError(e) && e.response === undefined;
+}
+
 export type QueryParams = Record<string, string | number>;
 
 // The query encoding of the clients the services were first written against: a space as "+",

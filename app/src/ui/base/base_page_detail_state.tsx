@@ -9,6 +9,7 @@ import type { LiveResponse } from "../../data/model/live_response";
 import type { Match } from "../../data/model/match";
 import { AppRoutes } from "../../routes/app_navigator";
 import { savedItem, savePageValue } from "../../routes/page_state";
+import { OfflineLine } from "../offline/offline_line";
 import { BannerSlot } from "./banner_slot";
 import type { BaseListTab } from "./base_list_tab";
 import { type BasePage, BasePageState } from "./base_page";
@@ -153,6 +154,7 @@ export abstract class BasePageDetailState<
           <span class="detail-page__bar-space" />
           {this.getActions()}
         </TopBar>
+        <OfflineLine />
         <main class="detail-page__main">
           <div
             class="detail-page__header"

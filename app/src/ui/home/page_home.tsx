@@ -16,6 +16,7 @@ import { lazyModule } from "../../utils/lazy_module";
 import { memo } from "../../utils/memo";
 import { isDarkModeObs } from "../../utils/theme";
 import { BasePage, BasePageState } from "../base/base_page";
+import { OfflineLine } from "../offline/offline_line";
 import { HomeBottomBar, HomeTopBar, homePanelId, homeTabId } from "./home_bars";
 import { buildDrawerItems, type DrawerItem } from "./home_drawer_items";
 import {
@@ -243,6 +244,7 @@ export class _PageHomeState extends BasePageState<PageHome, HomeViewModel> {
             <RecommendsWidget recommends={recommends} openRoute={this.widget.options.openRoute} />
           )}
           <div class="h-divider" />
+          <OfflineLine />
           <div class="home-tabs">
             {tabs.map((tab, i) => (
               <div

@@ -27,6 +27,7 @@ import { BannerSlot } from "../base/banner_slot";
 import { BasePage, BasePageState } from "../base/base_page";
 import { TopBar } from "../base/top_bar";
 import { HorizontalTabBar, PreferredContainer, TAB_BAR_HEIGHT } from "../base/views";
+import { OfflineLine } from "../offline/offline_line";
 import { HeaderCollapseController } from "./header_collapse";
 import type { MatchDetailTab } from "./match_detail_tab";
 import { MatchExpressInfoWidget } from "./match_express_info_widget";
@@ -401,6 +402,7 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
     return (
       <div class="page match-page" data-testid="page-match" data-event-id={this.vm.eventId}>
         {this.appBar(detail, values)}
+        <OfflineLine />
         <main class="match-page__body" data-testid="match-body" ref={this.bodyRef}>
           <div
             class="match-header"

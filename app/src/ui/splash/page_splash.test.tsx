@@ -2,7 +2,15 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { appResumeObserve } from "../../app_observables";
-import { getAppConfig, getBuildConfig, getVersionCode, setBuildConfig } from "../../data/config";
+import {
+  getAppConfig,
+  getBuildConfig,
+  getVersionCode,
+  setAppConfig,
+  setBuildConfig,
+} from "../../data/config";
+import { setKeptStore } from "../../data/kept/kept_data";
+import { KeptStore, keptKey, MemoryKeptBackend } from "../../data/kept/kept_store";
 import { NoticeSetting } from "../../data/model/notice_setting";
 import { UrlData } from "../../data/model/url_data";
 import { LocalRepository } from "../../data/repository/local_repository";
@@ -15,6 +23,7 @@ import { AppRoutes } from "../../routes/app_navigator";
 import { closeAllDialogs } from "../../routes/dialog_stack";
 import { testRoutes } from "../../routes/navigation.test-helpers";
 import { NavigatorView } from "../../routes/navigator_view";
+import { HttpError } from "../../support/network/http";
 import { setServerTime } from "../../support/network/network_state";
 import { RemoteConfigUtils } from "../../support/remote_config";
 import { SharedKeys, SharedPreferencesUtil } from "../../support/shared";
@@ -327,4 +336,98 @@ describe("a failed start", () => {
     startSplash();
     await vi.waitFor(() => screen.getByTestId("error-dialog"));
   });
+});
+
+describe("a start without the network", () => {
+  const nowSeconds = () => Math.floor(Date.now() / 1000);
+  let kept: MemoryKeptBackend;
+
+  beforeEach(() => {
+    kept = new MemoryKeptBackend();
+    setKeptStore(new KeptStore(kept));
+    setAppConfig(undefined);
+    vi.spyOn(console, "log").mockImplementation(() => {});
+  });
+
+  const unanswered = () =>
+    new HttpError("Network Error", "ERR_NETWORK", {
+      method: "GET",
+      url: "",
+      headers: new Headers(),
+    });
+  const offline = () => {
+    const error = unanswered();
+    answers = { app: { error }, build: { error }, lang: { error } };
+  };
+
+  it("goes on with the documents the last good start kept", async () => {
+    startSplash();
+    await settled("/schedule");
+    await vi.waitFor(() => expect(kept.entries.size).toBe(3));
+    cleanup();
+    setAppConfig(undefined);
+    setBuildConfig(undefined);
+    offline();
+    startSplash();
+    await settled("/schedule");
+    expect(screen.queryByTestId("error-dialog")).toBeNull();
+    expect(getAppConfig()?.baseUrl).toBe(JSON.parse(appDoc).baseUrl);
+    expect(getBuildConfig()?.minAcceptVersion).toBe(1);
+  });
+
+  const keepDocuments = async (build: string, app = appDoc) => {
+    const store = new KeptStore(kept);
+    await store.keep(keptKey.document("app"), app);
+    await store.keep(keptKey.document("build"), build);
+    await store.keep(keptKey.document("lang"), langDoc);
+  };
+
+  it.each([
+    [
+      "maintenance now",
+      () => buildDoc({ startMaintains: nowSeconds() - 60, endMaintains: nowSeconds() + 60 }),
+      "/maintain",
+    ],
+    ["maintenance that is over", () => buildDoc({ endMaintains: nowSeconds() - 60 }), "/schedule"],
+    ["a forced update", () => buildDoc({ minAcceptVersion: 6 }), "/update"],
+  ])("still follows the kept documents' rules: %s", async (_, build, route) => {
+    await keepDocuments(build());
+    offline();
+    startSplash();
+    await settled(route);
+  });
+
+  it.each([
+    ["nothing kept (the first start)", async () => {}],
+    [
+      "one document missing",
+      async () => {
+        await keepDocuments(buildDoc());
+        kept.entries.delete(keptKey.document("lang"));
+      },
+    ],
+    ["a kept document that does not read", () => keepDocuments("{", appDoc)],
+    ["a kept document of the wrong shape", () => keepDocuments(buildDoc(), "[1]")],
+  ])("stays at its retry with %s", async (_, prepare) => {
+    await prepare();
+    offline();
+    await goesToRetry();
+  });
+
+  it.each([
+    ["an error status", () => new HttpError("503", "ERR_BAD_RESPONSE", request, response(503))],
+    ["a document that does not read", () => new SyntaxError("Unexpected token")],
+  ])("stays at its retry when the service answered with %s", async (_, error) => {
+    await keepDocuments(buildDoc());
+    answers.app = { error: error() };
+    await goesToRetry();
+  });
+
+  const request = { method: "GET" as const, url: "", headers: new Headers() };
+  const response = (status: number) => ({ status, headers: new Headers(), data: "", request });
+  const goesToRetry = async () => {
+    startSplash();
+    await vi.waitFor(() => screen.getByTestId("error-dialog"));
+    expect(stack().map((e) => e.name)).toEqual(["/splash"]);
+  };
 });

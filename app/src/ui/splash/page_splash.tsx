@@ -10,6 +10,7 @@ import { getMethodChannel } from "../../platform/method_channel";
 import { AppRoutes } from "../../routes/app_navigator";
 import { RouteName } from "../../routes/route_names";
 import { openHomeWithLaunchPages, takePendingLaunch } from "../../routes/stack_restore";
+import { isUnanswered } from "../../support/network/http";
 import { AssetImage } from "../../utils/asset_image";
 import { assetPath, assetUrl } from "../../utils/assets";
 import { BasePage, BasePageState } from "../base/base_page";
@@ -123,6 +124,28 @@ export class _PageSplashState extends BasePageState<PageSplash, SplashViewModel>
     console.log(String(failure));
     if (failure instanceof MaintainException) {
       AppRoutes.offNamed(RouteName.maintain);
+      return;
+    }
+    // Without the network the last documents that read well still decide the start; the home
+    // page then draws what was kept, marked as such. A document the service did answer, with
+    // an error or a body that does not read, is not passed over.
+    let offline = false;
+    try {
+      if (isUnanswered(failure)) offline = await vm.startFromKeptDocuments();
+    } catch (e) {
+      if (!this.isAlive) return;
+      if (e instanceof MaintainException) {
+        AppRoutes.offNamed(RouteName.maintain);
+        return;
+      }
+      offline = false;
+    }
+    if (!this.isAlive) return;
+    if (offline) {
+      const answer = await getMethodChannel()
+        .invokeMethod("getVersionCode")
+        .catch(() => undefined);
+      if (this.isAlive) this._redirectToApp(asVersionCode(answer));
       return;
     }
     this.waitingForRetry = true;

@@ -1,5 +1,8 @@
 // Downloads the three configuration documents of a start and reads the configured start page.
 import { setAppConfig } from "../../data/config";
+import { keepAnswer, readKept } from "../../data/kept/kept_access";
+import type { Kept } from "../../data/kept/kept_store";
+import { keptKey } from "../../data/kept/kept_store";
 import { AppConfig } from "../../data/model/app_config";
 import { BuildConfig } from "../../data/model/build_config";
 import { UrlData } from "../../data/model/url_data";
@@ -33,6 +36,12 @@ export interface SplashViewModelOptions {
   localRepository?: SplashLocalState;
   /** Sends the home page's first requests; the score and news repositories' by default. */
   sendHomeRequestsAhead?: () => void;
+  /** Keeps a document that read well, for a start without a network; on the device by default. */
+  keepDocument?: (url: string, text: string) => void;
+  /** The document kept by the last start that read it, if any. */
+  readKeptDocument?: (url: string) => Promise<Kept<string> | undefined>;
+  /** The device clock in milliseconds, for the maintenance test of an offline start. */
+  now?: () => number;
 }
 
 const aheadKey = (url: string) => `config-document ${url}`;
@@ -60,8 +69,18 @@ function sendHomeRequestsAhead(): void {
   NewsRepository.sendHomeRequestAhead();
 }
 
+const keepDocumentOnDevice = (url: string, text: string) => keepAnswer(keptKey.document(url), text);
+
+async function readDocumentOnDevice(url: string): Promise<Kept<string> | undefined> {
+  const kept = await readKept<unknown>(keptKey.document(url));
+  return kept !== undefined && typeof kept.body === "string" ? (kept as Kept<string>) : undefined;
+}
+
 export class SplashViewModel extends BaseViewModel {
   private readonly download: (url: string) => Promise<string>;
+  private readonly keepDocument: (url: string, text: string) => void;
+  private readonly readKeptDocument: (url: string) => Promise<Kept<string> | undefined>;
+  private readonly now: () => number;
   private readonly documents: ConfigDocumentAddresses;
   readonly localRepository: SplashLocalState;
   readonly sendHomeRequestsAhead: () => void;
@@ -72,6 +91,9 @@ export class SplashViewModel extends BaseViewModel {
     this.download = options.download ?? downloadDocument;
     this.documents = options.documents ?? settings.configDocuments;
     this.localRepository = options.localRepository ?? getLocalRepository();
+    this.keepDocument = options.keepDocument ?? keepDocumentOnDevice;
+    this.readKeptDocument = options.readKeptDocument ?? readDocumentOnDevice;
+    this.now = options.now ?? Date.now;
   }
 
   /** Makes the downloaded application configuration the process-wide one. */
@@ -79,6 +101,7 @@ export class SplashViewModel extends BaseViewModel {
     const text = await this.download(this.documents.appConfigUrl);
     const config = AppConfig.fromJson(JSON.parse(text));
     setAppConfig(config);
+    this.keepDocument(this.documents.appConfigUrl, text);
     return config;
   }
 
@@ -86,6 +109,7 @@ export class SplashViewModel extends BaseViewModel {
   async getLanguageMap(): Promise<string> {
     const text = await this.download(this.documents.langConfigUrl);
     this.localRepository.saveLanguageSource(text);
+    this.keepDocument(this.documents.langConfigUrl, text);
     return text;
   }
 
@@ -94,8 +118,39 @@ export class SplashViewModel extends BaseViewModel {
     const text = await this.download(this.documents.buildConfigUrl);
     const config = BuildConfig.fromJson(JSON.parse(text));
     this.localRepository.setBuildConfig(config);
+    this.keepDocument(this.documents.buildConfigUrl, text);
     if (this.localRepository.isMaintaining(getServerTime())) throw new MaintainException();
     return config;
+  }
+
+  /**
+   * A start that could not have the documents goes on with the ones the last good start kept:
+   * they become the process's configuration as downloaded ones would, and their maintenance
+   * window, tested against the device clock, still stops the start (MaintainException).
+   * Answers false when any is missing or no longer reads: the start stays at its retry.
+   */
+  async startFromKeptDocuments(): Promise<boolean> {
+    const { appConfigUrl, buildConfigUrl, langConfigUrl } = this.documents;
+    const [app, build, lang] = await Promise.all(
+      [appConfigUrl, buildConfigUrl, langConfigUrl].map((url) => this.readKeptDocument(url)),
+    );
+    if (app === undefined || build === undefined || lang === undefined) return false;
+    let appConfig: AppConfig;
+    let buildConfig: BuildConfig;
+    try {
+      appConfig = AppConfig.fromJson(JSON.parse(app.body));
+      buildConfig = BuildConfig.fromJson(JSON.parse(build.body));
+    } catch {
+      return false;
+    }
+    setAppConfig(appConfig);
+    this.localRepository.setBuildConfig(buildConfig);
+    // The translations read the stored document; the kept one is the last that was stored.
+    this.localRepository.saveLanguageSource(lang.body);
+    if (this.localRepository.isMaintaining(Math.floor(this.now() / 1000))) {
+      throw new MaintainException();
+    }
+    return true;
   }
 
   /**

@@ -1,5 +1,6 @@
 import { computed, signal } from "@preact/signals";
 import { changeDateObserve } from "../../../app_observables";
+import { onBackOnline } from "../../../data/kept/offline_state";
 import { FavoriteRequest } from "../../../data/model/favorite_request";
 import { LiveResponse } from "../../../data/model/live_response";
 import type { MyDate } from "../../../data/model/my_date";
@@ -67,6 +68,7 @@ export class ScheduleViewModel extends BaseTabHomeViewModel {
   private readonly screenWidth: number | undefined;
   private loadSeq = 0;
   private stopDateChange: (() => void) | undefined;
+  private stopBackOnline: (() => void) | undefined;
   private disposed = false;
   private readonly now: () => Date;
   private readonly daySlot: SlotSource;
@@ -102,7 +104,11 @@ export class ScheduleViewModel extends BaseTabHomeViewModel {
     super.start();
     void this._getData(savedText(this.daySlot, "day", DAY_ID));
     this.stopDateChange?.();
+    this.stopBackOnline?.();
     this.stopDateChange = changeDateObserve.listen(() => void this._getData());
+    // Back on the network, the day on screen (perhaps a kept one) is asked for at once.
+    this.stopBackOnline?.();
+    this.stopBackOnline = onBackOnline(() => void this._getData(this.askedDay.peek()));
     void this.loadNews();
   }
 
@@ -221,6 +227,7 @@ export class ScheduleViewModel extends BaseTabHomeViewModel {
     this.cancelRetry();
     this.cancelNewsRetry();
     this.stopDateChange?.();
+    this.stopBackOnline?.();
     this.stopDateChange = undefined;
     super.dispose();
   }

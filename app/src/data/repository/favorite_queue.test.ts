@@ -1,0 +1,172 @@
+import { describe, expect, it, vi } from "vitest";
+import { MemoryKeyValueStore } from "../../platform/store";
+import { HttpError } from "../../support/network/http";
+import type { FavoriteRequest } from "../model/favorite_request";
+import type { Stage } from "../model/stage";
+import { QueuedFavoriteService } from "./favorite_queue";
+import { match, stage } from "./live_fixtures.test-helpers";
+
+type Reply = "ok" | "unanswered" | "refused";
+
+const request = { method: "POST" as const, url: "", headers: new Headers() };
+const failure = (reply: Reply, ClientError: typeof HttpError = HttpError) =>
+  reply === "unanswered"
+    ? new ClientError("Network Error", "ERR_NETWORK", request)
+    : new ClientError("400", "ERR_BAD_RESPONSE", request, {
+        status: 400,
+        headers: new Headers(),
+        data: "",
+        request,
+      });
+
+/** Answers each request as `reply` says now; records what reached it. */
+class Service {
+  reply: (what: string) => Reply = () => "ok";
+  reached: string[] = [];
+  /** The client's error class, of the modules under test when they were loaded anew. */
+  errorClass: typeof HttpError = HttpError;
+  private call(what: string): Promise<true> {
+    const reply = this.reply(what);
+    if (reply !== "ok") return Promise.reject(failure(reply, this.errorClass));
+    this.reached.push(what);
+    return Promise.resolve(true);
+  }
+  subscribe(body: { Eid: string }) {
+    return this.call(`subscribe ${body.Eid}`);
+  }
+  unSubscribe(body: { Eid: string }) {
+    return this.call(`unsubscribe ${body.Eid}`);
+  }
+  getFavoriteData(_: FavoriteRequest): Promise<Stage[]> {
+    return Promise.resolve([]);
+  }
+}
+
+function setUp() {
+  const service = new Service();
+  let back: () => void = () => {};
+  const queue = new QueuedFavoriteService(service, (listener) => {
+    back = listener;
+    return () => {};
+  });
+  const body = (eid: string) => ({ deviceToken: "tok", Eid: eid });
+  const goOnline = async () => {
+    service.reply = () => "ok";
+    back();
+    await vi.waitFor(() => expect(queue.pending).toBe(0));
+  };
+  return { service, queue, body, goOnline };
+}
+
+/** How each promise settled, by name, once settled. */
+function settledAs(promises: Record<string, Promise<unknown>>) {
+  const out: Record<string, string> = {};
+  for (const [name, p] of Object.entries(promises)) {
+    p.then(
+      () => {
+        out[name] = "done";
+      },
+      (e: HttpError) => {
+        out[name] = `failed ${e.response?.status ?? e.code}`;
+      },
+    );
+  }
+  return out;
+}
+
+describe("favourite changes made without a network", () => {
+  it("wait, then reach the service in the order they were made", async () => {
+    const { service, queue, body, goOnline } = setUp();
+    service.reply = () => "unanswered";
+    const out = settledAs({
+      a: queue.subscribe(body("1")),
+      b: queue.unSubscribe(body("2")),
+      c: queue.subscribe(body("2")),
+    });
+    await vi.waitFor(() => expect(queue.pending).toBe(3));
+    expect(out).toEqual({});
+    await goOnline();
+    expect(service.reached).toEqual(["subscribe 1", "unsubscribe 2", "subscribe 2"]);
+    await vi.waitFor(() => expect(out).toEqual({ a: "done", b: "done", c: "done" }));
+  });
+
+  it("a refused one fails with the service's answer and the next ones still go", async () => {
+    const { service, queue, body } = setUp();
+    service.reply = () => "unanswered";
+    const out = settledAs({ a: queue.subscribe(body("1")), b: queue.subscribe(body("2")) });
+    await vi.waitFor(() => expect(queue.pending).toBe(2));
+    service.reply = (what) => (what === "subscribe 1" ? "refused" : "ok");
+    await queue.flush();
+    await vi.waitFor(() => expect(out).toEqual({ a: "failed 400", b: "done" }));
+    expect(service.reached).toEqual(["subscribe 2"]);
+  });
+
+  it("a flush that again gets no answer keeps everything, in order, for the next one", async () => {
+    const { service, queue, body, goOnline } = setUp();
+    service.reply = () => "unanswered";
+    void queue.subscribe(body("1"));
+    void queue.subscribe(body("2"));
+    await vi.waitFor(() => expect(queue.pending).toBe(2));
+    await queue.flush();
+    expect(queue.pending).toBe(2);
+    await goOnline();
+    expect(service.reached).toEqual(["subscribe 1", "subscribe 2"]);
+  });
+
+  it.each<[Reply, string]>([
+    ["ok", "done"],
+    ["refused", "failed 400"],
+  ])("online, a change goes at once (%s)", async (reply, settled) => {
+    const { service, queue, body } = setUp();
+    service.reply = () => reply;
+    const out = settledAs({ a: queue.subscribe(body("1")) });
+    await vi.waitFor(() => expect(out).toEqual({ a: settled }));
+    expect(queue.pending).toBe(0);
+  });
+});
+
+describe("the favourites store over the queue", () => {
+  async function openStore(service: Service) {
+    vi.resetModules();
+    const platform = await import("../../platform/store");
+    platform.setKeyValueStore(new MemoryKeyValueStore());
+    const { SharedPreferencesUtil } = await import("../../support/shared");
+    await SharedPreferencesUtil.init();
+    const { FavoriteStore } = await import("./favorite_store");
+    const { QueuedFavoriteService: Queue } = await import("./favorite_queue");
+    service.errorClass = (await import("../../support/network/http")).HttpError;
+    let back: () => void = () => {};
+    const queue = new Queue(service, (l) => {
+      back = l;
+      return () => {};
+    });
+    const favorites = new FavoriteStore(() => "tok", queue);
+    favorites.load();
+    return { favorites, queue, back: () => back() };
+  }
+
+  it.each<[Reply, string, string[]]>([
+    ["ok", "done", ["9"]],
+    ["refused", "notSubscribed", []],
+  ])(
+    "a follow made offline shows at once and, back online, is %s",
+    async (reply, outcome, kept) => {
+      const service = new Service();
+      service.reply = () => "unanswered";
+      const { favorites, queue, back } = await openStore(service);
+      const change = favorites.addFavoriteStage(stage("s", [match({ Eid: "9" })]));
+      let result: string | undefined;
+      void change.then((o) => {
+        result = o;
+      });
+      await vi.waitFor(() => expect(queue.pending).toBe(1));
+      expect(favorites.favoriteMatchIds.value).toEqual(["9"]);
+      expect(result).toBeUndefined();
+
+      service.reply = () => reply;
+      back();
+      await vi.waitFor(() => expect(result).toBe(outcome));
+      expect(favorites.favoriteMatchIds.value).toEqual(kept);
+    },
+  );
+});

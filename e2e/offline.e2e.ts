@@ -1,0 +1,240 @@
+// Without a network, or on one that stops answering: the last known scores, marked with the
+// time they arrived, and never passed off as live.
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import {
+  bellOf,
+  drawnRows,
+  expectBell,
+  homeRoute,
+  openHome,
+  ROW_SELECTOR,
+  tab,
+  topRoute,
+} from "./home_helpers";
+import { schedule } from "./score_client";
+
+test.use({ serviceWorkers: "allow", timezoneId: "UTC" });
+
+const HOUR = 60 * 60 * 1000;
+
+/** The answers kept on the device, by key, with their time of arrival. */
+function keptTimes(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, number>>((resolve, reject) => {
+        const open = indexedDB.open("kept-answers");
+        open.onerror = () => reject(open.error);
+        open.onupgradeneeded = () => open.result.createObjectStore("answers");
+        open.onsuccess = () => {
+          const db = open.result;
+          const out: Record<string, number> = {};
+          const tx = db.transaction("answers", "readonly");
+          const cursor = tx.objectStore("answers").openCursor();
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (c === null) {
+              db.close();
+              resolve(out);
+              return;
+            }
+            out[String(c.key)] = (c.value as { at: number }).at;
+            c.continue();
+          };
+        };
+      }),
+  );
+}
+
+const scheduleList = (page: Page) => tab(page, "schedule").getByTestId("tab-schedule-list");
+
+/** Waits until the worker has the application, so that a start without a network has it. */
+async function workerInControl(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? "none"), {
+      timeout: 15_000,
+    })
+    .toBe("activated");
+}
+
+/** A first start that kept the documents and the home lists, with the worker in control. */
+async function firstStart(page: Page): Promise<Record<string, number>> {
+  await openHome(page);
+  await expect(scheduleList(page).locator(ROW_SELECTOR).first()).toBeVisible();
+  await workerInControl(page);
+  await expect
+    .poll(async () => Object.keys(await keptTimes(page)).sort())
+    .toEqual(expect.arrayContaining(["day:today", "live", expect.stringMatching(/^doc:/)]));
+  return keptTimes(page);
+}
+
+const hhmm = (ms: number) => new Date(ms).toISOString().slice(11, 16);
+
+test("a start without a network the next day shows the kept lists, marked offline", async ({
+  page,
+  context,
+}) => {
+  const kept = await firstStart(page);
+  const rows = await drawnRows(scheduleList(page));
+  expect(rows.length).toBeGreaterThan(1);
+  await context.setOffline(true);
+  const second = await context.newPage();
+  await second.clock.install({ time: kept["day:today"] + 20 * HOUR });
+  await second.goto("/");
+  await expect(homeRoute(second)).toBeVisible();
+  await expect(second.getByTestId("error-dialog")).toHaveCount(0);
+  const line = second.getByTestId("offline-line");
+  await expect(line).toHaveText(
+    `Offline · updated ${hhmm(Math.min(kept["day:today"], kept.live))}`,
+  );
+  await expect.poll(() => drawnRows(scheduleList(second))).toEqual(rows);
+  if (process.env.OFFLINE_SHOT) await second.screenshot({ path: process.env.OFFLINE_SHOT });
+});
+
+test("maintenance in the kept documents still stops a start without a network", async ({
+  page,
+  context,
+  services,
+}) => {
+  const now = Math.floor(Date.now() / 1000);
+  await services.patchDocument("build", { startMaintains: now - 60, endMaintains: now + 3600 });
+  // The maintenance page of this start is the service's own word; the kept documents follow.
+  await page.goto("/");
+  await expect(page.getByTestId("page-maintain")).toBeVisible();
+  await workerInControl(page);
+  await expect
+    .poll(async () => Object.keys(await keptTimes(page)).filter((k) => k.startsWith("doc:")))
+    .toHaveLength(3);
+  await context.setOffline(true);
+  const second = await context.newPage();
+  await second.goto("/");
+  await expect(second.getByTestId("page-maintain")).toBeVisible();
+  await expect(homeRoute(second)).toHaveCount(0);
+});
+
+test("a drop mid-session shows the line within two live periods and a reconnection takes it away", async ({
+  page,
+  context,
+}) => {
+  await page.clock.install();
+  const first = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/live");
+  await openHome(page);
+  await first;
+  const answeredAt = await page.evaluate(() => Date.now());
+  const line = page.getByTestId("offline-line");
+  await expect(line).toHaveCount(0);
+
+  await context.setOffline(true);
+  // One period without answers is not yet stale.
+  await page.clock.runFor(20_000);
+  await expect(line).toHaveCount(0);
+  await page.clock.runFor(20_000);
+  await expect(line).toHaveText(`Offline · updated ${hhmm(answeredAt)}`);
+
+  const back = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/live");
+  await context.setOffline(false);
+  expect((await back).ok()).toBe(true);
+  await expect(line).toHaveCount(0);
+});
+
+test("the day on screen loads again at once when the network is back", async ({
+  page,
+  context,
+}) => {
+  await page.clock.install();
+  await openHome(page);
+  await expect(scheduleList(page).locator(ROW_SELECTOR).first()).toBeVisible();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await context.setOffline(true);
+  await page.clock.runFor(5_000);
+  const day = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/schedule/today");
+  await context.setOffline(false);
+  expect((await day).ok()).toBe(true);
+});
+
+test.describe("a team page opened before, without a network", () => {
+  for (const [name, laterMs, kept] of [
+    ["a day later: the kept team, marked", 24 * HOUR, true],
+    ["past the bound of seven days: gone", 8 * 24 * HOUR, false],
+  ] as const) {
+    test(name, async ({ page, context, services }) => {
+      const day = await schedule(services);
+      const team = day.stages.find((s) => s.Events.length > 0)?.Events[0].T1;
+      if (team === undefined) throw new Error("no match today");
+      await page.goto(`/team/${team.ID}`);
+      const teamPage = topRoute(page, "/team");
+      await expect(teamPage.getByTestId("team-summary")).toBeVisible();
+      await workerInControl(page);
+      const key = `detail:team:${team.ID}`;
+      await expect.poll(async () => Object.keys(await keptTimes(page))).toContain(key);
+      const at = (await keptTimes(page))[key];
+
+      await context.setOffline(true);
+      const second = await context.newPage();
+      await second.clock.install({ time: at + laterMs });
+      await second.goto(`/team/${team.ID}`);
+      const offlineTeam = topRoute(second, "/team");
+      if (kept) {
+        await expect(offlineTeam.getByTestId("team-summary")).toContainText(team.Nm);
+        await expect(offlineTeam.getByTestId("offline-line")).toHaveText(
+          `Offline · updated ${hhmm(at)}`,
+        );
+      } else {
+        // The page's own failure path, as with no kept team at all.
+        await expect(second.getByTestId("error-dialog")).toBeVisible();
+        await expect(offlineTeam.getByTestId("team-summary")).toHaveCount(0);
+        expect(Object.keys(await keptTimes(second))).not.toContain(key);
+      }
+    });
+  }
+});
+
+test("a follow made offline reaches the service when the network is back", async ({
+  page,
+  context,
+}) => {
+  await openHome(page);
+  // The push token is known once the home page has reported it.
+  await page.waitForFunction(
+    () => (localStorage.getItem("CapacitorStorage.sharedKeyFCMToken") ?? "").length > 2,
+  );
+  await page.getByTestId("bottom-bar-1").click();
+  const row = tab(page, "live")
+    .getByTestId("tab-live-list")
+    .locator('[data-testid^="match-row-"]')
+    .first();
+  await expect(row).toBeVisible();
+  const eid = ((await row.getAttribute("data-testid")) ?? "").replace("match-row-", "");
+  await expectBell(row, false);
+
+  await context.setOffline(true);
+  await bellOf(row).click();
+  await expectBell(row, true);
+  const subscribed = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === "/api/subscribe" && r.request().method() === "POST",
+  );
+  await context.setOffline(false);
+  const answer = await subscribed;
+  expect(answer.ok()).toBe(true);
+  expect(answer.request().postDataJSON()).toMatchObject({ Eid: eid });
+  await expectBell(row, true);
+});
+
+test("a service that answers nothing is given up at the client's time-out, and the kept day shows", async ({
+  page,
+  context,
+  services,
+}) => {
+  await firstStart(page);
+  const rows = await drawnRows(scheduleList(page));
+  await services.addFault({ prefix: "/api/", delayMs: 60_000 });
+  const second = await context.newPage();
+  await second.clock.install();
+  await second.goto("/");
+  await expect(homeRoute(second)).toBeVisible();
+  await second.clock.runFor(19_000);
+  await expect(second.getByTestId("offline-line")).toHaveCount(0);
+  await second.clock.runFor(1_500);
+  await expect(second.getByTestId("offline-line")).toBeVisible();
+  await expect.poll(() => drawnRows(scheduleList(second))).toEqual(rows);
+});
