@@ -1,6 +1,8 @@
 // The match page's data: the detail on show, the id it was opened for, the merge of live
 // snapshots into the detail, so that score and status move between two reloads, and the reloads
 // themselves with what each one brings.
+
+import { signal } from "@preact/signals";
 import { FavoriteRequest } from "../../data/model/favorite_request";
 import { LiveResponse } from "../../data/model/live_response";
 import { isDecidedStatus, isLiveStatus, type Match } from "../../data/model/match";
@@ -9,6 +11,7 @@ import type { Stage } from "../../data/model/stage";
 import type { TeamDetail } from "../../data/model/team_detail";
 import { ScoreRepository } from "../../data/repository/score_repository";
 import { BaseViewModel } from "../base/base_view_model";
+import { loadMatchForm, type MatchFormLines } from "./match_form";
 import { MatchReloadSchedule } from "./match_reload_schedule";
 
 /** What the match page asks of the score service. */
@@ -35,6 +38,9 @@ export class MatchViewModel extends BaseViewModel {
   /** Told after every detail applied, the first and each reload's. */
   onDetailApplied: (() => void) | undefined;
   readonly reloads = new MatchReloadSchedule(() => void this.reload());
+  /** Both sides' recent form, once their results have arrived. */
+  readonly form = signal<MatchFormLines | undefined>(undefined);
+  private formRequested = false;
   private disposed = false;
   private fetchingMissing = false;
 
@@ -45,6 +51,21 @@ export class MatchViewModel extends BaseViewModel {
 
   get isDisposed(): boolean {
     return this.disposed;
+  }
+
+  /**
+   * Background work after the first detail: the teams' results do not change while the
+   * match is on, so one request per side serves the page's lifetime, and a failure costs
+   * nothing but the chips.
+   */
+  requestForm(): void {
+    const detail = this.matchDetail;
+    const getTeamDetail = this.repository.getTeamDetail?.bind(this.repository);
+    if (this.formRequested || detail === undefined || getTeamDetail === undefined) return;
+    this.formRequested = true;
+    void loadMatchForm(detail, getTeamDetail).then((lines) => {
+      if (!this.disposed) this.form.value = lines;
+    });
   }
 
   /** The detail with its incidents sorted and its period lists in place. */

@@ -31,7 +31,7 @@ import { OfflineLine } from "../offline/offline_line";
 import { HeaderCollapseController } from "./header_collapse";
 import type { MatchDetailTab } from "./match_detail_tab";
 import { MatchExpressInfoWidget } from "./match_express_info_widget";
-import { loadMatchForm, type MatchFormLines, MatchFormWidget } from "./match_form";
+import { MatchFormWidget } from "./match_form";
 import {
   EMPTY_HEADER_VALUES,
   headerHeightOf,
@@ -148,9 +148,6 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
   readonly headerValues = signal<MatchHeaderValues>(EMPTY_HEADER_VALUES);
   readonly trackerId = this.tracker.trackerId;
   readonly collapseRatio = this.collapse.ratio;
-  /** Both sides' recent form, once their results have arrived. */
-  readonly form = signal<MatchFormLines | undefined>(undefined);
-  private formRequested = false;
 
   private unregisterLive: (() => void) | undefined;
   private body: HTMLElement | undefined;
@@ -253,23 +250,8 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
     this._updateDetailData();
     this.isLoaded.value = true;
     this.rebuild();
-    this.requestForm();
+    this.vm.requestForm();
   };
-
-  /**
-   * Background work after the first detail: the teams' results do not change while the
-   * match is on, so one request per side serves the page's lifetime, and a failure costs
-   * nothing but the chips.
-   */
-  private requestForm(): void {
-    const detail = this.vm.matchDetail;
-    const getTeamDetail = this.vm.repository.getTeamDetail?.bind(this.vm.repository);
-    if (this.formRequested || detail === undefined || getTeamDetail === undefined) return;
-    this.formRequested = true;
-    void loadMatchForm(detail, getTeamDetail).then((lines) => {
-      if (this.isAlive) this.form.value = lines;
-    });
-  }
 
   _createNextRequest(): void {
     this.vm.scheduleNextReload();
@@ -442,7 +424,9 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
                 data-testid={`match-tab-${this.allTabs.indexOf(tab)}`}
               >
                 {/* Above the summary, not in the header: the header's height is what collapses. */}
-                {tab instanceof MatchSummaryTabPage && <MatchFormWidget lines={this.form.value} />}
+                {tab instanceof MatchSummaryTabPage && (
+                  <MatchFormWidget lines={this.vm.form.value} />
+                )}
                 <TabHost tab={tab} />
               </div>
             ))}
