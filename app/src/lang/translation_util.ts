@@ -144,3 +144,12 @@ export const TranslationUtil = {
 export function tr(key: string): string {
   return TranslationUtil.tr(key);
 }
+
+/**
+ * `tr` with the shipped table behind the one in force: a downloaded table older than a text
+ * gives the shipped text in the application's language rather than the key.
+ */
+export function trShipped(key: string): string {
+  const text = TranslationUtil.tr(key);
+  return text !== key ? text : lookUp(languageMap, key, appLanguage, appCountry);
+}

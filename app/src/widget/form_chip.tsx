@@ -3,16 +3,14 @@
 import "./form_chip.css";
 import type { JSX } from "preact";
 import type { FormOutcome, FormResult } from "../data/model/team_form";
-import { languageMap } from "../lang/language_map";
-import { TranslationUtil, tr } from "../lang/translation_util";
+import { trShipped } from "../lang/translation_util";
 
 const LETTER_KEY: Record<FormOutcome, string> = { W: "form_w", D: "form_d", L: "form_l" };
 const LABEL_KEY: Record<FormOutcome, string> = { W: "form_won", D: "form_drawn", L: "form_lost" };
 
-/** A text of the table in force, or the shipped English one when a stored table lacks it. */
+/** A text of the table in force, or the shipped one when a stored table lacks it. */
 export function formText(key: string): string {
-  const shown = tr(key);
-  return shown !== key ? shown : TranslationUtil.lookUp(languageMap, key, "en", "US");
+  return trShipped(key);
 }
 
 function fill(key: string, score: string, team = ""): string {

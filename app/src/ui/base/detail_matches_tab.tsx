@@ -1,8 +1,7 @@
 // The results and fixtures tabs of the team and tournament pages: headings and match rows.
 import type { ComponentChildren } from "preact";
 import type { Match } from "../../data/model/match";
-import { languageMap } from "../../lang/language_map";
-import { TranslationUtil, tr } from "../../lang/translation_util";
+import { TranslationUtil, tr, trShipped } from "../../lang/translation_util";
 import { kickOffLabel, zoneOffsetMinutes } from "../../support/date_time/local_dates";
 import { getTimezoneValue } from "../../support/date_time/timezone";
 import { getServerTime } from "../../support/network/network_state";
@@ -13,17 +12,6 @@ import { BaseListTab, BaseListTabState } from "./base_list_tab";
 import { fixtureMatches, type MatchListItem, resultMatches, withHeadings } from "./detail_rows";
 
 export type MatchesTabKind = "results" | "fixtures";
-
-/**
- * A day word of the table in force; a downloaded table older than the word falls back to the
- * shipped one rather than showing the key.
- */
-function dayWord(key: "Today" | "Tomorrow"): string {
-  const text = tr(key);
-  if (text !== key) return text;
-  const { language, country } = TranslationUtil.appLocale;
-  return TranslationUtil.lookUp(languageMap, key, language, country);
-}
 
 /**
  * The kick-off a row of these lists carries, in the user's zone and language. The service's own
@@ -38,7 +26,7 @@ export function rowDateLabel(match: Match): string {
     now,
     zoneOffsetMinutes(getTimezoneValue()),
     TranslationUtil.textLanguage,
-    { today: dayWord("Today"), tomorrow: dayWord("Tomorrow") },
+    { today: trShipped("Today"), tomorrow: trShipped("Tomorrow") },
   );
 }
 

@@ -80,15 +80,15 @@ describe("formLabel", () => {
     expect(formLabel(r)).toBe(text);
   });
 
-  it("speaks the language in force and falls back to English for a key a stored table lacks", () => {
+  it("speaks the language in force and falls back to the shipped text for a key a stored table lacks", () => {
     TranslationUtil.setAppLocale("vi", "VN");
     expect(formLabel(result({ outcome: "L", goalsFor: 0, goalsAgainst: 2 }))).toBe(
       "Thua 0–2 trước Team B",
     );
-    // A table stored before these texts shipped.
+    // A table stored before these texts shipped: the shipped text in the same language.
     TranslationUtil.init(JSON.stringify({ vi_VN: { schedule: "Lịch" } }));
     expect(formLabel(result({ outcome: "W", goalsFor: 1, goalsAgainst: 0 }))).toBe(
-      "Won 1–0 against Team B",
+      "Thắng 1–0 trước Team B",
     );
   });
 });

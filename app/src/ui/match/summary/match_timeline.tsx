@@ -6,7 +6,7 @@ import type { ReadonlySignal } from "@preact/signals";
 import { Component, type JSX } from "preact";
 import { useMemo } from "preact/hooks";
 import "./match_timeline.css";
-import { tr } from "../../../lang/translation_util";
+import { trShipped } from "../../../lang/translation_util";
 import {
   layoutTimeline,
   type MarkKind,
@@ -15,29 +15,26 @@ import {
   type TimelineMark,
 } from "./timeline_layout";
 
-/** Words of the text alternative, by translation key, with the English text as a fallback. */
-const WORDS = {
-  timeline_title: "Match timeline",
-  timeline_goal: "goal",
-  timeline_penalty_goal: "penalty goal",
-  timeline_own_goal: "own goal",
-  timeline_missed_penalty: "missed penalty",
-  timeline_yellow_card: "yellow card",
-  timeline_second_yellow_card: "second yellow card",
-  timeline_red_card: "red card",
-  timeline_substitution: "substitution",
-  timeline_shoot_out_goal: "shoot-out kick scored",
-  timeline_shoot_out_miss: "shoot-out kick missed",
-  timeline_now: "now",
-} as const;
+type TimelineWord =
+  | "timeline_title"
+  | "timeline_goal"
+  | "timeline_penalty_goal"
+  | "timeline_own_goal"
+  | "timeline_missed_penalty"
+  | "timeline_yellow_card"
+  | "timeline_second_yellow_card"
+  | "timeline_red_card"
+  | "timeline_substitution"
+  | "timeline_shoot_out_goal"
+  | "timeline_shoot_out_miss"
+  | "timeline_now";
 
-function word(key: keyof typeof WORDS): string {
-  const text = tr(key);
-  // A translation document without the key gives the key back.
-  return text === key ? WORDS[key] : text;
+/** A word of the text alternative; a stored table older than the picture gives the shipped one. */
+function word(key: TimelineWord): string {
+  return trShipped(key);
 }
 
-const KIND_WORDS: Readonly<Record<MarkKind, keyof typeof WORDS>> = {
+const KIND_WORDS: Readonly<Record<MarkKind, TimelineWord>> = {
   goal: "timeline_goal",
   penaltyGoal: "timeline_penalty_goal",
   ownGoal: "timeline_own_goal",
