@@ -17,6 +17,7 @@ import {
   topRoute,
   twoFrames,
 } from "./home_helpers";
+import { recordNotifications } from "./notification_helpers";
 import {
   findGoal,
   hasResult,
@@ -391,23 +392,7 @@ test.describe("notifications", () => {
     page,
     services,
   }) => {
-    await page.addInitScript(() => {
-      // Every notification the page shows is kept, so that the test can read and tap it.
-      const Real = window.Notification;
-      const shown: Notification[] = [];
-      class Recorded extends Real {
-        constructor(title: string, options?: NotificationOptions) {
-          super(title, options);
-          shown.push(this);
-        }
-      }
-      Object.defineProperty(window, "Notification", {
-        configurable: true,
-        writable: true,
-        value: Recorded,
-      });
-      (window as unknown as { __shown: Notification[] }).__shown = shown;
-    });
+    await recordNotifications(page);
     const shown = () =>
       page.evaluate(() =>
         (window as unknown as { __shown: Notification[] }).__shown.map((n) => ({

@@ -3,6 +3,7 @@
 import { readFile } from "node:fs/promises";
 import { expect, test } from "./fixtures";
 import { topRoute } from "./home_helpers";
+import { recordNotifications } from "./notification_helpers";
 import { matchesOf, schedule, type WireMatch } from "./score_client";
 
 test.use({ timezoneId: "UTC", permissions: ["notifications"] });
@@ -31,23 +32,7 @@ test("Remind me brings a notification at kick-off minus 15 minutes; Add to calen
   page,
   services,
 }) => {
-  await page.addInitScript(() => {
-    // Every notification the page shows is kept, so that the test can read it.
-    const Real = window.Notification;
-    const shown: Notification[] = [];
-    class Recorded extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        shown.push(this);
-      }
-    }
-    Object.defineProperty(window, "Notification", {
-      configurable: true,
-      writable: true,
-      value: Recorded,
-    });
-    (window as unknown as { __shown: Notification[] }).__shown = shown;
-  });
+  await recordNotifications(page);
   const match = await comingMatch(services);
   const { Eid, T1, T2 } = match;
   await page.goto(`/match/${Eid}`);

@@ -47,6 +47,25 @@ export function tapOfAction(action: ActionPerformed): NotificationTap | undefine
   return { id: typeof n.id === "number" ? n.id : -1, payload };
 }
 
+/** One notification as the plugin takes it, its payload under the key its taps are read by. */
+function notificationOf(
+  id: number,
+  title: string | undefined,
+  body: string | undefined,
+  payloadText: string,
+  options: ShowOptions,
+) {
+  return {
+    id,
+    title: title ?? "",
+    body: body ?? "",
+    extra: { [PAYLOAD_KEY]: payloadText },
+    channelId: options.channelId,
+    smallIcon: options.smallIcon,
+    autoCancel: true,
+  };
+}
+
 export class CapacitorLocalNotifications implements LocalNotifications {
   private readonly plugin: LocalNotificationsPluginPart;
   private readonly native: boolean;
@@ -80,17 +99,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   ): Promise<void> {
     await this.listen();
     await this.plugin.schedule({
-      notifications: [
-        {
-          id,
-          title: title ?? "",
-          body: body ?? "",
-          extra: { [PAYLOAD_KEY]: payloadText },
-          channelId: options.channelId,
-          smallIcon: options.smallIcon,
-          autoCancel: true,
-        },
-      ],
+      notifications: [notificationOf(id, title, body, payloadText, options)],
     });
   }
 
@@ -106,13 +115,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
     await this.plugin.schedule({
       notifications: [
         {
-          id,
-          title: title ?? "",
-          body: body ?? "",
-          extra: { [PAYLOAD_KEY]: payloadText },
-          channelId: options.channelId,
-          smallIcon: options.smallIcon,
-          autoCancel: true,
+          ...notificationOf(id, title, body, payloadText, options),
           // Shown on time even while the phone dozes.
           schedule: { at, allowWhileIdle: true },
         },
