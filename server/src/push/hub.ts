@@ -236,19 +236,27 @@ export class PushHub {
     return "queued";
   }
 
+  /** Runs several sends as one write to the store (one commit for a whole fan-out). */
+  batch<T>(send: () => T): T {
+    const { store } = this.options;
+    return store === undefined ? send() : store.batch(send);
+  }
+
   /** Sends to every token subscribed to the topic; answers how many there were. */
   sendToTopic(
     topic: string,
     parts: Omit<PushMessage, "messageId" | "sentTime" | "from">,
     ttlMs = DEFAULT_TTL_MS,
   ): number {
-    let n = 0;
-    for (const [token, device] of this.devices) {
-      if (!device.topics.has(topic)) continue;
-      this.sendToToken(token, this.message({ ...parts, from: `/topics/${topic}` }), ttlMs);
-      n += 1;
-    }
-    return n;
+    return this.batch(() => {
+      let n = 0;
+      for (const [token, device] of this.devices) {
+        if (!device.topics.has(topic)) continue;
+        this.sendToToken(token, this.message({ ...parts, from: `/topics/${topic}` }), ttlMs);
+        n += 1;
+      }
+      return n;
+    });
   }
 
   private retire(token: string): void {

@@ -161,8 +161,10 @@ export async function pushPlugin(app: FastifyInstance, opts: PushOptions) {
     if (change.deviceTokens.length === 0) return;
     const teams = opts.teamNames?.(change.matchId) ?? ["Team 1", "Team 2"];
     const parts = scoreMessageParts(change, teams);
-    for (const token of new Set(change.deviceTokens))
-      hub.sendToToken(token, hub.message(parts), SCORE_TTL_MS);
+    hub.batch(() => {
+      for (const token of new Set(change.deviceTokens))
+        hub.sendToToken(token, hub.message(parts), SCORE_TTL_MS);
+    });
   });
 
   app.addHook("onClose", async () => {

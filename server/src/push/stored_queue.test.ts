@@ -2,10 +2,12 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Fastify from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Db, openDatabase } from "../store/db";
 import { PushQueueStore } from "../store/push_queue";
 import { DEFAULT_TTL_MS, type PushConnection, PushHub, type PushMessage } from "./hub";
+import { type FollowedScoreChange, pushPlugin, SCORE_TTL_MS } from "./plugin";
 
 let folder: string;
 let path: string;
@@ -180,4 +182,33 @@ describe("push hub with a store", () => {
     expect(hub.sendToToken(token, note(hub, "x"))).toBe("queued");
     expect(waiting()).toBe(1);
   });
+
+  it.each([
+    [59, ["A 1 - 0 B (12')", "A 2 - 0 B (13')"]],
+    [61, []],
+  ])(
+    "keeps a goal for absent followers an hour at most: %i minutes later",
+    async (minutes, bodies) => {
+      expect(SCORE_TTL_MS).toBe(3600_000);
+      let hub = hubOf();
+      const [a, b] = [absentToken(hub), absentToken(hub)];
+      let listener: ((change: FollowedScoreChange) => void) | undefined;
+      const app = Fastify();
+      await app.register(pushPlugin, {
+        hub,
+        teamNames: () => ["A", "B"],
+        onScoreChange: (l) => {
+          listener = l;
+          return () => {};
+        },
+      });
+      await app.ready();
+      listener!({ matchId: "9", score: [1, 0], eps: "12'", deviceTokens: [a, b, a] });
+      listener!({ matchId: "9", score: [2, 0], eps: "13'", deviceTokens: [a, b] });
+      await app.close();
+      clock += minutes * 60_000;
+      hub = hubOf();
+      for (const token of [a, b]) expect(reconnect(hub, token).bodies()).toEqual(bodies);
+    },
+  );
 });

@@ -58,6 +58,14 @@ export class PushQueueStore {
     })();
   }
 
+  /**
+   * Runs the writes of one fan-out in a single commit: a goal for thousands of absent devices
+   * would otherwise pay one commit per device on the event loop.
+   */
+  batch<T>(write: () => T): T {
+    return this.db.transaction(write)();
+  }
+
   /** Removes and answers what waited for the token, oldest first, as the rows hold it. */
   take(token: string): Array<{ message: unknown; expires: unknown }> {
     return this.db.transaction(() => {
