@@ -77,6 +77,8 @@ export class PushHub {
   constructor(private readonly options: PushHubOptions) {
     const { store } = options;
     if (store === undefined) return;
+    // A device that never returns would otherwise keep its expired messages in the store.
+    store.purgeExpired(options.now());
     // A stored row that is not a token and a topic is skipped: it cannot be anyone's.
     for (const row of store.allTopics()) {
       if (typeof row.token !== "string" || !isTokenForm(row.token) || !isTopicName(row.topic))

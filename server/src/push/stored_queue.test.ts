@@ -94,6 +94,18 @@ describe("push hub with a store", () => {
     },
   );
 
+  it("drops at start what expired for devices that never came back, and keeps the rest", () => {
+    let hub = hubOf();
+    const [gone, later] = [absentToken(hub), absentToken(hub)];
+    hub.sendToToken(gone, note(hub, "stale"), 1000);
+    hub.sendToToken(later, note(hub, "stale"), 1000);
+    hub.sendToToken(later, note(hub, "kept"), 5000);
+    clock += 2000;
+    hub = hubOf();
+    expect(waiting()).toBe(1);
+    expect(reconnect(hub, later).bodies()).toEqual(["kept"]);
+  });
+
   it("holds a topic message to the time to live it was sent with, four weeks by default", () => {
     const hub = hubOf();
     const token = absentToken(hub);

@@ -20,6 +20,7 @@ export class PushQueueStore {
   private readonly dropTopicsStmt;
   private readonly moveTopicsStmt;
   private readonly allTopicsStmt;
+  private readonly purgeStmt;
 
   constructor(private readonly db: Db) {
     this.addStmt = db.prepare<[string, string, number]>(
@@ -48,6 +49,7 @@ export class PushQueueStore {
     this.allTopicsStmt = db.prepare<[], { token: unknown; topic: unknown }>(
       "SELECT token, topic FROM push_topics ORDER BY rowid",
     );
+    this.purgeStmt = db.prepare<[number]>("DELETE FROM push_queue WHERE expires <= ?");
   }
 
   /** Keeps a message for the token; beyond `limit` waiting ones, the oldest are dropped. */
@@ -90,6 +92,11 @@ export class PushQueueStore {
       this.dropTopicsStmt.run(oldToken);
       this.dropQueueStmt.run(oldToken);
     })();
+  }
+
+  /** Drops what expired, for tokens that never came back to take it; answers how many. */
+  purgeExpired(now: number): number {
+    return this.purgeStmt.run(now).changes;
   }
 
   addTopic(token: string, topic: string): void {
