@@ -24,6 +24,7 @@ import { remoteConfigPlugin } from "../remote_config/plugin";
 import type { RecommendSource } from "../remote_config/values";
 import { clockHeaders } from "../score/http";
 import { matchRecord } from "../score/records";
+import { PushQueueStore } from "../store/push_queue";
 import { ReminderStore } from "../store/reminders";
 import { trackerPlugin } from "../tracker/plugin";
 import { trackerStatesFromStore } from "../tracker/source";
@@ -63,6 +64,7 @@ export async function registerOutsideServices(
     queueLimit: settings.push.queueLimit,
     tokenLimit: settings.push.tokenLimit,
     now: () => clock.nowMs(),
+    store: new PushQueueStore(db),
   });
   const results = resultsFromStore(db);
 

@@ -1,6 +1,7 @@
 // Device tokens, their topics and their waiting messages. A token is a secret the device holds:
 // presenting it is what proves a connection belongs to it, so tokens are long random texts.
 import { randomBytes } from "node:crypto";
+import type { PushQueueStore } from "../store/push_queue";
 
 export interface PushNotification {
   title?: string;
@@ -22,9 +23,16 @@ export interface PushConnection {
   send(message: PushMessage): void;
 }
 
+interface Queued {
+  message: PushMessage;
+  /** Milliseconds since the epoch after which the message is not worth delivering. */
+  expires: number;
+}
+
 interface Device {
   topics: Set<string>;
-  queue: PushMessage[];
+  /** Used without a store only: with one, the waiting messages live there. */
+  queue: Queued[];
   connections: Set<PushConnection>;
 }
 
@@ -34,7 +42,15 @@ export interface PushHubOptions {
   queueLimit: number;
   tokenLimit: number;
   now: () => number;
+  /** Keeps waiting messages and topics across restarts; without it they live in memory. */
+  store?: PushQueueStore;
 }
+
+/**
+ * How long an undelivered message waits by default: the four weeks push services allow at
+ * most. Senders of news that goes stale give a shorter one.
+ */
+export const DEFAULT_TTL_MS = 28 * 24 * 3600_000;
 
 const TOKEN_BYTES = 24;
 const TOKEN_FORM = /^[A-Za-z0-9_-]{32}$/;
@@ -58,7 +74,24 @@ export class PushHub {
   private readonly retired = new Set<string>();
   private sequence = 0;
 
-  constructor(private readonly options: PushHubOptions) {}
+  constructor(private readonly options: PushHubOptions) {
+    const { store } = options;
+    if (store === undefined) return;
+    // A device that never returns would otherwise keep its expired messages in the store.
+    store.purgeExpired(options.now());
+    // A stored row that is not a token and a topic is skipped: it cannot be anyone's.
+    for (const row of store.allTopics()) {
+      if (typeof row.token !== "string" || !isTokenForm(row.token) || !isTopicName(row.topic))
+        continue;
+      let device = this.devices.get(row.token);
+      if (device === undefined) {
+        device = { topics: new Set(), queue: [], connections: new Set() };
+        this.devices.set(row.token, device);
+      }
+      device.topics.add(row.topic);
+    }
+    this.evict();
+  }
 
   get size(): number {
     return this.devices.size;
@@ -89,9 +122,29 @@ export class PushHub {
   flush(token: string): void {
     const device = this.devices.get(token);
     if (device === undefined || device.connections.size === 0) return;
-    for (const m of device.queue.splice(0)) {
-      for (const c of device.connections) c.send(m);
+    const now = this.options.now();
+    const waiting =
+      this.options.store === undefined ? device.queue.splice(0) : this.readStored(token);
+    for (const q of waiting) {
+      if (q.expires <= now) continue;
+      for (const c of device.connections) c.send(q.message);
     }
+  }
+
+  /** Takes the stored messages of a token; a row that does not read as one is skipped. */
+  private readStored(token: string): Queued[] {
+    const out: Queued[] = [];
+    for (const row of this.options.store!.take(token)) {
+      if (typeof row.message !== "string" || typeof row.expires !== "number") continue;
+      let message: unknown;
+      try {
+        message = JSON.parse(row.message);
+      } catch {
+        continue;
+      }
+      if (isPushMessage(message)) out.push({ message, expires: row.expires });
+    }
+    return out;
   }
 
   disconnect(token: string, connection: PushConnection): void {
@@ -103,6 +156,7 @@ export class PushHub {
     const device = this.devices.get(token);
     this.retire(token);
     const next = this.add(connection, device?.topics ?? new Set());
+    this.options.store?.replaceToken(token, next);
     // Other connections of the old token are left without one; they learn it on reconnect.
     return next;
   }
@@ -110,20 +164,24 @@ export class PushHub {
   /** Forgets the token with its topics and messages; the device gets a fresh one. */
   delete(token: string, connection: PushConnection): string {
     this.retire(token);
+    this.options.store?.drop(token);
     return this.add(connection, new Set());
   }
 
   subscribe(token: string, topic: string): boolean {
     const device = this.devices.get(token);
     if (device === undefined) return false;
-    device.topics.add(topic);
+    if (!device.topics.has(topic)) {
+      device.topics.add(topic);
+      this.options.store?.addTopic(token, topic);
+    }
     return true;
   }
 
   unsubscribe(token: string, topic: string): boolean {
     const device = this.devices.get(token);
     if (device === undefined) return false;
-    device.topics.delete(topic);
+    if (device.topics.delete(topic)) this.options.store?.removeTopic(token, topic);
     return true;
   }
 
@@ -150,8 +208,11 @@ export class PushHub {
     };
   }
 
-  /** Delivers now, or keeps the message until the device reconnects (the oldest give way). */
-  sendToToken(token: string, message: PushMessage): Delivery {
+  /**
+   * Delivers now, or keeps the message until the device reconnects (the oldest give way) or
+   * until `ttlMs` has passed, whichever comes first.
+   */
+  sendToToken(token: string, message: PushMessage, ttlMs = DEFAULT_TTL_MS): Delivery {
     let device = this.devices.get(token);
     if (device === undefined) {
       // A token from before a restart still has its subscriptions; keep its messages for it.
@@ -164,22 +225,40 @@ export class PushHub {
       for (const c of device.connections) c.send(message);
       return "delivered";
     }
-    device.queue.push(message);
+    const expires = this.options.now() + ttlMs;
+    const { store } = this.options;
+    if (store !== undefined) {
+      store.enqueue(token, JSON.stringify(message), expires, this.options.queueLimit);
+      return "queued";
+    }
+    device.queue.push({ message, expires });
     if (device.queue.length > this.options.queueLimit) {
       device.queue.splice(0, device.queue.length - this.options.queueLimit);
     }
     return "queued";
   }
 
+  /** Runs several sends as one write to the store (one commit for a whole fan-out). */
+  batch<T>(send: () => T): T {
+    const { store } = this.options;
+    return store === undefined ? send() : store.batch(send);
+  }
+
   /** Sends to every token subscribed to the topic; answers how many there were. */
-  sendToTopic(topic: string, parts: Omit<PushMessage, "messageId" | "sentTime" | "from">): number {
-    let n = 0;
-    for (const [token, device] of this.devices) {
-      if (!device.topics.has(topic)) continue;
-      this.sendToToken(token, this.message({ ...parts, from: `/topics/${topic}` }));
-      n += 1;
-    }
-    return n;
+  sendToTopic(
+    topic: string,
+    parts: Omit<PushMessage, "messageId" | "sentTime" | "from">,
+    ttlMs = DEFAULT_TTL_MS,
+  ): number {
+    return this.batch(() => {
+      let n = 0;
+      for (const [token, device] of this.devices) {
+        if (!device.topics.has(topic)) continue;
+        this.sendToToken(token, this.message({ ...parts, from: `/topics/${topic}` }), ttlMs);
+        n += 1;
+      }
+      return n;
+    });
   }
 
   private retire(token: string): void {
@@ -205,7 +284,28 @@ export class PushHub {
     if (this.devices.size <= this.options.tokenLimit) return;
     for (const [token, device] of this.devices) {
       if (this.devices.size <= this.options.tokenLimit) break;
-      if (device.connections.size === 0) this.devices.delete(token);
+      if (device.connections.size === 0) {
+        this.devices.delete(token);
+        this.options.store?.drop(token);
+      }
     }
   }
+}
+
+/** Whether a stored value still has the shape of a message a device can read. */
+function isPushMessage(value: unknown): value is PushMessage {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
+  const m = value as Record<string, unknown>;
+  if (typeof m.messageId !== "string" || typeof m.sentTime !== "number") return false;
+  if (m.from !== undefined && typeof m.from !== "string") return false;
+  if (typeof m.data !== "object" || m.data === null || Array.isArray(m.data)) return false;
+  if (!Object.values(m.data).every((v) => typeof v === "string")) return false;
+  const n = m.notification;
+  if (n === undefined) return true;
+  if (typeof n !== "object" || n === null) return false;
+  const { title, body } = n as Record<string, unknown>;
+  return (
+    (title === undefined || typeof title === "string") &&
+    (body === undefined || typeof body === "string")
+  );
 }

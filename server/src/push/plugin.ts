@@ -69,6 +69,11 @@ export const GOING_AWAY = 1001;
 const CLOSE_GRACE_MS = 2000;
 const MAX_MESSAGE_BYTES = 16 * 1024;
 const MAX_REQUESTS_PER_SECOND = 50;
+/**
+ * A score change waits this long for an absent device: later, the match has moved on and the
+ * score is stale news that a fresh look at the match tells better than a late notification.
+ */
+export const SCORE_TTL_MS = 3600_000;
 
 type Request =
   | { op: "register"; token?: string }
@@ -156,7 +161,10 @@ export async function pushPlugin(app: FastifyInstance, opts: PushOptions) {
     if (change.deviceTokens.length === 0) return;
     const teams = opts.teamNames?.(change.matchId) ?? ["Team 1", "Team 2"];
     const parts = scoreMessageParts(change, teams);
-    for (const token of new Set(change.deviceTokens)) hub.sendToToken(token, hub.message(parts));
+    hub.batch(() => {
+      for (const token of new Set(change.deviceTokens))
+        hub.sendToToken(token, hub.message(parts), SCORE_TTL_MS);
+    });
   });
 
   app.addHook("onClose", async () => {

@@ -217,4 +217,20 @@ CREATE TABLE IF NOT EXISTS match_reminders (
   PRIMARY KEY (token, match_id)
 );
 CREATE INDEX IF NOT EXISTS match_reminders_match ON match_reminders(match_id);
+
+-- Push messages waiting for a device that is away, oldest first by seq; a message past its
+-- expiry is never delivered. Not tied to device_tokens: push tokens are the push service's own.
+CREATE TABLE IF NOT EXISTS push_queue (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  token TEXT NOT NULL,
+  message TEXT NOT NULL,
+  expires INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS push_queue_token ON push_queue(token, seq);
+
+CREATE TABLE IF NOT EXISTS push_topics (
+  token TEXT NOT NULL,
+  topic TEXT NOT NULL,
+  PRIMARY KEY (token, topic)
+);
 ${SEARCH_SCHEMA}`;
