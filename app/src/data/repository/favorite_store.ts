@@ -9,7 +9,7 @@ import { isDecidedStatus, Match } from "../model/match";
 import type { Stage } from "../model/stage";
 import { Team } from "../model/team";
 import { FavoriteDocuments, favoriteMatchKeys, favoriteTeamKeys } from "./favorite_documents";
-import { QueuedFavoriteService } from "./favorite_queue";
+import { type QueuedChange, QueuedFavoriteService } from "./favorite_queue";
 import { mergeIntoStore } from "./live_merge";
 import { readFavoriteRequest, readFavoriteTeams, readKeptAside } from "./local_documents";
 import { ScoreRepository, type SubscribeRequest } from "./score_repository";
@@ -349,8 +349,31 @@ export class FavoriteStore {
   }
 
   private service(): FavoriteService {
-    this.scoreService ??= new QueuedFavoriteService(new ScoreRepository());
+    this.scoreService ??= new QueuedFavoriteService(
+      new ScoreRepository(),
+      undefined,
+      undefined,
+      (change) => void this.undoKeptFollow(change),
+    );
     return this.scoreService;
+  }
+
+  /**
+   * A follow waiting from an earlier run that the service refused: nobody waits on it any more,
+   * so the favourite it added goes here. A refused unfollow leaves the removal as it is.
+   */
+  async undoKeptFollow(change: QueuedChange): Promise<void> {
+    if (change.kind !== "subscribe") return;
+    const eid = change.body.Eid;
+    if (!this.request.Events.delete(eid)) return;
+    const { Teams } = this.request;
+    // The service never took the follow, so nothing is unsubscribed; a match of a favourite
+    // team stays listed because of its team.
+    for (const s of this.stages) {
+      removeWhere(s.Events, (x) => x.Eid === eid && !Teams.has(x.T1.ID) && !Teams.has(x.T2.ID));
+    }
+    removeWhere(this.stages, (s) => s.Events.length === 0);
+    await this.updateFavoriteIds().catch(() => {});
   }
 
   private findStage(sid: string): Stage | undefined {
