@@ -238,3 +238,46 @@ test("a service that answers nothing is given up at the client's time-out, and t
   await expect(second.getByTestId("offline-line")).toBeVisible();
   await expect.poll(() => drawnRows(scheduleList(second))).toEqual(rows);
 });
+
+test("a follow made offline survives a restart still offline and reaches the service", async ({
+  page,
+  context,
+}) => {
+  const waitingText = (p: Page) =>
+    p.evaluate(() => localStorage.getItem("CapacitorStorage.sharedKeyFavoriteQueue"));
+  await firstStart(page);
+  await page.waitForFunction(
+    () => (localStorage.getItem("CapacitorStorage.sharedKeyFCMToken") ?? "").length > 2,
+  );
+  await page.getByTestId("bottom-bar-1").click();
+  const row = tab(page, "live")
+    .getByTestId("tab-live-list")
+    .locator('[data-testid^="match-row-"]')
+    .first();
+  await expect(row).toBeVisible();
+  const eid = ((await row.getAttribute("data-testid")) ?? "").replace("match-row-", "");
+  await expectBell(row, false);
+
+  await context.setOffline(true);
+  await bellOf(row).click();
+  await expectBell(row, true);
+  // Only the device remembers the change now.
+  await expect.poll(() => waitingText(page)).toContain(eid);
+  await page.close();
+
+  const second = await context.newPage();
+  await second.goto("/");
+  await expect(homeRoute(second)).toBeVisible();
+  await expect(second.getByTestId("offline-line")).toBeVisible();
+  const subscribed = second.waitForResponse(
+    (r) => new URL(r.url()).pathname === "/api/subscribe" && r.request().method() === "POST",
+  );
+  await context.setOffline(false);
+  // A page that was opened under offline emulation is not told by Chromium that the network
+  // is back, so it is told here as a phone's browser would.
+  await second.evaluate(() => window.dispatchEvent(new Event("online")));
+  const answer = await subscribed;
+  expect(answer.ok()).toBe(true);
+  expect(answer.request().postDataJSON()).toMatchObject({ Eid: eid });
+  await expect.poll(() => waitingText(second)).toBe('"[]"');
+});

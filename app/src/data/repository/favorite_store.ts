@@ -3,6 +3,7 @@
 // the favourites tab fills and the live merge keeps current.
 import { type ReadonlySignal, signal } from "@preact/signals";
 import { SharedKeys, SharedPreferencesUtil } from "../../support/shared/shared_preferences_util";
+import { onBackOnline } from "../kept/offline_state";
 import { FavoriteRequest } from "../model/favorite_request";
 import { LiveResponse } from "../model/live_response";
 import { isDecidedStatus, Match } from "../model/match";
@@ -122,6 +123,14 @@ export class FavoriteStore {
     this.incompleteUntold = this.documents.takeIncomplete();
     this.teamIds.value = [...this.request.Teams];
     this.matchIds.value = [...this.request.Events];
+    // Changes that waited for the network at the end of the last run go when it is back, if
+    // nothing asked the service before. Not at once: the service's address is not known yet.
+    if (SharedPreferencesUtil.getRawText(SharedKeys.favoriteQueue) !== undefined) {
+      const stop = onBackOnline(() => {
+        stop();
+        this.service();
+      });
+    }
   }
 
   /**
