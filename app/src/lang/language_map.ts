@@ -38,6 +38,7 @@ export const languageMap: TranslationTable = Object.freeze({
     follow_not_subscribed: "Không thể theo dõi trận đấu: máy chủ không phản hồi. Vui lòng thử lại.",
     unfollow_not_subscribed:
       "Không thể bỏ theo dõi trận đấu: máy chủ không phản hồi. Vui lòng thử lại.",
+    favorite_sent_when_online: "Ngoại tuyến: thay đổi sẽ được gửi khi có kết nối trở lại.",
     competitions_empty: "Không có giải đấu nào để hiển thị!",
     schedule_all_matches: "TẤT CẢ CÁC TRẬN",
     Today: "Hôm nay",
@@ -177,6 +178,7 @@ export const languageMap: TranslationTable = Object.freeze({
       "Could not follow the match: the server did not answer. Please try again.",
     unfollow_not_subscribed:
       "Could not unfollow the match: the server did not answer. Please try again.",
+    favorite_sent_when_online: "Offline: the change will be sent when the connection is back.",
     competitions_empty: "Have no competition to show!",
     schedule_all_matches: "ALL MATCHES",
     Today: "Today",
