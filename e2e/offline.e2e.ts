@@ -281,3 +281,27 @@ test("a follow made offline survives a restart still offline and reaches the ser
   expect(answer.request().postDataJSON()).toMatchObject({ Eid: eid });
   await expect.poll(() => waitingText(second)).toBe('"[]"');
 });
+
+test("a bell tapped on a start without a network says its change waits for the connection", async ({
+  page,
+  context,
+}) => {
+  await firstStart(page);
+  await page.close();
+  await context.setOffline(true);
+  const second = await context.newPage();
+  await second.goto("/");
+  await expect(second.getByTestId("offline-line")).toBeVisible();
+  await second.getByTestId("bottom-bar-1").click();
+  const row = tab(second, "live")
+    .getByTestId("tab-live-list")
+    .locator('[data-testid^="match-row-"]')
+    .first();
+  await expect(row).toBeVisible();
+  await expectBell(row, false);
+  await bellOf(row).click();
+  await expectBell(row, true);
+  await expect(second.getByTestId("short-message")).toHaveText(
+    "Offline: the change will be sent when the connection is back.",
+  );
+});
