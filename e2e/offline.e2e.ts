@@ -305,3 +305,42 @@ test("a bell tapped on a start without a network says its change waits for the c
     "Offline: the change will be sent when the connection is back.",
   );
 });
+
+test("on a start without a network, a minute in play is the last known one, not a live one", async ({
+  page,
+  context,
+}) => {
+  await firstStart(page);
+  await page.getByTestId("bottom-bar-1").click();
+  const liveStatus = (p: Page) =>
+    tab(p, "live").getByTestId("tab-live-list").locator(".match-row__status.is-live").first();
+  await expect(liveStatus(page)).toBeVisible();
+  const look = (p: Page) =>
+    liveStatus(p).evaluate((el) => {
+      const s = getComputedStyle(el);
+      return {
+        color: s.color,
+        fontStyle: s.fontStyle,
+        opacity: s.opacity,
+        said: getComputedStyle(el, "::before").content,
+      };
+    });
+  const online = await look(page);
+  expect(online).toMatchObject({ fontStyle: "normal", opacity: "1", said: "none" });
+  await page.close();
+
+  await context.setOffline(true);
+  const second = await context.newPage();
+  await second.goto("/");
+  await expect(second.getByTestId("offline-line")).toBeVisible();
+  await second.getByTestId("bottom-bar-1").click();
+  await expect(liveStatus(second)).toBeVisible();
+  const offline = await look(second);
+  expect(offline).toMatchObject({ fontStyle: "italic", opacity: "0.6" });
+  expect(offline.said).toContain("last known:");
+  // Not in the live colour: the row's own.
+  expect(offline.color).not.toBe(online.color);
+  expect(offline.color).toBe(
+    await liveStatus(second).evaluate((el) => getComputedStyle(el.parentElement ?? el).color),
+  );
+});

@@ -143,6 +143,7 @@ export const languageMap: TranslationTable = Object.freeze({
     form_pen_won: "thắng {score} trên chấm luân lưu",
     form_pen_lost: "thua {score} trên chấm luân lưu",
     offline_updated: "Ngoại tuyến · cập nhật lúc %s",
+    last_known: "lần cuối biết được:",
   }),
   en_US: Object.freeze({
     version: "Version",
@@ -283,5 +284,6 @@ export const languageMap: TranslationTable = Object.freeze({
     form_pen_won: "won {score} on penalties",
     form_pen_lost: "lost {score} on penalties",
     offline_updated: "Offline · updated %s",
+    last_known: "last known:",
   }),
 });

@@ -24,6 +24,7 @@ describe("built-in table", () => {
       "follow_not_subscribed",
       "unfollow_not_subscribed",
       "favorite_sent_when_online",
+      "last_known",
       "Tomorrow",
       "back_to_today",
       "notification_permission_denied_browser",
