@@ -238,3 +238,109 @@ test("a service that answers nothing is given up at the client's time-out, and t
   await expect(second.getByTestId("offline-line")).toBeVisible();
   await expect.poll(() => drawnRows(scheduleList(second))).toEqual(rows);
 });
+
+test("a follow made offline survives a restart still offline and reaches the service", async ({
+  page,
+  context,
+}) => {
+  const waitingText = (p: Page) =>
+    p.evaluate(() => localStorage.getItem("CapacitorStorage.sharedKeyFavoriteQueue"));
+  await firstStart(page);
+  await page.waitForFunction(
+    () => (localStorage.getItem("CapacitorStorage.sharedKeyFCMToken") ?? "").length > 2,
+  );
+  await page.getByTestId("bottom-bar-1").click();
+  const row = tab(page, "live")
+    .getByTestId("tab-live-list")
+    .locator('[data-testid^="match-row-"]')
+    .first();
+  await expect(row).toBeVisible();
+  const eid = ((await row.getAttribute("data-testid")) ?? "").replace("match-row-", "");
+  await expectBell(row, false);
+
+  await context.setOffline(true);
+  await bellOf(row).click();
+  await expectBell(row, true);
+  // Only the device remembers the change now.
+  await expect.poll(() => waitingText(page)).toContain(eid);
+  await page.close();
+
+  const second = await context.newPage();
+  await second.goto("/");
+  await expect(homeRoute(second)).toBeVisible();
+  await expect(second.getByTestId("offline-line")).toBeVisible();
+  const subscribed = second.waitForResponse(
+    (r) => new URL(r.url()).pathname === "/api/subscribe" && r.request().method() === "POST",
+  );
+  await context.setOffline(false);
+  // A page that was opened under offline emulation is not told by Chromium that the network
+  // is back, so it is told here as a phone's browser would.
+  await second.evaluate(() => window.dispatchEvent(new Event("online")));
+  const answer = await subscribed;
+  expect(answer.ok()).toBe(true);
+  expect(answer.request().postDataJSON()).toMatchObject({ Eid: eid });
+  await expect.poll(() => waitingText(second)).toBe('"[]"');
+});
+
+test("a bell tapped on a start without a network says its change waits for the connection", async ({
+  page,
+  context,
+}) => {
+  await firstStart(page);
+  await page.close();
+  await context.setOffline(true);
+  const second = await context.newPage();
+  await second.goto("/");
+  await expect(second.getByTestId("offline-line")).toBeVisible();
+  await second.getByTestId("bottom-bar-1").click();
+  const row = tab(second, "live")
+    .getByTestId("tab-live-list")
+    .locator('[data-testid^="match-row-"]')
+    .first();
+  await expect(row).toBeVisible();
+  await expectBell(row, false);
+  await bellOf(row).click();
+  await expectBell(row, true);
+  await expect(second.getByTestId("short-message")).toHaveText(
+    "Offline: the change will be sent when the connection is back.",
+  );
+});
+
+test("on a start without a network, a minute in play is the last known one, not a live one", async ({
+  page,
+  context,
+}) => {
+  await firstStart(page);
+  await page.getByTestId("bottom-bar-1").click();
+  const liveStatus = (p: Page) =>
+    tab(p, "live").getByTestId("tab-live-list").locator(".match-row__status.is-live").first();
+  await expect(liveStatus(page)).toBeVisible();
+  const look = (p: Page) =>
+    liveStatus(p).evaluate((el) => {
+      const s = getComputedStyle(el);
+      return {
+        color: s.color,
+        fontStyle: s.fontStyle,
+        opacity: s.opacity,
+        said: getComputedStyle(el, "::before").content,
+      };
+    });
+  const online = await look(page);
+  expect(online).toMatchObject({ fontStyle: "normal", opacity: "1", said: "none" });
+  await page.close();
+
+  await context.setOffline(true);
+  const second = await context.newPage();
+  await second.goto("/");
+  await expect(second.getByTestId("offline-line")).toBeVisible();
+  await second.getByTestId("bottom-bar-1").click();
+  await expect(liveStatus(second)).toBeVisible();
+  const offline = await look(second);
+  expect(offline).toMatchObject({ fontStyle: "italic", opacity: "0.6" });
+  expect(offline.said).toContain("last known:");
+  // Not in the live colour: the row's own.
+  expect(offline.color).not.toBe(online.color);
+  expect(offline.color).toBe(
+    await liveStatus(second).evaluate((el) => getComputedStyle(el.parentElement ?? el).color),
+  );
+});

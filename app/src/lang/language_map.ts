@@ -38,6 +38,7 @@ export const languageMap: TranslationTable = Object.freeze({
     follow_not_subscribed: "Không thể theo dõi trận đấu: máy chủ không phản hồi. Vui lòng thử lại.",
     unfollow_not_subscribed:
       "Không thể bỏ theo dõi trận đấu: máy chủ không phản hồi. Vui lòng thử lại.",
+    favorite_sent_when_online: "Ngoại tuyến: thay đổi sẽ được gửi khi có kết nối trở lại.",
     competitions_empty: "Không có giải đấu nào để hiển thị!",
     schedule_all_matches: "TẤT CẢ CÁC TRẬN",
     Today: "Hôm nay",
@@ -142,6 +143,7 @@ export const languageMap: TranslationTable = Object.freeze({
     form_pen_won: "thắng {score} trên chấm luân lưu",
     form_pen_lost: "thua {score} trên chấm luân lưu",
     offline_updated: "Ngoại tuyến · cập nhật lúc %s",
+    last_known: "lần cuối biết được:",
   }),
   en_US: Object.freeze({
     version: "Version",
@@ -177,6 +179,7 @@ export const languageMap: TranslationTable = Object.freeze({
       "Could not follow the match: the server did not answer. Please try again.",
     unfollow_not_subscribed:
       "Could not unfollow the match: the server did not answer. Please try again.",
+    favorite_sent_when_online: "Offline: the change will be sent when the connection is back.",
     competitions_empty: "Have no competition to show!",
     schedule_all_matches: "ALL MATCHES",
     Today: "Today",
@@ -281,5 +284,6 @@ export const languageMap: TranslationTable = Object.freeze({
     form_pen_won: "won {score} on penalties",
     form_pen_lost: "lost {score} on penalties",
     offline_updated: "Offline · updated %s",
+    last_known: "last known:",
   }),
 });

@@ -23,6 +23,8 @@ describe("built-in table", () => {
       "favorite_not_read",
       "follow_not_subscribed",
       "unfollow_not_subscribed",
+      "favorite_sent_when_online",
+      "last_known",
       "Tomorrow",
       "back_to_today",
       "notification_permission_denied_browser",

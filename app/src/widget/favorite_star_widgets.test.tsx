@@ -3,6 +3,7 @@
 import { type Signal, signal } from "@preact/signals";
 import { act, cleanup, fireEvent } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
+import { noteKeptShown, resetOfflineState } from "../data/kept/offline_state";
 import type { Stage, Team } from "../data/model";
 import type { FavoriteOutcome } from "../data/repository";
 import { TranslationUtil } from "../lang";
@@ -189,4 +190,36 @@ describe("a bell whose change does not hold", () => {
       expect.stringContaining("Your favourites could not be saved"),
     );
   });
+});
+
+describe("a match bell tapped while the offline line shows", () => {
+  afterEach(() => resetOfflineState());
+
+  it.each<[string, boolean, boolean]>([
+    ["follow, offline", true, false],
+    ["unfollow, offline", true, true],
+    ["follow, online", false, false],
+  ])(
+    "%s: the change is made, and the user hears when it will be sent",
+    async (_, offline, startsOn) => {
+      if (offline) noteKeptShown(Date.now() - 60_000);
+      const store = new EndingBellStore();
+      store.outcome = "done";
+      if (startsOn) store.favoriteMatchIds.value = ["a"];
+      const { container, showMessage } = renderRows(
+        <MatchFavoriteStarWidget match={match("a")} />,
+        store,
+      );
+      fireEvent.click(container.querySelector(".bell") as Element);
+      await act(() => Promise.resolve());
+      expect(bells(container)[0].on).toBe(!startsOn);
+      if (offline) {
+        expect(showMessage).toHaveBeenCalledExactlyOnceWith(
+          "Offline: the change will be sent when the connection is back.",
+        );
+      } else {
+        expect(showMessage).not.toHaveBeenCalled();
+      }
+    },
+  );
 });

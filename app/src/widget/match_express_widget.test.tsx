@@ -21,6 +21,8 @@ function shown(container: ParentNode) {
   return {
     status: status.textContent,
     statusLive: status.classList.contains("is-live"),
+    // What a screen reader says before the minute while the scores may be stale.
+    lastKnown: status.dataset.lastKnown,
     scores: scores.map((s) => s.textContent),
     scoresLive: scores.map((s) => s.classList.contains("is-live")),
     short: container.querySelector(".match-row__short")?.textContent,
@@ -54,6 +56,7 @@ describe("MatchExpressWidget", () => {
     const s = shown(container);
     expect(s).toMatchObject({ status, statusLive: isLive, scores, short });
     expect(s.scoresLive).toEqual(scores.map(() => isLive));
+    expect(s.lastKnown).toBe(isLive ? "last known:" : undefined);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { tr } from "../lang/translation_util";
 import "./widget.css";
 import type { JSX } from "preact";
 import type { MutableRef } from "preact/hooks";
@@ -64,10 +65,12 @@ export const CELL_GAP = " ";
 
 /** The status, and under it the shoot-out score ("Pen: 4 - 2") as the match page shows it. */
 export function StatusText({ match }: { match: Match }): JSX.Element {
-  const cls = isLiveStatus(match.Esid) ? "match-row__status is-live" : "match-row__status";
+  const live = isLiveStatus(match.Esid);
+  const cls = live ? "match-row__status is-live" : "match-row__status";
   const pen = match.getPenScore();
   return (
-    <span class={cls}>
+    // The words a screen reader says before the minute while the scores may be stale.
+    <span class={cls} data-last-known={live ? tr("last_known") : undefined}>
       {match.Eps ?? ""}
       {pen !== undefined && CELL_GAP}
       {pen !== undefined && (

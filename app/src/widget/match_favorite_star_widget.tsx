@@ -2,6 +2,7 @@ import "./widget.css";
 import type { ReadonlySignal } from "@preact/signals";
 import type { JSX } from "preact";
 import { useContext, useEffect, useState } from "preact/hooks";
+import { offlineUpdatedAt } from "../data/kept/offline_state";
 import type { Match } from "../data/model/match";
 import type { FavoriteOutcome } from "../data/repository/local_repository";
 import { tr } from "../lang/translation_util";
@@ -67,6 +68,9 @@ export function MatchFavoriteStarWidget({ match }: MatchFavoriteStarWidgetProps)
       ? store.removeFavoriteMatch(match.getStage())
       : store.addFavoriteStage(match.getStage());
     tellIfUndone(services, change, !isFavorite);
+    // The bell shows the change at once, but its subscription waits for the network.
+    if (offlineUpdatedAt.peek() !== undefined)
+      services.showMessage?.(tr("favorite_sent_when_online"));
   };
   return (
     <button

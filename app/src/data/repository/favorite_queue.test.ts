@@ -3,7 +3,7 @@ import { MemoryKeyValueStore } from "../../platform/store";
 import { HttpError } from "../../support/network/http";
 import type { FavoriteRequest } from "../model/favorite_request";
 import type { Stage } from "../model/stage";
-import { QueuedFavoriteService } from "./favorite_queue";
+import { parseQueuedChanges, type QueuedChange, QueuedFavoriteService } from "./favorite_queue";
 import { match, stage } from "./live_fixtures.test-helpers";
 
 type Reply = "ok" | "unanswered" | "refused";
@@ -42,20 +42,41 @@ class Service {
   }
 }
 
-function setUp() {
-  const service = new Service();
+/** A device document shared by the queues of successive runs. */
+function deviceDoc(text?: string) {
+  return {
+    text,
+    read() {
+      return this.text;
+    },
+    write(t: string) {
+      this.text = t;
+    },
+  };
+}
+
+function setUp(
+  service = new Service(),
+  doc = deviceDoc(),
+  refused: (c: QueuedChange, e: unknown) => void = () => {},
+) {
   let back: () => void = () => {};
-  const queue = new QueuedFavoriteService(service, (listener) => {
-    back = listener;
-    return () => {};
-  });
+  const queue = new QueuedFavoriteService(
+    service,
+    (listener) => {
+      back = listener;
+      return () => {};
+    },
+    doc,
+    refused,
+  );
   const body = (eid: string) => ({ deviceToken: "tok", Eid: eid });
   const goOnline = async () => {
     service.reply = () => "ok";
     back();
     await vi.waitFor(() => expect(queue.pending).toBe(0));
   };
-  return { service, queue, body, goOnline };
+  return { service, queue, body, goOnline, doc };
 }
 
 /** How each promise settled, by name, once settled. */
@@ -125,25 +146,143 @@ describe("favourite changes made without a network", () => {
   });
 });
 
+describe("the waiting changes kept on the device", () => {
+  it("outlive a reload and go, in order, once the network answers at the next start", async () => {
+    const first = setUp();
+    first.service.reply = () => "unanswered";
+    void first.queue.subscribe(first.body("1"));
+    void first.queue.unSubscribe(first.body("2"));
+    await vi.waitFor(() => expect(first.queue.pending).toBe(2));
+
+    // The next run starts still offline: nothing is lost, nothing is sent.
+    const offline = new Service();
+    offline.reply = () => "unanswered";
+    const second = setUp(offline, first.doc);
+    await vi.waitFor(() => expect(second.queue.pending).toBe(2));
+    expect(offline.reached).toEqual([]);
+
+    // And the one after that has a network: the start sends them without waiting for a signal.
+    const third = setUp(new Service(), second.doc);
+    await vi.waitFor(() => expect(third.queue.pending).toBe(0));
+    expect(third.service.reached).toEqual(["subscribe 1", "unsubscribe 2"]);
+    expect(parseQueuedChanges(third.doc.text)).toEqual([]);
+  });
+
+  it("a kept change stays kept until the service answered, and a refused one is told of", async () => {
+    const doc = deviceDoc(
+      JSON.stringify([
+        { kind: "subscribe", body: { deviceToken: "tok", Eid: "1" } },
+        { kind: "subscribe", body: { deviceToken: "tok", Eid: "2" } },
+      ]),
+    );
+    const service = new Service();
+    service.reply = () => "unanswered";
+    const refused: string[] = [];
+    const { queue, goOnline } = setUp(service, doc, (c) => refused.push(`${c.kind} ${c.body.Eid}`));
+    await queue.flush();
+    expect(parseQueuedChanges(doc.text).map((c) => c.body.Eid)).toEqual(["1", "2"]);
+    service.reply = (what) => (what === "subscribe 1" ? "refused" : "ok");
+    await queue.flush();
+    expect(refused).toEqual(["subscribe 1"]);
+    expect(service.reached).toEqual(["subscribe 2"]);
+    expect(parseQueuedChanges(doc.text)).toEqual([]);
+    await goOnline();
+  });
+
+  it.each<[string, string | undefined]>([
+    ["nothing kept", undefined],
+    ["not JSON", "{[oops"],
+    ["not a list", '{"kind":"subscribe"}'],
+    ["an unknown kind", '[{"kind":"follow","body":{"deviceToken":"t","Eid":"1"}}]'],
+    ["a body without its match", '[{"kind":"subscribe","body":{"deviceToken":"t"}}]'],
+    ["a null entry", "[null]"],
+    ["a number for the match", '[{"kind":"subscribe","body":{"deviceToken":"t","Eid":1}}]'],
+  ])("a damaged document (%s) reads as an empty queue", async (_, text) => {
+    const { queue, service } = setUp(new Service(), deviceDoc(text));
+    expect(queue.pending).toBe(0);
+    await queue.flush();
+    expect(service.reached).toEqual([]);
+  });
+
+  it("a follow then an unfollow of the same match, both waiting, come to nothing", async () => {
+    const { service, queue, body, goOnline, doc } = setUp();
+    service.reply = () => "unanswered";
+    const out = settledAs({
+      a: queue.subscribe(body("1")),
+      b: queue.subscribe(body("2")),
+      c: queue.unSubscribe(body("2")),
+    });
+    await vi.waitFor(() => expect(out).toEqual({ b: "done", c: "done" }));
+    expect(queue.pending).toBe(1);
+    expect(parseQueuedChanges(doc.text)).toEqual([
+      { kind: "subscribe", body: { deviceToken: "tok", Eid: "1" } },
+    ]);
+    await goOnline();
+    expect(service.reached).toEqual(["subscribe 1"]);
+  });
+
+  it("an unfollow then a follow of the same match both go: the service's state may differ", async () => {
+    const { service, queue, body, goOnline } = setUp();
+    service.reply = () => "unanswered";
+    void queue.unSubscribe(body("3"));
+    void queue.subscribe(body("3"));
+    await vi.waitFor(() => expect(queue.pending).toBe(2));
+    await goOnline();
+    expect(service.reached).toEqual(["unsubscribe 3", "subscribe 3"]);
+  });
+});
+
 describe("the favourites store over the queue", () => {
-  async function openStore(service: Service) {
+  async function openStore(service: Service, device = new MemoryKeyValueStore()) {
     vi.resetModules();
     const platform = await import("../../platform/store");
-    platform.setKeyValueStore(new MemoryKeyValueStore());
+    platform.setKeyValueStore(device);
     const { SharedPreferencesUtil } = await import("../../support/shared");
     await SharedPreferencesUtil.init();
     const { FavoriteStore } = await import("./favorite_store");
     const { QueuedFavoriteService: Queue } = await import("./favorite_queue");
     service.errorClass = (await import("../../support/network/http")).HttpError;
     let back: () => void = () => {};
-    const queue = new Queue(service, (l) => {
-      back = l;
-      return () => {};
-    });
-    const favorites = new FavoriteStore(() => "tok", queue);
+    let favorites: InstanceType<typeof FavoriteStore> | undefined;
+    const queue = new Queue(
+      service,
+      (l) => {
+        back = l;
+        return () => {};
+      },
+      undefined,
+      (change) => void favorites?.undoKeptFollow(change),
+    );
+    favorites = new FavoriteStore(() => "tok", queue);
     favorites.load();
     return { favorites, queue, back: () => back() };
   }
+
+  it.each<[Reply, string[], string[]]>([
+    ["ok", ["9"], ["subscribe 9"]],
+    ["refused", [], []],
+  ])(
+    "a follow made offline survives a reload; back online it is %s",
+    async (reply, kept, reached) => {
+      const device = new MemoryKeyValueStore();
+      const offline = new Service();
+      offline.reply = () => "unanswered";
+      const first = await openStore(offline, device);
+      void first.favorites.addFavoriteStage(stage("s", [match({ Eid: "9" })]));
+      await vi.waitFor(() => expect(first.queue.pending).toBe(1));
+
+      const service = new Service();
+      service.reply = () => "unanswered";
+      const second = await openStore(service, device);
+      expect(second.favorites.favoriteMatchIds.value).toEqual(["9"]);
+      expect(second.queue.pending).toBe(1);
+      service.reply = () => reply;
+      second.back();
+      await vi.waitFor(() => expect(second.queue.pending).toBe(0));
+      await vi.waitFor(() => expect(second.favorites.favoriteMatchIds.value).toEqual(kept));
+      expect(service.reached).toEqual(reached);
+    },
+  );
 
   it.each<[Reply, string, string[]]>([
     ["ok", "done", ["9"]],

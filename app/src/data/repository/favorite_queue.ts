@@ -2,8 +2,13 @@
 // request waits here and goes when the network is back, in the order the changes were made.
 // Its promise settles with the service's real answer, so a change the service refuses is
 // undone by the favourites store with the message of its usual failure path.
+//
+// What waits is also kept on the device, so that a reload before the network is back does
+// not lose the subscription of a follow the favourites already show. A change read back from
+// there has no caller waiting on it any more: it is sent all the same, first.
 
 import { isUnanswered } from "../../support/network/http";
+import { SharedKeys, SharedPreferencesUtil } from "../../support/shared/shared_preferences_util";
 import { onBackOnline } from "../kept/offline_state";
 import type { FavoriteRequest } from "../model/favorite_request";
 import type { Stage } from "../model/stage";
@@ -16,11 +21,54 @@ interface FavoriteService {
   getFavoriteData(request: FavoriteRequest): Promise<Stage[]>;
 }
 
-interface Waiting {
-  readonly send: () => Promise<unknown>;
+export type QueuedKind = "subscribe" | "unsubscribe";
+
+/** One waiting change as it is kept on the device. */
+export interface QueuedChange {
+  readonly kind: QueuedKind;
+  readonly body: SubscribeRequest;
+}
+
+/** Where the waiting changes are kept between runs. */
+export interface QueueKeeping {
+  read(): string | undefined;
+  write(text: string): void;
+}
+
+const deviceKeeping: QueueKeeping = {
+  read: () => SharedPreferencesUtil.getRawText(SharedKeys.favoriteQueue),
+  write: (text) => SharedPreferencesUtil.setString(SharedKeys.favoriteQueue, text),
+};
+
+/** The kept changes; a document that does not read as a list of changes reads as none. */
+export function parseQueuedChanges(text: string | undefined): QueuedChange[] {
+  if (text === undefined) return [];
+  let doc: unknown;
+  try {
+    doc = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(doc)) return [];
+  const out: QueuedChange[] = [];
+  for (const e of doc) {
+    if (typeof e !== "object" || e === null) return [];
+    const { kind, body } = e as { kind?: unknown; body?: unknown };
+    if (kind !== "subscribe" && kind !== "unsubscribe") return [];
+    if (typeof body !== "object" || body === null) return [];
+    const { deviceToken, Eid } = body as { deviceToken?: unknown; Eid?: unknown };
+    if (typeof deviceToken !== "string" || typeof Eid !== "string") return [];
+    out.push({ kind, body: { deviceToken, Eid } });
+  }
+  return out;
+}
+
+interface Waiting extends QueuedChange {
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: unknown) => void;
 }
+
+const nobody = () => {};
 
 export class QueuedFavoriteService implements FavoriteService {
   private readonly waiting: Waiting[] = [];
@@ -29,8 +77,20 @@ export class QueuedFavoriteService implements FavoriteService {
   constructor(
     private readonly service: FavoriteService,
     whenBackOnline: (listener: () => void) => () => void = onBackOnline,
+    private readonly keeping: QueueKeeping = deviceKeeping,
+    /** Told of a change read back from the device that the service refused. */
+    onKeptRefused: (change: QueuedChange, error: unknown) => void = nobody,
   ) {
+    for (const change of parseQueuedChanges(keeping.read())) {
+      this.waiting.push({
+        ...change,
+        resolve: nobody,
+        reject: (e) => onKeptRefused(change, e),
+      });
+    }
     whenBackOnline(() => void this.flush());
+    // The start tries once: if the network answers, what waited from the last run goes now.
+    if (this.waiting.length > 0) void this.flush();
   }
 
   /** Changes waiting for the network. */
@@ -39,11 +99,11 @@ export class QueuedFavoriteService implements FavoriteService {
   }
 
   subscribe(body: SubscribeRequest): Promise<unknown> {
-    return this.send(() => this.service.subscribe(body));
+    return this.send({ kind: "subscribe", body });
   }
 
   unSubscribe(body: SubscribeRequest): Promise<unknown> {
-    return this.send(() => this.service.unSubscribe(body));
+    return this.send({ kind: "unsubscribe", body });
   }
 
   getFavoriteData(request: FavoriteRequest): Promise<Stage[]> {
@@ -59,14 +119,14 @@ export class QueuedFavoriteService implements FavoriteService {
         const head = this.waiting[0];
         let answer: unknown;
         try {
-          answer = await head.send();
+          answer = await this.call(head);
         } catch (e) {
           if (isUnanswered(e)) return;
-          this.waiting.shift();
+          this.remove(head);
           head.reject(e);
           continue;
         }
-        this.waiting.shift();
+        this.remove(head);
         head.resolve(answer);
       }
     } finally {
@@ -74,16 +134,52 @@ export class QueuedFavoriteService implements FavoriteService {
     }
   }
 
-  private send(call: () => Promise<unknown>): Promise<unknown> {
+  private call(change: QueuedChange): Promise<unknown> {
+    return change.kind === "subscribe"
+      ? this.service.subscribe(change.body)
+      : this.service.unSubscribe(change.body);
+  }
+
+  private send(change: QueuedChange): Promise<unknown> {
     // Behind changes that wait, a new one waits too: the service must see them in order.
-    if (this.waiting.length > 0) return this.wait(call);
-    return call().catch((e: unknown) => {
+    if (this.waiting.length > 0) return this.wait(change);
+    return this.call(change).catch((e: unknown) => {
       if (!isUnanswered(e)) throw e;
-      return this.wait(call);
+      return this.wait(change);
     });
   }
 
-  private wait(send: () => Promise<unknown>): Promise<unknown> {
-    return new Promise((resolve, reject) => this.waiting.push({ send, resolve, reject }));
+  private wait(change: QueuedChange): Promise<unknown> {
+    // A follow and then an unfollow of the same match, neither sent yet, come to nothing: the
+    // service never needs to hear of either. The one being sent cannot be taken back.
+    const last = this.waiting.at(-1);
+    const inFlight = this.sending ? this.waiting[0] : undefined;
+    if (
+      last !== undefined &&
+      last !== inFlight &&
+      last.kind === "subscribe" &&
+      change.kind === "unsubscribe" &&
+      last.body.Eid === change.body.Eid
+    ) {
+      this.remove(last);
+      last.resolve(true);
+      return Promise.resolve(true);
+    }
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ ...change, resolve, reject });
+      this.keep();
+    });
+  }
+
+  private remove(w: Waiting): void {
+    const i = this.waiting.indexOf(w);
+    if (i >= 0) this.waiting.splice(i, 1);
+    this.keep();
+  }
+
+  private keep(): void {
+    this.keeping.write(
+      JSON.stringify(this.waiting.map(({ kind, body }) => ({ kind, body }) as QueuedChange)),
+    );
   }
 }

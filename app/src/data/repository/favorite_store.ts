@@ -3,13 +3,14 @@
 // the favourites tab fills and the live merge keeps current.
 import { type ReadonlySignal, signal } from "@preact/signals";
 import { SharedKeys, SharedPreferencesUtil } from "../../support/shared/shared_preferences_util";
+import { onBackOnline } from "../kept/offline_state";
 import { FavoriteRequest } from "../model/favorite_request";
 import { LiveResponse } from "../model/live_response";
 import { isDecidedStatus, Match } from "../model/match";
 import type { Stage } from "../model/stage";
 import { Team } from "../model/team";
 import { FavoriteDocuments, favoriteMatchKeys, favoriteTeamKeys } from "./favorite_documents";
-import { QueuedFavoriteService } from "./favorite_queue";
+import { type QueuedChange, QueuedFavoriteService } from "./favorite_queue";
 import { mergeIntoStore } from "./live_merge";
 import { readFavoriteRequest, readFavoriteTeams, readKeptAside } from "./local_documents";
 import { ScoreRepository, type SubscribeRequest } from "./score_repository";
@@ -122,6 +123,14 @@ export class FavoriteStore {
     this.incompleteUntold = this.documents.takeIncomplete();
     this.teamIds.value = [...this.request.Teams];
     this.matchIds.value = [...this.request.Events];
+    // Changes that waited for the network at the end of the last run go when it is back, if
+    // nothing asked the service before. Not at once: the service's address is not known yet.
+    if (SharedPreferencesUtil.getRawText(SharedKeys.favoriteQueue) !== undefined) {
+      const stop = onBackOnline(() => {
+        stop();
+        this.service();
+      });
+    }
   }
 
   /**
@@ -349,8 +358,31 @@ export class FavoriteStore {
   }
 
   private service(): FavoriteService {
-    this.scoreService ??= new QueuedFavoriteService(new ScoreRepository());
+    this.scoreService ??= new QueuedFavoriteService(
+      new ScoreRepository(),
+      undefined,
+      undefined,
+      (change) => void this.undoKeptFollow(change),
+    );
     return this.scoreService;
+  }
+
+  /**
+   * A follow waiting from an earlier run that the service refused: nobody waits on it any more,
+   * so the favourite it added goes here. A refused unfollow leaves the removal as it is.
+   */
+  async undoKeptFollow(change: QueuedChange): Promise<void> {
+    if (change.kind !== "subscribe") return;
+    const eid = change.body.Eid;
+    if (!this.request.Events.delete(eid)) return;
+    const { Teams } = this.request;
+    // The service never took the follow, so nothing is unsubscribed; a match of a favourite
+    // team stays listed because of its team.
+    for (const s of this.stages) {
+      removeWhere(s.Events, (x) => x.Eid === eid && !Teams.has(x.T1.ID) && !Teams.has(x.T2.ID));
+    }
+    removeWhere(this.stages, (s) => s.Events.length === 0);
+    await this.updateFavoriteIds().catch(() => {});
   }
 
   private findStage(sid: string): Stage | undefined {

@@ -16,7 +16,10 @@ function parseDecimal(text: string | undefined): number | undefined {
 
 export class ApiInterceptor {
   onRequest(request: HttpRequest): HttpRequest {
-    const auth = AuthUtil.getAuthData(getServerTime());
+    // Until a response has told the service's clock (a start without a network never had
+    // one), the device's clock signs: a stamp of 0 is refused by the service as expired, and
+    // nothing would ever reach it again to learn the clock.
+    const auth = AuthUtil.getAuthData(getServerTime() || Math.floor(Date.now() / 1000));
     request.headers.set("timestamp", String(auth.stamp));
     request.headers.set("x-api-key", auth.token);
     request.headers.set("platform", "android");

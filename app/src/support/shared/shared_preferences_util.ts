@@ -19,6 +19,8 @@ export const SharedKeys = {
   languageSource: "sharedKeyLanguageSource",
   /** The kick-off reminders asked for on this device: a document of its own. */
   matchReminders: "sharedKeyMatchReminders",
+  /** Follows and unfollows made without a network, waiting for it: a document of its own. */
+  favoriteQueue: "sharedKeyFavoriteQueue",
 } as const;
 
 let store: KeyValueStore | undefined;

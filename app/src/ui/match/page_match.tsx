@@ -2,6 +2,7 @@
 // tracker, the strip of tabs over the detail and a banner at the bottom. The detail is loaded
 // on opening and reloaded on a timer while the page is open; score and status move between
 // reloads with every live snapshot.
+import { tr } from "../../lang/translation_util";
 import "./match.css";
 import { signal } from "@preact/signals";
 import type { ComponentChildren, JSX } from "preact";
@@ -109,7 +110,11 @@ function CompactTitle(props: {
         </span>
         {/* The minute of a match in play, as the header block shows it. */}
         {values.isLive && values.elapsed !== "" && (
-          <span class="match-bar__minute" data-testid="match-compact-minute">
+          <span
+            class="match-bar__minute"
+            data-testid="match-compact-minute"
+            data-last-known={tr("last_known")}
+          >
             {values.elapsed}
           </span>
         )}
