@@ -3,7 +3,7 @@ import { matchDoc, teamDoc } from "./documents.test-helpers";
 import { Match } from "./match";
 import { formByTeam, formResultOf, teamForm } from "./team_form";
 
-interface Spec {
+interface MatchInit {
   eid: string;
   home: string;
   away: string;
@@ -16,7 +16,7 @@ interface Spec {
 
 const NAMES: Record<string, string> = { "7": "Alpha", "8": "Beta", "9": "Gamma", "10": "Delta" };
 
-function match(s: Spec): Match {
+function match(s: MatchInit): Match {
   const doc = matchDoc();
   return Match.fromJson({
     ...doc,
@@ -74,7 +74,7 @@ describe("teamForm", () => {
     expect(outcomes(team, ms, options)).toEqual(expected);
   });
 
-  it.each<[string, Spec, string[]]>([
+  it.each<[string, MatchInit, string[]]>([
     ["not started", { eid: "a", home: "7", away: "8", score: ["", ""], esid: 1, esd: 900 }, []],
     ["in play", { eid: "a", home: "7", away: "8", score: [3, 0], esid: 3, esd: 900 }, []],
     ["postponed", { eid: "a", home: "7", away: "8", score: ["", ""], esid: 5, esd: 900 }, []],
@@ -90,8 +90,8 @@ describe("teamForm", () => {
       { eid: "a", home: "7", away: "8", score: ["x", "1"], esd: 900 },
       [],
     ],
-  ])("counts a match %s only when it is over with a score", (_, spec, expected) => {
-    expect(outcomes("7", [match(spec)])).toEqual(expected);
+  ])("counts a match %s only when it is over with a score", (_, init, expected) => {
+    expect(outcomes("7", [match(init)])).toEqual(expected);
   });
 
   it("counts a shoot-out as a draw for both sides and keeps the kicks for each side", () => {
