@@ -1,6 +1,6 @@
 // Without a network, or on one that stops answering: the last known scores, marked with the
 // time they arrived, and never passed off as live.
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import {
   bellOf,
@@ -69,6 +69,26 @@ async function firstStart(page: Page): Promise<Record<string, number>> {
 }
 
 const hhmm = (ms: number) => new Date(ms).toISOString().slice(11, 16);
+
+/** Until the home page has reported the push token, no follow can reach the service. */
+function pushTokenKnown(page: Page): Promise<unknown> {
+  return page.waitForFunction(
+    () => (localStorage.getItem("CapacitorStorage.sharedKeyFCMToken") ?? "").length > 2,
+  );
+}
+
+/** The first row of the live tab, not followed yet, with its match id. */
+async function firstLiveRow(page: Page): Promise<{ row: Locator; eid: string }> {
+  await page.getByTestId("bottom-bar-1").click();
+  const row = tab(page, "live")
+    .getByTestId("tab-live-list")
+    .locator('[data-testid^="match-row-"]')
+    .first();
+  await expect(row).toBeVisible();
+  const eid = ((await row.getAttribute("data-testid")) ?? "").replace("match-row-", "");
+  await expectBell(row, false);
+  return { row, eid };
+}
 
 test("a start without a network the next day shows the kept lists, marked offline", async ({
   page,
@@ -194,18 +214,8 @@ test("a follow made offline reaches the service when the network is back", async
   context,
 }) => {
   await openHome(page);
-  // The push token is known once the home page has reported it.
-  await page.waitForFunction(
-    () => (localStorage.getItem("CapacitorStorage.sharedKeyFCMToken") ?? "").length > 2,
-  );
-  await page.getByTestId("bottom-bar-1").click();
-  const row = tab(page, "live")
-    .getByTestId("tab-live-list")
-    .locator('[data-testid^="match-row-"]')
-    .first();
-  await expect(row).toBeVisible();
-  const eid = ((await row.getAttribute("data-testid")) ?? "").replace("match-row-", "");
-  await expectBell(row, false);
+  await pushTokenKnown(page);
+  const { row, eid } = await firstLiveRow(page);
 
   await context.setOffline(true);
   await bellOf(row).click();
@@ -246,17 +256,8 @@ test("a follow made offline survives a restart still offline and reaches the ser
   const waitingText = (p: Page) =>
     p.evaluate(() => localStorage.getItem("CapacitorStorage.sharedKeyFavoriteQueue"));
   await firstStart(page);
-  await page.waitForFunction(
-    () => (localStorage.getItem("CapacitorStorage.sharedKeyFCMToken") ?? "").length > 2,
-  );
-  await page.getByTestId("bottom-bar-1").click();
-  const row = tab(page, "live")
-    .getByTestId("tab-live-list")
-    .locator('[data-testid^="match-row-"]')
-    .first();
-  await expect(row).toBeVisible();
-  const eid = ((await row.getAttribute("data-testid")) ?? "").replace("match-row-", "");
-  await expectBell(row, false);
+  await pushTokenKnown(page);
+  const { row, eid } = await firstLiveRow(page);
 
   await context.setOffline(true);
   await bellOf(row).click();
@@ -292,13 +293,7 @@ test("a bell tapped on a start without a network says its change waits for the c
   const second = await context.newPage();
   await second.goto("/");
   await expect(second.getByTestId("offline-line")).toBeVisible();
-  await second.getByTestId("bottom-bar-1").click();
-  const row = tab(second, "live")
-    .getByTestId("tab-live-list")
-    .locator('[data-testid^="match-row-"]')
-    .first();
-  await expect(row).toBeVisible();
-  await expectBell(row, false);
+  const { row } = await firstLiveRow(second);
   await bellOf(row).click();
   await expectBell(row, true);
   await expect(second.getByTestId("short-message")).toHaveText(
