@@ -347,19 +347,28 @@ test.describe("restart after a long pause", () => {
   });
 });
 
+/**
+ * A match's link opened from another site's page, then the team page from the match header:
+ * three pages, the first two from the link.
+ */
+async function linkThenTeam(page: Page, services: Services): Promise<string> {
+  const { eid } = await knownPages(services);
+  await page.goto(BEFORE_APP);
+  await page.goto(`/match/${eid}`);
+  await expect.poll(() => routes(page)).toEqual(["/schedule", "/match"]);
+  await settled(page);
+  await topRoute(page, "/match").getByTestId("match-info-column1").click();
+  await expect.poll(() => routes(page)).toEqual(["/schedule", "/match", "/team"]);
+  await settled(page);
+  return eid;
+}
+
 test.describe("back after a link or a reload", () => {
   test("the browser's back and the back arrow close the same pages, and the last back leaves", async ({
     page,
     services,
   }) => {
-    const { eid } = await knownPages(services);
-    await page.goto(BEFORE_APP);
-    await page.goto(`/match/${eid}`);
-    await expect.poll(() => routes(page)).toEqual(["/schedule", "/match"]);
-    await settled(page);
-    await topRoute(page, "/match").getByTestId("match-info-column1").click();
-    await expect.poll(() => routes(page)).toEqual(["/schedule", "/match", "/team"]);
-    await settled(page);
+    const eid = await linkThenTeam(page, services);
 
     // The browser's back closes the team page, as the arrow would.
     await page.goBack();
@@ -378,14 +387,7 @@ test.describe("back after a link or a reload", () => {
     page,
     services,
   }) => {
-    const { eid } = await knownPages(services);
-    await page.goto(BEFORE_APP);
-    await page.goto(`/match/${eid}`);
-    await expect.poll(() => routes(page)).toEqual(["/schedule", "/match"]);
-    await settled(page);
-    await topRoute(page, "/match").getByTestId("match-info-column1").click();
-    await expect.poll(() => routes(page)).toEqual(["/schedule", "/match", "/team"]);
-    await settled(page);
+    const eid = await linkThenTeam(page, services);
     const teamAddress = await address(page);
 
     await page.reload();
