@@ -80,12 +80,13 @@ function pushTokenKnown(page: Page): Promise<unknown> {
 /** The first row of the live tab, not followed yet, with its match id. */
 async function firstLiveRow(page: Page): Promise<{ row: Locator; eid: string }> {
   await page.getByTestId("bottom-bar-1").click();
-  const row = tab(page, "live")
-    .getByTestId("tab-live-list")
-    .locator('[data-testid^="match-row-"]')
-    .first();
-  await expect(row).toBeVisible();
-  const eid = ((await row.getAttribute("data-testid")) ?? "").replace("match-row-", "");
+  const list = tab(page, "live").getByTestId("tab-live-list");
+  const first = list.locator('[data-testid^="match-row-"]').first();
+  await expect(first).toBeVisible();
+  const eid = ((await first.getAttribute("data-testid")) ?? "").replace("match-row-", "");
+  // Pinned by its id: the live list reorders when a match kicks off or ends, and a
+  // positional locator would then point at another match.
+  const row = list.getByTestId(`match-row-${eid}`);
   await expectBell(row, false);
   return { row, eid };
 }
