@@ -30,7 +30,25 @@ export interface OutsideSettings {
     /** Tokens kept at most; the longest unseen go first. */
     tokenLimit: number;
     newsTopics: string[];
+    webPush: WebPushSettings;
   };
+}
+
+/** Sending to browsers whose application page is closed. */
+export interface WebPushSettings {
+  /** Who sends, for the push services: a mailto: or https: address. */
+  subject: string;
+  /** Keys the settings supply; otherwise made on first start and kept in the data directory. */
+  keys: { publicKey: string; privateKey: string } | undefined;
+  /**
+   * Origins a subscription may name besides https: ones, for a test's own receiver
+   * ("http://127.0.0.1:5000"); none unless set.
+   */
+  testOrigins: string[];
+  /** Subscriptions one token keeps; one more lets the oldest go. */
+  subscriptionsPerToken: number;
+  /** Requests to push services in flight at most. */
+  concurrency: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -85,6 +103,45 @@ function webViewData(env: Env): UrlData | undefined {
   return new UrlData(url, naviType);
 }
 
+function vapidSubject(env: Env): string {
+  const text = env.VAPID_SUBJECT?.trim() || "mailto:push@example.com";
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || (url.protocol !== "mailto:" && url.protocol !== "https:"))
+    throw new Error(`VAPID_SUBJECT must be a mailto: or https: address, got "${text}"`);
+  return text;
+}
+
+// Half a key pair could only sign what nobody can check: both or neither.
+function vapidKeys(env: Env): WebPushSettings["keys"] {
+  const publicKey = env.VAPID_PUBLIC_KEY?.trim() || undefined;
+  const privateKey = env.VAPID_PRIVATE_KEY?.trim() || undefined;
+  if (publicKey === undefined && privateKey === undefined) return undefined;
+  if (publicKey === undefined || privateKey === undefined)
+    throw new Error(
+      "settings VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together: set both or neither",
+    );
+  return { publicKey, privateKey };
+}
+
+function origins(env: Env, name: string): string[] {
+  return list(env, name, []).map((text) => {
+    let url: URL | undefined;
+    try {
+      url = new URL(text);
+    } catch {
+      url = undefined;
+    }
+    if (url === undefined || (url.protocol !== "http:" && url.protocol !== "https:"))
+      throw new Error(`${name} must list http(s) origins, got "${text}"`);
+    return url.origin;
+  });
+}
+
 /** Reads the settings; a value that does not parse stops the start with its name. */
 export function readOutsideSettings(env: Env = process.env): OutsideSettings {
   return {
@@ -107,6 +164,13 @@ export function readOutsideSettings(env: Env = process.env): OutsideSettings {
       queueLimit: Math.max(1, int(env, "PUSH_QUEUE_LIMIT", 100)),
       tokenLimit: Math.max(1, int(env, "PUSH_TOKEN_LIMIT", 10_000)),
       newsTopics: list(env, "PUSH_NEWS_TOPICS", ["news-v2"]),
+      webPush: {
+        subject: vapidSubject(env),
+        keys: vapidKeys(env),
+        testOrigins: origins(env, "WEB_PUSH_TEST_ORIGINS"),
+        subscriptionsPerToken: Math.max(1, int(env, "WEB_PUSH_SUBSCRIPTIONS_PER_TOKEN", 5)),
+        concurrency: Math.max(1, int(env, "WEB_PUSH_CONCURRENCY", 64)),
+      },
     },
   };
 }

@@ -20,12 +20,16 @@ import { resultsFromStore } from "../news/source";
 import { PushHub } from "../push/hub";
 import { pushPlugin } from "../push/plugin";
 import { startReminderSender } from "../push/reminders";
+import { loadVapidKeys } from "../push/vapid_keys";
+import { WebPushSender } from "../push/web_push_sender";
+import { WebPushChannel } from "../push/web_subscriptions";
 import { remoteConfigPlugin } from "../remote_config/plugin";
 import type { RecommendSource } from "../remote_config/values";
 import { clockHeaders } from "../score/http";
 import { matchRecord } from "../score/records";
 import { PushQueueStore } from "../store/push_queue";
 import { ReminderStore } from "../store/reminders";
+import { WebSubscriptionStore } from "../store/web_subscriptions";
 import { trackerPlugin } from "../tracker/plugin";
 import { trackerStatesFromStore } from "../tracker/source";
 
@@ -45,9 +49,44 @@ function readBuiltVersion(distDir: string): Record<string, unknown> | undefined 
 }
 const FEATURED = 4;
 
+/** VAPID keys kept beside the store; a store in memory keeps its keys in memory too. */
+export const VAPID_KEY_FILE = "vapid-keys.json";
+
+function webPushChannel(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  settings: OutsideSettings,
+): WebPushChannel {
+  const web = settings.push.webPush;
+  // Nothing of a store in memory outlives the process, the subscriptions the keys sign for
+  // included; tests and benchmarks then leave no key file behind.
+  const keys = loadVapidKeys({
+    supplied: web.keys,
+    file:
+      ctx.settings.storePath === ":memory:"
+        ? undefined
+        : join(ctx.settings.dataDir, VAPID_KEY_FILE),
+    warn: (message) => app.log.warn(message),
+  });
+  const sender = new WebPushSender({
+    vapid: { subject: web.subject, ...keys },
+    concurrency: web.concurrency,
+    allowedOrigins: web.testOrigins,
+  });
+  app.addHook("onClose", async () => sender.close());
+  return new WebPushChannel({
+    store: new WebSubscriptionStore(ctx.db),
+    sender,
+    limitPerToken: web.subscriptionsPerToken,
+    allowedOrigins: web.testOrigins,
+    now: () => ctx.clock.nowMs(),
+  });
+}
+
 /** The shared state of these services, for tests that reach behind the interfaces. */
 export interface OutsideServices {
   hub: PushHub;
+  webPush: WebPushChannel;
   overrides: DocumentOverrides;
   faults: FaultTable | undefined;
 }
@@ -60,11 +99,13 @@ export async function registerOutsideServices(
   const { clock, db, reads, simulator } = ctx;
   const now = () => clock.now();
   const overrides = new DocumentOverrides();
+  const webPush = webPushChannel(app, ctx, settings);
   const hub = new PushHub({
     queueLimit: settings.push.queueLimit,
     tokenLimit: settings.push.tokenLimit,
     now: () => clock.nowMs(),
     store: new PushQueueStore(db),
+    webPush,
   });
   const results = resultsFromStore(db);
 
@@ -120,6 +161,7 @@ export async function registerOutsideServices(
   await app.register(pushPlugin, {
     hub,
     onScoreChange: (listener) => simulator.onScoreChange(listener),
+    webPush,
     teamNames: (matchId) => {
       const row = /^\d{1,12}$/.test(matchId) ? reads.match(Number(matchId)) : undefined;
       return row === undefined ? undefined : [row.t1_name, row.t2_name];
@@ -149,5 +191,5 @@ export async function registerOutsideServices(
   const stopWatch = watchPublications(results, clock, announce);
   app.addHook("onClose", async () => stopWatch());
 
-  return { hub, overrides, faults };
+  return { hub, webPush, overrides, faults };
 }

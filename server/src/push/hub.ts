@@ -36,7 +36,19 @@ interface Device {
   connections: Set<PushConnection>;
 }
 
-export type Delivery = "delivered" | "queued" | "unknown";
+/** "pushed": handed to the token's browser subscriptions, for a device without a connection. */
+export type Delivery = "delivered" | "pushed" | "queued" | "unknown";
+
+/** A way to devices without a connection: their browsers' push services. */
+export interface BrowserPush {
+  has(token: string): boolean;
+  /** Answers whether any of the token's browsers took the message. */
+  deliver(token: string, message: PushMessage, ttlMs: number): Promise<boolean>;
+  replaceToken(oldToken: string, newToken: string): void;
+  drop(token: string): void;
+  /** Every token with a subscription, as the store holds them. */
+  tokens(): unknown[];
+}
 
 export interface PushHubOptions {
   queueLimit: number;
@@ -44,6 +56,8 @@ export interface PushHubOptions {
   now: () => number;
   /** Keeps waiting messages and topics across restarts; without it they live in memory. */
   store?: PushQueueStore;
+  /** Reaches devices without a connection through their browsers' push services. */
+  webPush?: BrowserPush;
 }
 
 /**
@@ -89,6 +103,11 @@ export class PushHub {
         this.devices.set(row.token, device);
       }
       device.topics.add(row.topic);
+    }
+    // A token that only registered a browser subscription is as known as one with topics.
+    for (const token of options.webPush?.tokens() ?? []) {
+      if (typeof token !== "string" || !isTokenForm(token) || this.devices.has(token)) continue;
+      this.devices.set(token, { topics: new Set(), queue: [], connections: new Set() });
     }
     this.evict();
   }
@@ -157,6 +176,7 @@ export class PushHub {
     this.retire(token);
     const next = this.add(connection, device?.topics ?? new Set());
     this.options.store?.replaceToken(token, next);
+    this.options.webPush?.replaceToken(token, next);
     // Other connections of the old token are left without one; they learn it on reconnect.
     return next;
   }
@@ -165,6 +185,7 @@ export class PushHub {
   delete(token: string, connection: PushConnection): string {
     this.retire(token);
     this.options.store?.drop(token);
+    this.options.webPush?.drop(token);
     return this.add(connection, new Set());
   }
 
@@ -209,8 +230,11 @@ export class PushHub {
   }
 
   /**
-   * Delivers now, or keeps the message until the device reconnects (the oldest give way) or
-   * until `ttlMs` has passed, whichever comes first.
+   * Delivers now; or, for a device without a connection, hands the message to its browser
+   * subscriptions; or keeps it until the device reconnects (the oldest give way) or until
+   * `ttlMs` has passed, whichever comes first. A message that went to a browser is not kept
+   * as well: the page would show it a second time when it connects. It is kept only when no
+   * subscription took it.
    */
   sendToToken(token: string, message: PushMessage, ttlMs = DEFAULT_TTL_MS): Delivery {
     let device = this.devices.get(token);
@@ -226,16 +250,44 @@ export class PushHub {
       return "delivered";
     }
     const expires = this.options.now() + ttlMs;
+    const { webPush } = this.options;
+    if (webPush?.has(token)) {
+      webPush
+        .deliver(token, message, ttlMs)
+        .then((taken) => {
+          if (!taken) this.afterPushFailed(token, message, expires);
+        })
+        .catch(() => {
+          // A store closed under a send in flight: the service is stopping.
+        });
+      return "pushed";
+    }
+    this.keep(token, device, message, expires);
+    return "queued";
+  }
+
+  /** No browser took the message: the socket gets it after all, now or when it connects. */
+  private afterPushFailed(token: string, message: PushMessage, expires: number): void {
+    if (this.retired.has(token) || expires <= this.options.now()) return;
+    const device = this.devices.get(token);
+    if (device === undefined) return;
+    if (device.connections.size > 0) {
+      for (const c of device.connections) c.send(message);
+      return;
+    }
+    this.keep(token, device, message, expires);
+  }
+
+  private keep(token: string, device: Device, message: PushMessage, expires: number): void {
     const { store } = this.options;
     if (store !== undefined) {
       store.enqueue(token, JSON.stringify(message), expires, this.options.queueLimit);
-      return "queued";
+      return;
     }
     device.queue.push({ message, expires });
     if (device.queue.length > this.options.queueLimit) {
       device.queue.splice(0, device.queue.length - this.options.queueLimit);
     }
-    return "queued";
   }
 
   /** Runs several sends as one write to the store (one commit for a whole fan-out). */
@@ -287,6 +339,7 @@ export class PushHub {
       if (device.connections.size === 0) {
         this.devices.delete(token);
         this.options.store?.drop(token);
+        this.options.webPush?.drop(token);
       }
     }
   }

@@ -12,6 +12,8 @@ import type { FastifyInstance } from "fastify";
 import { settings as appSettings } from "../../../app/src/service_contract";
 import { pathOf } from "../config_docs/plugin";
 import { isTopicName, type PushConnection, type PushHub } from "./hub";
+import { webPushRoutes } from "./web_push_routes";
+import type { WebPushChannel } from "./web_subscriptions";
 
 export const PUSH_PATH = pathOf(appSettings.push.serviceUrl);
 
@@ -35,6 +37,8 @@ export interface PushOptions {
   teamNames?: (matchId: string) => [string, string] | undefined;
   /** Milliseconds between pings; a connection that missed a pong is dropped. */
   heartbeatMs?: number;
+  /** Browser subscriptions: their routes are served beside the socket. */
+  webPush?: WebPushChannel;
 }
 
 /** The notification of a score change: the teams in the title, teams and score in the body. */
@@ -143,6 +147,8 @@ export async function pushPlugin(app: FastifyInstance, opts: PushOptions) {
       done();
     },
   });
+
+  if (opts.webPush !== undefined) await app.register(webPushRoutes, { hub, channel: opts.webPush });
 
   const alive = new Map<Socket, boolean>();
   const heartbeat = setInterval(() => {

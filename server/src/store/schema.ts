@@ -233,4 +233,16 @@ CREATE TABLE IF NOT EXISTS push_topics (
   topic TEXT NOT NULL,
   PRIMARY KEY (token, topic)
 );
+
+-- Where a device's browser is reached while no page of the application is open: one row per
+-- browser subscription, owned by the push token that registered it last. A later rowid is a
+-- later registration, so the oldest of a token are the first to give way.
+CREATE TABLE IF NOT EXISTS push_web_subscriptions (
+  endpoint TEXT PRIMARY KEY,
+  token TEXT NOT NULL,
+  p256dh TEXT NOT NULL,
+  auth TEXT NOT NULL,
+  expiration_time INTEGER
+);
+CREATE INDEX IF NOT EXISTS push_web_subscriptions_token ON push_web_subscriptions(token);
 ${SEARCH_SCHEMA}`;
