@@ -56,7 +56,7 @@ function webPushChannel(
   app: FastifyInstance,
   ctx: ServiceContext,
   settings: OutsideSettings,
-): WebPushChannel {
+): { channel: WebPushChannel; sender: WebPushSender } {
   const web = settings.push.webPush;
   // Nothing of a store in memory outlives the process, the subscriptions the keys sign for
   // included; tests and benchmarks then leave no key file behind.
@@ -73,14 +73,14 @@ function webPushChannel(
     concurrency: web.concurrency,
     allowedOrigins: web.testOrigins,
   });
-  app.addHook("onClose", async () => sender.close());
-  return new WebPushChannel({
+  const channel = new WebPushChannel({
     store: new WebSubscriptionStore(ctx.db),
     sender,
     limitPerToken: web.subscriptionsPerToken,
     allowedOrigins: web.testOrigins,
     now: () => ctx.clock.nowMs(),
   });
+  return { channel, sender };
 }
 
 /** The shared state of these services, for tests that reach behind the interfaces. */
@@ -99,13 +99,18 @@ export async function registerOutsideServices(
   const { clock, db, reads, simulator } = ctx;
   const now = () => clock.now();
   const overrides = new DocumentOverrides();
-  const webPush = webPushChannel(app, ctx, settings);
+  const { channel: webPush, sender } = webPushChannel(app, ctx, settings);
   const hub = new PushHub({
     queueLimit: settings.push.queueLimit,
     tokenLimit: settings.push.tokenLimit,
     now: () => clock.nowMs(),
     store: new PushQueueStore(db),
     webPush,
+  });
+  // A stop cuts the sends in flight; what no browser took is queued while the store is open.
+  app.addHook("onClose", async () => {
+    sender.close();
+    await hub.idle();
   });
   const results = resultsFromStore(db);
 

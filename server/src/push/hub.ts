@@ -87,6 +87,8 @@ export class PushHub {
   /** Tokens replaced or deleted; they must not come back. */
   private readonly retired = new Set<string>();
   private sequence = 0;
+  /** Hand-overs to browsers not yet answered, with their fall-back to the queue. */
+  private readonly inFlight = new Set<Promise<void>>();
 
   constructor(private readonly options: PushHubOptions) {
     const { store } = options;
@@ -252,14 +254,16 @@ export class PushHub {
     const expires = this.options.now() + ttlMs;
     const { webPush } = this.options;
     if (webPush?.has(token)) {
-      webPush
+      const sent = webPush
         .deliver(token, message, ttlMs)
         .then((taken) => {
           if (!taken) this.afterPushFailed(token, message, expires);
         })
         .catch(() => {
           // A store closed under a send in flight: the service is stopping.
-        });
+        })
+        .finally(() => this.inFlight.delete(sent));
+      this.inFlight.add(sent);
       return "pushed";
     }
     this.keep(token, device, message, expires);
@@ -288,6 +292,11 @@ export class PushHub {
     if (device.queue.length > this.options.queueLimit) {
       device.queue.splice(0, device.queue.length - this.options.queueLimit);
     }
+  }
+
+  /** Resolves once every message handed to browsers so far has been answered or kept. */
+  async idle(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.all([...this.inFlight]);
   }
 
   /** Runs several sends as one write to the store (one commit for a whole fan-out). */

@@ -127,6 +127,8 @@ export class WebPushSender {
   private readonly httpAgent: http.Agent;
   private readonly vapidHeaders = new Map<string, { value: string; renewAt: number }>();
   private closed = false;
+  /** Retries waiting for their time; a close ends their waits at once. */
+  private readonly sleepers = new Set<() => void>();
 
   constructor(private readonly options: WebPushSenderOptions) {
     const concurrency = options.concurrency ?? 64;
@@ -137,7 +139,7 @@ export class WebPushSender {
     this.timeoutMs = options.timeoutMs ?? 10_000;
     this.allowedOrigins = options.allowedOrigins ?? [];
     this.random = options.random ?? Math.random;
-    this.wait = options.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms).unref()));
+    this.wait = options.wait ?? ((ms) => this.sleep(ms));
     // Sockets stay open between sends: a fan-out reuses a few connections per push service.
     const agent = { keepAlive: true, maxSockets: concurrency, timeout: this.timeoutMs };
     this.httpsAgent = new https.Agent(agent);
@@ -180,9 +182,23 @@ export class WebPushSender {
     }
   }
 
-  /** Stops retries and closes the kept sockets. */
+  private sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        this.sleepers.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(wake, ms);
+      timer.unref();
+      this.sleepers.add(wake);
+    });
+  }
+
+  /** Stops retries and closes the kept sockets; what was not delivered counts as failed. */
   close(): void {
     this.closed = true;
+    for (const wake of [...this.sleepers]) wake();
     this.httpsAgent.destroy();
     this.httpAgent.destroy();
   }
