@@ -1,6 +1,6 @@
 // The way to a device whose application is closed: the browser subscriptions its token
 // registered, each sent the same message object the socket would carry, encrypted to it.
-import { createECDH } from "node:crypto";
+import { ECDH } from "node:crypto";
 import type { StoredWebSubscription, WebSubscriptionStore } from "../store/web_subscriptions";
 import type { BrowserPush, PushMessage } from "./hub";
 import { endpointProblem, type SendOptions, type WebPushSender } from "./web_push_sender";
@@ -40,7 +40,7 @@ export function subscriptionProblem(
   if (p256dh.length !== P256DH_BYTES) return "keys.p256dh is not an uncompressed P-256 point";
   try {
     // Throws for bytes that are not a point of the curve.
-    createECDH("prime256v1").computeSecret(p256dh);
+    ECDH.convertKey(p256dh, "prime256v1");
   } catch {
     return "keys.p256dh is not a point of P-256";
   }
