@@ -16,6 +16,7 @@ const modules: Record<string, () => Promise<BenchModule>> = {
   match_tab_switch: () => import("./match_tab_switch"),
   summary_repaint: () => import("./summary_repaint"),
   live_endpoint: () => import("./live_endpoint"),
+  push_fanout: () => import("./push_fanout"),
   schedule_load: () => import("./schedule_load"),
   search_endpoint: () => import("./search_endpoint"),
   first_page: () => import("./first_page"),
