@@ -49,6 +49,8 @@ export interface WebPushSettings {
   subscriptionsPerToken: number;
   /** Requests to push services in flight at most. */
   concurrency: number;
+  /** Threads that encrypt the messages; 0 encrypts on the event loop. */
+  encryptThreads: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -170,6 +172,7 @@ export function readOutsideSettings(env: Env = process.env): OutsideSettings {
         testOrigins: origins(env, "WEB_PUSH_TEST_ORIGINS"),
         subscriptionsPerToken: Math.max(1, int(env, "WEB_PUSH_SUBSCRIPTIONS_PER_TOKEN", 5)),
         concurrency: Math.max(1, int(env, "WEB_PUSH_CONCURRENCY", 64)),
+        encryptThreads: Math.max(0, int(env, "WEB_PUSH_ENCRYPT_THREADS", 2)),
       },
     },
   };

@@ -71,6 +71,7 @@ function webPushChannel(
   const sender = new WebPushSender({
     vapid: { subject: web.subject, ...keys },
     concurrency: web.concurrency,
+    encryptThreads: web.encryptThreads,
     allowedOrigins: web.testOrigins,
   });
   const channel = new WebPushChannel({

@@ -32,11 +32,12 @@ let sender: WebPushSender;
 let store: WebSubscriptionStore;
 let hub: PushHub;
 
-function build(concurrency = 64) {
+function build(concurrency = 64, encryptThreads = 0) {
   sender?.close();
   sender = new WebPushSender({
     vapid: { subject: SUBJECT, ...vapid },
     concurrency,
+    encryptThreads,
     baseDelayMs: 1000,
     allowedOrigins: [receiver.origin],
     wait: async (ms) => {
@@ -182,6 +183,22 @@ describe("a message for a device without a connection", () => {
     expect(got.headers.topic).toBe(topic);
     expect(got.headers.ttl).toBe(String(DEFAULT_TTL_MS / 1000));
     expect(JSON.parse(decryptPush(got.body, browsers[0]))).toEqual(message);
+  });
+
+  it("reads the same when encrypted in the sender's threads", async () => {
+    build(64, 1);
+    const { token, browsers } = absentWithBrowsers("/a", "/b");
+    const message = hub.message({ data: { type: "match", contentId: "5", event: "goal" } });
+    hub.sendToToken(token, message);
+    await hub.idle();
+    expect(receiver.received).toHaveLength(2);
+    for (const got of receiver.received) {
+      const keys = browsers[got.path === "/a" ? 0 : 1];
+      expect(JSON.parse(decryptPush(got.body, keys))).toEqual(message);
+      expect(got.headers.urgency).toBe("high");
+      expect(got.headers.topic).toBe("match-5");
+    }
+    verifyVapid(receiver.received[0].headers.authorization, vapid.publicKey);
   });
 
   it("goes to every browser of the token, and to no other token's", async () => {
@@ -337,6 +354,25 @@ describe("answers of the push service", () => {
     await hub.idle();
     expect(waits).toEqual([1000, 2000]);
     expect(endpoints(token)).toEqual(["/s"]);
+    expect(queuedFor(token)).toEqual([message]);
+  });
+
+  it("forgets a stored subscription whose keys cannot be encrypted to, without a request", async () => {
+    const { token } = absentWithBrowsers();
+    store.put(
+      token,
+      {
+        endpoint: `${receiver.origin}/bad`,
+        keys: { p256dh: "AAAA", auth: "AAAA" },
+        expirationTime: null,
+      },
+      5,
+    );
+    const message = hub.message({ data: {} });
+    hub.sendToToken(token, message);
+    await hub.idle();
+    expect(receiver.received).toEqual([]);
+    expect(endpoints(token)).toEqual([]);
     expect(queuedFor(token)).toEqual([message]);
   });
 

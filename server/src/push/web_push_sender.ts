@@ -5,6 +5,8 @@
 // per subscription), the retries and the time-outs.
 import http from "node:http";
 import https from "node:https";
+import { fileURLToPath } from "node:url";
+import Piscina from "piscina";
 import * as webpush from "web-push";
 
 export interface VapidDetails {
@@ -43,6 +45,11 @@ export interface WebPushSenderOptions {
   /** The longest wait before a retry, a `Retry-After` included. */
   maxDelayMs?: number;
   timeoutMs?: number;
+  /**
+   * Threads that encrypt, so that a fan-out to thousands does not hold up the event loop
+   * that answers the live endpoint; 0 encrypts on the event loop.
+   */
+  encryptThreads?: number;
   /** Origins besides https: ones that may be sent to: a test's loopback receiver. */
   allowedOrigins?: readonly string[];
   /** Waits between tries; tests give one that does not. */
@@ -112,6 +119,30 @@ interface Answer {
 }
 
 /** 0 stands for no answer at all: a refused connection, a reset, a time-out. */
+interface Built {
+  headers: Record<string, string | number>;
+  body: Uint8Array | null;
+}
+
+const ENCRYPT_WORKER = fileURLToPath(new URL("./encrypt_worker.mjs", import.meta.url));
+
+/** The request of one send without its VAPID header; throws for keys that cannot be used. */
+function build(subscription: WebSubscription, payload: string, options: SendOptions): Built {
+  const details = webpush.generateRequestDetails(subscription, payload, {
+    ...requestOptions(options),
+    vapidDetails: null,
+  } as unknown as webpush.RequestOptions);
+  return { headers: details.headers as Record<string, string | number>, body: details.body };
+}
+
+function requestOptions(options: SendOptions) {
+  return {
+    TTL: Math.max(0, Math.round(options.ttlSeconds)),
+    urgency: options.urgency,
+    ...(options.topic === undefined ? {} : { topic: options.topic }),
+  };
+}
+
 const RETRIED = (status: number) => status === 0 || status === 429 || status >= 500;
 
 export class WebPushSender {
@@ -127,6 +158,7 @@ export class WebPushSender {
   private readonly httpAgent: http.Agent;
   private readonly vapidHeaders = new Map<string, { value: string; renewAt: number }>();
   private closed = false;
+  private readonly pool: Piscina | undefined;
   /** Retries waiting for their time; a close ends their waits at once. */
   private readonly sleepers = new Set<() => void>();
 
@@ -144,6 +176,18 @@ export class WebPushSender {
     const agent = { keepAlive: true, maxSockets: concurrency, timeout: this.timeoutMs };
     this.httpsAgent = new https.Agent(agent);
     this.httpAgent = new http.Agent(agent);
+    const threads = options.encryptThreads ?? 0;
+    this.pool =
+      threads > 0
+        ? new Piscina({
+            filename: ENCRYPT_WORKER,
+            minThreads: 0,
+            maxThreads: threads,
+            idleTimeout: 30_000,
+            // Plain JavaScript: whatever loader runs this process has no business there.
+            execArgv: [],
+          })
+        : undefined;
   }
 
   get publicKey(): string {
@@ -166,7 +210,7 @@ export class WebPushSender {
       let answer: Answer;
       await this.slots.take();
       try {
-        const request = this.requestOf(subscription, payload, options);
+        const request = await this.requestOf(subscription, payload, options);
         // Keys that cannot be encrypted to never will be: the subscription is of no use.
         if (request === undefined) return "gone";
         answer = await this.post(subscription.endpoint, request);
@@ -201,6 +245,7 @@ export class WebPushSender {
     for (const wake of [...this.sleepers]) wake();
     this.httpsAgent.destroy();
     this.httpAgent.destroy();
+    void this.pool?.destroy();
   }
 
   /** The wait before a try: what the push service asked for, or doubling with jitter. */
@@ -212,22 +257,27 @@ export class WebPushSender {
     return full / 2 + (this.random() * full) / 2;
   }
 
-  private requestOf(subscription: WebSubscription, payload: string, options: SendOptions) {
-    let details: webpush.RequestDetails;
-    try {
-      details = webpush.generateRequestDetails(subscription, payload, {
-        TTL: Math.max(0, Math.round(options.ttlSeconds)),
-        urgency: options.urgency,
-        ...(options.topic === undefined ? {} : { topic: options.topic }),
-        // Signed here, once per push service and hour, not once per message.
-        vapidDetails: null,
-      } as unknown as webpush.RequestOptions);
-    } catch {
-      return undefined;
+  private async requestOf(subscription: WebSubscription, payload: string, options: SendOptions) {
+    let built: Built | undefined;
+    if (this.pool !== undefined) {
+      const task = {
+        subscription: { endpoint: subscription.endpoint, keys: subscription.keys },
+        payload,
+        options: requestOptions(options),
+      };
+      // A thread that failed for its own reasons leaves the work to the event loop below.
+      built = await this.pool.run(task).catch(() => undefined);
     }
-    const headers = details.headers as Record<string, string | number>;
+    if (built === undefined) {
+      try {
+        built = build(subscription, payload, options);
+      } catch {
+        return undefined;
+      }
+    }
+    const headers = built.headers;
     headers.Authorization = this.vapidHeader(new URL(subscription.endpoint));
-    return { headers, body: details.body as Buffer | null };
+    return { headers, body: built.body };
   }
 
   private vapidHeader(endpoint: URL): string {
@@ -252,7 +302,7 @@ export class WebPushSender {
 
   private post(
     endpoint: string,
-    request: { headers: Record<string, string | number>; body: Buffer | null },
+    request: { headers: Record<string, string | number>; body: Uint8Array | null },
   ): Promise<Answer> {
     const url = new URL(endpoint);
     const secure = url.protocol === "https:";
