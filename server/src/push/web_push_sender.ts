@@ -3,11 +3,14 @@
 // token, a time to live and an urgency. The web-push package builds each request; this module
 // carries it, so that it holds the sockets (a few kept-alive ones per push service, never one
 // per subscription), the retries and the time-outs.
+
+import { existsSync } from "node:fs";
 import http from "node:http";
 import https from "node:https";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import Piscina from "piscina";
 import * as webpush from "web-push";
+import { PROJECT_ROOT } from "../settings";
 
 export interface VapidDetails {
   subject: string;
@@ -124,7 +127,8 @@ interface Built {
   body: Uint8Array | null;
 }
 
-const ENCRYPT_WORKER = fileURLToPath(new URL("./encrypt_worker.mjs", import.meta.url));
+// Found from the project's root, as the built server (bundled into one file elsewhere) finds it.
+const ENCRYPT_WORKER = join(PROJECT_ROOT, "server", "src", "push", "encrypt_worker.mjs");
 
 /** The request of one send without its VAPID header; throws for keys that cannot be used. */
 function build(subscription: WebSubscription, payload: string, options: SendOptions): Built {
@@ -177,8 +181,9 @@ export class WebPushSender {
     this.httpsAgent = new https.Agent(agent);
     this.httpAgent = new http.Agent(agent);
     const threads = options.encryptThreads ?? 0;
+    // Without the worker's file (an install of the build alone) the event loop encrypts.
     this.pool =
-      threads > 0
+      threads > 0 && existsSync(ENCRYPT_WORKER)
         ? new Piscina({
             filename: ENCRYPT_WORKER,
             minThreads: 0,
