@@ -119,10 +119,14 @@ export async function run(): Promise<BenchFigure[]> {
     );
     const queued = () =>
       (app.services.db.prepare("SELECT COUNT(*) AS n FROM push_queue").get() as { n: number }).n;
+    /** The event loop's one uninterrupted stretch of a fan-out: handing the sends over. */
+    let handOverMs = 0;
     const fanOut = async () => {
+      const h0 = performance.now();
       hub.batch(() => {
         for (const token of tokens) hub.sendToToken(token, hub.message(parts), SCORE_TTL_MS);
       });
+      handOverMs = performance.now() - h0;
       await hub.idle();
     };
 
@@ -146,6 +150,7 @@ export async function run(): Promise<BenchFigure[]> {
     const t0 = performance.now();
     const { peak } = await peakDuring(fanOut);
     const fanOutMs = performance.now() - t0;
+    const firstHandOverMs = handOverMs;
     const received = (await receiver.count()) - countBefore;
     const failures = SUBSCRIPTIONS - received + (queued() - queuedBefore);
 
@@ -180,7 +185,7 @@ export async function run(): Promise<BenchFigure[]> {
         name: "Web Push sends per second",
         value: Math.round((SUBSCRIPTIONS / fanOutMs) * 1000),
         unit: "sends/s",
-        detail: `${SUBSCRIPTIONS} subscriptions in ${Math.round(fanOutMs)} ms, 64 at a time`,
+        detail: `${SUBSCRIPTIONS} subscriptions in ${Math.round(fanOutMs)} ms, 64 at a time; handed over in ${Math.round(firstHandOverMs)} ms`,
       },
       {
         name: "fan-out time / its encryption and signing alone",

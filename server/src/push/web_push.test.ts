@@ -32,7 +32,7 @@ let sender: WebPushSender;
 let store: WebSubscriptionStore;
 let hub: PushHub;
 
-function build(concurrency = 64, encryptThreads = 0) {
+function build(concurrency = 64, encryptThreads = 0, realWaits = false) {
   sender?.close();
   sender = new WebPushSender({
     vapid: { subject: SUBJECT, ...vapid },
@@ -40,9 +40,13 @@ function build(concurrency = 64, encryptThreads = 0) {
     encryptThreads,
     baseDelayMs: 1000,
     allowedOrigins: [receiver.origin],
-    wait: async (ms) => {
-      waits.push(ms);
-    },
+    ...(realWaits
+      ? {}
+      : {
+          wait: async (ms: number) => {
+            waits.push(ms);
+          },
+        }),
     random: () => 1,
   });
   store = new WebSubscriptionStore(db);
@@ -409,6 +413,21 @@ describe("answers of the push service", () => {
     expect(receiver.received).toHaveLength(200);
     expect(receiver.maxInFlight).toBeLessThanOrEqual(8);
     expect(receiver.maxInFlight).toBeGreaterThan(1);
+  });
+
+  it("stops a retry's wait when the service stops, and keeps the message for the socket", async () => {
+    build(64, 0, true);
+    receiver.answer = () => ({ status: 503, headers: { "retry-after": "50" } });
+    const { token } = absentWithBrowsers("/s");
+    const message = hub.message({ data: {} });
+    hub.sendToToken(token, message);
+    while (receiver.received.length === 0) await new Promise((r) => setTimeout(r, 5));
+    // The retry would come 50 s later; a stop must not wait for it.
+    await new Promise((r) => setTimeout(r, 20));
+    sender.close();
+    await hub.idle();
+    expect(receiver.received).toHaveLength(1);
+    expect(queuedFor(token)).toEqual([message]);
   });
 
   it("signs once per push service, not once per message", async () => {
