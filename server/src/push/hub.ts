@@ -69,6 +69,7 @@ export const DEFAULT_TTL_MS = 28 * 24 * 3600_000;
 const TOKEN_BYTES = 24;
 const TOKEN_FORM = /^[A-Za-z0-9_-]{32}$/;
 const RETIRED_LIMIT = 10_000;
+const ID_BATCH_BYTES = 4096;
 
 function isTokenForm(text: string): boolean {
   return TOKEN_FORM.test(text);
@@ -87,6 +88,8 @@ export class PushHub {
   /** Tokens replaced or deleted; they must not come back. */
   private readonly retired = new Set<string>();
   private sequence = 0;
+  private idBytes = Buffer.alloc(0);
+  private idBytesAt = 0;
   /** Hand-overs to browsers not yet answered, with their fall-back to the queue. */
   private readonly inFlight = new Set<Promise<void>>();
 
@@ -221,11 +224,26 @@ export class PushHub {
     return (this.devices.get(token)?.connections.size ?? 0) > 0;
   }
 
+  /**
+   * Four random bytes of a message id, drawn from a batch: a goal for thousands of devices
+   * makes a message each, and one call to the generator per message costs more than the rest
+   * of the message together.
+   */
+  private idSuffix(): string {
+    if (this.idBytesAt >= this.idBytes.length) {
+      this.idBytes = randomBytes(ID_BATCH_BYTES);
+      this.idBytesAt = 0;
+    }
+    const text = this.idBytes.toString("hex", this.idBytesAt, this.idBytesAt + 4);
+    this.idBytesAt += 4;
+    return text;
+  }
+
   /** A message with a fresh id and the service clock's time. */
   message(parts: Omit<PushMessage, "messageId" | "sentTime">): PushMessage {
     this.sequence += 1;
     return {
-      messageId: `${this.sequence}-${randomBytes(4).toString("hex")}`,
+      messageId: `${this.sequence}-${this.idSuffix()}`,
       sentTime: this.options.now(),
       ...parts,
     };

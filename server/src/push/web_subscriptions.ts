@@ -59,9 +59,13 @@ export interface WebPushChannelOptions {
   now: () => number;
 }
 
+/** Hand-overs started per turn of the event loop; requests and answers run in between. */
+const PER_TURN = 128;
+
 export class WebPushChannel implements BrowserPush {
   readonly limitPerToken: number;
   readonly allowedOrigins: readonly string[];
+  private readonly turns: Array<() => void> = [];
 
   constructor(private readonly options: WebPushChannelOptions) {
     this.limitPerToken = options.limitPerToken ?? DEFAULT_SUBSCRIPTIONS_PER_TOKEN;
@@ -101,6 +105,9 @@ export class WebPushChannel implements BrowserPush {
    * Subscriptions their push service says are gone, and expired ones, are forgotten.
    */
   async deliver(token: string, message: PushMessage, ttlMs: number): Promise<boolean> {
+    // A goal for thousands of tokens arrives as one loop over them: the reads, the payloads
+    // and the sends' set-up are spread over turns of the event loop instead of holding it.
+    await this.nextTurn();
     const { store, sender } = this.options;
     const now = this.options.now();
     const payload = JSON.stringify(message);
@@ -120,5 +127,17 @@ export class WebPushChannel implements BrowserPush {
     }
     const taken = await Promise.all(sends);
     return taken.includes(true);
+  }
+
+  private nextTurn(): Promise<void> {
+    return new Promise((resolve) => {
+      this.turns.push(resolve);
+      if (this.turns.length === 1) setImmediate(() => this.turn());
+    });
+  }
+
+  private turn(): void {
+    for (const resolve of this.turns.splice(0, PER_TURN)) resolve();
+    if (this.turns.length > 0) setImmediate(() => this.turn());
   }
 }
