@@ -32,10 +32,11 @@ let sender: WebPushSender;
 let store: WebSubscriptionStore;
 let hub: PushHub;
 
-function build(concurrency = 64, encryptThreads = 0, realWaits = false) {
+function build(concurrency = 64, encryptThreads = 0, realWaits = false, timeoutMs = 10_000) {
   sender?.close();
   sender = new WebPushSender({
     vapid: { subject: SUBJECT, ...vapid },
+    timeoutMs,
     concurrency,
     encryptThreads,
     baseDelayMs: 1000,
@@ -378,6 +379,27 @@ describe("answers of the push service", () => {
     expect(receiver.received).toEqual([]);
     expect(endpoints(token)).toEqual([]);
     expect(queuedFor(token)).toEqual([message]);
+  });
+
+  it("gives up on a push service that never answers, within the time-out of each try", async () => {
+    build(64, 0, false, 100);
+    receiver.answer = () => ({ status: 201, hang: "before-status" });
+    const { token } = absentWithBrowsers("/s");
+    const message = hub.message({ data: {} });
+    hub.sendToToken(token, message);
+    await hub.idle();
+    expect(receiver.received).toHaveLength(3);
+    expect(queuedFor(token)).toEqual([message]);
+  });
+
+  it("takes the status of an answer whose body never ends, and cuts the body", async () => {
+    build(64, 0, false, 100);
+    receiver.answer = () => ({ status: 201, hang: "in-body" });
+    const { token } = absentWithBrowsers("/s");
+    hub.sendToToken(token, hub.message({ data: {} }));
+    await hub.idle();
+    expect(receiver.received).toHaveLength(1);
+    expect(queuedFor(token)).toEqual([]);
   });
 
   it("keeps nothing for the socket when one browser took it and another is gone", async () => {

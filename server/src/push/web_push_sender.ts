@@ -66,6 +66,8 @@ const VAPID_LIFETIME_S = 12 * 3600;
 const VAPID_RENEW_S = 3600;
 const MAX_CACHED_AUDIENCES = 256;
 export const MAX_ENDPOINT_LENGTH = 1024;
+/** More than a push service's answer ever holds: past it, the connection is cut. */
+const MAX_ANSWER_BYTES = 64 * 1024;
 
 /**
  * Whether an endpoint from outside may be sent to: https: (or an origin the settings allow
@@ -305,6 +307,11 @@ export class WebPushSender {
     return value;
   }
 
+  /**
+   * Answers the status once it has come. The endpoint is a page's to choose, so nothing it
+   * does may hold a send up: the whole request has `timeoutMs`, and what follows the status
+   * (a body nobody reads) is drained within the same time or cut.
+   */
   private post(
     endpoint: string,
     request: { headers: Record<string, string | number>; body: Uint8Array | null },
@@ -328,19 +335,25 @@ export class WebPushSender {
           timeout: this.timeoutMs,
         },
         (res) => {
-          // The answer's body says nothing the status does not; it is read only to free the
-          // socket for the next send.
-          res.resume();
-          res.on("end", () => {
-            const after = res.headers["retry-after"];
-            done({ status: res.statusCode ?? 0, retryAfter: after });
+          const after = res.headers["retry-after"];
+          done({ status: res.statusCode ?? 0, retryAfter: after });
+          let bytes = 0;
+          res.on("data", (chunk: Buffer) => {
+            bytes += chunk.length;
+            if (bytes > MAX_ANSWER_BYTES) req.destroy();
           });
-          res.on("error", () => done({ status: 0 }));
+          res.on("end", () => clearTimeout(deadline));
+          res.on("error", () => clearTimeout(deadline));
         },
       );
+      const deadline = setTimeout(() => req.destroy(new Error("timed out")), this.timeoutMs);
+      deadline.unref();
       // A refused connection, a reset or a time-out counts as a push service in trouble.
       req.on("timeout", () => req.destroy(new Error("timed out")));
-      req.on("error", () => done({ status: 0 }));
+      req.on("error", () => {
+        clearTimeout(deadline);
+        done({ status: 0 });
+      });
       req.end(request.body ?? undefined);
     });
   }

@@ -25,6 +25,8 @@ export interface ReceiverAnswer {
   headers?: Record<string, string>;
   /** Answers this much later, so that requests overlap. */
   delayMs?: number;
+  /** Never answers, or sends the status and then a body that never ends. */
+  hang?: "before-status" | "in-body";
 }
 
 export interface PushReceiver {
@@ -58,8 +60,13 @@ export async function startPushReceiver(): Promise<PushReceiver> {
     req.on("end", () => {
       const got = { path: req.url ?? "", headers: req.headers, body: Buffer.concat(chunks) };
       receiver.received.push(got);
-      const { status, headers, delayMs } = receiver.answer(got, receiver.received.length);
-      const send = () => res.writeHead(status, headers).end();
+      const { status, headers, delayMs, hang } = receiver.answer(got, receiver.received.length);
+      if (hang === "before-status") return;
+      const send = () => {
+        res.writeHead(status, headers);
+        if (hang === "in-body") res.write("still coming");
+        else res.end();
+      };
       if (delayMs === undefined) send();
       else setTimeout(send, delayMs);
     });
