@@ -49,7 +49,7 @@ function readBuiltVersion(distDir: string): Record<string, unknown> | undefined 
 }
 const FEATURED = 4;
 
-/** VAPID keys kept beside the store; a store in memory keeps its keys in memory too. */
+/** The file of the VAPID keys in the data directory; a store in memory keeps its keys in memory. */
 export const VAPID_KEY_FILE = "vapid-keys.json";
 
 function webPushChannel(
