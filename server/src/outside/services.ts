@@ -79,7 +79,6 @@ function webPushChannel(
     sender,
     limitPerToken: web.subscriptionsPerToken,
     allowedOrigins: web.testOrigins,
-    now: () => ctx.clock.nowMs(),
   });
   return { channel, sender };
 }

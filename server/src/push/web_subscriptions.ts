@@ -55,8 +55,11 @@ export interface WebPushChannelOptions {
   limitPerToken?: number;
   /** Origins besides https: ones a subscription may name: a test's loopback receiver. */
   allowedOrigins?: readonly string[];
-  /** The service clock, for a subscription's expiry. */
-  now: () => number;
+  /**
+   * Milliseconds since the epoch, for a subscription's expiry: the browser's time, which is
+   * the world's, not the simulation's.
+   */
+  now?: () => number;
 }
 
 /** Hand-overs started per turn of the event loop; requests and answers run in between. */
@@ -109,7 +112,7 @@ export class WebPushChannel implements BrowserPush {
     // and the sends' set-up are spread over turns of the event loop instead of holding it.
     await this.nextTurn();
     const { store, sender } = this.options;
-    const now = this.options.now();
+    const now = (this.options.now ?? Date.now)();
     const payload = JSON.stringify(message);
     const options = sendOptionsOf(message, ttlMs);
     const sends: Array<Promise<boolean>> = [];
