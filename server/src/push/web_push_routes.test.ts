@@ -271,13 +271,15 @@ describe("a token's subscriptions follow the token", () => {
     await app.close();
     await start();
     expect(await publicKey()).toBe(before);
+    // Known by its subscriptions alone, before any page of it connects or any message comes.
+    await subscribe(token, "/another");
+    expect(endpointsOf(token)).toEqual(["/kept", "/another"]);
     expect(await push(token, "after")).toEqual({ status: 200, body: { delivery: "pushed" } });
     await app.outside.hub.idle();
-    expect(receiver.received.map((r) => r.path)).toEqual(["/kept"]);
-    expect(JSON.parse(decryptPush(receiver.received[0].body, keys)).notification.body).toBe(
-      "after",
-    );
-    verifyVapid(receiver.received[0].headers.authorization, before);
+    const kept = receiver.received.find((r) => r.path === "/kept");
+    expect(receiver.received.map((r) => r.path).sort()).toEqual(["/another", "/kept"]);
+    expect(JSON.parse(decryptPush(kept!.body, keys)).notification.body).toBe("after");
+    verifyVapid(kept!.headers.authorization, before);
   }, 60_000);
 
   it("are dropped when the push service refuses the keys made after a damaged key file", async () => {
