@@ -204,6 +204,7 @@ describe("a message for a device without a connection", () => {
       expect(got.headers.topic).toBe("match-5");
     }
     verifyVapid(receiver.received[0].headers.authorization, vapid.publicKey);
+    expect(sender.encryptedInThreads).toBe(2);
   });
 
   it("goes to every browser of the token, and to no other token's", async () => {

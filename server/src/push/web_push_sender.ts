@@ -201,6 +201,11 @@ export class WebPushSender {
     return this.options.vapid.publicKey;
   }
 
+  /** Requests the encryption threads have built so far. */
+  get encryptedInThreads(): number {
+    return this.pool?.completed ?? 0;
+  }
+
   /** Sends waiting for a free slot; a fan-out's length is not the number of open requests. */
   get backlog(): number {
     return this.slots.queued;
