@@ -108,7 +108,11 @@ export async function webPushRoutes(app: FastifyInstance, opts: WebPushRoutesOpt
   app.get(
     VAPID_KEY_PATH,
     { schema: { response: { 200: record({ publicKey: { type: "string" } }) } } },
-    async () => ({ publicKey: channel.publicKey }),
+    // Asked afresh each time: keys made again after a damaged key file replace it.
+    async (_request, reply) => {
+      reply.header("cache-control", "no-cache");
+      return { publicKey: channel.publicKey };
+    },
   );
 
   app.post<{ Body: SubscribeBody }>(
