@@ -282,6 +282,24 @@ describe("a token's subscriptions follow the token", () => {
     verifyVapid(kept!.headers.authorization, before);
   }, 60_000);
 
+  it("a stop while a push service keeps its answer back queues the message for the socket", async () => {
+    const token = await absentToken();
+    await subscribe(token, "/slow");
+    receiver.answer = () => ({ status: 201, hang: "before-status" });
+    expect(await push(token, "held up")).toEqual({ status: 200, body: { delivery: "pushed" } });
+    while (receiver.received.length === 0) await new Promise((r) => setTimeout(r, 5));
+    await app.close();
+    await start();
+    const ws = await connectWs(origin.replace(/^http/, "ws") + PUSH);
+    await ws.ask({ op: "register", token }, 1);
+    const got = (await ws.next((m) => m.op === "message")) as {
+      message: { notification: { body: string } };
+    };
+    expect(got.message.notification.body).toBe("held up");
+    ws.close();
+    // Well short of the ten seconds a push service has to answer: the stop does not wait.
+  }, 8_000);
+
   it("are dropped when the push service refuses the keys made after a damaged key file", async () => {
     const token = await absentToken();
     await subscribe(token, "/old-keys");
