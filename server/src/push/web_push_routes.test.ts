@@ -241,6 +241,16 @@ describe("registering a browser subscription", () => {
     expect(endpointsOf(token)).toEqual([]);
   });
 
+  it("refuses a body that is not JSON with 400", async () => {
+    const response = await fetch(origin + WEB_SUBSCRIPTIONS_PATH, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: '{"token": ',
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error: "bad_request", message: expect.any(String) });
+  });
+
   it.each([
     ["no token", { subscription: good }],
     ["no subscription", { token: "A".repeat(32) }],
