@@ -5,9 +5,16 @@ import type { Score } from "../data/dataset";
 import type { DeviceStore } from "../store/devices";
 import type { MatchState, ScriptRow, StateStore } from "../store/state";
 import type { VirtualClock } from "./clock";
-import { Emitter, type ScoreChange, type SimulationChange } from "./events";
+import {
+  Emitter,
+  LINEUPS_AHEAD_SECONDS,
+  type MatchEvent,
+  type MatchEventKind,
+  type ScoreChange,
+  type SimulationChange,
+} from "./events";
 import { GOAL_TYPES, IT } from "./planner";
-import { minuteText, STATUS, type StatusRow } from "./status";
+import { minuteText, NOT_STARTED, STATUS, type StatusRow } from "./status";
 import { duration, positionAt } from "./timeline";
 
 interface Runtime {
@@ -20,7 +27,31 @@ interface Runtime {
   key: string;
   /** The sides as stored. */
   teams: [number, number];
+  /** The incidents worth an alert (goals, scored shoot-out kicks, sendings-off), in time order. */
+  alerting: Alerting[];
 }
+
+interface Alerting {
+  at: number;
+  seq: number;
+  kind: "goal" | "kick" | "red_card";
+  side: 1 | 2;
+  it: number;
+  min?: number;
+  minEx?: number;
+  playerId?: number;
+  /** After a goal, the score; after a shoot-out kick, the tally. */
+  score: [number, number];
+}
+
+/** An event before the followers are known: nothing is looked up for an unfollowed match. */
+type Candidate = Omit<MatchEvent, "followers" | "matchId" | "at" | "kickoff"> & {
+  /** What the alert log names it by, per kind. */
+  refs: string[];
+};
+
+/** Kick-off, half-time, full-time and line-ups happen once a match: one name in the log. */
+const ONCE = "match";
 
 /** A side of a match that the winner of an earlier match takes. */
 interface Waiting {
@@ -49,6 +80,7 @@ export class Simulator {
   private timer: NodeJS.Timeout | undefined;
   private versionCount = 0;
   private readonly scoreEmitter = new Emitter<ScoreChange>();
+  private readonly matchEmitter = new Emitter<MatchEvent>();
   private readonly changeEmitter = new Emitter<SimulationChange>();
   private readonly detachClock: () => void;
 
@@ -65,6 +97,15 @@ export class Simulator {
     return this.scoreEmitter.on(listener);
   }
 
+  /**
+   * Every alert-worthy event of a match that some device follows, each told once: kick-off,
+   * goals with their scorer, goals taken back, sendings-off, half-time, full-time and the
+   * line-ups an hour before kick-off.
+   */
+  onMatchEvent(listener: (event: MatchEvent) => void): () => void {
+    return this.matchEmitter.on(listener);
+  }
+
   /** Every step that changed at least one match. */
   onChange(listener: (event: SimulationChange) => void): () => void {
     return this.changeEmitter.on(listener);
@@ -79,6 +120,8 @@ export class Simulator {
     const stored = new Map(state.states().map((s) => [s.id, s] as const));
     const times = new Map<number, number[]>();
     const scoring = new Map<number, Runtime["scoring"]>();
+    const alerting = new Map<number, Alerting[]>();
+    const running = new Map<number, { goals: Score; kicks: Score }>();
     for (const inc of state.allIncidents()) {
       const list = times.get(inc.matchId) ?? [];
       list.push(inc.at);
@@ -87,6 +130,27 @@ export class Simulator {
         const s = scoring.get(inc.matchId) ?? [];
         s.push(inc);
         scoring.set(inc.matchId, s);
+      }
+      const kind = alertKindOf(inc.it);
+      if (kind !== undefined && (inc.side === 1 || inc.side === 2)) {
+        const list = alerting.get(inc.matchId) ?? [];
+        alerting.set(inc.matchId, list);
+        // Incidents come in time order per match, so each goal's score is the running one.
+        const tally = running.get(inc.matchId) ?? { goals: [0, 0], kicks: [0, 0] };
+        running.set(inc.matchId, tally);
+        const count = kind === "goal" ? tally.goals : kind === "kick" ? tally.kicks : undefined;
+        if (count) count[inc.side - 1]++;
+        list.push({
+          at: inc.at,
+          seq: inc.seq,
+          kind,
+          side: inc.side,
+          it: inc.it,
+          min: inc.min ?? undefined,
+          minEx: inc.minEx ?? undefined,
+          playerId: inc.playerId ?? undefined,
+          score: count ? [count[0], count[1]] : [0, 0],
+        });
       }
     }
     for (const script of state.scripts()) {
@@ -100,6 +164,7 @@ export class Simulator {
         state: s,
         key: keyOf(s, -1),
         teams: [...script.teams],
+        alerting: alerting.get(script.id) ?? [],
       };
       this.runtimes.push(rt);
       this.byId.set(script.id, rt);
@@ -178,6 +243,7 @@ export class Simulator {
     );
     const changed: Runtime[] = [];
     const scoreChanges: Array<{ rt: Runtime; previous: Score }> = [];
+    const moved: Array<{ rt: Runtime; before: MatchState }> = [];
     for (const rt of candidates) {
       const { state, revealed } = this.stateAt(rt, now);
       const key = keyOf(state, revealed);
@@ -197,10 +263,15 @@ export class Simulator {
       if (last !== undefined && (!sameScore(prevTr, nowTr) || penMoved)) {
         scoreChanges.push({ rt, previous: prevTr });
       }
+      if (last !== undefined) moved.push({ rt, before });
     }
     // The first step also settles every waiting side against the stored results.
     const seated = this.seat(last === undefined ? [...this.waiting.keys()] : changed, now);
-    if (changed.length === 0 && seated.length === 0) return [];
+    if (changed.length === 0 && seated.length === 0) {
+      // Line-ups come out while nothing changes yet.
+      if (last !== undefined) this.emitMatchEvents([], last, now);
+      return [];
+    }
     const { state: store, zones } = this.options;
     store.transaction(() => {
       for (const rt of changed) {
@@ -216,7 +287,61 @@ export class Simulator {
       this.options.onError,
     );
     for (const c of scoreChanges) this.emitScore(c.rt, c.previous, now);
+    if (last !== undefined) this.emitMatchEvents(moved, last, now);
     return ids;
+  }
+
+  /**
+   * The alerts of this step. Only what a step changed is looked at; the followers are looked up
+   * only for a match with something to tell, and the log keeps each alert from being told twice.
+   */
+  private emitMatchEvents(
+    moved: ReadonlyArray<{ rt: Runtime; before: MatchState }>,
+    last: number,
+    now: number,
+  ): void {
+    if (this.matchEmitter.size === 0) return;
+    // Line-ups come out before kick-off, while the match itself does not change.
+    if (now > last) {
+      const from = last + LINEUPS_AHEAD_SECONDS + 1;
+      for (const rt of this.window(from, now + LINEUPS_AHEAD_SECONDS)) {
+        const { kickoff, fixed } = rt.script;
+        if (fixed || now >= kickoff + LINEUPS_TTL_AFTER_KICKOFF) continue;
+        if (this.placeholder !== undefined && rt.teams.includes(this.placeholder)) continue;
+        this.tell(rt, [{ kind: "lineups", esid: NOT_STARTED, score: [0, 0], refs: [ONCE] }], now);
+      }
+    }
+    for (const { rt, before } of moved) {
+      const candidates = eventsBetween(rt, before);
+      if (candidates.length > 0) this.tell(rt, candidates, now);
+    }
+  }
+
+  private tell(rt: Runtime, candidates: Candidate[], now: number): void {
+    const id = rt.script.id;
+    const followers = this.options.devices.followersOf(id);
+    if (followers.length === 0) return;
+    const { state } = this.options;
+    for (const { refs, ...c } of candidates) {
+      let news = false;
+      if (c.kind === "goal_disallowed") {
+        // Only a goal that was told is taken back; it may be told again once it stands again.
+        for (const ref of refs) {
+          if (!state.unmarkAlert(id, "goal", ref)) continue;
+          state.markAlert(id, "goal_disallowed", ref);
+          news = true;
+        }
+      } else {
+        for (const ref of refs) if (state.markAlert(id, c.kind, ref)) news = true;
+        if (news && c.kind === "goal")
+          for (const ref of refs) state.unmarkAlert(id, "goal_disallowed", ref);
+      }
+      if (!news) continue;
+      this.matchEmitter.emit(
+        { ...c, matchId: String(id), at: now, kickoff: rt.script.kickoff, followers },
+        this.options.onError,
+      );
+    }
   }
 
   /**
@@ -315,6 +440,66 @@ export class Simulator {
     this.stopTimer();
     this.detachClock();
   }
+}
+
+/** Line-ups are news until a quarter of an hour into the match. */
+const LINEUPS_TTL_AFTER_KICKOFF = 15 * 60;
+
+function alertKindOf(it: number): Alerting["kind"] | undefined {
+  if (GOAL_TYPES.has(it)) return "goal";
+  if (it === IT.shootoutGoal) return "kick";
+  if (it === IT.red || it === IT.secondYellow) return "red_card";
+  return undefined;
+}
+
+/** The statuses a played match ends in. */
+const PLAYED_FINAL = new Set([
+  STATUS.fullTime.esid,
+  STATUS.afterExtraTime.esid,
+  STATUS.afterPenalties.esid,
+]);
+
+/**
+ * What happened between two states of a match, in the order it happened: the kick-off, the
+ * incidents the clock passed, then the half-time or final whistle. A clock set back tells
+ * only of the goals it took away.
+ */
+function eventsBetween(rt: Runtime, before: MatchState): Candidate[] {
+  const now = rt.state;
+  const score: [number, number] = now.tr ? [now.tr[0], now.tr[1]] : [0, 0];
+  const penalties: [number, number] | undefined = now.trp ? [now.trp[0], now.trp[1]] : undefined;
+  const base = { esid: now.esid, score, ...(penalties ? { penalties } : {}) };
+  const out: Candidate[] = [];
+  if (now.progress < before.progress) {
+    const gone = rt.alerting.filter(
+      (a) => a.kind === "goal" && a.at > now.progress && a.at <= before.progress,
+    );
+    if (gone.length > 0)
+      out.push({ ...base, kind: "goal_disallowed", refs: gone.map((a) => String(a.seq)) });
+    return out;
+  }
+  if (before.esid === NOT_STARTED && now.esid === STATUS.firstHalf.esid)
+    out.push({ ...base, score: [0, 0], kind: "kick_off", refs: [ONCE] });
+  for (const a of rt.alerting) {
+    if (a.at <= before.progress) continue;
+    if (a.at > now.progress) break;
+    const incident = {
+      side: a.side,
+      it: a.it,
+      ...(a.min === undefined ? {} : { min: a.min }),
+      ...(a.minEx === undefined ? {} : { minEx: a.minEx }),
+      ...(a.playerId === undefined ? {} : { playerId: a.playerId }),
+    };
+    const kind: MatchEventKind = a.kind === "red_card" ? "red_card" : "goal";
+    const at =
+      a.kind === "goal" ? { score: a.score } : a.kind === "kick" ? { penalties: a.score } : {};
+    out.push({ ...base, ...at, kind, incident, refs: [String(a.seq)] });
+  }
+  if (before.esid !== now.esid) {
+    if (now.esid === STATUS.halfTime.esid) out.push({ ...base, kind: "half_time", refs: [ONCE] });
+    if (PLAYED_FINAL.has(now.esid)) out.push({ ...base, kind: "full_time", refs: [ONCE] });
+  }
+  return out;
 }
 
 const STATUS_FINAL = new Set(
