@@ -2,10 +2,10 @@
 // in a one-line notification, in the fan's language, sent only to the devices whose choices
 // take its kind.
 import { buildAppConfig } from "../config_docs/documents";
-import type { MatchEvent, MatchEventKind } from "../sim/events";
+import { CHOICE_OF_KIND, type MatchEvent, type MatchEventKind } from "../sim/events";
 import { IT } from "../sim/planner";
 import { minuteText, STATUS } from "../sim/status";
-import type { AlertChoice, AlertChoices, AlertLanguage, Follower } from "../store/devices";
+import type { AlertChoices, AlertLanguage, Follower } from "../store/devices";
 import type { PushHub } from "./hub";
 
 /** What a followed match's alerts say of it besides the event. */
@@ -21,16 +21,7 @@ export interface AlertLookups {
   playerName(matchId: string, playerId: number): string | undefined;
 }
 
-/** The choice of the alert sheet that lets each kind through; a taken-back goal is a goal's. */
-export const CHOICE_OF_KIND: Readonly<Record<MatchEventKind, AlertChoice>> = {
-  kick_off: "kickOff",
-  goal: "goals",
-  goal_disallowed: "goals",
-  red_card: "redCards",
-  half_time: "halfTime",
-  full_time: "fullTime",
-  lineups: "lineups",
-};
+export { CHOICE_OF_KIND };
 
 export function takesKind(choices: AlertChoices, kind: MatchEventKind): boolean {
   return choices[CHOICE_OF_KIND[kind]];

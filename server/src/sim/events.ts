@@ -1,4 +1,4 @@
-import type { Follower } from "../store/devices";
+import type { AlertChoice, Follower } from "../store/devices";
 
 /** A tiny typed emitter: listeners get every event; a throwing listener does not stop others. */
 export class Emitter<T> {
@@ -57,6 +57,17 @@ export const LINEUPS_AHEAD_SECONDS = 3600;
 export type MatchEventKind =
   "kick_off" | "goal" | "goal_disallowed" | "red_card" | "half_time" | "full_time" | "lineups";
 
+/** The choice of the alert sheet that lets each kind through; a taken-back goal is a goal's. */
+export const CHOICE_OF_KIND: Readonly<Record<MatchEventKind, AlertChoice>> = {
+  kick_off: "kickOff",
+  goal: "goals",
+  goal_disallowed: "goals",
+  red_card: "redCards",
+  half_time: "halfTime",
+  full_time: "fullTime",
+  lineups: "lineups",
+};
+
 /** The incident an alert tells of: a goal, a scored shoot-out kick, a sending-off. */
 export interface MatchEventIncident {
   /** The side the goal counts for, or the side of the player sent off. */
@@ -81,6 +92,6 @@ export interface MatchEvent {
   /** Shoot-out tally, once a shoot-out has begun. */
   penalties?: [number, number];
   incident?: MatchEventIncident;
-  /** The devices that follow the match, with their choices; never empty. */
+  /** The devices that follow the match, take this kind and were not told it yet; never empty. */
   followers: Follower[];
 }

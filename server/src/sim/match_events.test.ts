@@ -217,6 +217,40 @@ describe("the events of a followed match", () => {
     expect(kinds.filter((k) => k === "full_time")).toHaveLength(1);
   });
 
+  it("tells a device that follows later what it has not heard, and only that", () => {
+    const m = scripted({ ft: [2, 1], ht: [1, 0] });
+    const half = KICKOFF + 50 * 60;
+    m.play(KICKOFF - 2 * 3600, half, 60);
+    const told = m.events.length;
+    m.devices.subscribe("late", 1, half, { alerts: { ...ALL_ALERTS, redCards: false } });
+    m.events.length = 0;
+    m.clock.set(KICKOFF - 2 * 3600);
+    m.play(KICKOFF - 2 * 3600, KICKOFF + 3 * 3600, 60);
+    const to = (token: string) =>
+      m.events.filter((e) => e.followers.some((f) => f.token === token)).map((e) => e.kind);
+    // The first device heard the first half: the goal it was told is taken back and told again
+    // (7'); then come the goals of 64' and later, the sending-off of 64' and the result.
+    expect(told).toBe(4);
+    expect(to("phone")).toEqual([
+      "goal_disallowed",
+      "goal",
+      "goal",
+      "red_card",
+      "goal",
+      "full_time",
+    ]);
+    // The late one hears everything once, but the sending-off it does not take.
+    expect(to("late")).toEqual([
+      "lineups",
+      "kick_off",
+      "goal",
+      "half_time",
+      "goal",
+      "goal",
+      "full_time",
+    ]);
+  });
+
   it("costs nothing for a match nobody follows", () => {
     const m = scripted({ ft: [2, 1], ht: [1, 0] });
     m.devices.unsubscribe("phone", 1, KICKOFF);
@@ -236,7 +270,12 @@ describe("the events of a followed match", () => {
     const devices = new DeviceStore(db);
     devices.subscribe("phone", 1, KICKOFF, { alerts: ALL_ALERTS });
     const simulator = new Simulator({ clock, state: new StateStore(db), devices, zones: zoneOf });
-    open.push({ close: () => (simulator.stop(), db.close()) });
+    open.push({
+      close() {
+        simulator.stop();
+        db.close();
+      },
+    });
     simulator.step();
     const asked = vi.spyOn(devices, "followersOf");
     for (let t = KICKOFF - 2 * 3600; t <= KICKOFF + 3 * 3600; t += 60) clock.set(t);

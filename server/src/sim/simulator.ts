@@ -2,10 +2,11 @@
 // function of its script and the clock, so the simulator may jump (a set clock, a restart)
 // and still land on the right state; it only writes what changed since its last step.
 import type { Score } from "../data/dataset";
-import type { DeviceStore } from "../store/devices";
+import type { DeviceStore, Follower } from "../store/devices";
 import type { MatchState, ScriptRow, StateStore } from "../store/state";
 import type { VirtualClock } from "./clock";
 import {
+  CHOICE_OF_KIND,
   Emitter,
   LINEUPS_AHEAD_SECONDS,
   type MatchEvent,
@@ -317,28 +318,24 @@ export class Simulator {
     }
   }
 
+  /** Emits each event to the followers that take its kind and were not told it yet. */
   private tell(rt: Runtime, candidates: Candidate[], now: number): void {
     const id = rt.script.id;
     const followers = this.options.devices.followersOf(id);
     if (followers.length === 0) return;
     const { state } = this.options;
     for (const { refs, ...c } of candidates) {
-      let news = false;
-      if (c.kind === "goal_disallowed") {
-        // Only a goal that was told is taken back; it may be told again once it stands again.
-        for (const ref of refs) {
-          if (!state.unmarkAlert(id, "goal", ref)) continue;
-          state.markAlert(id, "goal_disallowed", ref);
-          news = true;
+      const choice = CHOICE_OF_KIND[c.kind];
+      const news: Follower[] = [];
+      state.transaction(() => {
+        for (const f of followers) {
+          if (!f.alerts[choice]) continue;
+          if (isNews(state, id, c.kind, refs, f.token)) news.push(f);
         }
-      } else {
-        for (const ref of refs) if (state.markAlert(id, c.kind, ref)) news = true;
-        if (news && c.kind === "goal")
-          for (const ref of refs) state.unmarkAlert(id, "goal_disallowed", ref);
-      }
-      if (!news) continue;
+      });
+      if (news.length === 0) continue;
       this.matchEmitter.emit(
-        { ...c, matchId: String(id), at: now, kickoff: rt.script.kickoff, followers },
+        { ...c, matchId: String(id), at: now, kickoff: rt.script.kickoff, followers: news },
         this.options.onError,
       );
     }
@@ -440,6 +437,34 @@ export class Simulator {
     this.stopTimer();
     this.detachClock();
   }
+}
+
+/**
+ * Whether a device has yet to hear of this, noting that it now has. A goal is news unless it
+ * was told; a goal taken back is news only where the goal was told, and makes the goal news
+ * again once it stands again, so a device's last word on a goal is the score that stands.
+ */
+function isNews(
+  state: StateStore,
+  matchId: number,
+  kind: MatchEventKind,
+  refs: readonly string[],
+  token: string,
+): boolean {
+  let news = false;
+  if (kind === "goal_disallowed") {
+    for (const ref of refs) {
+      if (!state.unmarkAlert(matchId, "goal", ref, token)) continue;
+      state.markAlert(matchId, kind, ref, token);
+      news = true;
+    }
+    return news;
+  }
+  for (const ref of refs) if (state.markAlert(matchId, kind, ref, token)) news = true;
+  if (news && kind === "goal") {
+    for (const ref of refs) state.unmarkAlert(matchId, "goal_disallowed", ref, token);
+  }
+  return news;
 }
 
 /** Line-ups are news until a quarter of an hour into the match. */

@@ -216,14 +216,15 @@ CREATE TABLE IF NOT EXISTS subscriptions (
 );
 CREATE INDEX IF NOT EXISTS subscriptions_match ON subscriptions(match_id);
 
--- The alerts of a match already told to its followers, by kind and by what they were about
--- (an incident, or the match itself): a restart or a clock set back and forward again does not
--- tell them twice.
+-- The alerts of a match already told to each device, by kind and by what they were about (an
+-- incident, or the match itself): a restart or a clock set back and forward again does not tell
+-- a device anything twice, while a device that came later hears it once too.
 CREATE TABLE IF NOT EXISTS match_alerts_sent (
   match_id INTEGER NOT NULL,
   kind TEXT NOT NULL,
   ref TEXT NOT NULL,
-  PRIMARY KEY (match_id, kind, ref)
+  token TEXT NOT NULL,
+  PRIMARY KEY (match_id, kind, ref, token)
 );
 
 -- A device's wish to hear of a kick-off beforehand; kept until it is sent or withdrawn. Not

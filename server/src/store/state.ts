@@ -86,11 +86,11 @@ export class StateStore {
   private readonly unmarkStmt;
 
   constructor(private readonly db: Db) {
-    this.markStmt = db.prepare<[number, string, string]>(
-      "INSERT OR IGNORE INTO match_alerts_sent (match_id, kind, ref) VALUES (?, ?, ?)",
+    this.markStmt = db.prepare<[number, string, string, string]>(
+      "INSERT OR IGNORE INTO match_alerts_sent (match_id, kind, ref, token) VALUES (?, ?, ?, ?)",
     );
-    this.unmarkStmt = db.prepare<[number, string, string]>(
-      "DELETE FROM match_alerts_sent WHERE match_id = ? AND kind = ? AND ref = ?",
+    this.unmarkStmt = db.prepare<[number, string, string, string]>(
+      "DELETE FROM match_alerts_sent WHERE match_id = ? AND kind = ? AND ref = ? AND token = ?",
     );
     this.update = db.prepare(
       `UPDATE matches SET esid = @esid, eps = @eps, tr1 = @tr1, tr2 = @tr2, trh1 = @trh1, trh2 = @trh2,
@@ -208,14 +208,14 @@ export class StateStore {
       }));
   }
 
-  /** Notes an alert as told; false when it was told already. */
-  markAlert(matchId: number, kind: string, ref: string): boolean {
-    return this.markStmt.run(matchId, kind, ref).changes > 0;
+  /** Notes an alert as told to a device; false when it was told to it already. */
+  markAlert(matchId: number, kind: string, ref: string, token: string): boolean {
+    return this.markStmt.run(matchId, kind, ref, token).changes > 0;
   }
 
-  /** Forgets a told alert; false when it was not told. */
-  unmarkAlert(matchId: number, kind: string, ref: string): boolean {
-    return this.unmarkStmt.run(matchId, kind, ref).changes > 0;
+  /** Forgets an alert told to a device; false when it was not told to it. */
+  unmarkAlert(matchId: number, kind: string, ref: string, token: string): boolean {
+    return this.unmarkStmt.run(matchId, kind, ref, token).changes > 0;
   }
 
   states(): StoredState[] {
