@@ -217,6 +217,21 @@ describe("the events of a followed match", () => {
     expect(kinds.filter((k) => k === "full_time")).toHaveLength(1);
   });
 
+  it("tells a renewed token nothing the old one heard", () => {
+    const m = scripted({ ft: [2, 1], ht: [1, 0] });
+    m.play(KICKOFF - 2 * 3600, KICKOFF + 50 * 60, 60);
+    m.devices.replaceToken("phone", "renewed", KICKOFF + 50 * 60);
+    m.events.length = 0;
+    m.play(KICKOFF + 50 * 60, KICKOFF + 3 * 3600, 60);
+    m.clock.set(KICKOFF - 2 * 3600);
+    m.play(KICKOFF - 2 * 3600, KICKOFF + 3 * 3600, 60);
+    const kinds = m.events.map((e) => e.kind);
+    for (const once of ["lineups", "kick_off", "half_time", "red_card"])
+      expect(kinds.filter((k) => k === once)).toHaveLength(once === "red_card" ? 1 : 0);
+    expect(kinds.filter((k) => k === "full_time")).toHaveLength(1);
+    expect(m.events.every((e) => e.followers.map((f) => f.token).join() === "renewed")).toBe(true);
+  });
+
   it("tells a device that follows later what it has not heard, and only that", () => {
     const m = scripted({ ft: [2, 1], ht: [1, 0] });
     const half = KICKOFF + 50 * 60;

@@ -76,6 +76,8 @@ export class DeviceStore {
   private readonly tokensStmt;
   private readonly matchesStmt;
   private readonly followersStmt;
+  private readonly moveTold;
+  private readonly dropTold;
 
   constructor(
     private readonly db: Db,
@@ -112,6 +114,12 @@ export class DeviceStore {
        SELECT ?, match_id, ?, alerts, lang, origin FROM subscriptions WHERE token = ?`,
     );
     this.dropToken = db.prepare<[string]>("DELETE FROM device_tokens WHERE token = ?");
+    // What the old token was told stays told: a renewed token hears nothing twice either.
+    this.moveTold = db.prepare<[string, string]>(
+      `INSERT OR IGNORE INTO match_alerts_sent (match_id, kind, ref, token)
+       SELECT match_id, kind, ref, ? FROM match_alerts_sent WHERE token = ?`,
+    );
+    this.dropTold = db.prepare<[string]>("DELETE FROM match_alerts_sent WHERE token = ?");
     this.tokensStmt = db.prepare<[number], { token: string }>(
       "SELECT token FROM subscriptions WHERE match_id = ? ORDER BY token",
     );
@@ -182,6 +190,8 @@ export class DeviceStore {
       this.touch.run(newToken, now, now);
       if (replaces) {
         this.moveSubs.run(newToken, now, oldToken);
+        this.moveTold.run(newToken, oldToken);
+        this.dropTold.run(oldToken);
         this.dropToken.run(oldToken);
       }
       return undefined;

@@ -226,6 +226,7 @@ CREATE TABLE IF NOT EXISTS match_alerts_sent (
   token TEXT NOT NULL,
   PRIMARY KEY (match_id, kind, ref, token)
 );
+CREATE INDEX IF NOT EXISTS match_alerts_sent_token ON match_alerts_sent(token);
 
 -- A device's wish to hear of a kick-off beforehand; kept until it is sent or withdrawn. Not
 -- tied to the device's subscriptions: a fan may be reminded of a match without following it.
