@@ -66,7 +66,7 @@ const cases: Array<[string, Event, string | undefined, string, string, number]> 
     }),
     "L. Alves",
     "Penalty scored: Recife EC 1-1 Club Junín (4-3 pen.) · L. Alves",
-    "Sút luân lưu thành công: Recife EC 1-1 Club Junín (luân lưu 4-3) · L. Alves",
+    "Sút luân lưu thành công: Recife EC 1-1 Club Junín (4-3) · L. Alves",
     HOUR,
   ],
   [

@@ -60,6 +60,8 @@ interface Texts {
   lineups: string;
   afterExtraTime: string;
   penalties: (a: number, b: number) => string;
+  /** The tally beside a scored kick, where the line already says it is a shoot-out. */
+  kickTally: (a: number, b: number) => string;
 }
 
 const TEXTS: Readonly<Record<AlertLanguage, Texts>> = {
@@ -75,6 +77,7 @@ const TEXTS: Readonly<Record<AlertLanguage, Texts>> = {
     lineups: "Line-ups are out:",
     afterExtraTime: "(a.e.t.)",
     penalties: (a, b) => `(${a}-${b} pen.)`,
+    kickTally: (a, b) => `(${a}-${b} pen.)`,
   },
   vi: {
     goal: "BÀN THẮNG!",
@@ -88,6 +91,7 @@ const TEXTS: Readonly<Record<AlertLanguage, Texts>> = {
     lineups: "Đã có đội hình:",
     afterExtraTime: "(sau hiệp phụ)",
     penalties: (a, b) => `(luân lưu ${a}-${b})`,
+    kickTally: (a, b) => `(${a}-${b})`,
   },
 };
 
@@ -119,7 +123,10 @@ export function matchAlertParts(
   switch (event.kind) {
     case "goal": {
       if (inc?.it === IT.shootoutGoal) {
-        line = `${t.kick} ${result}${pens}${player ? ` · ${player}` : ""}`;
+        const tally = event.penalties
+          ? ` ${t.kickTally(event.penalties[0], event.penalties[1])}`
+          : "";
+        line = `${t.kick} ${result}${tally}${player ? ` · ${player}` : ""}`;
         break;
       }
       const own = inc?.it === IT.ownGoal ? ` ${t.ownGoal}` : "";
