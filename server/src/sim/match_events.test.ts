@@ -266,6 +266,15 @@ describe("the events of a followed match", () => {
     ]);
   });
 
+  it("forgets what was told when the data is rebuilt, whose ids name other matches", () => {
+    const m = scripted({ ft: [2, 1], ht: [1, 0] });
+    m.play(KICKOFF - 2 * 3600, KICKOFF + 3 * 3600, 60);
+    const told = () => m.db.prepare("SELECT COUNT(*) AS n FROM match_alerts_sent").get();
+    expect(told()).toEqual({ n: m.events.length });
+    writePlan(m.db, planDataset(tinyDataset([{ id: 1, result: { ft: [0, 0] } }]), 11));
+    expect(told()).toEqual({ n: 0 });
+  });
+
   it("costs nothing for a match nobody follows", () => {
     const m = scripted({ ft: [2, 1], ht: [1, 0] });
     m.devices.unsubscribe("phone", 1, KICKOFF);
