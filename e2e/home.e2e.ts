@@ -428,7 +428,9 @@ test.describe("notifications", () => {
     await services.setClock({ time: goal.after });
     await expect.poll(ofMatch).toHaveLength(1);
     const [notification] = await ofMatch();
-    expect(notification.body).toContain(`${T1.Nm} ${goal.score[0]} - ${goal.score[1]} ${T2.Nm}`);
+    expect(notification.body).toContain(
+      `GOAL! ${T1.Nm} ${goal.score[0]}-${goal.score[1]} ${T2.Nm}`,
+    );
 
     await page.evaluate((t) => {
       const all = (window as unknown as { __shown: Notification[] }).__shown;

@@ -17,6 +17,7 @@ import { teamsByImageFromStore } from "../images/source";
 import { type Article, listArticles } from "../news/articles";
 import { newsPlugin, watchPublications } from "../news/plugin";
 import { resultsFromStore } from "../news/source";
+import { alertLookupsFromStore } from "../push/alert_lookups";
 import { PushHub } from "../push/hub";
 import { pushPlugin } from "../push/plugin";
 import { startReminderSender } from "../push/reminders";
@@ -163,14 +164,19 @@ export async function registerOutsideServices(
   await app.register(imagesPlugin, { teamByImage: teamsByImageFromStore(db) });
   await app.register(trackerPlugin, { stateOf: trackerStatesFromStore(db) });
   await app.register(adsPlugin, { publicUrl: settings.publicUrl });
+  const matchRow = (matchId: string) =>
+    /^\d{1,12}$/.test(matchId) ? reads.match(Number(matchId)) : undefined;
   await app.register(pushPlugin, {
     hub,
-    onScoreChange: (listener) => simulator.onScoreChange(listener),
+    // A goal is told by its alert, with its scorer, to the devices that take goals.
+    onMatchEvent: (listener) => simulator.onMatchEvent(listener),
     webPush,
     teamNames: (matchId) => {
-      const row = /^\d{1,12}$/.test(matchId) ? reads.match(Number(matchId)) : undefined;
+      const row = matchRow(matchId);
       return row === undefined ? undefined : [row.t1_name, row.t2_name];
     },
+    alertLookups: alertLookupsFromStore(reads, matchRow),
+    now,
   });
   const stopReminders = startReminderSender({
     hub,

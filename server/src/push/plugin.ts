@@ -11,7 +11,9 @@ import websocket from "@fastify/websocket";
 import type { FastifyInstance } from "fastify";
 import { settings as appSettings } from "../../../app/src/service_contract";
 import { pathOf } from "../config_docs/plugin";
+import type { MatchEvent } from "../sim/events";
 import { isTopicName, type PushConnection, type PushHub } from "./hub";
+import { type AlertLookups, sendMatchAlerts } from "./match_alerts";
 import { webPushRoutes } from "./web_push_routes";
 import type { WebPushChannel } from "./web_subscriptions";
 
@@ -35,6 +37,15 @@ export interface PushOptions {
   onScoreChange?: (listener: (change: FollowedScoreChange) => void) => () => void;
   /** The names of the two sides of a match. */
   teamNames?: (matchId: string) => [string, string] | undefined;
+  /**
+   * Registers a listener for the alert-worthy events of followed matches; answers the function
+   * that removes it. With it, a goal is told as its alert, not as a bare score change too.
+   */
+  onMatchEvent?: (listener: (event: MatchEvent) => void) => () => void;
+  /** What the alerts say of a match and its players. */
+  alertLookups?: AlertLookups;
+  /** The service clock, seconds; an alert's time to live counts on it. */
+  now?: () => number;
   /** Milliseconds between pings; a connection that missed a pong is dropped. */
   heartbeatMs?: number;
   /** Browser subscriptions: their routes are served beside the socket. */
@@ -163,6 +174,15 @@ export async function pushPlugin(app: FastifyInstance, opts: PushOptions) {
   }, opts.heartbeatMs ?? 30_000);
   heartbeat.unref();
 
+  const lookups: AlertLookups = opts.alertLookups ?? {
+    match: (matchId) => {
+      const teams = opts.teamNames?.(matchId);
+      return teams === undefined ? undefined : { teams };
+    },
+    playerName: () => undefined,
+  };
+  const now = opts.now ?? (() => Math.floor(Date.now() / 1000));
+  const stopAlerts = opts.onMatchEvent?.((event) => sendMatchAlerts(hub, event, lookups, now()));
   const stopScores = opts.onScoreChange?.((change) => {
     if (change.deviceTokens.length === 0) return;
     const teams = opts.teamNames?.(change.matchId) ?? ["Team 1", "Team 2"];
@@ -176,6 +196,7 @@ export async function pushPlugin(app: FastifyInstance, opts: PushOptions) {
   app.addHook("onClose", async () => {
     clearInterval(heartbeat);
     stopScores?.();
+    stopAlerts?.();
   });
 
   app.get(PUSH_PATH, { websocket: true }, (raw) => {

@@ -23,13 +23,16 @@ interface Goal {
   team2: string;
   /** The side the goal counts for. */
   side: 1 | 2;
+  /** The minute the goal is scored in, as the clock shows it ("23", "45+2"). */
+  minute: string;
 }
 
 /** The first goal of a match, the next one after the service clock's present. */
 function nextGoal(): Goal {
   const row = server.ctx.db
     .prepare(
-      `SELECT m.id, m.kickoff + i.at AS t, t1.name AS team1, t2.name AS team2, i.side
+      `SELECT m.id, m.kickoff + i.at AS t, t1.name AS team1, t2.name AS team2, i.side,
+         i.min || COALESCE('+' || NULLIF(i.min_ex, 0), '') AS minute
        FROM incidents i JOIN matches m ON m.id = i.match_id
        JOIN teams t1 ON t1.id = m.team1_id JOIN teams t2 ON t2.id = m.team2_id
        WHERE i.it IN (36, 37, 39) AND m.fixed_phase IS NULL AND m.kickoff + i.at > ?
@@ -43,8 +46,16 @@ function nextGoal(): Goal {
     team1: string;
     team2: string;
     side: 1 | 2;
+    minute: string;
   };
-  return { matchId: String(row.id), at: row.t, team1: row.team1, team2: row.team2, side: row.side };
+  return {
+    matchId: String(row.id),
+    at: row.t,
+    team1: row.team1,
+    team2: row.team2,
+    side: row.side,
+    minute: row.minute,
+  };
 }
 
 async function register(ws: Awaited<ReturnType<typeof connectWs>>, token?: string) {
@@ -75,10 +86,13 @@ describe("push service", () => {
       message: { notification: { title: string; body: string }; data: Record<string, string> };
     };
     expect(message.notification.title).toBe(`${goal.team1} vs ${goal.team2}`);
-    const score = goal.side === 1 ? "1 - 0" : "0 - 1";
-    const minute = server.ctx.reads.match(Number(goal.matchId))!.eps;
-    expect(minute).toMatch(/\S/);
-    expect(message.notification.body).toBe(`${goal.team1} ${score} ${goal.team2} (${minute})`);
+    const score = goal.side === 1 ? "1-0" : "0-1";
+    const line = `GOAL! ${goal.team1} ${score} ${goal.team2} · `;
+    expect(message.notification.body.startsWith(line)).toBe(true);
+    expect(message.notification.body.slice(line.length)).toMatch(
+      new RegExp(`^\\S.* ${goal.minute.replace("+", "\\+")}'$`),
+    );
+    expect(message.data.event).toBe("goal");
     expect(NotificationPayload.fromJson(message.data).toJson()).toEqual({
       type: "match",
       contentId: goal.matchId,

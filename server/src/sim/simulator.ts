@@ -2,12 +2,28 @@
 // function of its script and the clock, so the simulator may jump (a set clock, a restart)
 // and still land on the right state; it only writes what changed since its last step.
 import type { Score } from "../data/dataset";
-import type { DeviceStore } from "../store/devices";
+import type { DeviceStore, Follower } from "../store/devices";
 import type { MatchState, ScriptRow, StateStore } from "../store/state";
 import type { VirtualClock } from "./clock";
-import { Emitter, type ScoreChange, type SimulationChange } from "./events";
+import {
+  CHOICE_OF_KIND,
+  Emitter,
+  LINEUPS_AHEAD_SECONDS,
+  type MatchEvent,
+  type ScoreChange,
+  type SimulationChange,
+} from "./events";
+import {
+  type Alerting,
+  alertingIncidents,
+  type Candidate,
+  eventsBetween,
+  isNews,
+  LINEUPS_TTL_AFTER_KICKOFF,
+  ONCE,
+} from "./match_events";
 import { GOAL_TYPES, IT } from "./planner";
-import { minuteText, STATUS, type StatusRow } from "./status";
+import { minuteText, NOT_STARTED, STATUS, type StatusRow } from "./status";
 import { duration, positionAt } from "./timeline";
 
 interface Runtime {
@@ -20,6 +36,8 @@ interface Runtime {
   key: string;
   /** The sides as stored. */
   teams: [number, number];
+  /** The incidents worth an alert (goals, scored shoot-out kicks, sendings-off), in time order. */
+  alerting: Alerting[];
 }
 
 /** A side of a match that the winner of an earlier match takes. */
@@ -49,6 +67,7 @@ export class Simulator {
   private timer: NodeJS.Timeout | undefined;
   private versionCount = 0;
   private readonly scoreEmitter = new Emitter<ScoreChange>();
+  private readonly matchEmitter = new Emitter<MatchEvent>();
   private readonly changeEmitter = new Emitter<SimulationChange>();
   private readonly detachClock: () => void;
 
@@ -65,6 +84,15 @@ export class Simulator {
     return this.scoreEmitter.on(listener);
   }
 
+  /**
+   * Every alert-worthy event of a match that some device follows, each told once: kick-off,
+   * goals with their scorer, goals taken back, sendings-off, half-time, full-time and the
+   * line-ups an hour before kick-off.
+   */
+  onMatchEvent(listener: (event: MatchEvent) => void): () => void {
+    return this.matchEmitter.on(listener);
+  }
+
   /** Every step that changed at least one match. */
   onChange(listener: (event: SimulationChange) => void): () => void {
     return this.changeEmitter.on(listener);
@@ -79,7 +107,9 @@ export class Simulator {
     const stored = new Map(state.states().map((s) => [s.id, s] as const));
     const times = new Map<number, number[]>();
     const scoring = new Map<number, Runtime["scoring"]>();
-    for (const inc of state.allIncidents()) {
+    const incidents = state.allIncidents();
+    const alerting = alertingIncidents(incidents);
+    for (const inc of incidents) {
       const list = times.get(inc.matchId) ?? [];
       list.push(inc.at);
       times.set(inc.matchId, list);
@@ -100,6 +130,7 @@ export class Simulator {
         state: s,
         key: keyOf(s, -1),
         teams: [...script.teams],
+        alerting: alerting.get(script.id) ?? [],
       };
       this.runtimes.push(rt);
       this.byId.set(script.id, rt);
@@ -178,6 +209,7 @@ export class Simulator {
     );
     const changed: Runtime[] = [];
     const scoreChanges: Array<{ rt: Runtime; previous: Score }> = [];
+    const moved: Array<{ rt: Runtime; before: MatchState }> = [];
     for (const rt of candidates) {
       const { state, revealed } = this.stateAt(rt, now);
       const key = keyOf(state, revealed);
@@ -197,10 +229,15 @@ export class Simulator {
       if (last !== undefined && (!sameScore(prevTr, nowTr) || penMoved)) {
         scoreChanges.push({ rt, previous: prevTr });
       }
+      if (last !== undefined) moved.push({ rt, before });
     }
     // The first step also settles every waiting side against the stored results.
     const seated = this.seat(last === undefined ? [...this.waiting.keys()] : changed, now);
-    if (changed.length === 0 && seated.length === 0) return [];
+    if (changed.length === 0 && seated.length === 0) {
+      // Line-ups come out while nothing changes yet.
+      if (last !== undefined) this.emitMatchEvents([], last, now);
+      return [];
+    }
     const { state: store, zones } = this.options;
     store.transaction(() => {
       for (const rt of changed) {
@@ -216,7 +253,57 @@ export class Simulator {
       this.options.onError,
     );
     for (const c of scoreChanges) this.emitScore(c.rt, c.previous, now);
+    if (last !== undefined) this.emitMatchEvents(moved, last, now);
     return ids;
+  }
+
+  /**
+   * The alerts of this step. Only what a step changed is looked at; the followers are looked up
+   * only for a match with something to tell, and the log keeps each alert from being told twice.
+   */
+  private emitMatchEvents(
+    moved: ReadonlyArray<{ rt: Runtime; before: MatchState }>,
+    last: number,
+    now: number,
+  ): void {
+    if (this.matchEmitter.size === 0) return;
+    // Line-ups come out before kick-off, while the match itself does not change.
+    if (now > last) {
+      const from = last + LINEUPS_AHEAD_SECONDS + 1;
+      for (const rt of this.window(from, now + LINEUPS_AHEAD_SECONDS)) {
+        const { kickoff, fixed } = rt.script;
+        if (fixed || now >= kickoff + LINEUPS_TTL_AFTER_KICKOFF) continue;
+        if (this.placeholder !== undefined && rt.teams.includes(this.placeholder)) continue;
+        this.tell(rt, [{ kind: "lineups", esid: NOT_STARTED, score: [0, 0], refs: [ONCE] }], now);
+      }
+    }
+    for (const { rt, before } of moved) {
+      const candidates = eventsBetween(rt.alerting, rt.state, before);
+      if (candidates.length > 0) this.tell(rt, candidates, now);
+    }
+  }
+
+  /** Emits each event to the followers that take its kind and were not told it yet. */
+  private tell(rt: Runtime, candidates: Candidate[], now: number): void {
+    const id = rt.script.id;
+    const followers = this.options.devices.followersOf(id);
+    if (followers.length === 0) return;
+    const { state } = this.options;
+    for (const { refs, ...c } of candidates) {
+      const choice = CHOICE_OF_KIND[c.kind];
+      const news: Follower[] = [];
+      state.transaction(() => {
+        for (const f of followers) {
+          if (!f.alerts[choice]) continue;
+          if (isNews(state, id, c.kind, refs, f.token)) news.push(f);
+        }
+      });
+      if (news.length === 0) continue;
+      this.matchEmitter.emit(
+        { ...c, matchId: String(id), at: now, kickoff: rt.script.kickoff, followers: news },
+        this.options.onError,
+      );
+    }
   }
 
   /**

@@ -25,6 +25,10 @@ export const ADDED_COLUMNS: ReadonlyArray<[table: string, column: string, type: 
   ["matches", "winner2_of", "INTEGER"],
   ["matches", "planned1_id", "INTEGER"],
   ["matches", "planned2_id", "INTEGER"],
+  // A subscription of an older store took every alert, in English, with no picture address.
+  ["subscriptions", "alerts", "INTEGER NOT NULL DEFAULT 63"],
+  ["subscriptions", "lang", "TEXT NOT NULL DEFAULT 'en'"],
+  ["subscriptions", "origin", "TEXT"],
 ];
 
 export const SCHEMA = `
@@ -203,9 +207,26 @@ CREATE TABLE IF NOT EXISTS subscriptions (
   token TEXT NOT NULL REFERENCES device_tokens(token) ON UPDATE CASCADE ON DELETE CASCADE,
   match_id INTEGER NOT NULL,
   created INTEGER NOT NULL,
+  -- The kinds of alert the device takes for this match, one bit each; the language of their
+  -- texts; the address under which the device reached this service, for pictures it is sent.
+  alerts INTEGER NOT NULL DEFAULT 63,
+  lang TEXT NOT NULL DEFAULT 'en',
+  origin TEXT,
   PRIMARY KEY (token, match_id)
 );
 CREATE INDEX IF NOT EXISTS subscriptions_match ON subscriptions(match_id);
+
+-- The alerts of a match already told to each device, by kind and by what they were about (an
+-- incident, or the match itself): a restart or a clock set back and forward again does not tell
+-- a device anything twice, while a device that came later hears it once too.
+CREATE TABLE IF NOT EXISTS match_alerts_sent (
+  match_id INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  ref TEXT NOT NULL,
+  token TEXT NOT NULL,
+  PRIMARY KEY (match_id, kind, ref, token)
+);
+CREATE INDEX IF NOT EXISTS match_alerts_sent_token ON match_alerts_sent(token);
 
 -- A device's wish to hear of a kick-off beforehand; kept until it is sent or withdrawn. Not
 -- tied to the device's subscriptions: a fan may be reminded of a match without following it.

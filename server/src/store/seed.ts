@@ -24,6 +24,7 @@ export function writePlan(db: Db, plan: Plan): void {
     insert.searchIndex(plan);
     db.prepare("DELETE FROM subscriptions").run();
     db.prepare("DELETE FROM match_reminders").run();
+    db.prepare("DELETE FROM match_alerts_sent").run();
   })();
 }
 
@@ -52,7 +53,12 @@ export function rollPlan(db: Db, plan: Plan, now: number): RollResult {
       if (planned.has(m.id)) result.kept++;
       else if (m.kickoff <= now - OVER_AFTER) gone.push(m.id);
     }
-    const removeFrom = [...MATCH_PARTS, "subscriptions", "match_reminders"].map((table) =>
+    const removeFrom = [
+      ...MATCH_PARTS,
+      "subscriptions",
+      "match_reminders",
+      "match_alerts_sent",
+    ].map((table) =>
       // Table names come from the list above.
       db.prepare(`DELETE FROM ${table} WHERE match_id = ?`),
     );

@@ -1,5 +1,6 @@
 // What the simulator reads once at start and writes as matches are played: the scripts'
-// scoring incidents, each match's state, and the standings of its stage.
+// scoring incidents, each match's state, the standings of its stage, and which alerts of a
+// match were told.
 import type { Score } from "../data/dataset";
 import type { Phase } from "../sim/status";
 import type { Timing } from "../sim/timeline";
@@ -28,10 +29,15 @@ export interface Slot {
 
 export interface ScriptIncident {
   matchId: number;
+  /** The incident's place in its match's script, which names it in the alert log. */
+  seq: number;
   at: number;
   period: number;
+  min: number | null;
+  minEx: number | null;
   side: number;
   it: number;
+  playerId: number | null;
 }
 
 export interface MatchState {
@@ -76,8 +82,16 @@ export class StateStore {
   private readonly stageResults;
   private readonly updateTeams;
   private readonly placeholder;
+  private readonly markStmt;
+  private readonly unmarkStmt;
 
   constructor(private readonly db: Db) {
+    this.markStmt = db.prepare<[number, string, string, string]>(
+      "INSERT OR IGNORE INTO match_alerts_sent (match_id, kind, ref, token) VALUES (?, ?, ?, ?)",
+    );
+    this.unmarkStmt = db.prepare<[number, string, string, string]>(
+      "DELETE FROM match_alerts_sent WHERE match_id = ? AND kind = ? AND ref = ? AND token = ?",
+    );
     this.update = db.prepare(
       `UPDATE matches SET esid = @esid, eps = @eps, tr1 = @tr1, tr2 = @tr2, trh1 = @trh1, trh2 = @trh2,
          tror1 = @tror1, tror2 = @tror2, trp1 = @trp1, trp2 = @trp2, awt = @awt, progress = @progress, atm = @atm
@@ -163,11 +177,45 @@ export class StateStore {
   /** Every scripted incident, in time order per match. */
   allIncidents(): ScriptIncident[] {
     return this.db
-      .prepare<[], { match_id: number; at: number; period: number; side: number; it: number }>(
-        "SELECT match_id, at, period, side, it FROM incidents ORDER BY match_id, at, seq",
+      .prepare<
+        [],
+        {
+          match_id: number;
+          seq: number;
+          at: number;
+          period: number;
+          min: number | null;
+          min_ex: number | null;
+          side: number;
+          it: number;
+          player_id: number | null;
+        }
+      >(
+        `SELECT match_id, seq, at, period, min, min_ex, side, it, player_id FROM incidents
+         ORDER BY match_id, at, seq`,
       )
       .all()
-      .map((r) => ({ matchId: r.match_id, at: r.at, period: r.period, side: r.side, it: r.it }));
+      .map((r) => ({
+        matchId: r.match_id,
+        seq: r.seq,
+        at: r.at,
+        period: r.period,
+        min: r.min,
+        minEx: r.min_ex,
+        side: r.side,
+        it: r.it,
+        playerId: r.player_id,
+      }));
+  }
+
+  /** Notes an alert as told to a device; false when it was told to it already. */
+  markAlert(matchId: number, kind: string, ref: string, token: string): boolean {
+    return this.markStmt.run(matchId, kind, ref, token).changes > 0;
+  }
+
+  /** Forgets an alert told to a device; false when it was not told to it. */
+  unmarkAlert(matchId: number, kind: string, ref: string, token: string): boolean {
+    return this.unmarkStmt.run(matchId, kind, ref, token).changes > 0;
   }
 
   states(): StoredState[] {

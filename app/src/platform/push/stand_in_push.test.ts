@@ -107,7 +107,12 @@ describe("web push against the stand-in service", () => {
     server.ctx.clock.set(goal.at + 1);
     const shown = await until(() => local.shown[0], 1_000);
     expect(shown.title).toBe(`${goal.team1} vs ${goal.team2}`);
-    expect(JSON.parse(shown.payloadText)).toEqual({ type: "match", contentId: goal.matchId });
+    expect(JSON.parse(shown.payloadText)).toEqual({
+      type: "match",
+      contentId: goal.matchId,
+      event: "goal",
+      icon: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/img\/[abc]\/teams\/./),
+    });
     local.tapShown();
     expect(opened).toEqual([goal.matchId]);
   });

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from "fastify";
 import { Head2Head, type Tables } from "../../../../app/src/service_contract";
 import type { ServiceContext } from "../../context";
+import { LINEUPS_AHEAD_SECONDS } from "../../sim/events";
 import type { StageRow } from "../../store/reads";
 import { NotFound, offsetOf } from "../http";
 import { detailRecord, matchRecord, tablesOf } from "../records";
@@ -29,9 +30,6 @@ export const matchSchema = {
   params: matchParams,
   response: { 200: matchResponse, ...ERROR_RESPONSES },
 } as const;
-
-/** Line-ups are published an hour before kick-off. */
-const LINEUPS_AHEAD = 3600;
 
 export function matchRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { clock, reads } = ctx;
@@ -68,7 +66,7 @@ export function matchRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         odds: reads.odds(row.id),
         tables: stage ? matchTables(stage) : [],
         h2h,
-        showLineups: row.kickoff - now <= LINEUPS_AHEAD,
+        showLineups: row.kickoff - now <= LINEUPS_AHEAD_SECONDS,
       },
       offset,
     ).toJson();
