@@ -5,6 +5,9 @@
 import { clientsClaim } from "workbox-core";
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from "workbox-precaching";
 import { registerRoute } from "workbox-routing";
+import { app as appSettings } from "../settings.json";
+import { WORKER_MESSAGE } from "../src/platform/push/worker_messages";
+import { addressOf, alertOf, readPushPayload } from "./push_alerts";
 import { isShellNavigation, shellResponse } from "./shell";
 
 /** An entry of the list of built files that the build writes into this worker. */
@@ -16,16 +19,41 @@ declare global {
   }
 }
 
+interface ExtendableEvent {
+  waitUntil(work: Promise<unknown>): void;
+}
+
+/** A window of this origin as the worker sees it. */
+interface WindowClient {
+  readonly url: string;
+  readonly focused: boolean;
+  readonly visibilityState: DocumentVisibilityState;
+  postMessage(message: unknown): void;
+  focus(): Promise<WindowClient>;
+}
+
 interface WorkerScope {
   readonly location: Location;
   readonly registration: {
     readonly navigationPreload?: { enable(): Promise<void> };
+    showNotification(title: string, options?: NotificationOptions): Promise<void>;
+  };
+  readonly clients: {
+    matchAll(options: { type: "window"; includeUncontrolled: boolean }): Promise<WindowClient[]>;
+    openWindow(url: string): Promise<WindowClient | null>;
   };
   skipWaiting(): Promise<void>;
   addEventListener(type: "install", listener: () => void): void;
+  addEventListener(type: "activate", listener: (event: ExtendableEvent) => void): void;
   addEventListener(
-    type: "activate",
-    listener: (event: { waitUntil(work: Promise<unknown>): void }) => void,
+    type: "push",
+    listener: (event: ExtendableEvent & { readonly data: { text(): string } | null }) => void,
+  ): void;
+  addEventListener(
+    type: "notificationclick",
+    listener: (
+      event: ExtendableEvent & { readonly notification: { data: unknown; close(): void } },
+    ) => void,
   ): void;
 }
 
@@ -72,3 +100,58 @@ worker.addEventListener("activate", (event) => {
   if (preload !== undefined) event.waitUntil(preload.enable().catch(() => {}));
 });
 clientsClaim();
+
+function windows(): Promise<WindowClient[]> {
+  return worker.clients.matchAll({ type: "window", includeUncontrolled: true });
+}
+
+/** The window to hand a message or a tap to: the focused one first, then one in view. */
+function frontWindow(list: readonly WindowClient[]): WindowClient | undefined {
+  return list.find((c) => c.focused) ?? list.find((c) => c.visibilityState === "visible");
+}
+
+async function onPush(text: string | undefined): Promise<void> {
+  const message = readPushPayload(text);
+  // The push service sends nothing else: a payload that does not read is not a message of
+  // ours, and an alert made up for it would tell the user nothing. The browser forgives a push
+  // that shows nothing now and then (it shows a notice of its own only after repeated ones).
+  if (message === undefined) return;
+  const inView = (await windows()).filter((c) => c.visibilityState === "visible");
+  const page = frontWindow(inView);
+  if (page !== undefined) {
+    // The page in view shows it through its own foreground path, which also refreshes the
+    // lists; a system notification on top would tell the same goal twice.
+    page.postMessage({ type: WORKER_MESSAGE.push, message });
+    return;
+  }
+  const { title, options } = alertOf(message, worker.location.origin, appSettings.shortTitle);
+  await worker.registration.showNotification(title, options as NotificationOptions);
+}
+
+worker.addEventListener("push", (event) => {
+  let text: string | undefined;
+  try {
+    text = event.data?.text();
+  } catch {
+    text = undefined;
+  }
+  event.waitUntil(onPush(text).catch(() => {}));
+});
+
+async function onNotificationClick(data: unknown): Promise<void> {
+  const list = await windows();
+  const page = frontWindow(list) ?? list[0];
+  if (page === undefined) {
+    // A start by the match's own address opens that match, as a shared link does.
+    await worker.clients.openWindow(addressOf(data));
+    return;
+  }
+  // Brought forward first, while the tap still lets the worker raise a window.
+  await page.focus().catch(() => page);
+  page.postMessage({ type: WORKER_MESSAGE.open, data });
+}
+
+worker.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  event.waitUntil(onNotificationClick(event.notification.data).catch(() => {}));
+});

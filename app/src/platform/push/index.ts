@@ -10,7 +10,7 @@ import { WebPushMessaging } from "./web_push_messaging";
 export { CapacitorPushMessaging, messageOfSchema } from "./capacitor_push_messaging";
 export { DeferredPushMessaging } from "./deferred_push_messaging";
 export { MemoryPushMessaging } from "./memory_push_messaging";
-export { pushServiceAddress } from "./push_address";
+export { pushServiceAddress, webPushServiceAddresses } from "./push_address";
 export {
   isTopicName,
   type PushListener,
@@ -28,7 +28,16 @@ export {
   type WebPushMessagingOptions,
   type WebSocketFactory,
   type WebSocketLike,
+  type WorkerMessageSource,
 } from "./web_push_messaging";
+export type {
+  PushManagerLike,
+  PushSubscriptionLike,
+  WebPushRegistrationStore,
+  WebPushSubscriber,
+  WebPushSubscriberOptions,
+} from "./web_push_subscription";
+export { readWorkerMessage, WORKER_MESSAGE, type WorkerMessage } from "./worker_messages";
 
 let processPush: PushMessaging | undefined;
 
@@ -44,4 +53,18 @@ export function getPushMessaging(): PushMessaging {
       )
     : new WebPushMessaging({ url: pushServiceAddress(settings.push.serviceUrl) });
   return processPush;
+}
+
+/**
+ * The browser's own push subscription beside the token, loaded on first use; undefined in a
+ * packed app, whose native push plugin reaches the phone with the application closed.
+ */
+export async function loadWebPushSubscriber(
+  store: import("./web_push_subscription").WebPushRegistrationStore,
+): Promise<import("./web_push_subscription").WebPushSubscriber | undefined> {
+  if (Capacitor.isNativePlatform()) return undefined;
+  const m = await import("./web_push_subscription");
+  return m.browserWebPushSubscriber(settings.push.serviceUrl, store, () =>
+    getPushMessaging().checkPermission(),
+  );
 }
