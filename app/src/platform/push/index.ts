@@ -10,7 +10,7 @@ import { WebPushMessaging } from "./web_push_messaging";
 export { CapacitorPushMessaging, messageOfSchema } from "./capacitor_push_messaging";
 export { DeferredPushMessaging } from "./deferred_push_messaging";
 export { MemoryPushMessaging } from "./memory_push_messaging";
-export { pushServiceAddress, webPushServiceAddresses } from "./push_address";
+export { pushServiceAddress } from "./push_address";
 export {
   isTopicName,
   type PushListener,

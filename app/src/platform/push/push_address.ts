@@ -25,27 +25,3 @@ export function pushServiceAddress(
   if (service.protocol === scheme && service.host === page.host) return setting;
   return new URL(`${service.pathname}${service.search}`, `${scheme}//${page.host}`).href;
 }
-
-/**
- * The push service's two addresses for the browser's own subscriptions, beside the socket's
- * path: "/push/ws" gives "/push/vapid-public-key" and "/push/web-subscriptions", over http(s)
- * where the socket is ws(s). Undefined when the setting names no address.
- */
-export function webPushServiceAddresses(
-  setting: string,
-  pageOrigin: string | undefined = globalThis.location?.origin,
-): { publicKeyUrl: string; subscriptionsUrl: string } | undefined {
-  let socket: URL;
-  try {
-    socket = new URL(pushServiceAddress(setting, pageOrigin), pageOrigin);
-  } catch {
-    return undefined;
-  }
-  if (socket.protocol === "ws:") socket.protocol = "http:";
-  else if (socket.protocol === "wss:") socket.protocol = "https:";
-  if (socket.protocol !== "http:" && socket.protocol !== "https:") return undefined;
-  return {
-    publicKeyUrl: new URL("vapid-public-key", socket).href,
-    subscriptionsUrl: new URL("web-subscriptions", socket).href,
-  };
-}

@@ -4,7 +4,7 @@
 // are; this adds one more road to the same device.
 //
 // Loaded late and only in a browser: nothing here runs before the home page has drawn.
-import { webPushServiceAddresses } from "./push_address";
+import { pushServiceAddress } from "./push_address";
 import type { PushPermission } from "./push_messaging";
 
 /** The parts of a browser's PushSubscription used here. */
@@ -194,6 +194,30 @@ class UnknownToken extends Error {
   constructor() {
     super("the push service does not know the token");
   }
+}
+
+/**
+ * The push service's two addresses for the browser's own subscriptions, beside the socket's
+ * path: "/push/ws" gives "/push/vapid-public-key" and "/push/web-subscriptions", over http(s)
+ * where the socket is ws(s). Undefined when the setting names no address.
+ */
+export function webPushServiceAddresses(
+  setting: string,
+  pageOrigin: string | undefined = globalThis.location?.origin,
+): { publicKeyUrl: string; subscriptionsUrl: string } | undefined {
+  let socket: URL;
+  try {
+    socket = new URL(pushServiceAddress(setting, pageOrigin), pageOrigin);
+  } catch {
+    return undefined;
+  }
+  if (socket.protocol === "ws:") socket.protocol = "http:";
+  else if (socket.protocol === "wss:") socket.protocol = "https:";
+  if (socket.protocol !== "http:" && socket.protocol !== "https:") return undefined;
+  return {
+    publicKeyUrl: new URL("vapid-public-key", socket).href,
+    subscriptionsUrl: new URL("web-subscriptions", socket).href,
+  };
 }
 
 /** The browser's push manager of the application's worker, waiting a while for it to start. */
