@@ -62,6 +62,13 @@ async function stubPushManager(context: BrowserContext): Promise<void> {
   }, ENDPOINT);
 }
 
+/** What the stubbed subscribe was called with, in the page. */
+function subscribeCalls(page: Page): Promise<unknown[]> {
+  return page.evaluate(
+    () => (window as unknown as { __subscribeCalls: unknown[] }).__subscribeCalls,
+  );
+}
+
 async function controlled(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? "none"), {
@@ -199,33 +206,46 @@ test("once notifications are allowed, the browser's subscription is registered b
       },
     },
   });
-  expect(
-    await page.evaluate(
-      () => (window as unknown as { __subscribeCalls: unknown[] }).__subscribeCalls,
-    ),
-  ).toEqual([{ userVisibleOnly: true, keyLength: 65 }]);
+  expect(await subscribeCalls(page)).toEqual([{ userVisibleOnly: true, keyLength: 65 }]);
 
-  // The next start finds the same subscription registered already.
+  // The next start finds the same subscription registered already: the switch turned off once
+  // it has looked, the service hears the delete and nothing before it.
   await page.reload();
-  await expect
-    .poll(
-      () =>
-        page.evaluate(
-          () => (window as unknown as { __subscribeCalls: unknown[] }).__subscribeCalls.length,
-        ),
-      {
-        timeout: 15_000,
-      },
-    )
-    .toBe(1);
-  await page.waitForTimeout(500);
-  expect(seen).toHaveLength(1);
-
-  // The master switch off takes it off the service.
+  await expect.poll(() => subscribeCalls(page).then((c) => c.length), { timeout: 15_000 }).toBe(1);
   await page.getByTestId("menu-button").click();
   await page.getByTestId("drawer-notice").click();
   await expect.poll(() => seen.length).toBe(2);
   expect(seen[1]).toEqual({ method: "DELETE", body: { token, endpoint: ENDPOINT } });
+  // And the browser no longer holds it.
+  expect(
+    await page.evaluate(async () =>
+      (await navigator.serviceWorker.ready).pushManager.getSubscription(),
+    ),
+  ).toBeNull();
+});
+
+test.describe("with notifications not yet allowed", () => {
+  test.use({ permissions: [] });
+
+  test("allowing them later registers the subscription at once, without a new start", async ({
+    page,
+    context,
+  }) => {
+    const seen = await answerWebPushRoutes(context);
+    await stubPushManager(context);
+    const lateStep = page.waitForRequest(/web_push_subscription-[^/]*\.js$/, { timeout: 15_000 });
+    await page.goto("/");
+    await expect(page.getByTestId("page-home")).toBeVisible();
+    await controlled(page);
+    // The delayed start has loaded the subscription and found notifications not allowed.
+    await lateStep;
+    await page.waitForTimeout(500);
+    expect(await subscribeCalls(page)).toEqual([]);
+    expect(seen).toEqual([]);
+    await context.grantPermissions(["notifications"]);
+    await expect.poll(() => seen.map((r) => r.method)).toEqual(["POST"]);
+    expect(seen[0].body.subscription?.endpoint).toBe(ENDPOINT);
+  });
 });
 
 test("with no page of the application in view, a goal shows one alert per match, and a tap opens the match", async ({
@@ -259,10 +279,19 @@ test("with no page of the application in view, a goal shows one alert per match,
       data: { type: "match", contentId: eid, event: "goal" },
     },
   ]);
-  // Junk from the push channel shows nothing.
+  // Junk from the push channel shows nothing: the news after it is the only one added.
   await deliver(push, origin, id, "not a message");
-  await other.waitForTimeout(300);
-  expect(await shownByWorker(sw)).toHaveLength(1);
+  await deliver(push, origin, id, {
+    notification: { title: "News" },
+    data: { type: "news", contentId: "5" },
+  });
+  await expect
+    .poll(() => shownByWorker(sw).then((n) => n.map((x) => x.title).sort()))
+    .toEqual(["Goal 2", "News"]);
+  await sw.evaluate(async () => {
+    for (const n of await (self as unknown as WorkerScope).registration.getNotifications())
+      if (n.title === "News") n.close();
+  });
 
   const asked = await tapInWorker(sw, `match-${eid}`);
   expect(asked).toEqual([`/match/${eid}`]);
@@ -294,12 +323,11 @@ test("with the page in view, the page shows a pushed goal once and the worker no
       (window as unknown as { __shown: Notification[] }).__shown.map((n) => n.title),
     );
 
-  // Twice, as when the service repeats a message: still one alert.
+  // Twice, as when the service repeats a message: one alert; the next message shows after it.
   await deliver(cdp, origin, id, goalMessage(eid, 1));
   await deliver(cdp, origin, id, goalMessage(eid, 1));
-  await expect.poll(pageShown).toEqual(["Goal 1"]);
-  await page.waitForTimeout(300);
-  expect(await pageShown()).toEqual(["Goal 1"]);
+  await deliver(cdp, origin, id, goalMessage(eid, 2));
+  await expect.poll(pageShown).toEqual(["Goal 1", "Goal 2"]);
   expect(await shownByWorker(sw)).toEqual([]);
 
   // An alert the worker showed while the page was away, tapped now.

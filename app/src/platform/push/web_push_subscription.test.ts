@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { PushPermission } from "./push_messaging";
 import {
   base64UrlBytes,
@@ -93,7 +93,9 @@ function setUp(options: { permission?: PushPermission; manager?: boolean } = {})
   const stored = { text: "" };
   const warnings: string[] = [];
   let permission = options.permission ?? "granted";
+  const allowedListeners: Array<() => void> = [];
   const subscriber = new WebPushSubscriber({
+    onAllowed: (l) => allowedListeners.push(l),
     publicKeyUrl: KEY_URL,
     subscriptionsUrl: SUBS_URL,
     pushManager: async () => (options.manager === false ? undefined : manager),
@@ -111,12 +113,16 @@ function setUp(options: { permission?: PushPermission; manager?: boolean } = {})
     warnings,
     subscriber,
     registrations,
-    allow: (p: PushPermission) => {
-      permission = p;
+    /** The user allows notifications after the start. */
+    allow: () => {
+      permission = "granted";
+      for (const l of allowedListeners) l();
     },
+    allowedListeners,
     /** A later start of the application: a new subscriber on the same device. */
     restart: () =>
       new WebPushSubscriber({
+        onAllowed: () => {},
         publicKeyUrl: KEY_URL,
         subscriptionsUrl: SUBS_URL,
         pushManager: async () => manager,
@@ -192,6 +198,27 @@ describe("registering the browser's subscription", () => {
     await h.subscriber.sync("tok1");
     expect(h.manager.subscribes).toBe(0);
     expect(h.service.calls).toEqual([]);
+  });
+
+  it("subscribes when the user allows notifications after the start, for the token last asked for", async () => {
+    const h = setUp({ permission: "prompt" });
+    await h.subscriber.sync("tok1");
+    await h.subscriber.sync("tok2");
+    expect(h.service.calls).toEqual([]);
+    expect(h.allowedListeners).toHaveLength(1);
+    h.allow();
+    await vi.waitFor(() => expect(h.registrations()).toEqual(["POST tok2"]));
+    expect(h.manager.subscribes).toBe(1);
+  });
+
+  it("does not subscribe on a later allowance once the setting went off", async () => {
+    const h = setUp({ permission: "prompt" });
+    await h.subscriber.sync("tok1");
+    await h.subscriber.remove();
+    h.allow();
+    await h.subscriber.remove();
+    expect(h.manager.subscribes).toBe(0);
+    expect(h.registrations()).toEqual([]);
   });
 
   it("does nothing for an empty token", async () => {

@@ -40,6 +40,11 @@ export interface WebPushSubscriberOptions {
   pushManager: () => Promise<PushManagerLike | undefined>;
   store: WebPushRegistrationStore;
   permission: () => Promise<PushPermission>;
+  /**
+   * Calls back each time the user allows notifications later, from the page's banner or the
+   * browser's settings; the browser's permission changes when not given.
+   */
+  onAllowed?: (listener: () => void) => void;
   fetch?: typeof fetch;
   warn?: (text: string) => void;
 }
@@ -92,6 +97,9 @@ export class WebPushSubscriber {
   private key: Promise<Uint8Array<ArrayBuffer>> | undefined;
   /** One change at a time, in the order asked: a quick off after on ends off. */
   private queue: Promise<void> = Promise.resolve();
+  /** The token the setting wants registered; undefined while it is off. */
+  private wanted: string | undefined;
+  private listening = false;
 
   constructor(private readonly options: WebPushSubscriberOptions) {
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
@@ -104,12 +112,30 @@ export class WebPushSubscriber {
    * browser that cannot leaves the socket as the only road, and the next start tries again.
    */
   sync(token: string): Promise<void> {
+    this.wanted = token;
+    this.listenForAllowed();
     return this.enqueue(() => this.register(token));
   }
 
   /** Unsubscribes the browser and takes the subscription off the service. Never fails. */
   remove(): Promise<void> {
+    this.wanted = undefined;
     return this.enqueue(() => this.unregister());
+  }
+
+  // Notifications allowed after the start: the subscription comes then, not on the next start.
+  private listenForAllowed(): void {
+    if (this.listening) return;
+    this.listening = true;
+    const onAllowed = this.options.onAllowed ?? browserPermissionGranted;
+    try {
+      onAllowed(() => {
+        const token = this.wanted;
+        if (token !== undefined) void this.enqueue(() => this.register(token));
+      });
+    } catch {
+      // Then it comes with the next start.
+    }
   }
 
   private enqueue(work: () => Promise<void>): Promise<void> {
@@ -218,6 +244,20 @@ export function webPushServiceAddresses(
     publicKeyUrl: new URL("vapid-public-key", socket).href,
     subscriptionsUrl: new URL("web-subscriptions", socket).href,
   };
+}
+
+/** Calls back when the browser's notification permission turns to granted. */
+function browserPermissionGranted(listener: () => void): void {
+  const permissions = (globalThis as { navigator?: Navigator }).navigator?.permissions;
+  if (permissions === undefined) return;
+  permissions
+    .query({ name: "notifications" })
+    .then((status) => {
+      status.addEventListener("change", () => {
+        if (status.state === "granted") listener();
+      });
+    })
+    .catch(() => {});
 }
 
 /** The browser's push manager of the application's worker, waiting a while for it to start. */
