@@ -7,6 +7,7 @@ import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from "workbox-
 import { registerRoute } from "workbox-routing";
 import { app as appSettings } from "../settings.json";
 import { WORKER_MESSAGE } from "../src/platform/push/worker_messages";
+import { isPagePath } from "../src/routes/page_addresses";
 import { addressOf, alertOf, readPushPayload } from "./push_alerts";
 import { isShellNavigation, shellResponse } from "./shell";
 
@@ -101,8 +102,16 @@ worker.addEventListener("activate", (event) => {
 });
 clientsClaim();
 
-function windows(): Promise<WindowClient[]> {
-  return worker.clients.matchAll({ type: "window", includeUncontrolled: true });
+/** The windows of the application: its pages, not another page of the same origin. */
+async function windows(): Promise<WindowClient[]> {
+  const all = await worker.clients.matchAll({ type: "window", includeUncontrolled: true });
+  return all.filter((c) => {
+    try {
+      return isPagePath(new URL(c.url).pathname);
+    } catch {
+      return false;
+    }
+  });
 }
 
 /** The window to hand a message or a tap to: the focused one first, then one in view. */

@@ -55,16 +55,29 @@ export function getPushMessaging(): PushMessaging {
   return processPush;
 }
 
+let processWebPush:
+  | Promise<import("./web_push_subscription").WebPushSubscriber | undefined>
+  | undefined;
+
 /**
- * The browser's own push subscription beside the token, loaded on first use; undefined in a
- * packed app, whose native push plugin reaches the phone with the application closed.
+ * The process's browser push subscription beside the token, loaded on first use and the same
+ * for every later home page; undefined in a packed app, whose native push plugin reaches the
+ * phone with the application closed.
  */
-export async function loadWebPushSubscriber(
+export function loadWebPushSubscriber(
   store: import("./web_push_subscription").WebPushRegistrationStore,
 ): Promise<import("./web_push_subscription").WebPushSubscriber | undefined> {
-  if (Capacitor.isNativePlatform()) return undefined;
-  const m = await import("./web_push_subscription");
-  return m.browserWebPushSubscriber(settings.push.serviceUrl, store, () =>
-    getPushMessaging().checkPermission(),
+  if (Capacitor.isNativePlatform()) return Promise.resolve(undefined);
+  processWebPush ??= import("./web_push_subscription").then(
+    (m) =>
+      m.browserWebPushSubscriber(settings.push.serviceUrl, store, () =>
+        getPushMessaging().checkPermission(),
+      ),
+    (e: unknown) => {
+      // A chunk that did not load (offline) is asked for again by the next home page.
+      processWebPush = undefined;
+      throw e;
+    },
   );
+  return processWebPush;
 }
