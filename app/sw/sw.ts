@@ -6,9 +6,7 @@ import { clientsClaim } from "workbox-core";
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from "workbox-precaching";
 import { registerRoute } from "workbox-routing";
 import { app as appSettings } from "../settings.json";
-import { WORKER_MESSAGE } from "../src/platform/push/worker_messages";
-import { isPagePath } from "../src/routes/page_addresses";
-import { addressOf, alertOf, readPushPayload } from "./push_alerts";
+import { onNotificationClick, onPush, type PushScope, type WindowClientLike } from "./push_events";
 import { isShellNavigation, shellResponse } from "./shell";
 
 /** An entry of the list of built files that the build writes into this worker. */
@@ -24,15 +22,6 @@ interface ExtendableEvent {
   waitUntil(work: Promise<unknown>): void;
 }
 
-/** A window of this origin as the worker sees it. */
-interface WindowClient {
-  readonly url: string;
-  readonly focused: boolean;
-  readonly visibilityState: DocumentVisibilityState;
-  postMessage(message: unknown): void;
-  focus(): Promise<WindowClient>;
-}
-
 interface WorkerScope {
   readonly location: Location;
   readonly registration: {
@@ -40,8 +29,11 @@ interface WorkerScope {
     showNotification(title: string, options?: NotificationOptions): Promise<void>;
   };
   readonly clients: {
-    matchAll(options: { type: "window"; includeUncontrolled: boolean }): Promise<WindowClient[]>;
-    openWindow(url: string): Promise<WindowClient | null>;
+    matchAll(options: {
+      type: "window";
+      includeUncontrolled: boolean;
+    }): Promise<WindowClientLike[]>;
+    openWindow(url: string): Promise<WindowClientLike | null>;
   };
   skipWaiting(): Promise<void>;
   addEventListener(type: "install", listener: () => void): void;
@@ -102,40 +94,14 @@ worker.addEventListener("activate", (event) => {
 });
 clientsClaim();
 
-/** The windows of the application: its pages, not another page of the same origin. */
-async function windows(): Promise<WindowClient[]> {
-  const all = await worker.clients.matchAll({ type: "window", includeUncontrolled: true });
-  return all.filter((c) => {
-    try {
-      return isPagePath(new URL(c.url).pathname);
-    } catch {
-      return false;
-    }
-  });
-}
-
-/** The window to hand a message or a tap to: the focused one first, then one in view. */
-function frontWindow(list: readonly WindowClient[]): WindowClient | undefined {
-  return list.find((c) => c.focused) ?? list.find((c) => c.visibilityState === "visible");
-}
-
-async function onPush(text: string | undefined): Promise<void> {
-  const message = readPushPayload(text);
-  // The push service sends nothing else: a payload that does not read is not a message of
-  // ours, and an alert made up for it would tell the user nothing. The browser forgives a push
-  // that shows nothing now and then (it shows a notice of its own only after repeated ones).
-  if (message === undefined) return;
-  const inView = (await windows()).filter((c) => c.visibilityState === "visible");
-  const page = frontWindow(inView);
-  if (page !== undefined) {
-    // The page in view shows it through its own foreground path, which also refreshes the
-    // lists; a system notification on top would tell the same goal twice.
-    page.postMessage({ type: WORKER_MESSAGE.push, message });
-    return;
-  }
-  const { title, options } = alertOf(message, worker.location.origin, appSettings.shortTitle);
-  await worker.registration.showNotification(title, options as NotificationOptions);
-}
+const pushScope: PushScope = {
+  origin: worker.location.origin,
+  appTitle: appSettings.shortTitle,
+  windows: () => worker.clients.matchAll({ type: "window", includeUncontrolled: true }),
+  openWindow: (url) => worker.clients.openWindow(url),
+  showNotification: (title, options) =>
+    worker.registration.showNotification(title, options as NotificationOptions),
+};
 
 worker.addEventListener("push", (event) => {
   let text: string | undefined;
@@ -144,23 +110,10 @@ worker.addEventListener("push", (event) => {
   } catch {
     text = undefined;
   }
-  event.waitUntil(onPush(text).catch(() => {}));
+  event.waitUntil(onPush(pushScope, text).catch(() => {}));
 });
-
-async function onNotificationClick(data: unknown): Promise<void> {
-  const list = await windows();
-  const page = frontWindow(list) ?? list[0];
-  if (page === undefined) {
-    // A start by the match's own address opens that match, as a shared link does.
-    await worker.clients.openWindow(addressOf(data));
-    return;
-  }
-  // Brought forward first, while the tap still lets the worker raise a window.
-  await page.focus().catch(() => page);
-  page.postMessage({ type: WORKER_MESSAGE.open, data });
-}
 
 worker.addEventListener("notificationclick", (event) => {
   event.notification.close();
-  event.waitUntil(onNotificationClick(event.notification.data).catch(() => {}));
+  event.waitUntil(onNotificationClick(pushScope, event.notification.data).catch(() => {}));
 });
