@@ -170,6 +170,7 @@ function shownByWorker(sw: Worker): Promise<Shown[]> {
 function tapInWorker(sw: Worker, tag: string): Promise<string[]> {
   return sw.evaluate(async (t) => {
     const scope = self as unknown as WorkerScope;
+    // An empty tag filters nothing.
     const [notification] = await scope.registration.getNotifications({ tag: t });
     const asked: string[] = [];
     const real = scope.clients.openWindow.bind(scope.clients);
@@ -340,6 +341,45 @@ test("with the page in view, the page shows a pushed goal once and the worker no
     { type: "match", contentId: eid, event: "goal" },
   );
   expect(await tapInWorker(sw, `match-${eid}`)).toEqual([]);
+  await expect(topRoute(page, "/match").getByTestId("page-match")).toHaveAttribute(
+    "data-event-id",
+    eid,
+  );
+});
+
+test("in a phone's browser, which refuses the page's own notifications, the page in view shows a pushed goal through the worker, and its tap opens the match", async ({
+  page,
+  context,
+  services,
+}) => {
+  const eid = await someMatch(services);
+  // As Chrome on a phone: the constructor throws, the permission and its prompt stay.
+  await page.addInitScript(() => {
+    const Real = window.Notification;
+    const Refused = function Notification() {
+      throw new TypeError(
+        "Failed to construct 'Notification': Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.",
+      );
+    } as unknown as typeof Notification;
+    Object.defineProperty(Refused, "permission", { get: () => Real.permission });
+    Refused.requestPermission = Real.requestPermission.bind(Real);
+    Object.defineProperty(window, "Notification", { configurable: true, value: Refused });
+  });
+  await startRegistered(page, context);
+  const origin = new URL(page.url()).origin;
+  const cdp = await context.newCDPSession(page);
+  const id = await registrationId(cdp);
+  const sw = await worker(context);
+
+  await deliver(cdp, origin, id, goalMessage(eid, 1));
+  await expect
+    .poll(() => shownByWorker(sw).then((n) => n.map((x) => [x.title, x.data])))
+    .toEqual([["Goal 1", { type: "match", contentId: eid, event: "goal" }]]);
+  const [shown] = await shownByWorker(sw);
+  // The page's own notification, not the worker's alert of a closed application.
+  expect(shown.tag).toBe("");
+  // Its tap comes back through the worker, to the page in front.
+  expect(await tapInWorker(sw, "")).toEqual([]);
   await expect(topRoute(page, "/match").getByTestId("page-match")).toHaveAttribute(
     "data-event-id",
     eid,

@@ -6,6 +6,7 @@ import type { LocalNotifications } from "./local_notifications";
 export {
   CapacitorLocalNotifications,
   type CapacitorLocalNotificationsOptions,
+  type WorkerNotifier,
   tapOfAction,
 } from "./capacitor_local_notifications";
 export type {
