@@ -6,8 +6,8 @@ import type { LocalNotifications } from "./local_notifications";
 export {
   CapacitorLocalNotifications,
   type CapacitorLocalNotificationsOptions,
-  type WorkerNotifier,
   tapOfAction,
+  type WorkerNotifier,
 } from "./capacitor_local_notifications";
 export type {
   LaunchDetails,
