@@ -112,8 +112,19 @@ module.exports = {
       name: "platform-facility-through-its-index",
       comment: "outside the platform, a platform facility is reached through its index.ts alone",
       severity: "error",
-      from: { pathNot: "^app/src/platform/" },
+      from: { pathNot: ["^app/src/platform/", "^app/sw/"] },
       to: { path: "^app/src/platform/[^/]+/", pathNot: facilityIndex },
+    },
+    {
+      name: "service-worker-takes-the-push-readers-alone",
+      comment:
+        "the service worker reads push messages with the page's reader and nothing more of the platform, so it stays small",
+      severity: "error",
+      from: { path: "^app/sw/" },
+      to: {
+        path: "^app/src/platform/",
+        pathNot: "^app/src/platform/push/(push_messaging|worker_messages)\\.ts$",
+      },
     },
     {
       name: "platform-facilities-through-their-index",

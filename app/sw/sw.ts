@@ -5,6 +5,8 @@
 import { clientsClaim } from "workbox-core";
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from "workbox-precaching";
 import { registerRoute } from "workbox-routing";
+import { app as appSettings } from "../settings.json";
+import { onNotificationClick, onPush, type PushScope, type WindowClientLike } from "./push_events";
 import { isShellNavigation, shellResponse } from "./shell";
 
 /** An entry of the list of built files that the build writes into this worker. */
@@ -16,16 +18,35 @@ declare global {
   }
 }
 
+interface ExtendableEvent {
+  waitUntil(work: Promise<unknown>): void;
+}
+
 interface WorkerScope {
   readonly location: Location;
   readonly registration: {
     readonly navigationPreload?: { enable(): Promise<void> };
+    showNotification(title: string, options?: NotificationOptions): Promise<void>;
+  };
+  readonly clients: {
+    matchAll(options: {
+      type: "window";
+      includeUncontrolled: boolean;
+    }): Promise<WindowClientLike[]>;
+    openWindow(url: string): Promise<WindowClientLike | null>;
   };
   skipWaiting(): Promise<void>;
   addEventListener(type: "install", listener: () => void): void;
+  addEventListener(type: "activate", listener: (event: ExtendableEvent) => void): void;
   addEventListener(
-    type: "activate",
-    listener: (event: { waitUntil(work: Promise<unknown>): void }) => void,
+    type: "push",
+    listener: (event: ExtendableEvent & { readonly data: { text(): string } | null }) => void,
+  ): void;
+  addEventListener(
+    type: "notificationclick",
+    listener: (
+      event: ExtendableEvent & { readonly notification: { data: unknown; close(): void } },
+    ) => void,
   ): void;
 }
 
@@ -72,3 +93,27 @@ worker.addEventListener("activate", (event) => {
   if (preload !== undefined) event.waitUntil(preload.enable().catch(() => {}));
 });
 clientsClaim();
+
+const pushScope: PushScope = {
+  origin: worker.location.origin,
+  appTitle: appSettings.shortTitle,
+  windows: () => worker.clients.matchAll({ type: "window", includeUncontrolled: true }),
+  openWindow: (url) => worker.clients.openWindow(url),
+  showNotification: (title, options) =>
+    worker.registration.showNotification(title, options as NotificationOptions),
+};
+
+worker.addEventListener("push", (event) => {
+  let text: string | undefined;
+  try {
+    text = event.data?.text();
+  } catch {
+    text = undefined;
+  }
+  event.waitUntil(onPush(pushScope, text).catch(() => {}));
+});
+
+worker.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  event.waitUntil(onNotificationClick(pushScope, event.notification.data).catch(() => {}));
+});

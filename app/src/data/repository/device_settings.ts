@@ -49,6 +49,15 @@ export class DeviceSettings {
     return SharedPreferencesUtil.getString(SharedKeys.fcmToken) ?? "";
   }
 
+  /** The browser's push subscription last registered, as its own module wrote it; "" for none. */
+  getWebPushRegistration(): string {
+    return SharedPreferencesUtil.getString(SharedKeys.webPushRegistration) ?? "";
+  }
+
+  saveWebPushRegistration(text: string): void {
+    SharedPreferencesUtil.setString(SharedKeys.webPushRegistration, text);
+  }
+
   /** The translation document as downloaded, kept unchanged for the translations to read. */
   saveLanguageSource(text: string): void {
     SharedPreferencesUtil.setString(SharedKeys.languageSource, text);

@@ -84,6 +84,14 @@ export class LocalRepository {
     return settings.getFCMToken();
   }
 
+  getWebPushRegistration(): string {
+    return settings.getWebPushRegistration();
+  }
+
+  saveWebPushRegistration(text: string): void {
+    settings.saveWebPushRegistration(text);
+  }
+
   saveLanguageSource(text: string): void {
     settings.saveLanguageSource(text);
   }

@@ -135,3 +135,51 @@ describe("CapacitorLocalNotifications", () => {
     expect(phone.plugin.channels).toEqual([{ id: "c", name: "C", importance: 5 }]);
   });
 });
+
+describe("a browser that shows notifications only through its service worker", () => {
+  /** A plugin whose page notifications the browser refuses, as a phone's browser does. */
+  function refusing(native: boolean, worker: "present" | "absent") {
+    const plugin = new FakePlugin();
+    plugin.api.schedule = async () => {
+      throw new TypeError("Failed to construct 'Notification': Illegal constructor.");
+    };
+    const shown: { title: string; options: unknown }[] = [];
+    const local = new CapacitorLocalNotifications({
+      plugin: plugin.api,
+      native,
+      launchWindowMs: 5,
+      focus: () => {},
+      workerRegistration: async () =>
+        worker === "absent"
+          ? undefined
+          : {
+              showNotification: async (title, options) => {
+                shown.push({ title, options });
+              },
+            },
+    });
+    return { local, shown };
+  }
+
+  it("shows it through the worker, with the payload's data map for the tap", async () => {
+    const h = refusing(false, "present");
+    await h.local.show(1, "A 1 - 0 B", "Goal", PAYLOAD, {});
+    await h.local.show(2, undefined, undefined, "not json", {});
+    expect(h.shown).toEqual([
+      {
+        title: "A 1 - 0 B",
+        options: { body: "Goal", data: { type: "match", contentId: "E1", note: 'ü " \n' } },
+      },
+      { title: "", options: { body: "", data: {} } },
+    ]);
+  });
+
+  it.each([
+    ["a packed app", true, "present" as const],
+    ["a page without a worker", false, "absent" as const],
+  ])("fails as before in %s", async (_label, native, worker) => {
+    const h = refusing(native, worker);
+    await expect(h.local.show(1, "t", "b", PAYLOAD, {})).rejects.toThrow(/Illegal constructor/);
+    expect(h.shown).toEqual([]);
+  });
+});

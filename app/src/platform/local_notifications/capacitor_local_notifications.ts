@@ -30,6 +30,34 @@ export interface CapacitorLocalNotificationsOptions {
   launchWindowMs?: number;
   /** Brings the page to the front on a tap (a browser leaves it behind). */
   focus?: () => void;
+  /** The service worker's registration, where a browser shows notifications only through it. */
+  workerRegistration?: () => Promise<WorkerNotifier | undefined>;
+}
+
+/** The part of a service worker registration that shows notifications. */
+export interface WorkerNotifier {
+  showNotification(
+    title: string,
+    options: { body: string; data: Record<string, unknown> },
+  ): Promise<void>;
+}
+
+function browserWorkerRegistration(): Promise<WorkerNotifier | undefined> {
+  const container = (globalThis as { navigator?: Navigator }).navigator?.serviceWorker;
+  if (container === undefined) return Promise.resolve(undefined);
+  return container.getRegistration();
+}
+
+/** The data map a payload text carries, for a notification the worker shows and is tapped on. */
+function dataOfPayload(payloadText: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(payloadText);
+    if (typeof value === "object" && value !== null && !Array.isArray(value))
+      return value as Record<string, unknown>;
+  } catch {
+    // No payload: the tap leads nowhere.
+  }
+  return {};
 }
 
 const PAYLOAD_KEY = "payload";
@@ -71,6 +99,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   private readonly native: boolean;
   private readonly launchWindowMs: number;
   private readonly focus: () => void;
+  private readonly workerRegistration: () => Promise<WorkerNotifier | undefined>;
   private listening: Promise<void> | undefined;
   private launching = true;
   private launchTap: NotificationTap | undefined;
@@ -82,6 +111,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
     this.native = options.native ?? Capacitor.isNativePlatform();
     this.launchWindowMs = options.launchWindowMs ?? 300;
     this.focus = options.focus ?? (() => globalThis.focus?.());
+    this.workerRegistration = options.workerRegistration ?? browserWorkerRegistration;
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
@@ -98,9 +128,21 @@ export class CapacitorLocalNotifications implements LocalNotifications {
     options: ShowOptions = {},
   ): Promise<void> {
     await this.listen();
-    await this.plugin.schedule({
-      notifications: [notificationOf(id, title, body, payloadText, options)],
-    });
+    try {
+      await this.plugin.schedule({
+        notifications: [notificationOf(id, title, body, payloadText, options)],
+      });
+    } catch (e) {
+      // A phone's browser refuses the page's own notifications ("Illegal constructor") and
+      // shows them only through the service worker, whose tap handling hands the payload back.
+      if (this.native) throw e;
+      const worker = await this.workerRegistration().catch(() => undefined);
+      if (worker === undefined) throw e;
+      await worker.showNotification(title ?? "", {
+        body: body ?? "",
+        data: dataOfPayload(payloadText),
+      });
+    }
   }
 
   async schedule(

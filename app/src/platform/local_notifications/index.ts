@@ -7,6 +7,7 @@ export {
   CapacitorLocalNotifications,
   type CapacitorLocalNotificationsOptions,
   tapOfAction,
+  type WorkerNotifier,
 } from "./capacitor_local_notifications";
 export type {
   LaunchDetails,

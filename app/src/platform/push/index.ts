@@ -28,7 +28,16 @@ export {
   type WebPushMessagingOptions,
   type WebSocketFactory,
   type WebSocketLike,
+  type WorkerMessageSource,
 } from "./web_push_messaging";
+export type {
+  PushManagerLike,
+  PushSubscriptionLike,
+  WebPushRegistrationStore,
+  WebPushSubscriber,
+  WebPushSubscriberOptions,
+} from "./web_push_subscription";
+export { readWorkerMessage, WORKER_MESSAGE, type WorkerMessage } from "./worker_messages";
 
 let processPush: PushMessaging | undefined;
 
@@ -44,4 +53,31 @@ export function getPushMessaging(): PushMessaging {
       )
     : new WebPushMessaging({ url: pushServiceAddress(settings.push.serviceUrl) });
   return processPush;
+}
+
+let processWebPush:
+  | Promise<import("./web_push_subscription").WebPushSubscriber | undefined>
+  | undefined;
+
+/**
+ * The process's browser push subscription beside the token, loaded on first use and the same
+ * for every later home page; undefined in a packed app, whose native push plugin reaches the
+ * phone with the application closed.
+ */
+export function loadWebPushSubscriber(
+  store: import("./web_push_subscription").WebPushRegistrationStore,
+): Promise<import("./web_push_subscription").WebPushSubscriber | undefined> {
+  if (Capacitor.isNativePlatform()) return Promise.resolve(undefined);
+  processWebPush ??= import("./web_push_subscription").then(
+    (m) =>
+      m.browserWebPushSubscriber(settings.push.serviceUrl, store, () =>
+        getPushMessaging().checkPermission(),
+      ),
+    (e: unknown) => {
+      // A chunk that did not load (offline) is asked for again by the next home page.
+      processWebPush = undefined;
+      throw e;
+    },
+  );
+  return processWebPush;
 }

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PushMessage } from "./push_messaging";
-import { type TokenStorage, WebPushMessaging, type WebSocketLike } from "./web_push_messaging";
+import {
+  type TokenStorage,
+  WebPushMessaging,
+  type WebSocketLike,
+  type WorkerMessageSource,
+} from "./web_push_messaging";
+import { WORKER_MESSAGE } from "./worker_messages";
 
 type Frame = Record<string, unknown>;
 
@@ -130,8 +136,13 @@ function memoryStorage(initial?: string): TokenStorage & { value: string | undef
 let service: FakeService;
 let clients: WebPushMessaging[];
 
-function client(storage: TokenStorage = memoryStorage(), timeoutMs = 5_000) {
+function client(
+  storage: TokenStorage = memoryStorage(),
+  timeoutMs = 5_000,
+  workerMessages: WorkerMessageSource | null = null,
+) {
   const c = new WebPushMessaging({
+    workerMessages,
     url: "ws://127.0.0.1:1/push/ws",
     socketFactory: service.factory,
     tokenStorage: storage,
@@ -417,5 +428,88 @@ describe("checkPermission", () => {
   it("answers denied where the browser has no notifications at all", async () => {
     vi.stubGlobal("Notification", undefined);
     expect(await client().checkPermission()).toBe("denied");
+  });
+});
+
+/** The page's end of its service worker: what the worker posts reaches the listeners. */
+class FakeWorkerChannel implements WorkerMessageSource {
+  private readonly listeners: Array<(event: { data: unknown }) => void> = [];
+  started = 0;
+
+  addEventListener(_type: "message", listener: (event: { data: unknown }) => void): void {
+    this.listeners.push(listener);
+  }
+
+  startMessages(): void {
+    this.started++;
+  }
+
+  post(data: unknown): void {
+    for (const l of this.listeners) l({ data });
+  }
+}
+
+describe("messages the service worker hands over", () => {
+  const goal = {
+    messageId: "g1",
+    notification: { title: "A vs B", body: "A 1 - 0 B" },
+    data: { type: "match", contentId: "42", event: "goal" },
+  };
+
+  it("delivers a message once, whether it came by the socket, the worker or both", async () => {
+    const worker = new FakeWorkerChannel();
+    const c = client(memoryStorage(), 5_000, worker);
+    const got: string[] = [];
+    c.onMessage((m) => got.push(m.messageId ?? ""));
+    await c.getToken();
+    expect(worker.started).toBe(1);
+
+    service.last.receive({ op: "message", message: goal });
+    worker.post({ type: WORKER_MESSAGE.push, message: goal });
+    worker.post({ type: WORKER_MESSAGE.push, message: { ...goal, messageId: "g2" } });
+    service.last.receive({ op: "message", message: { ...goal, messageId: "g2" } });
+    worker.post({ type: WORKER_MESSAGE.push, message: { ...goal, messageId: "g3" } });
+    expect(got).toEqual(["g1", "g2", "g3"]);
+  });
+
+  it("hands a tap on the worker's notification to the opened-message listeners with its data map", async () => {
+    const worker = new FakeWorkerChannel();
+    const c = client(memoryStorage(), 5_000, worker);
+    const opened: PushMessage[] = [];
+    const got: PushMessage[] = [];
+    c.onMessageOpenedApp((m) => opened.push(m));
+    c.onMessage((m) => got.push(m));
+    await c.init();
+    worker.post({ type: WORKER_MESSAGE.open, data: goal.data });
+    expect(opened).toEqual([{ data: goal.data }]);
+    expect(got).toEqual([]);
+  });
+
+  it.each([
+    ["not an object", "push-message"],
+    ["an unknown type", { type: "surprise", message: goal }],
+    ["a push that is not a message", { type: WORKER_MESSAGE.push, message: { data: [1] } }],
+    ["a tap whose data is not a data map", { type: WORKER_MESSAGE.open, data: { contentId: 42 } }],
+  ])("ignores %s", async (_label, posted) => {
+    const worker = new FakeWorkerChannel();
+    const c = client(memoryStorage(), 5_000, worker);
+    const heard: unknown[] = [];
+    c.onMessage((m) => heard.push(m));
+    c.onMessageOpenedApp((m) => heard.push(m));
+    await c.init();
+    expect(() => worker.post(posted)).not.toThrow();
+    worker.post({ type: WORKER_MESSAGE.push, message: goal });
+    expect(heard).toEqual([goal]);
+  });
+
+  it("hears nothing from the worker once closed", async () => {
+    const worker = new FakeWorkerChannel();
+    const c = client(memoryStorage(), 5_000, worker);
+    const heard: unknown[] = [];
+    c.onMessage((m) => heard.push(m));
+    await c.init();
+    c.close();
+    worker.post({ type: WORKER_MESSAGE.push, message: goal });
+    expect(heard).toEqual([]);
   });
 });

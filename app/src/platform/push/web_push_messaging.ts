@@ -22,12 +22,26 @@ import {
 } from "./web_push_socket";
 import { browserTokenStorage, type TokenStorage, TokenWaiters } from "./web_push_token";
 import { TopicWishes } from "./web_push_topics";
+import { readWorkerMessage } from "./worker_messages";
 
 export type { WebSocketFactory, WebSocketLike } from "./web_push_socket";
 export { browserTokenStorage, type TokenStorage } from "./web_push_token";
 
+/** Where the page hears its service worker: the browser's `navigator.serviceWorker`. */
+export interface WorkerMessageSource {
+  addEventListener(type: "message", listener: (event: { data: unknown }) => void): void;
+  startMessages?(): void;
+}
+
+function browserWorkerMessages(): WorkerMessageSource | undefined {
+  return (globalThis as { navigator?: { serviceWorker?: WorkerMessageSource } }).navigator
+    ?.serviceWorker;
+}
+
 export interface WebPushMessagingOptions {
   url: string;
+  /** The service worker's messages; none where the browser has no service workers. */
+  workerMessages?: WorkerMessageSource | null;
   socketFactory?: WebSocketFactory;
   tokenStorage?: TokenStorage;
   /** How long a request waits for its answer, and getToken for a token. */
@@ -59,9 +73,15 @@ export class WebPushMessaging implements PushMessaging {
   private readonly topics = new TopicWishes();
   private readonly delivery = new MessageDelivery();
   private readonly refreshes = new ListenerSet<string>();
+  private readonly opened = new ListenerSet<PushMessage>();
+  private readonly workerMessages: WorkerMessageSource | undefined;
 
   constructor(options: WebPushMessagingOptions) {
     this.url = options.url;
+    this.workerMessages =
+      options.workerMessages === null
+        ? undefined
+        : (options.workerMessages ?? browserWorkerMessages());
     this.socketFactory = options.socketFactory ?? browserSocket;
     this.storage = options.tokenStorage ?? browserTokenStorage;
     const timeoutMs = options.requestTimeoutMs ?? 10_000;
@@ -75,7 +95,30 @@ export class WebPushMessaging implements PushMessaging {
     this.started = true;
     this.token = this.storage.load();
     this.reconnects.listenForOnline();
+    this.listenToWorker();
     this.connect();
+  }
+
+  /**
+   * The worker hands over what reached it while this page was in view, and the taps on its
+   * notifications. A message it hands over goes through the same delivery as the socket's, so
+   * one that came both ways is heard once.
+   */
+  private listenToWorker(): void {
+    const source = this.workerMessages;
+    if (source === undefined) return;
+    try {
+      source.addEventListener("message", (event) => {
+        if (this.closed) return;
+        const posted = readWorkerMessage(event?.data);
+        if (posted?.kind === "push") this.delivery.deliver(posted.message);
+        else if (posted?.kind === "open") this.opened.emit(posted.message);
+      });
+      // Messages posted before this listener wait until the page says it listens.
+      source.startMessages?.();
+    } catch {
+      // Without the worker's messages the socket still brings every message.
+    }
   }
 
   /** Stops for good: no reconnects, pending calls fail. */
@@ -153,10 +196,10 @@ export class WebPushMessaging implements PushMessaging {
     return this.delivery.listeners.add(listener);
   }
 
-  onMessageOpenedApp(_listener: PushListener<PushMessage>): () => void {
-    // A browser shows no notification of this client while the page is closed, so none can be
-    // opened; the messages of that time wait at the service and arrive through onMessage.
-    return () => {};
+  onMessageOpenedApp(listener: PushListener<PushMessage>): () => void {
+    // The service worker's notifications, shown while no page was in view: a tap on one while
+    // this page is open comes here. One that opened a new window opened its address instead.
+    return this.opened.add(listener);
   }
 
   async getInitialMessage(): Promise<PushMessage | undefined> {

@@ -21,6 +21,8 @@ export const SharedKeys = {
   matchReminders: "sharedKeyMatchReminders",
   /** Follows and unfollows made without a network, waiting for it: a document of its own. */
   favoriteQueue: "sharedKeyFavoriteQueue",
+  /** The browser's push subscription last registered with the push service, with its token. */
+  webPushRegistration: "sharedKeyWebPushRegistration",
 } as const;
 
 let store: KeyValueStore | undefined;

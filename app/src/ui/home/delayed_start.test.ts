@@ -9,6 +9,7 @@ interface Script {
   link?: string;
   initial?: PushMessage | "rejects";
   pending?: unknown;
+  late?: "runs" | "throws";
 }
 
 function setUp(script: Script = {}) {
@@ -52,7 +53,14 @@ function setUp(script: Script = {}) {
       handleNotificationPayload: (p) => handled.push(p),
     },
   };
-  return { log, handled, start: new HomeDelayedStart(services) };
+  const late =
+    script.late === undefined
+      ? undefined
+      : () => {
+          log.push("late");
+          if (script.late === "throws") throw new Error("late step");
+        };
+  return { log, handled, start: new HomeDelayedStart(services, DELAYED_START_MS, late) };
 }
 
 beforeEach(() => {
@@ -123,4 +131,22 @@ describe("the delayed start step", () => {
       expect(vi.getTimerCount()).toBe(0);
     }
   });
+
+  it.each([
+    ["runs", "runs" as const],
+    ["throws", "throws" as const],
+  ])(
+    "runs the owner's late step after the others, never before the delay, when it %s",
+    async (_, late) => {
+      const waiting = new NotificationPayload("match", "E7");
+      const h = setUp({ late, pending: waiting });
+      h.start.start();
+      await vi.advanceTimersByTimeAsync(DELAYED_START_MS - 1);
+      expect(h.log).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(h.log.at(-1)).toBe("late");
+      expect(h.log.filter((l) => l === "late")).toHaveLength(1);
+      expect(h.handled).toEqual([waiting]);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 // The home page's start step that waits for the first frames to settle: the frame's repaint,
-// the page of the launch address, the message that launched the application and the payload
-// that waited for the home page.
+// the page of the launch address, the message that launched the application, the payload
+// that waited for the home page, and the late work of the page's owner.
 import { NotificationPayload } from "../../data/model/notification_payload";
 import type { PageLink } from "../../routes/app_links";
 import type { OpenRoute } from "../../routes/app_navigator";
@@ -25,6 +25,8 @@ export class HomeDelayedStart {
   constructor(
     private readonly services: DelayedStartServices,
     private readonly delayMs = DELAYED_START_MS,
+    /** The owner's work that must not compete with the first frames. */
+    private readonly lateStep?: () => void,
   ) {}
 
   start(): void {
@@ -62,6 +64,7 @@ export class HomeDelayedStart {
       if (pending !== undefined && pending !== null)
         s.notifications.handleNotificationPayload(pending);
     });
+    if (this.lateStep !== undefined) quietly(this.lateStep);
   }
 
   dispose(): void {

@@ -10,7 +10,12 @@ import {
   type NotificationHooks,
 } from "../../notification/notification_hooks";
 import { getMethodChannel, type MethodChannel } from "../../platform/method_channel";
-import { getPushMessaging, type PushMessaging, type PushPermission } from "../../platform/push";
+import {
+  getPushMessaging,
+  loadWebPushSubscriber,
+  type PushMessaging,
+  type PushPermission,
+} from "../../platform/push";
 import { AppRoutes } from "../../routes/app_navigator";
 
 /** The push service as the home page uses it. */
@@ -24,6 +29,14 @@ export type HomePush = Pick<
   | "requestPermission"
   | "getInitialMessage"
 >;
+
+/** The browser's own push subscription, as the setting drives it. */
+export interface WebPushSync {
+  /** Subscribes and registers for the token; settles without failing. */
+  sync(token: string): Promise<void>;
+  /** Unsubscribes and takes the registration off; settles without failing. */
+  remove(): Promise<void>;
+}
 
 /** The local settings the home page reads and writes. */
 export interface HomeLocalState {
@@ -65,6 +78,18 @@ export function defaultLocalState(): HomeLocalState {
 
 export function defaultPush(): HomePush {
   return getPushMessaging();
+}
+
+/**
+ * The browser's own push subscription, loaded when first asked for; none in a packed app. The
+ * subscription last registered is kept among the device's settings.
+ */
+export function defaultWebPush(): Promise<WebPushSync | undefined> {
+  const local = getLocalRepository();
+  return loadWebPushSubscriber({
+    load: () => local.getWebPushRegistration(),
+    save: (text) => local.saveWebPushRegistration(text),
+  });
 }
 
 export function defaultMethodChannel(): Pick<MethodChannel, "invokeMethod"> {

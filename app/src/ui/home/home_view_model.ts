@@ -12,7 +12,7 @@ import { RemoteConfigUtils } from "../../support/remote_config/remote_config_uti
 import { BaseViewModel } from "../base/base_view_model";
 import { type DelayedStartServices, HomeDelayedStart } from "./delayed_start";
 import { type DrawnTab, HeldTabs, type WhenIdle } from "./held_tabs";
-import type { HomeLocalState, HomePush } from "./home_services";
+import type { HomeLocalState, HomePush, WebPushSync } from "./home_services";
 import { NoticePushSync } from "./notice_push_sync";
 import { quietly } from "./quietly";
 
@@ -46,6 +46,8 @@ export interface HomeEnvironment extends DelayedStartServices {
   readonly push: HomePush;
   readonly local: HomeLocalState;
   readonly methodChannel: Pick<MethodChannel, "invokeMethod">;
+  /** The browser's own push subscription, loaded with the delayed start; none when absent. */
+  readonly loadWebPush?: () => Promise<WebPushSync | undefined>;
   /** Work that waited until every tab has been drawn. */
   readonly onTabsDrawn?: () => void;
   readonly whenIdle?: WhenIdle;
@@ -92,12 +94,21 @@ export class HomeViewModel extends BaseViewModel {
     this.notice.listenToTokenRefresh();
     void this.getLiveScore();
     quietly(() => env.push.requestPermission());
-    this.delayedStart = new HomeDelayedStart(env);
+    this.delayedStart = new HomeDelayedStart(env, undefined, () => this.startWebPush());
     this.delayedStart.start();
     env.appFrame()?.addRoutePopListener(this.onRoutePop);
     this.checkUpdate();
     this.loadRecommends();
     this.notice.followSetting();
+  }
+
+  /** The browser's own subscription joins the notice setting once the first frames are out. */
+  private startWebPush(): Promise<void> | undefined {
+    const load = this.env?.loadWebPush;
+    if (load === undefined) return undefined;
+    return load().then((web) => {
+      if (web !== undefined && !this.disposed) this.notice?.attachWebPush(web);
+    });
   }
 
   /**

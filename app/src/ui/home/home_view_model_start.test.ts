@@ -288,3 +288,55 @@ describe("the update check and the build", () => {
     expect(h.vm.isRelease()).toBe(expected);
   });
 });
+
+describe("the browser's own push subscription", () => {
+  function withWeb() {
+    const h = setUp();
+    stops.push(h.stopHearing);
+    const web: string[] = [];
+    let loads = 0;
+    let release: () => void = () => {};
+    const env: HomeEnvironment = {
+      ...h.env,
+      loadWebPush: () => {
+        loads++;
+        return new Promise((resolve) => {
+          release = () =>
+            resolve({
+              sync: async (token) => {
+                web.push(`sync ${token}`);
+              },
+              remove: async () => {
+                web.push("remove");
+              },
+            });
+        });
+      },
+    };
+    h.vm.start(env);
+    return { ...h, web, loads: () => loads, release: () => release() };
+  }
+
+  it("is loaded with the delayed step, not before, and then follows the notice setting", async () => {
+    const h = withWeb();
+    await vi.advanceTimersByTimeAsync(DELAYED_START_MS - 1);
+    expect(h.loads()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.loads()).toBe(1);
+    h.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.web).toEqual(["sync tok"]);
+    h.noticeSetting.value = new NoticeSetting(false, false, true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.web).toEqual(["sync tok", "remove"]);
+  });
+
+  it("is left alone when the page went away while it loaded", async () => {
+    const h = withWeb();
+    await vi.advanceTimersByTimeAsync(DELAYED_START_MS);
+    h.vm.dispose();
+    h.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.web).toEqual([]);
+  });
+});

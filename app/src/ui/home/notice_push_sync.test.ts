@@ -7,7 +7,15 @@ import { type NoticePush, NoticePushSync } from "./notice_push_sync";
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 /** A push service that logs its calls; each may be made to fail. */
-function setUp(options: { on?: boolean; token?: string | undefined; failing?: string[] } = {}) {
+function setUp(
+  options: {
+    on?: boolean;
+    token?: string | undefined;
+    failing?: string[];
+    /** Answers the token in place of the usual one. */
+    tokenAnswer?: () => Promise<string>;
+  } = {},
+) {
   const log: string[] = [];
   const failing = new Set(options.failing ?? []);
   const tokenListeners: Array<(t: string) => void> = [];
@@ -17,7 +25,8 @@ function setUp(options: { on?: boolean; token?: string | undefined; failing?: st
     return failing.has(name) ? Promise.reject(new Error(name)) : Promise.resolve(value);
   };
   const push: NoticePush = {
-    getToken: () => call("getToken", "token" in options ? options.token : "tok"),
+    getToken: () =>
+      options.tokenAnswer?.() ?? call("getToken", "token" in options ? options.token : "tok"),
     onTokenRefresh: (listener) => {
       if (failing.has("onTokenRefresh")) throw new Error("no refreshes");
       tokenListeners.push(listener);
@@ -107,5 +116,88 @@ describe("push messaging in step with the notice setting", () => {
     without.sync.followSetting();
     await settle();
     expect(without.reported).toEqual(["tok"]);
+  });
+});
+
+describe("the browser's own subscription in step with the notice setting", () => {
+  function withWeb(options: Parameters<typeof setUp>[0] = {}) {
+    const h = setUp(options);
+    const web: string[] = [];
+    const sync = {
+      sync: async (token: string) => {
+        web.push(`sync ${token}`);
+      },
+      remove: async () => {
+        web.push("remove");
+      },
+    };
+    return { ...h, web, attach: () => h.sync.attachWebPush(sync) };
+  }
+
+  it.each([
+    ["on", true, ["sync tok"]],
+    ["off", false, ["remove"]],
+  ])("joins late, with the setting as it stands (%s)", async (_, on, calls) => {
+    const h = withWeb({ on });
+    h.sync.listenToTokenRefresh();
+    h.sync.followSetting();
+    await settle();
+    // Nothing until the late step attaches it.
+    expect(h.web).toEqual([]);
+    h.attach();
+    await settle();
+    expect(h.web).toEqual(calls);
+  });
+
+  it("follows each change of the setting and each refreshed token while on", async () => {
+    const h = withWeb({ on: true });
+    h.sync.listenToTokenRefresh();
+    h.sync.followSetting();
+    h.attach();
+    await settle();
+    h.tokenListeners[0]("tok-2");
+    h.setting.value = new NoticeSetting(false, false, true);
+    await settle();
+    // A refresh while off registers nothing: the subscription is off.
+    h.tokenListeners[0]("tok-3");
+    h.setting.value = new NoticeSetting(true, false, true);
+    await settle();
+    expect(h.web).toEqual(["sync tok", "sync tok-2", "remove", "sync tok"]);
+    expect(h.reported).toEqual(["tok", "tok-2", "tok-3", "tok"]);
+  });
+
+  it("drops a token that comes after the setting went off", async () => {
+    let release: (token: string) => void = () => {};
+    const h = withWeb({ on: true, tokenAnswer: () => new Promise<string>((r) => (release = r)) });
+    h.sync.followSetting();
+    h.attach();
+    h.setting.value = new NoticeSetting(false, false, true);
+    release("late");
+    await settle();
+    expect(h.web).toEqual(["remove"]);
+  });
+
+  it("keeps the rest of the sync working when the subscription's calls throw, and stops on disposal", async () => {
+    const h = setUp({ on: true });
+    h.sync.followSetting();
+    h.sync.attachWebPush({
+      sync: () => {
+        throw new Error("broken");
+      },
+      remove: () => Promise.reject(new Error("broken")),
+    });
+    await settle();
+    h.setting.value = new NoticeSetting(false, false, true);
+    await settle();
+    expect(h.log.slice(-2)).toEqual(["deleteToken", `unsubscribe ${NEWS_TOPIC}`]);
+
+    const later = withWeb({ on: true });
+    later.sync.followSetting();
+    later.attach();
+    await settle();
+    later.sync.dispose();
+    later.setting.value = new NoticeSetting(false, false, true);
+    await settle();
+    expect(later.web).toEqual(["sync tok"]);
   });
 });

@@ -1,10 +1,12 @@
 // Push messaging kept in step with the user's notice setting: while it is on, the device's
 // token reaches the score service and the news topic is subscribed; while it is off, the token
-// is deleted and the topic left.
+// is deleted and the topic left. In a browser the browser's own push subscription follows the
+// same setting once the page has settled: registered for the token while on, taken off while
+// off.
 import type { ReadonlySignal } from "@preact/signals";
 import type { NoticeSetting } from "../../data/model/notice_setting";
 import { NEWS_TOPIC } from "../../notification/notification_util";
-import type { HomePush } from "./home_services";
+import type { HomePush, WebPushSync } from "./home_services";
 import { quietly } from "./quietly";
 
 export type NoticePush = Pick<
@@ -14,6 +16,11 @@ export type NoticePush = Pick<
 
 export class NoticePushSync {
   private readonly releases: (() => void)[] = [];
+  private web: WebPushSync | undefined;
+  /** Counts the settings handed to the web subscription; a token late for its own is dropped. */
+  private webTurn = 0;
+  /** The last setting handed to the web subscription. */
+  private webOn = false;
 
   constructor(
     private readonly push: NoticePush,
@@ -25,7 +32,13 @@ export class NoticePushSync {
   /** Every refreshed token is reported. */
   listenToTokenRefresh(): void {
     try {
-      this.releases.push(this.push.onTokenRefresh((token) => void this.reportToken(token)));
+      this.releases.push(
+        this.push.onTokenRefresh((token) => {
+          void this.reportToken(token);
+          const web = this.web;
+          if (web !== undefined && this.webOn) quietly(() => web.sync(token));
+        }),
+      );
     } catch {
       // Without token refreshes the token is still reported with the notice setting.
     }
@@ -44,6 +57,16 @@ export class NoticePushSync {
     );
   }
 
+  /**
+   * From now on the browser's subscription follows the setting too, starting with the setting
+   * as it stands.
+   */
+  attachWebPush(web: WebPushSync): void {
+    if (this.web !== undefined) return;
+    this.web = web;
+    this.applyWeb(this.noticeSetting.peek(), web);
+  }
+
   apply(setting: NoticeSetting): void {
     const push = this.push;
     if (setting.isShowNotice) {
@@ -57,9 +80,26 @@ export class NoticePushSync {
       quietly(() => push.deleteToken());
       quietly(() => push.unsubscribeFromTopic(NEWS_TOPIC));
     }
+    if (this.web !== undefined) this.applyWeb(setting, this.web);
+  }
+
+  private applyWeb(setting: NoticeSetting, web: WebPushSync): void {
+    const turn = ++this.webTurn;
+    this.webOn = setting.isShowNotice;
+    if (!setting.isShowNotice) {
+      quietly(() => web.remove());
+      return;
+    }
+    quietly(() =>
+      this.push.getToken().then((token) => {
+        // A setting handed over while the token came decides instead.
+        if (token !== undefined && token !== "" && turn === this.webTurn) return web.sync(token);
+      }),
+    );
   }
 
   dispose(): void {
+    this.web = undefined;
     for (const release of this.releases.splice(0)) release();
   }
 }

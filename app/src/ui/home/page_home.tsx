@@ -25,11 +25,13 @@ import {
   defaultMethodChannel,
   defaultNotifications,
   defaultPush,
+  defaultWebPush,
   goToAppStorePage,
   type HomeAppFrame,
   type HomeLocalState,
   type HomeNotifications,
   type HomePush,
+  type WebPushSync,
 } from "./home_services";
 import { type HomeEnvironment, HomeViewModel, TabIndex } from "./home_view_model";
 import { ignore, quietly } from "./quietly";
@@ -58,6 +60,8 @@ export interface PageHomeOptions {
   goToAppStorePage?: () => void;
   /** Takes the page that the launch address named; the process's slot when not given. */
   takePendingLink?: () => PageLink | undefined;
+  /** The browser's own push subscription; the process's with the process's push. */
+  loadWebPush?: () => Promise<WebPushSync | undefined>;
 }
 
 export class PageHome extends BasePage {
@@ -138,6 +142,7 @@ export class _PageHomeState extends BasePageState<PageHome, HomeViewModel> {
       notifications: o.notifications ?? defaultNotifications(),
       openRoute: this.openRoute,
       takePendingLink: o.takePendingLink ?? takePendingLink,
+      loadWebPush: o.loadWebPush ?? (o.push === undefined ? defaultWebPush : undefined),
       onTabsDrawn: () => {
         drawerCode.load().catch(ignore);
       },
