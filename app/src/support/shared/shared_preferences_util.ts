@@ -21,6 +21,8 @@ export const SharedKeys = {
   matchReminders: "sharedKeyMatchReminders",
   /** Follows and unfollows made without a network, waiting for it: a document of its own. */
   favoriteQueue: "sharedKeyFavoriteQueue",
+  /** What each followed match and team alerts about: a document of its own. */
+  alertChoices: "sharedKeyAlertChoices",
 } as const;
 
 let store: KeyValueStore | undefined;
