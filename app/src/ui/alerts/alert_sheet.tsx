@@ -62,6 +62,26 @@ export interface AlertSheetProps extends AlertSheetServices {
   close: () => void;
 }
 
+/**
+ * Tab from the last control comes back to the first, and Shift+Tab the other way round: a
+ * modal dialog alone would hand the keyboard to the browser's own controls in between.
+ */
+function keepFocusInside(e: KeyboardEvent): void {
+  if (e.key !== "Tab") return;
+  const scope = e.currentTarget as HTMLElement;
+  const controls = [
+    ...scope.querySelectorAll<HTMLElement>("button:not(:disabled), input:not(:disabled)"),
+  ];
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  if (first === undefined || last === undefined) return;
+  const at = document.activeElement;
+  if (e.shiftKey ? at === first : at === last) {
+    e.preventDefault();
+    (e.shiftKey ? last : first).focus();
+  }
+}
+
 export function AlertSheet(props: AlertSheetProps): JSX.Element {
   const { target, close } = props;
   const store = (props.store ?? getLocalRepository)();
@@ -94,7 +114,12 @@ export function AlertSheet(props: AlertSheetProps): JSX.Element {
   };
 
   return (
-    <section class="alert-sheet" data-testid="alert-sheet-card" aria-labelledby={TITLE_ID}>
+    <section
+      class="alert-sheet"
+      data-testid="alert-sheet-card"
+      aria-labelledby={TITLE_ID}
+      onKeyDown={keepFocusInside}
+    >
       <span class="alert-sheet__handle" aria-hidden="true" />
       <header class="alert-sheet__header">
         <h2 class="alert-sheet__title" id={TITLE_ID} data-testid="alert-sheet-title">
