@@ -63,7 +63,7 @@ export function useLongPress(onLongPress: () => void): LongPress {
     onContextMenu(e) {
       e.preventDefault();
       // A phone's browser asks for its menu after the long press that opened the sheet already.
-      if (s.fired && Date.now() - s.firedAt < 2 * LONG_PRESS_MS) return;
+      if (s.firedAt !== 0 && Date.now() - s.firedAt < 2 * LONG_PRESS_MS) return;
       s.fired = false;
       fire();
     },
