@@ -203,7 +203,10 @@ test("a team's choice holds for its followed match until the match has its own",
   );
   expect(resent.alerts).toEqual({ ...ALL_ON, goals: false });
   await expect(team.getByTestId("team-bell")).toHaveAttribute("aria-pressed", "true");
-  await closeSheet(page);
+  // The back gesture closes the sheet, and only the sheet.
+  await page.goBack();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(team.getByTestId("team-summary")).toBeVisible();
 
   // Back on the match, the team's choice shows; the match's own red-card choice keeps it.
   await page.goBack();

@@ -90,5 +90,9 @@ describe("a bell's second action", () => {
     expect(opened).toHaveLength(2);
     fireEvent.click(bell, { detail: 0 });
     expect(store.addFavoriteStage).toHaveBeenCalledTimes(1);
+    // A right click of its own, however soon, opens the sheet again.
+    down(bell, 10, 10, 2);
+    fireEvent.contextMenu(bell);
+    expect(opened).toHaveLength(3);
   });
 });

@@ -25,6 +25,8 @@ export function useLongPress(onLongPress: () => void): LongPress {
   const state = useRef({
     timer: undefined as ReturnType<typeof setTimeout> | undefined,
     fired: false,
+    /** The press that fired last, until its own context menu or the next press. */
+    menuOwed: false,
     firedAt: 0,
     x: 0,
     y: 0,
@@ -41,17 +43,21 @@ export function useLongPress(onLongPress: () => void): LongPress {
     cancel();
     if (s.fired) return;
     s.fired = true;
-    s.firedAt = Date.now();
     action.current();
   };
   return {
     onPointerDown(e) {
       cancel();
       s.fired = false;
+      s.menuOwed = false;
       if (e.button !== 0) return;
       s.x = e.clientX;
       s.y = e.clientY;
-      s.timer = setTimeout(fire, LONG_PRESS_MS);
+      s.timer = setTimeout(() => {
+        fire();
+        s.menuOwed = true;
+        s.firedAt = Date.now();
+      }, LONG_PRESS_MS);
     },
     onPointerMove(e) {
       if (s.timer === undefined) return;
@@ -63,7 +69,9 @@ export function useLongPress(onLongPress: () => void): LongPress {
     onContextMenu(e) {
       e.preventDefault();
       // A phone's browser asks for its menu after the long press that opened the sheet already.
-      if (s.firedAt !== 0 && Date.now() - s.firedAt < 2 * LONG_PRESS_MS) return;
+      const owed = s.menuOwed && Date.now() - s.firedAt < 2 * LONG_PRESS_MS;
+      s.menuOwed = false;
+      if (owed) return;
       s.fired = false;
       fire();
     },
