@@ -415,3 +415,26 @@ describe("the favourites documents beside the choices", () => {
     expect(favorites.teamAlertChoicesOf("10")).toEqual(ALL_ALERTS_ON);
   });
 });
+
+describe("the language sent with a subscribe", () => {
+  it.each([
+    ["vi", "VN", "vi"],
+    ["en", "US", "en"],
+    // A phone in a language without texts of its own reads English, and so do its alerts.
+    ["fr", "FR", "en"],
+  ])("a phone in %s_%s asks for %s", async (language, country, lang) => {
+    // Opened for its device store and modules; the store under test takes the default language.
+    const { service } = await openStore();
+    const { TranslationUtil } = await import("../../lang/translation_util");
+    const { FavoriteStore } = await import("./favorite_store");
+    TranslationUtil.setAppLocale(language, country);
+    try {
+      const own = new FavoriteStore(() => "tok", service);
+      own.load();
+      await own.addFavoriteStage(stage("s", [match({ Eid: "7" })]));
+      expect(service.sent.at(-1)?.[1].lang).toBe(lang);
+    } finally {
+      TranslationUtil.reset();
+    }
+  });
+});

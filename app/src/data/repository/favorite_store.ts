@@ -443,7 +443,8 @@ export class FavoriteStore {
       return this.addStage(stage, true);
     }
     const before = this.alerts.matchChoices(eid);
-    const subscribed = this.request.Events.has(eid) && !isDecidedStatus(m.Esid) ? [m] : [];
+    // A decided match has no subscription whose choices could change.
+    const subscribed = isDecidedStatus(m.Esid) ? [] : [m];
     return this.changeAlerts(
       () => this.alerts.setMatch(eid, mine),
       () => {
