@@ -251,6 +251,13 @@ describe("choices travel with the subscription", () => {
     );
   });
 
+  it("a bell's follow of a followed team's match sends the team's choices", async () => {
+    const { favorites, service } = await openStore();
+    await favorites.setTeamAlertChoices(team("20"), NO_REDS);
+    await favorites.addFavoriteStage(stage("s", [match({ Eid: "5", T1: "30", T2: "20" })]));
+    expect(service.take()).toEqual([["subscribe", "5", NO_REDS]]);
+  });
+
   it("choosing for a team not followed follows it", async () => {
     const { favorites } = await openStore();
     expect(await favorites.setTeamAlertChoices(team("10"), NO_GOALS)).toBe("done");
