@@ -187,6 +187,16 @@ async function tournamentPage(c: Ctx): Promise<void> {
 }
 
 /** The first team of the recommends strip. */
+/** The sheet of a match's alert choices, over its match page. */
+async function alertSheet(c: Ctx): Promise<void> {
+  await matchPage(c);
+  const match = topRoute(c.page, "/match");
+  await expect(match.getByTestId("match-info")).toBeVisible();
+  await settled(c.page);
+  await match.getByTestId("match-alerts").click();
+  await expect(c.page.getByTestId("alert-sheet-card")).toBeVisible();
+}
+
 async function teamPage(c: Ctx): Promise<void> {
   const response = await fetch(`${c.services.origin}/remote-config/values.json`);
   const document = (await response.json()) as { entries: Record<string, string> };
@@ -235,6 +245,7 @@ const PAGES: { name: string; open: Open }[] = [
   { name: "drawer", open: drawer },
   { name: "exploded schedule", open: exploded },
   { name: "match", open: matchPage },
+  { name: "alert sheet", open: alertSheet },
   { name: "match line-ups", open: matchTab("Lineups") },
   { name: "match statistics", open: matchTab("Statistics") },
   { name: "match head-to-head", open: matchTab("H2H") },
@@ -354,6 +365,7 @@ const VIETNAMESE_PAGES: { name: string; open: Open }[] = [
   { name: "live tab with matches in play", open: liveTabInPlay },
   { name: "exploded schedule", open: exploded },
   { name: "match", open: matchPage },
+  { name: "alert sheet", open: alertSheet },
   { name: "team", open: teamPage },
 ];
 

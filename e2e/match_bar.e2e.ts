@@ -220,8 +220,8 @@ test.describe("tracker button", () => {
     for (const followed of [false, true]) {
       if (followed) await bell.click();
       await expect(bell).toHaveAttribute("aria-pressed", String(followed));
-      // Back, tracker, share and bell.
-      await expect(pictures).toHaveCount(4);
+      // Back, tracker, share, alerts and bell.
+      await expect(pictures).toHaveCount(5);
       for (const picture of await pictures.all()) {
         const tint = await pictureColor(picture);
         const name = await picture.evaluate((el) => el.closest("button")?.className ?? "");

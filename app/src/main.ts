@@ -13,8 +13,10 @@ import { registerAppCache } from "./platform/app_cache";
 import { setMethodChannel, WebMethodChannel } from "./platform/method_channel";
 import { preloadStartPlugins } from "./platform/plugin_preload";
 import { settings } from "./settings";
+import { openAlertSheetLazily } from "./ui/alerts/open_alert_sheet";
 import { sendConfigDocumentsAhead } from "./ui/splash/splash_view_model";
 import { DeviceSizeUtil } from "./utils/device_size_util";
+import { setAlertSheetOpener } from "./widget/alert_sheet_opener";
 
 export async function main(root: Element): Promise<MyApp> {
   // The document is the interface toolkit: nothing to bind beyond the title.
@@ -30,6 +32,7 @@ export async function main(root: Element): Promise<MyApp> {
   // a page being drawn.
   DeviceSizeUtil.currentViewport();
   setMethodChannel(new WebMethodChannel());
+  setAlertSheetOpener(openAlertSheetLazily);
   try {
     await getNotificationHooks().initFCM();
   } catch {

@@ -15,7 +15,8 @@ describe("built-in table", () => {
     // where to allow notifications once they were refused, what the user is told when followed
     // matches leave the list or favourites did not read, the kick-off reminder's and calendar's
     // actions, the words that read the match timeline picture aloud, each side's form, and the
-    // line over data kept from the last answers while the service cannot be reached.
+    // line over data kept from the last answers while the service cannot be reached, and the
+    // sheet of what a followed match or team alerts about.
     const added = [
       "favorite_not_stored",
       "favorite_matches_gone_one",
@@ -56,6 +57,18 @@ describe("built-in table", () => {
       "form_pen_won",
       "form_pen_lost",
       "offline_updated",
+      "alerts",
+      "alert_kick_off",
+      "alert_goals",
+      "alert_red_cards",
+      "alert_half_time",
+      "alert_full_time",
+      "alert_lineups",
+      "alerts_off_in_settings",
+      "alerts_none",
+      "alerts_follows_match",
+      "alerts_follows_team",
+      "alerts_team_note",
     ];
     expect(vi).toEqual(expect.arrayContaining(added));
     expect(vi.filter((k) => !added.includes(k))).toHaveLength(93);

@@ -16,6 +16,8 @@ export interface DialogOptions {
   testId?: string;
   /** Class of the card: "alert", "progress" or a caller's own. */
   variant?: string;
+  /** The dialog's name for assistive technology, when its content does not give one. */
+  label?: string;
 }
 
 export interface DialogEntry extends Required<Pick<DialogOptions, "render">> {
@@ -24,6 +26,7 @@ export interface DialogEntry extends Required<Pick<DialogOptions, "render">> {
   readonly backDismissible: boolean;
   readonly testId: string | undefined;
   readonly variant: string | undefined;
+  readonly label?: string;
   readonly onClosed: (() => void) | undefined;
 }
 
@@ -57,6 +60,7 @@ export function openDialog(options: DialogOptions): DialogHandle {
     backDismissible: options.backDismissible ?? true,
     testId: options.testId,
     variant: options.variant,
+    label: options.label,
     onClosed: options.onClosed,
   };
   dialogStack.value = [...dialogStack.peek(), entry];

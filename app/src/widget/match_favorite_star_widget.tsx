@@ -7,6 +7,7 @@ import type { Match } from "../data/model/match";
 import type { FavoriteOutcome } from "../data/repository/local_repository";
 import { tr } from "../lang/translation_util";
 import { AssetImage } from "../utils/asset_image";
+import { useLongPress } from "./long_press";
 import { type FavoriteChange, type RowServices, RowServicesContext } from "./row_services";
 
 /** Material yellow and grey: the bell of a followed match and of one that is not. */
@@ -56,13 +57,18 @@ export interface MatchFavoriteStarWidgetProps {
   match: Match;
 }
 
-/** The bell of a match row: follows the published favourite match ids; a tap toggles. */
+/**
+ * The bell of a match row: follows the published favourite match ids; a tap toggles, a long
+ * press or the context menu opens the match's alert choices.
+ */
 export function MatchFavoriteStarWidget({ match }: MatchFavoriteStarWidgetProps): JSX.Element {
   const services = useContext(RowServicesContext);
   const store = services.favorites();
   const isFavorite = useIsListed(store.favoriteMatchIds, match.Eid ?? "");
-  const onClick = (e: Event) => {
+  const press = useLongPress(() => services.openAlerts?.({ kind: "match", match }));
+  const onClick = (e: MouseEvent) => {
     e.stopPropagation();
+    if (press.endsLongPress(e)) return;
     // The stage holding this match alone is what the favourites store keeps.
     const change = isFavorite
       ? store.removeFavoriteMatch(match.getStage())
@@ -79,6 +85,12 @@ export function MatchFavoriteStarWidget({ match }: MatchFavoriteStarWidgetProps)
       aria-pressed={isFavorite}
       aria-label={tr(isFavorite ? "unfollow" : "follow")}
       onClick={onClick}
+      onPointerDown={press.onPointerDown}
+      onPointerMove={press.onPointerMove}
+      onPointerUp={press.onPointerUp}
+      onPointerCancel={press.onPointerCancel}
+      onPointerLeave={press.onPointerLeave}
+      onContextMenu={press.onContextMenu}
     >
       <AssetImage name="ic_bell" width={24} height={24} color={isFavorite ? BELL_ON : BELL_OFF} />
     </button>

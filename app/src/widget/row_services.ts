@@ -7,6 +7,7 @@ import type { Team } from "../data/model/team";
 import { type FavoriteOutcome, getLocalRepository } from "../data/repository/local_repository";
 import { type OpenRoute, openRoute } from "../routes/app_navigator";
 import { showShortMessage } from "../routes/short_message";
+import { type AlertSheetTarget, openAlertSheet } from "./alert_sheet_opener";
 
 /** A change of the favourites ends in its outcome; a store that cannot fail answers nothing. */
 export type FavoriteChange = Promise<FavoriteOutcome> | undefined;
@@ -26,12 +27,15 @@ export interface RowServices {
   openRoute: OpenRoute;
   /** Tells the user, briefly, why a change did not hold; the screen's short message by default. */
   showMessage?: (text: string) => void;
+  /** Opens the sheet of what a match or team alerts about: a bell's second action. */
+  openAlerts?: (target: AlertSheetTarget) => void;
 }
 
 export const defaultRowServices: RowServices = {
   favorites: getLocalRepository,
   openRoute,
   showMessage: showShortMessage,
+  openAlerts: openAlertSheet,
 };
 
 export const RowServicesContext = createContext<RowServices>(defaultRowServices);

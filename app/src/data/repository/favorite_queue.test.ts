@@ -232,6 +232,69 @@ describe("the waiting changes kept on the device", () => {
   });
 });
 
+describe("alert choices in the waiting changes", () => {
+  const alerts = {
+    kickOff: true,
+    goals: false,
+    redCards: true,
+    halfTime: true,
+    fullTime: true,
+    lineups: true,
+  };
+  const withChoices = (eid: string) => ({
+    deviceToken: "tok",
+    Eid: eid,
+    alerts,
+    lang: "vi" as const,
+  });
+
+  it("a waiting body keeps its choices and language, on the device too", async () => {
+    const { service, queue, doc } = setUp();
+    service.reply = () => "unanswered";
+    void queue.subscribe(withChoices("1"));
+    void queue.updateSubscription(withChoices("2"));
+    await vi.waitFor(() => expect(queue.pending).toBe(2));
+    expect(parseQueuedChanges(doc.text)).toEqual([
+      { kind: "subscribe", body: withChoices("1") },
+      { kind: "subscribe", body: withChoices("2"), update: true },
+    ]);
+  });
+
+  it.each<[string, unknown, object]>([
+    ["choices lacking a kind", { ...alerts, lineups: undefined }, {}],
+    ["choices that are a text", "all", {}],
+    ["a language it does not know", undefined, {}],
+  ])("%s leave the body without them, and the follow still goes", (_, damaged, extra) => {
+    const text = JSON.stringify([
+      { kind: "subscribe", body: { deviceToken: "t", Eid: "1", alerts: damaged, lang: "fr" } },
+    ]);
+    expect(parseQueuedChanges(text)).toEqual([
+      { kind: "subscribe", body: { deviceToken: "t", Eid: "1", ...extra } },
+    ]);
+  });
+
+  it("a follow, new choices and an unfollow, all waiting, come to nothing", async () => {
+    const { service, queue, body, goOnline } = setUp();
+    service.reply = () => "unanswered";
+    void queue.subscribe(body("1"));
+    void queue.updateSubscription(withChoices("1"));
+    void queue.unSubscribe(body("1"));
+    await vi.waitFor(() => expect(queue.pending).toBe(0));
+    await goOnline();
+    expect(service.reached).toEqual([]);
+  });
+
+  it("new choices of a match followed before, then an unfollow, both go", async () => {
+    const { service, queue, body, goOnline } = setUp();
+    service.reply = () => "unanswered";
+    void queue.updateSubscription(withChoices("1"));
+    void queue.unSubscribe(body("1"));
+    await vi.waitFor(() => expect(queue.pending).toBe(2));
+    await goOnline();
+    expect(service.reached).toEqual(["subscribe 1", "unsubscribe 1"]);
+  });
+});
+
 describe("the favourites store over the queue", () => {
   async function openStore(service: Service, device = new MemoryKeyValueStore()) {
     vi.resetModules();
@@ -308,4 +371,24 @@ describe("the favourites store over the queue", () => {
       expect(favorites.favoriteMatchIds.value).toEqual(kept);
     },
   );
+
+  it("new choices from an earlier run that the service refuses take no favourite away", async () => {
+    const device = new MemoryKeyValueStore([
+      ["sharedKeyFavoriteMatch", '{"Events":["9"],"Teams":[]}'],
+      [
+        "sharedKeyFavoriteQueue",
+        JSON.stringify([
+          { kind: "subscribe", body: { deviceToken: "tok", Eid: "9" }, update: true },
+        ]),
+      ],
+    ]);
+    const service = new Service();
+    service.reply = () => "unanswered";
+    const { favorites, queue, back } = await openStore(service, device);
+    expect(queue.pending).toBe(1);
+    service.reply = () => "refused";
+    back();
+    await vi.waitFor(() => expect(queue.pending).toBe(0));
+    expect(favorites.favoriteMatchIds.value).toEqual(["9"]);
+  });
 });

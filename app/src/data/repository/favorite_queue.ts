@@ -12,6 +12,7 @@ import { SharedKeys, SharedPreferencesUtil } from "../../support/shared/shared_p
 import { onBackOnline } from "../kept/offline_state";
 import type { FavoriteRequest } from "../model/favorite_request";
 import type { Stage } from "../model/stage";
+import { readChoices } from "./alert_choices";
 import type { SubscribeRequest } from "./score_repository";
 
 /** What the favourites ask of the score service (the favourites store's own interface). */
@@ -19,6 +20,7 @@ interface FavoriteService {
   subscribe(body: SubscribeRequest): Promise<unknown>;
   unSubscribe(body: SubscribeRequest): Promise<unknown>;
   getFavoriteData(request: FavoriteRequest): Promise<Stage[]>;
+  updateSubscription?(body: SubscribeRequest): Promise<unknown>;
 }
 
 export type QueuedKind = "subscribe" | "unsubscribe";
@@ -27,6 +29,11 @@ export type QueuedKind = "subscribe" | "unsubscribe";
 export interface QueuedChange {
   readonly kind: QueuedKind;
   readonly body: SubscribeRequest;
+  /**
+   * A subscribe of a match already followed, sent for its new alert choices: refused, it takes
+   * no favourite away, and an unfollow after it still has to reach the service.
+   */
+  readonly update?: true;
 }
 
 /** Where the waiting changes are kept between runs. */
@@ -56,9 +63,19 @@ export function parseQueuedChanges(text: string | undefined): QueuedChange[] {
     const { kind, body } = e as { kind?: unknown; body?: unknown };
     if (kind !== "subscribe" && kind !== "unsubscribe") return [];
     if (typeof body !== "object" || body === null) return [];
-    const { deviceToken, Eid } = body as { deviceToken?: unknown; Eid?: unknown };
+    const { deviceToken, Eid, alerts, lang } = body as Record<string, unknown>;
     if (typeof deviceToken !== "string" || typeof Eid !== "string") return [];
-    out.push({ kind, body: { deviceToken, Eid } });
+    const kept: SubscribeRequest = { deviceToken, Eid };
+    // The optional fields go when they do not read: the service then pushes every event, and
+    // the follow itself is not lost.
+    const choices = readChoices(alerts);
+    if (choices !== undefined) kept.alerts = { ...choices };
+    if (lang === "en" || lang === "vi") kept.lang = lang;
+    out.push(
+      (e as { update?: unknown }).update === true
+        ? { kind, body: kept, update: true }
+        : { kind, body: kept },
+    );
   }
   return out;
 }
@@ -106,6 +123,11 @@ export class QueuedFavoriteService implements FavoriteService {
     return this.send({ kind: "unsubscribe", body });
   }
 
+  /** A subscribe again of a followed match, for its new choices; queued as the others. */
+  updateSubscription(body: SubscribeRequest): Promise<unknown> {
+    return this.send({ kind: "subscribe", body, update: true });
+  }
+
   getFavoriteData(request: FavoriteRequest): Promise<Stage[]> {
     return this.service.getFavoriteData(request);
   }
@@ -135,9 +157,11 @@ export class QueuedFavoriteService implements FavoriteService {
   }
 
   private call(change: QueuedChange): Promise<unknown> {
-    return change.kind === "subscribe"
-      ? this.service.subscribe(change.body)
-      : this.service.unSubscribe(change.body);
+    if (change.kind === "unsubscribe") return this.service.unSubscribe(change.body);
+    if (change.update === true && this.service.updateSubscription !== undefined) {
+      return this.service.updateSubscription(change.body);
+    }
+    return this.service.subscribe(change.body);
   }
 
   private send(change: QueuedChange): Promise<unknown> {
@@ -152,17 +176,22 @@ export class QueuedFavoriteService implements FavoriteService {
   private wait(change: QueuedChange): Promise<unknown> {
     // A follow and then an unfollow of the same match, neither sent yet, come to nothing: the
     // service never needs to hear of either. The one being sent cannot be taken back.
-    const last = this.waiting.at(-1);
+    // Sends of new choices after that follow go with it; after a follow already sent, the
+    // unfollow itself must still go.
     const inFlight = this.sending ? this.waiting[0] : undefined;
-    if (
-      last !== undefined &&
-      last !== inFlight &&
-      last.kind === "subscribe" &&
-      change.kind === "unsubscribe" &&
-      last.body.Eid === change.body.Eid
-    ) {
-      this.remove(last);
-      last.resolve(true);
+    let first = this.waiting.length;
+    while (first > 0) {
+      const w = this.waiting[first - 1];
+      if (w === inFlight || w.kind !== "subscribe" || w.body.Eid !== change.body.Eid) break;
+      first--;
+      if (w.update !== true) break;
+    }
+    const run = this.waiting.slice(first);
+    if (change.kind === "unsubscribe" && run.length > 0 && run[0].update !== true) {
+      for (const w of run) {
+        this.remove(w);
+        w.resolve(true);
+      }
       return Promise.resolve(true);
     }
     return new Promise((resolve, reject) => {
@@ -179,7 +208,12 @@ export class QueuedFavoriteService implements FavoriteService {
 
   private keep(): void {
     this.keeping.write(
-      JSON.stringify(this.waiting.map(({ kind, body }) => ({ kind, body }) as QueuedChange)),
+      JSON.stringify(
+        this.waiting.map(
+          ({ kind, body, update }): QueuedChange =>
+            update === true ? { kind, body, update } : { kind, body },
+        ),
+      ),
     );
   }
 }

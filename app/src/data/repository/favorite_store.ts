@@ -2,6 +2,7 @@
 // mirrored to the score service as push subscriptions, and the favourites store of stages that
 // the favourites tab fills and the live merge keeps current.
 import { type ReadonlySignal, signal } from "@preact/signals";
+import { TranslationUtil } from "../../lang/translation_util";
 import { SharedKeys, SharedPreferencesUtil } from "../../support/shared/shared_preferences_util";
 import { onBackOnline } from "../kept/offline_state";
 import { FavoriteRequest } from "../model/favorite_request";
@@ -9,6 +10,14 @@ import { LiveResponse } from "../model/live_response";
 import { isDecidedStatus, Match } from "../model/match";
 import type { Stage } from "../model/stage";
 import { Team } from "../model/team";
+import {
+  ALL_ALERTS_ON,
+  type AlertChoiceDocument,
+  AlertChoiceStore,
+  type AlertChoices,
+  applyingChoices,
+  choicesOf,
+} from "./alert_choices";
 import { FavoriteDocuments, favoriteMatchKeys, favoriteTeamKeys } from "./favorite_documents";
 import { type QueuedChange, QueuedFavoriteService } from "./favorite_queue";
 import { mergeIntoStore } from "./live_merge";
@@ -20,6 +29,11 @@ export interface FavoriteService {
   subscribe(body: SubscribeRequest): Promise<unknown>;
   unSubscribe(body: SubscribeRequest): Promise<unknown>;
   getFavoriteData(request: FavoriteRequest): Promise<Stage[]>;
+  /**
+   * Sends a followed match's subscribe again with its new choices; a service without it gets
+   * the subscribe itself.
+   */
+  updateSubscription?(body: SubscribeRequest): Promise<unknown>;
 }
 
 /**
@@ -47,6 +61,11 @@ function favoriteCopy(m: Match): Match {
   return showSecondStart(Match.fromJson(m.toJson()));
 }
 
+/** The language of the texts that the service pushes: the interface's, when it has them. */
+export function subscribeLanguage(): "en" | "vi" {
+  return TranslationUtil.textLanguage === "vi" ? "vi" : "en";
+}
+
 function removeWhere<T>(list: T[], drop: (item: T) => boolean): void {
   let kept = 0;
   for (const item of list) if (!drop(item)) list[kept++] = item;
@@ -71,6 +90,7 @@ export class FavoriteStore {
   private incompleteUntold = false;
   private readonly matchIds = signal<readonly string[]>([]);
   private readonly teamIds = signal<readonly string[]>([]);
+  private readonly alerts = new AlertChoiceStore();
 
   /**
    * `deviceToken` is read at each subscription request, so a token exchanged later is the one
@@ -80,6 +100,7 @@ export class FavoriteStore {
     private readonly deviceToken: () => string,
     private scoreService?: FavoriteService,
     private readonly now: () => number = Date.now,
+    private readonly language: () => "en" | "vi" = subscribeLanguage,
   ) {}
 
   /**
@@ -121,6 +142,11 @@ export class FavoriteStore {
       SharedPreferencesUtil.getString(SharedKeys.favoriteMatchDropped),
     );
     this.incompleteUntold = this.documents.takeIncomplete();
+    const { Events, Teams } = this.request;
+    this.alerts.load(
+      (eid) => Events.has(eid),
+      (id) => Teams.has(id),
+    );
     this.teamIds.value = [...this.request.Teams];
     this.matchIds.value = [...this.request.Events];
     // Changes that waited for the network at the end of the last run go when it is back, if
@@ -207,9 +233,16 @@ export class FavoriteStore {
   async removeFavoriteTeam(team: Team): Promise<FavoriteOutcome> {
     const teamsBefore = [...this.teams];
     const idsBefore = [...this.request.Teams];
+    const choices = this.alerts.teamChoices(team.ID);
+    // Read before the team goes: its matches that stay followed then follow their own choices.
+    const affected = choices === undefined ? [] : this.matchesFollowingTeam(team.ID);
     this.removeTeam(team);
     try {
       await this.updateFavoriteIds();
+      if (choices !== undefined) {
+        await this.alerts.setTeam(team.ID, undefined).catch(() => {});
+        for (const m of affected) this.resubscribe(m).catch(() => {});
+      }
       return "done";
     } catch {
       // Back in its place; the team's matches that left the store return with the next load.
@@ -241,7 +274,10 @@ export class FavoriteStore {
     for (const id of ids) if (Events.delete(id)) gone.add(id);
     if (gone.size === 0) return 0;
     const at = this.now();
-    for (const id of gone) this.keptAside.set(id, at);
+    for (const id of gone) {
+      this.keptAside.set(id, at);
+      this.alerts.setMatch(id, undefined).catch(() => {});
+    }
     this.storeKeptAside();
     const emptied = new Set<Stage>();
     for (const stage of this.stages) {
@@ -357,6 +393,141 @@ export class FavoriteStore {
     }
   }
 
+  // Alert choices
+
+  /** The stored choices; the sheet repaints when they change. */
+  get alertChoiceDocument(): ReadonlySignal<AlertChoiceDocument> {
+    return this.alerts.document;
+  }
+
+  /** What a match alerts about now: its own choices, else its followed teams', else all. */
+  alertChoicesOf(m: Match): AlertChoices {
+    const { Teams } = this.request;
+    return applyingChoices(
+      this.alerts.document.peek(),
+      m.Eid ?? "",
+      [m.T1?.ID ?? "", m.T2?.ID ?? ""],
+      (id) => Teams.has(id),
+    );
+  }
+
+  /** Whether the match has choices of its own, which no team's choice overrides. */
+  hasOwnAlertChoices(eid: string): boolean {
+    return this.alerts.matchChoices(eid) !== undefined;
+  }
+
+  /** A team's choices for its matches; all on until chosen. */
+  teamAlertChoicesOf(id: string): AlertChoices {
+    return this.alerts.teamChoices(id) ?? ALL_ALERTS_ON;
+  }
+
+  /**
+   * Makes the choices the stage's first match's own and sends its subscribe again. A match not
+   * followed yet is followed with them. Refused by the service or not stored, the change is
+   * undone (and the follow with it); the outcome says which.
+   */
+  async setMatchAlertChoices(stage: Stage, choices: AlertChoices): Promise<FavoriteOutcome> {
+    const m = stage.Events[0];
+    if (m === undefined) return "done";
+    const eid = m.Eid ?? "";
+    const mine = choicesOf(choices);
+    if (!this.request.Events.has(eid)) {
+      try {
+        await this.alerts.setMatch(eid, mine);
+      } catch {
+        if (this.alerts.matchChoices(eid) === mine)
+          this.alerts.setMatch(eid, undefined).catch(() => {});
+        return "notStored";
+      }
+      // A failed follow is undone with its choices.
+      return this.addStage(stage, true);
+    }
+    const before = this.alerts.matchChoices(eid);
+    // A decided match has no subscription whose choices could change.
+    const subscribed = isDecidedStatus(m.Esid) ? [] : [m];
+    return this.changeAlerts(
+      () => this.alerts.setMatch(eid, mine),
+      () => {
+        if (this.alerts.matchChoices(eid) !== mine) return false;
+        this.alerts.setMatch(eid, before).catch(() => {});
+        return true;
+      },
+      subscribed,
+    );
+  }
+
+  /**
+   * Sets a team's choices, which apply to each followed match of the team without its own, and
+   * sends those matches' subscribes again. A team not followed yet is followed first.
+   */
+  async setTeamAlertChoices(team: Team, choices: AlertChoices): Promise<FavoriteOutcome> {
+    if (!this.request.Teams.has(team.ID)) {
+      const followed = await this.addFavoriteTeam(team);
+      if (followed !== "done") return followed;
+    }
+    const mine = choicesOf(choices);
+    const before = this.alerts.teamChoices(team.ID);
+    return this.changeAlerts(
+      () => this.alerts.setTeam(team.ID, mine),
+      () => {
+        if (this.alerts.teamChoices(team.ID) !== mine) return false;
+        this.alerts.setTeam(team.ID, before).catch(() => {});
+        return true;
+      },
+      this.matchesFollowingTeam(team.ID),
+    );
+  }
+
+  /**
+   * Applies a change of choices, stores it and sends the affected subscribes again. When one
+   * was refused or the change not stored, `undo` puts the previous choices back (unless a later
+   * change took their place) and what went through is sent once more with them.
+   */
+  private async changeAlerts(
+    apply: () => Promise<void>,
+    undo: () => boolean,
+    affected: readonly Match[],
+  ): Promise<FavoriteOutcome> {
+    const written = apply();
+    const sent = affected.map((m) => this.resubscribe(m));
+    const [write, ...sends] = await Promise.allSettled([written, ...sent]);
+    let outcome: FavoriteOutcome = write.status === "rejected" ? "notStored" : "done";
+    if (sends.some((r) => r.status === "rejected")) outcome = "notSubscribed";
+    if (outcome !== "done" && undo()) {
+      sends.forEach((r, i) => {
+        if (r.status === "fulfilled") this.resubscribe(affected[i]).catch(() => {});
+      });
+    }
+    return outcome;
+  }
+
+  /** The followed matches in the store that take this team's choices: none of their own. */
+  private matchesFollowingTeam(id: string): Match[] {
+    const { Events } = this.request;
+    const seen = new Set<string>();
+    const out: Match[] = [];
+    for (const s of this.stages) {
+      for (const m of s.Events) {
+        const eid = m.Eid ?? "";
+        if (m.T1?.ID !== id && m.T2?.ID !== id) continue;
+        if (!Events.has(eid) || seen.has(eid) || isDecidedStatus(m.Esid)) continue;
+        if (this.alerts.matchChoices(eid) !== undefined) continue;
+        seen.add(eid);
+        out.push(m);
+      }
+    }
+    return out;
+  }
+
+  /** A followed match's subscribe again, with what applies to it now. */
+  private resubscribe(m: Match): Promise<unknown> {
+    const service = this.service();
+    const body = this.subscribeBody(m);
+    return service.updateSubscription !== undefined
+      ? service.updateSubscription(body)
+      : service.subscribe(body);
+  }
+
   private service(): FavoriteService {
     this.scoreService ??= new QueuedFavoriteService(
       new ScoreRepository(),
@@ -372,9 +543,11 @@ export class FavoriteStore {
    * so the favourite it added goes here. A refused unfollow leaves the removal as it is.
    */
   async undoKeptFollow(change: QueuedChange): Promise<void> {
-    if (change.kind !== "subscribe") return;
+    // A refused send of new choices takes no favourite away.
+    if (change.kind !== "subscribe" || change.update === true) return;
     const eid = change.body.Eid;
     if (!this.request.Events.delete(eid)) return;
+    this.alerts.setMatch(eid, undefined).catch(() => {});
     const { Teams } = this.request;
     // The service never took the follow, so nothing is unsubscribed; a match of a favourite
     // team stays listed because of its team.
@@ -390,6 +563,15 @@ export class FavoriteStore {
   }
 
   private subscribeBody(m: Match): SubscribeRequest {
+    return {
+      deviceToken: this.deviceToken(),
+      Eid: m.Eid ?? "",
+      alerts: { ...choicesOf(this.alertChoicesOf(m)) },
+      lang: this.language(),
+    };
+  }
+
+  private unsubscribeBody(m: Match): SubscribeRequest {
     return { deviceToken: this.deviceToken(), Eid: m.Eid ?? "" };
   }
 
@@ -463,13 +645,20 @@ export class FavoriteStore {
       }
       if (stored.Events.length === 0) removeWhere(this.stages, (s) => s.Sid === stage.Sid);
     }
-    Events.delete(m.Eid ?? "");
+    const eid = m.Eid ?? "";
+    Events.delete(eid);
+    const own = this.alerts.matchChoices(eid);
+    if (own !== undefined) this.alerts.setMatch(eid, undefined).catch(() => {});
     const written = this.updateFavoriteIds();
 
     const outcome = outcomeOf(
-      await Promise.allSettled([written, this.service().unSubscribe(this.subscribeBody(m))]),
+      await Promise.allSettled([written, this.service().unSubscribe(this.unsubscribeBody(m))]),
     );
-    if (outcome !== "done" && undoOnFailure) await this.addStage(stage, false);
+    if (outcome !== "done" && undoOnFailure) {
+      // Back with its own choices, which its subscribe carries again.
+      if (own !== undefined) this.alerts.setMatch(eid, own).catch(() => {});
+      await this.addStage(stage, false);
+    }
     return outcome;
   }
 }

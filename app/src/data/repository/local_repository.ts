@@ -7,9 +7,11 @@ import type { ReadonlySignal } from "@preact/signals";
 import type { BuildConfig } from "../model/build_config";
 import type { FavoriteRequest } from "../model/favorite_request";
 import type { LiveResponse } from "../model/live_response";
+import type { Match } from "../model/match";
 import type { NoticeSetting } from "../model/notice_setting";
 import type { Stage } from "../model/stage";
 import type { Team } from "../model/team";
+import type { AlertChoiceDocument, AlertChoices } from "./alert_choices";
 import { DeviceSettings } from "./device_settings";
 import { type FavoriteOutcome, type FavoriteService, FavoriteStore } from "./favorite_store";
 
@@ -174,6 +176,32 @@ export class LocalRepository {
 
   updateLiveScore(response: LiveResponse, options?: { isNeedUpdateData?: boolean }): Promise<void> {
     return favorites.updateLiveScore(response, options);
+  }
+
+  // What followed matches and teams alert about
+
+  get alertChoiceDocument(): ReadonlySignal<AlertChoiceDocument> {
+    return favorites.alertChoiceDocument;
+  }
+
+  alertChoicesOf(match: Match): AlertChoices {
+    return favorites.alertChoicesOf(match);
+  }
+
+  hasOwnAlertChoices(eid: string): boolean {
+    return favorites.hasOwnAlertChoices(eid);
+  }
+
+  teamAlertChoicesOf(teamId: string): AlertChoices {
+    return favorites.teamAlertChoicesOf(teamId);
+  }
+
+  setMatchAlertChoices(stage: Stage, choices: AlertChoices): Promise<FavoriteOutcome> {
+    return favorites.setMatchAlertChoices(stage, choices);
+  }
+
+  setTeamAlertChoices(team: Team, choices: AlertChoices): Promise<FavoriteOutcome> {
+    return favorites.setTeamAlertChoices(team, choices);
   }
 }
 

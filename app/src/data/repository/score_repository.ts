@@ -22,14 +22,30 @@ import type { ApiConnect, QueryParams } from "../network/api_connect";
 import { NetworkUtils } from "../network/network_utils";
 import { sendAhead, takeAhead } from "./head_start";
 
-/** The body of "subscribe" and "unsubscribe". */
+/** The kinds of score event a followed match is pushed, each on or off. */
+export interface SubscribeAlerts {
+  kickOff: boolean;
+  goals: boolean;
+  redCards: boolean;
+  halfTime: boolean;
+  fullTime: boolean;
+  lineups: boolean;
+}
+
+/**
+ * The body of "subscribe" and "unsubscribe". A subscribe may say which events to push and in
+ * which language; a service that ignores them pushes every event. Sent again for a followed
+ * match, it replaces the choices. Unsubscribe carries the first two fields only.
+ */
 export interface SubscribeRequest {
   deviceToken: string;
   Eid: string;
+  alerts?: SubscribeAlerts;
+  lang?: "en" | "vi";
 }
 
 /** The body of "remind" and "unremind": a subscription's, with the language of the text. */
-export interface ReminderRequest extends SubscribeRequest {
+export interface ReminderRequest extends Pick<SubscribeRequest, "deviceToken" | "Eid"> {
   lang?: string;
 }
 

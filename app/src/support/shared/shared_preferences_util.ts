@@ -23,6 +23,8 @@ export const SharedKeys = {
   favoriteQueue: "sharedKeyFavoriteQueue",
   /** The browser's push subscription last registered with the push service, with its token. */
   webPushRegistration: "sharedKeyWebPushRegistration",
+  /** What each followed match and team alerts about: a document of its own. */
+  alertChoices: "sharedKeyAlertChoices",
 } as const;
 
 let store: KeyValueStore | undefined;

@@ -43,6 +43,7 @@ function DialogView({ entry }: { entry: DialogEntry }): JSX.Element {
       ref={ref}
       class={`app-dialog app-dialog--${entry.variant ?? "custom"}`}
       data-testid={entry.testId}
+      aria-label={entry.label}
       // Escape and the browser's own close request: the back key of a keyboard.
       onCancel={(e) => {
         e.preventDefault();

@@ -24,6 +24,7 @@ import { memo } from "../../utils/memo";
 import { MatchFavoriteStarWidget } from "../../widget/match_favorite_star_widget";
 import { logoUrlOf, teamNameOf } from "../../widget/row_guards";
 import { ShareButton } from "../../widget/share_button";
+import { AlertsButton } from "../alerts/alerts_button";
 import { BannerSlot } from "../base/banner_slot";
 import { BasePage, BasePageState } from "../base/base_page";
 import { TopBar } from "../base/top_bar";
@@ -365,6 +366,11 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
           route={RouteName.match}
           argument={this.vm.eventId}
           title={detail === undefined ? "" : `${teamNameOf(detail.T1)} - ${teamNameOf(detail.T2)}`}
+        />
+        <AlertsButton
+          class="match-bar__alerts"
+          testId="match-alerts"
+          target={detail === undefined ? undefined : { kind: "match", match: detail }}
         />
         <span class="match-bar__bell" data-testid="match-bell">
           {detail === undefined ? (

@@ -7,9 +7,10 @@ import type { TeamDetail } from "../../data/model/team_detail";
 import { StateEx, teamLogoDefault, teamLogoPlaceholder } from "../../extension/image_ex";
 import { RouteName } from "../../routes/route_names";
 import { ShareButton } from "../../widget/share_button";
+import { AlertsButton } from "../alerts/alerts_button";
 import { BasePage } from "../base/base_page";
 import { BasePageDetailState, DetailSummary } from "../base/base_page_detail_state";
-import { TeamBell } from "./team_bell";
+import { favoriteTeamOf, TeamBell } from "./team_bell";
 import { TeamFixturesMatchesTab, TeamResultMatchesTab } from "./team_match_tabs";
 import { TeamSquadsTab } from "./team_squads_tab";
 import { TeamStatsTab } from "./team_stats_tab";
@@ -86,6 +87,7 @@ export class _PageTeamState extends BasePageDetailState<PageTeam, TeamViewModel,
   }
 
   override getActions(): ComponentChildren {
+    const detail = this.vm.detail;
     return (
       <>
         <ShareButton
@@ -93,7 +95,12 @@ export class _PageTeamState extends BasePageDetailState<PageTeam, TeamViewModel,
           argument={this.teamId}
           title={this.vm.detail?.Nm ?? ""}
         />
-        <TeamBell teamId={this.teamId ?? ""} detail={this.vm.detail} />
+        <AlertsButton
+          class="team-alerts"
+          testId="team-alerts"
+          target={detail === undefined ? undefined : { kind: "team", team: favoriteTeamOf(detail) }}
+        />
+        <TeamBell teamId={this.teamId ?? ""} detail={detail} />
       </>
     );
   }
