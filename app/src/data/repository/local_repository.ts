@@ -11,6 +11,7 @@ import type { NoticeSetting } from "../model/notice_setting";
 import type { Stage } from "../model/stage";
 import type { Team } from "../model/team";
 import { DeviceSettings } from "./device_settings";
+import type { QueuedKind } from "./favorite_queue";
 import { type FavoriteOutcome, type FavoriteService, FavoriteStore } from "./favorite_store";
 
 export type { FavoriteOutcome, FavoriteService } from "./favorite_store";
@@ -158,6 +159,14 @@ export class LocalRepository {
 
   takeUnreadFavorites(): boolean {
     return favorites.takeUnreadFavorites();
+  }
+
+  get keptRefusal(): ReadonlySignal<QueuedKind | undefined> {
+    return favorites.keptRefusal;
+  }
+
+  takeKeptRefusal(): QueuedKind | undefined {
+    return favorites.takeKeptRefusal();
   }
 
   addFavoriteStages(stages: readonly Stage[]): void {
