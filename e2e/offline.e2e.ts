@@ -119,8 +119,14 @@ test("maintenance in the kept documents still stops a start without a network", 
   context,
   services,
 }) => {
-  const now = Math.floor(Date.now() / 1000);
-  await services.patchDocument("build", { startMaintains: now - 60, endMaintains: now + 3600 });
+  // The start with the network reads the service's clock, the one without it the device's:
+  // the window holds both, whatever time the service plays.
+  const device = Math.floor(Date.now() / 1000);
+  const service = (await services.clock()).time;
+  await services.patchDocument("build", {
+    startMaintains: Math.min(device, service) - 60,
+    endMaintains: Math.max(device, service) + 3600,
+  });
   // The maintenance page of this start is the service's own word; the kept documents follow.
   await page.goto("/");
   await expect(page.getByTestId("page-maintain")).toBeVisible();
