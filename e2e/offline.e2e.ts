@@ -482,3 +482,53 @@ test("a follow kept from an earlier run that the service refuses is undone, and 
   const again = tab(second, "live").getByTestId("tab-live-list").getByTestId(`match-row-${eid}`);
   await expectBell(again, false);
 });
+
+test("a kept page under another one loads again when it is back on top, not before", async ({
+  page,
+  context,
+  services,
+}) => {
+  const c = (await detailPages(services))[0];
+  const rowOf = (p: Page) =>
+    topRoute(p, c.route).locator('[role="tabpanel"]:not([hidden]) [data-testid^=detail-match-]');
+  await page.goto(`${c.route}/${c.id}`);
+  const first = rowOf(page).first();
+  await expect(first).toBeVisible();
+  const eid = ((await first.getAttribute("data-testid")) ?? "").replace("detail-match-", "");
+  await first.click();
+  await expect(topRoute(page, "/match").getByTestId("match-info")).toBeVisible();
+  await workerInControl(page);
+  await expect
+    .poll(async () => Object.keys(await keptTimes(page)))
+    .toEqual(expect.arrayContaining([`detail:team:${c.id}`, `detail:match:${eid}`]));
+  await page.close();
+
+  await context.setOffline(true);
+  const second = await context.newPage();
+  await second.goto(`${c.route}/${c.id}`);
+  const team = topRoute(second, c.route);
+  await expect(team.getByTestId("offline-line")).toBeVisible();
+  await rowOf(second)
+    .and(second.getByTestId(`detail-match-${eid}`))
+    .click();
+  const match = topRoute(second, "/match");
+  await expect(match.getByTestId("offline-line")).toBeVisible();
+
+  const teamAsked: string[] = [];
+  second.on("request", (r) => {
+    if (new URL(r.url()).pathname === `/api/team/${c.id}`) teamAsked.push(r.url());
+  });
+  const matchReloaded = answerTo(second, `/api/match/${eid}`);
+  await backOnline(context, second);
+  expect((await matchReloaded).ok()).toBe(true);
+  await expect(match.getByTestId("offline-line")).toHaveCount(0);
+  // The team page under it still shows its kept detail, and has asked for nothing yet.
+  expect(teamAsked).toEqual([]);
+  await expect(team.getByTestId("offline-line")).toHaveCount(1);
+
+  const teamReloaded = answerTo(second, `/api/team/${c.id}`);
+  await match.getByTestId("match-back").click();
+  expect((await teamReloaded).ok()).toBe(true);
+  await expect(team.getByTestId("offline-line")).toHaveCount(0);
+  expect(teamAsked).toHaveLength(1);
+});
