@@ -111,6 +111,17 @@ describe("a detail page's own freshness", () => {
     expect(state.reloads).toBe(1);
   });
 
+  it("opened while the line was on, leaves the return to its own first load", async () => {
+    noteKeptShown(100);
+    const { page, state } = setUp();
+    // The first load's good answer is the return: it comes before the page has taken it.
+    noteGoodAnswer();
+    page.took({ fresh: true });
+    await settle();
+    expect(state.reloads).toBe(0);
+    expect(page.updatedAt.value).toBeUndefined();
+  });
+
   it("coming back on top without a return of the network loads nothing", async () => {
     const { page, top, state } = setUp({ onTop: false });
     page.took(keptAnswer(500));

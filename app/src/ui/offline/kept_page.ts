@@ -34,6 +34,8 @@ export class KeptPage {
   /** The network came back since the page went stale, and the page has not loaded since. */
   private returned = false;
   private reloading = false;
+  /** Whether the page has shown an answer: before it, its own first load is on its way. */
+  private answered = false;
   private onTop: ReadonlySignal<boolean> | undefined;
   private reload: (() => Promise<unknown>) | undefined;
   private readonly releases: (() => void)[] = [];
@@ -41,6 +43,7 @@ export class KeptPage {
   /** Takes the answer that the page now shows, fresh or kept. */
   took(answer: unknown): void {
     const at = keptTimeOf(answer);
+    this.answered = true;
     this.keptAt.value = at;
     this.stale = at !== undefined;
   }
@@ -58,7 +61,7 @@ export class KeptPage {
         if (offlineUpdatedAt.value !== undefined && onTop.peek()) this.stale = true;
       }),
       onBackOnline(() => {
-        if (!this.stale || this.reloading) return;
+        if (!this.stale || this.reloading || !this.answered) return;
         // A page under the top one that loaded from the network saw its matches kept current
         // by the live answers as soon as they came back: only kept data waits for its turn.
         if (!onTop.peek() && this.keptAt.peek() === undefined) return;
