@@ -1,6 +1,7 @@
 // Without a network, or on one that stops answering: the last known scores, marked with the
 // time they arrived, and never passed off as live.
-import type { Locator, Page } from "@playwright/test";
+import type { BrowserContext, Locator, Page } from "@playwright/test";
+import type { WireCompetitionStage } from "./detail_helpers";
 import { expect, test } from "./fixtures";
 import {
   bellOf,
@@ -13,6 +14,7 @@ import {
   topRoute,
 } from "./home_helpers";
 import { schedule } from "./score_client";
+import type { Services } from "./services";
 
 test.use({ serviceWorkers: "allow", timezoneId: "UTC" });
 
@@ -117,8 +119,14 @@ test("maintenance in the kept documents still stops a start without a network", 
   context,
   services,
 }) => {
-  const now = Math.floor(Date.now() / 1000);
-  await services.patchDocument("build", { startMaintains: now - 60, endMaintains: now + 3600 });
+  // The start with the network reads the service's clock, the one without it the device's:
+  // the window holds both, whatever time the service plays.
+  const device = Math.floor(Date.now() / 1000);
+  const service = (await services.clock()).time;
+  await services.patchDocument("build", {
+    startMaintains: Math.min(device, service) - 60,
+    endMaintains: Math.max(device, service) + 3600,
+  });
   // The maintenance page of this start is the service's own word; the kept documents follow.
   await page.goto("/");
   await expect(page.getByTestId("page-maintain")).toBeVisible();
@@ -339,4 +347,188 @@ test("on a start without a network, a minute in play is the last known one, not 
   expect(offline.color).toBe(
     await liveStatus(second).evaluate((el) => getComputedStyle(el.parentElement ?? el).color),
   );
+});
+
+/** A page of each detail kind for a match of today, with what marks it drawn. */
+async function detailPages(services: Services) {
+  const day = await schedule(services);
+  const stage = day.stages.find(
+    (s) => s.Events.length > 0 && ((s as WireCompetitionStage).CompId ?? "") !== "",
+  ) as WireCompetitionStage | undefined;
+  if (stage === undefined) throw new Error("no match of a competition today");
+  const m = stage.Events[0];
+  return [
+    { kind: "team", route: "/team", id: m.T1.ID, shown: "team-summary" },
+    {
+      kind: "tournament",
+      route: "/tournament",
+      id: stage.CompId ?? "",
+      shown: "tournament-summary",
+    },
+    { kind: "match", route: "/match", id: m.Eid, shown: "match-info" },
+  ] as const;
+}
+
+type DetailCase = Awaited<ReturnType<typeof detailPages>>[number];
+
+/**
+ * Opens the page once with the network, so that its detail is kept, then on a start without
+ * one: the kept detail with its own line. Answers the new page and when the detail was kept.
+ */
+async function keptDetailOffline(
+  page: Page,
+  context: BrowserContext,
+  c: DetailCase,
+): Promise<{ second: Page; at: number }> {
+  await page.goto(`${c.route}/${c.id}`);
+  await expect(topRoute(page, c.route).getByTestId(c.shown)).toBeVisible();
+  await workerInControl(page);
+  const key = `detail:${c.kind}:${c.id}`;
+  await expect.poll(async () => Object.keys(await keptTimes(page))).toContain(key);
+  const at = (await keptTimes(page))[key];
+  await page.close();
+
+  await context.setOffline(true);
+  const second = await context.newPage();
+  await second.goto(`${c.route}/${c.id}`);
+  const detail = topRoute(second, c.route);
+  await expect(detail.getByTestId(c.shown)).toBeVisible();
+  await expect(detail.getByTestId("offline-line")).toHaveText(`Offline · updated ${hhmm(at)}`);
+  return { second, at };
+}
+
+/** Back on the network; a page opened under offline emulation hears it as a phone would. */
+async function backOnline(context: BrowserContext, page: Page): Promise<void> {
+  await context.setOffline(false);
+  await page.evaluate(() => window.dispatchEvent(new Event("online")));
+}
+
+const answerTo = (page: Page, path: string, timeout = 10_000) =>
+  page.waitForResponse((r) => new URL(r.url()).pathname === path, { timeout });
+
+test.describe("a detail page drawn from kept data loads again as soon as the network is back", () => {
+  for (const kind of ["team", "tournament", "match"] as const) {
+    test(kind, async ({ page, context, services }) => {
+      const c = (await detailPages(services)).find((d) => d.kind === kind);
+      if (c === undefined) throw new Error(kind);
+      const { second } = await keptDetailOffline(page, context, c);
+      const detail = topRoute(second, c.route);
+      // Not at the match page's next scheduled reload, a minute on: now.
+      const reloaded = answerTo(second, `/api/${c.kind}/${c.id}`);
+      await backOnline(context, second);
+      expect((await reloaded).ok()).toBe(true);
+      await expect(detail.getByTestId("offline-line")).toHaveCount(0);
+      await expect(detail.getByTestId(c.shown)).toBeVisible();
+      await expect(second.locator(".progress-card")).toHaveCount(0);
+    });
+  }
+});
+
+test("a kept team page keeps its line until its own data is fresh, whatever else answers", async ({
+  page,
+  context,
+  services,
+}) => {
+  const c = (await detailPages(services))[0];
+  const { second, at } = await keptDetailOffline(page, context, c);
+  const team = topRoute(second, c.route);
+  await services.addFault({ prefix: `/api/team/${c.id}`, status: 500 });
+  const refused = answerTo(second, `/api/team/${c.id}`);
+  const live = answerTo(second, "/api/live");
+  await backOnline(context, second);
+  expect((await refused).status()).toBe(500);
+  expect((await live).ok()).toBe(true);
+  // The home page under it is current again; the team's own detail is still the kept one.
+  await expect(homeRoute(second).getByTestId("offline-line")).toHaveCount(0);
+  await expect(team.getByTestId("offline-line")).toHaveText(`Offline · updated ${hhmm(at)}`);
+  await expect(team.getByTestId("team-summary")).toBeVisible();
+  await expect(second.getByTestId("error-dialog")).toHaveCount(0);
+});
+
+test("a follow kept from an earlier run that the service refuses is undone, and the user is told", async ({
+  page,
+  context,
+  services,
+}) => {
+  await firstStart(page);
+  await pushTokenKnown(page);
+  const { row, eid } = await firstLiveRow(page);
+  await context.setOffline(true);
+  await bellOf(row).click();
+  await expectBell(row, true);
+  await expect
+    .poll(() =>
+      page.evaluate(() => localStorage.getItem("CapacitorStorage.sharedKeyFavoriteQueue")),
+    )
+    .toContain(eid);
+  await page.close();
+
+  const second = await context.newPage();
+  await second.goto("/");
+  await expect(second.getByTestId("offline-line")).toBeVisible();
+  await services.addFault({
+    prefix: "/api/subscribe",
+    method: "POST",
+    status: 409,
+    body: { error: "limit_reached", message: "a device follows at most 1000 matches" },
+  });
+  const refused = answerTo(second, "/api/subscribe");
+  await backOnline(context, second);
+  expect((await refused).status()).toBe(409);
+  await expect(second.getByTestId("short-message")).toHaveText(
+    "Could not follow the match: the server did not answer. Please try again.",
+  );
+  await second.getByTestId("bottom-bar-1").click();
+  const again = tab(second, "live").getByTestId("tab-live-list").getByTestId(`match-row-${eid}`);
+  await expectBell(again, false);
+});
+
+test("a kept page under another one loads again when it is back on top, not before", async ({
+  page,
+  context,
+  services,
+}) => {
+  const c = (await detailPages(services))[0];
+  const rowOf = (p: Page) =>
+    topRoute(p, c.route).locator('[role="tabpanel"]:not([hidden]) [data-testid^=detail-match-]');
+  await page.goto(`${c.route}/${c.id}`);
+  const first = rowOf(page).first();
+  await expect(first).toBeVisible();
+  const eid = ((await first.getAttribute("data-testid")) ?? "").replace("detail-match-", "");
+  await first.click();
+  await expect(topRoute(page, "/match").getByTestId("match-info")).toBeVisible();
+  await workerInControl(page);
+  await expect
+    .poll(async () => Object.keys(await keptTimes(page)))
+    .toEqual(expect.arrayContaining([`detail:team:${c.id}`, `detail:match:${eid}`]));
+  await page.close();
+
+  await context.setOffline(true);
+  const second = await context.newPage();
+  await second.goto(`${c.route}/${c.id}`);
+  const team = topRoute(second, c.route);
+  await expect(team.getByTestId("offline-line")).toBeVisible();
+  await rowOf(second)
+    .and(second.getByTestId(`detail-match-${eid}`))
+    .click();
+  const match = topRoute(second, "/match");
+  await expect(match.getByTestId("offline-line")).toBeVisible();
+
+  const teamAsked: string[] = [];
+  second.on("request", (r) => {
+    if (new URL(r.url()).pathname === `/api/team/${c.id}`) teamAsked.push(r.url());
+  });
+  const matchReloaded = answerTo(second, `/api/match/${eid}`);
+  await backOnline(context, second);
+  expect((await matchReloaded).ok()).toBe(true);
+  await expect(match.getByTestId("offline-line")).toHaveCount(0);
+  // The team page under it still shows its kept detail, and has asked for nothing yet.
+  expect(teamAsked).toEqual([]);
+  await expect(team.getByTestId("offline-line")).toHaveCount(1);
+
+  const teamReloaded = answerTo(second, `/api/team/${c.id}`);
+  await match.getByTestId("match-back").click();
+  expect((await teamReloaded).ok()).toBe(true);
+  await expect(team.getByTestId("offline-line")).toHaveCount(0);
+  expect(teamAsked).toHaveLength(1);
 });

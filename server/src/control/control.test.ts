@@ -155,6 +155,13 @@ describe("control interface, switched on", () => {
     expect((await score.getLiveScore()).stages).toBeInstanceOf(Array);
   });
 
+  it("answers a status with the body it was given", async () => {
+    const body = { error: "limit_reached", message: "a device follows at most 2 matches" };
+    await send(server, "POST", "/control/faults", { prefix: "/api/subscribe", status: 409, body });
+    const refused = new ScoreRepository().subscribe({ deviceToken: "t", Eid: "1" });
+    await expect(refused).rejects.toMatchObject({ response: { status: 409, data: body } });
+  });
+
   it("sends a malformed body", async () => {
     await send(server, "POST", "/control/faults", { prefix: "/news/api", malformed: true });
     await expect(new NewsRepository().getNews()).rejects.toThrow("Error1");
@@ -228,6 +235,12 @@ describe("control interface, switched on", () => {
       "status, malformed, empty and drop exclude each other",
     ],
     [{ prefix: "/api", empty: "yes" }, '"empty" must be true or false'],
+    [{ prefix: "/api", body: {} }, '"body" goes with "status"'],
+    [{ prefix: "/api", status: 409, body: "limit" }, '"body" must be a JSON object'],
+    [
+      { prefix: "/api", status: 409, body: { e: "x".repeat(5000) } },
+      '"body" must be at most 4096 characters of JSON',
+    ],
     [{ prefix: "/api", status: 500, shell: "rm" }, 'unknown key "shell"'],
     [[1, 2], "a fault is a JSON object"],
   ])("refuses the fault %j", async (body, error) => {

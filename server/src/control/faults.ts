@@ -11,6 +11,8 @@ export interface FaultRule {
   method?: string;
   delayMs?: number;
   status?: number;
+  /** The JSON object answered with `status`; {"error": "injected fault"} when absent. */
+  body?: Record<string, unknown>;
   malformed?: boolean;
   /** A 200 answer without a body. */
   empty?: boolean;
@@ -25,6 +27,7 @@ export interface Fault extends FaultRule {
 
 export const MAX_DELAY_MS = 60_000;
 const MAX_FAULTS = 100;
+const MAX_BODY_CHARS = 4096;
 
 /** Checks a fault from outside; answers the reason it is refused, if it is. */
 export function readFaultRule(value: unknown): FaultRule | string {
@@ -37,6 +40,7 @@ export function readFaultRule(value: unknown): FaultRule | string {
     "method",
     "delayMs",
     "status",
+    "body",
     "malformed",
     "empty",
     "drop",
@@ -68,6 +72,16 @@ export function readFaultRule(value: unknown): FaultRule | string {
       return '"status" must be an integer from 200 to 599';
     }
     rule.status = o.status as number;
+  }
+  if (o.body !== undefined) {
+    if (rule.status === undefined) return '"body" goes with "status"';
+    if (typeof o.body !== "object" || o.body === null || Array.isArray(o.body)) {
+      return '"body" must be a JSON object';
+    }
+    if (JSON.stringify(o.body).length > MAX_BODY_CHARS) {
+      return `"body" must be at most ${MAX_BODY_CHARS} characters of JSON`;
+    }
+    rule.body = o.body as Record<string, unknown>;
   }
   for (const flag of ["malformed", "empty", "drop"] as const) {
     if (o[flag] === undefined) continue;
@@ -177,7 +191,9 @@ export function installFaults(app: FastifyInstance, table: FaultTable, exempt: s
     if (fault.empty) return reply.code(200).type("application/json").send("");
     if (fault.status !== undefined) {
       const empty = fault.status === 204 || fault.status === 304;
-      return reply.code(fault.status).send(empty ? undefined : { error: "injected fault" });
+      return reply
+        .code(fault.status)
+        .send(empty ? undefined : (fault.body ?? { error: "injected fault" }));
     }
     if (fault.malformed) malformed.add(request.raw);
   });

@@ -2,9 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   backOnline,
   initialOfflineState,
+  keptTimeOf,
+  markKept,
   nextOfflineState,
   noteBrowserOnline,
   noteGoodAnswer,
+  noteKeptDetailShown,
   noteKeptShown,
   noteLiveFailed,
   type OfflineEvent,
@@ -132,6 +135,21 @@ describe("offline state", () => {
       expect(backOnline.value).toBe(before + 1);
       noteBrowserOnline();
       expect(backOnline.value).toBe(before + 2);
+    });
+
+    it("a detail drawn from kept data draws no line of the process's, but its return counts", () => {
+      const answer = {};
+      markKept(answer, 123);
+      expect(keptTimeOf(answer)).toBe(123);
+      expect(keptTimeOf({})).toBeUndefined();
+      expect(keptTimeOf(undefined)).toBeUndefined();
+      noteKeptDetailShown();
+      expect(offlineUpdatedAt.value).toBeUndefined();
+      const before = backOnline.value;
+      noteGoodAnswer();
+      expect(backOnline.value).toBe(before + 1);
+      noteGoodAnswer();
+      expect(backOnline.value).toBe(before + 1);
     });
 
     it("a good answer before the due time cancels the line", () => {

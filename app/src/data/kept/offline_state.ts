@@ -1,7 +1,10 @@
 // Whether what the pages show may be stale, and since when: the "Offline · updated 14:32"
-// line. Pages drawn from kept answers turn it on with the time those answers arrived; the live
-// loop turns it on when its answers have stopped for longer than two of its periods; the first
-// good answer of the service turns it off. Kept free of IndexedDB: it is on the start path.
+// line. The home lists drawn from kept answers turn it on with the time those answers arrived;
+// the live loop turns it on when its answers have stopped for longer than two of its periods;
+// the first good answer of the service turns it off. A detail page drawn from a kept answer
+// holds that answer's time itself (`keptTimeOf`), until its own reload brings a fresh one; here
+// it only says that the network did not answer, so that the next good answer counts as the
+// return. Kept free of IndexedDB: it is on the start path.
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
 
 /** Live periods without an answer after which the shown scores count as stale. */
@@ -84,6 +87,30 @@ export function onBackOnline(listener: () => void): () => void {
 // The browser's word that it is back comes before any answer: the pages ask at once.
 if (typeof window !== "undefined") window.addEventListener("online", () => noteBrowserOnline());
 
+/** A detail page fell back to a kept answer since the last good one. */
+let keptDetailShown = false;
+
+/** The answers read from the kept ones, with the time they arrived. */
+const keptTimes = new WeakMap<object, number>();
+
+/** Marks `answer` as read from a kept answer that arrived at `at`. */
+export function markKept(answer: unknown, at: number): void {
+  if (typeof answer === "object" && answer !== null) keptTimes.set(answer, at);
+}
+
+/** When `answer` arrived, when it was read from the kept ones; undefined for a fresh one. */
+export function keptTimeOf(answer: unknown): number | undefined {
+  return typeof answer === "object" && answer !== null ? keptTimes.get(answer) : undefined;
+}
+
+/**
+ * A detail page was drawn from a kept answer: its line is its own, but the next good answer of
+ * the service is a return to the network, which the page waits for to load again.
+ */
+export function noteKeptDetailShown(): void {
+  keptDetailShown = true;
+}
+
 function apply(event: OfflineEvent): void {
   state.value = nextOfflineState(state.peek(), event);
 }
@@ -94,7 +121,8 @@ export function noteKeptShown(at: number): void {
 
 /** A good answer of the service: the line goes, and the pages on screen refresh if it was on. */
 export function noteGoodAnswer(now: number = Date.now()): void {
-  const wasStale = state.peek().updatedAt !== undefined;
+  const wasStale = state.peek().updatedAt !== undefined || keptDetailShown;
+  keptDetailShown = false;
   clearStaleTimer();
   apply({ type: "good", now });
   if (wasStale) backOnlineCount.value++;
@@ -131,5 +159,6 @@ function clearStaleTimer(): void {
 /** For tests. */
 export function resetOfflineState(): void {
   clearStaleTimer();
+  keptDetailShown = false;
   state.value = initialOfflineState;
 }

@@ -59,6 +59,7 @@ function setUp(
   service = new Service(),
   doc = deviceDoc(),
   refused: (c: QueuedChange, e: unknown) => void = () => {},
+  refusedTogether: (changes: readonly QueuedChange[]) => void = () => {},
 ) {
   let back: () => void = () => {};
   const queue = new QueuedFavoriteService(
@@ -69,6 +70,7 @@ function setUp(
     },
     doc,
     refused,
+    refusedTogether,
   );
   const body = (eid: string) => ({ deviceToken: "tok", Eid: eid });
   const goOnline = async () => {
@@ -187,6 +189,49 @@ describe("the waiting changes kept on the device", () => {
     expect(service.reached).toEqual(["subscribe 2"]);
     expect(parseQueuedChanges(doc.text)).toEqual([]);
     await goOnline();
+  });
+
+  it("the kept changes refused in one sending are told together, once; the bells' own are not", async () => {
+    const kept = (eid: string, kind = "subscribe") => ({
+      kind,
+      body: { deviceToken: "tok", Eid: eid },
+    });
+    const doc = deviceDoc(JSON.stringify([kept("1"), kept("2", "unsubscribe"), kept("3")]));
+    const service = new Service();
+    service.reply = () => "unanswered";
+    const told: string[][] = [];
+    const { queue, body } = setUp(service, doc, undefined, (changes) =>
+      told.push(changes.map((c) => `${c.kind} ${c.body.Eid}`)),
+    );
+    await queue.flush();
+    expect(told).toEqual([]);
+    // A change made in this run waits behind them; its own caller hears of its refusal.
+    const mine = settledAs({ mine: queue.subscribe(body("4")) });
+    await vi.waitFor(() => expect(queue.pending).toBe(4));
+    service.reply = (what) => (what === "subscribe 3" ? "ok" : "refused");
+    await queue.flush();
+    expect(told).toEqual([["subscribe 1", "unsubscribe 2"]]);
+    await vi.waitFor(() => expect(mine).toEqual({ mine: "failed 400" }));
+    await queue.flush();
+    expect(told).toHaveLength(1);
+  });
+
+  it("kept changes refused before the network went again are told at the end of that sending", async () => {
+    const kept = (eid: string) => ({ kind: "subscribe", body: { deviceToken: "tok", Eid: eid } });
+    const doc = deviceDoc(JSON.stringify([kept("1"), kept("2")]));
+    const service = new Service();
+    service.reply = () => "unanswered";
+    const told: string[][] = [];
+    const { queue, goOnline } = setUp(service, doc, undefined, (changes) =>
+      told.push(changes.map((c) => c.body.Eid)),
+    );
+    await queue.flush();
+    service.reply = (what) => (what === "subscribe 1" ? "refused" : "unanswered");
+    await queue.flush();
+    expect(told).toEqual([["1"]]);
+    expect(queue.pending).toBe(1);
+    await goOnline();
+    expect(told).toEqual([["1"]]);
   });
 
   it.each<[string, string | undefined]>([
@@ -314,7 +359,8 @@ describe("the favourites store over the queue", () => {
         return () => {};
       },
       undefined,
-      (change) => void favorites?.undoKeptFollow(change),
+      (change) => void favorites?.undoKeptChange(change),
+      (changes) => favorites?.noteKeptRefused(changes),
     );
     favorites = new FavoriteStore(() => "tok", queue);
     favorites.load();
@@ -391,4 +437,36 @@ describe("the favourites store over the queue", () => {
     await vi.waitFor(() => expect(queue.pending).toBe(0));
     expect(favorites.favoriteMatchIds.value).toEqual(["9"]);
   });
+
+  it.each<[string, string[], string[], string | undefined]>([
+    ["both refused", ["subscribe 9", "unsubscribe 8"], ["8"], "subscribe"],
+    ["the unfollow refused", ["unsubscribe 8"], ["8", "9"], "unsubscribe"],
+    ["neither refused", [], ["9"], undefined],
+  ])(
+    "a follow and an unfollow kept from an earlier run, %s: each refused one undone, told once",
+    async (_, refusing, listed, told) => {
+      const device = new MemoryKeyValueStore();
+      const online = new Service();
+      const first = await openStore(online, device);
+      await first.favorites.addFavoriteStage(stage("s8", [match({ Eid: "8" })]));
+      online.reply = () => "unanswered";
+      void first.favorites.addFavoriteStage(stage("s9", [match({ Eid: "9" })]));
+      void first.favorites.removeFavoriteMatch(stage("s8", [match({ Eid: "8" })]));
+      await vi.waitFor(() => expect(first.queue.pending).toBe(2));
+
+      const service = new Service();
+      service.reply = () => "unanswered";
+      const second = await openStore(service, device);
+      expect(second.favorites.favoriteMatchIds.value).toEqual(["9"]);
+      service.reply = (what) => (refusing.includes(what) ? "refused" : "ok");
+      second.back();
+      await vi.waitFor(() => expect(second.queue.pending).toBe(0));
+      await vi.waitFor(() =>
+        expect([...second.favorites.favoriteMatchIds.value].sort()).toEqual(listed),
+      );
+      expect(second.favorites.takeKeptRefusal()).toBe(told);
+      expect(second.favorites.takeKeptRefusal()).toBeUndefined();
+      expect(second.favorites.keptRefusal.value).toBeUndefined();
+    },
+  );
 });

@@ -83,6 +83,8 @@ export function parseQueuedChanges(text: string | undefined): QueuedChange[] {
 interface Waiting extends QueuedChange {
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: unknown) => void;
+  /** Read back from the device: nobody waits for its answer. */
+  readonly kept?: true;
 }
 
 const nobody = () => {};
@@ -97,12 +99,18 @@ export class QueuedFavoriteService implements FavoriteService {
     private readonly keeping: QueueKeeping = deviceKeeping,
     /** Told of a change read back from the device that the service refused. */
     onKeptRefused: (change: QueuedChange, error: unknown) => void = nobody,
+    /**
+     * Told once a sending is over of the changes read back from the device that the service
+     * refused in it, all together: nobody waited for them, so the user is told once.
+     */
+    private readonly onKeptRefusedTogether: (changes: readonly QueuedChange[]) => void = nobody,
   ) {
     for (const change of parseQueuedChanges(keeping.read())) {
       this.waiting.push({
         ...change,
         resolve: nobody,
         reject: (e) => onKeptRefused(change, e),
+        kept: true,
       });
     }
     whenBackOnline(() => void this.flush());
@@ -136,6 +144,7 @@ export class QueuedFavoriteService implements FavoriteService {
   async flush(): Promise<void> {
     if (this.sending) return;
     this.sending = true;
+    const keptRefused: QueuedChange[] = [];
     try {
       while (this.waiting.length > 0) {
         const head = this.waiting[0];
@@ -146,6 +155,7 @@ export class QueuedFavoriteService implements FavoriteService {
           if (isUnanswered(e)) return;
           this.remove(head);
           head.reject(e);
+          if (head.kept) keptRefused.push({ kind: head.kind, body: head.body });
           continue;
         }
         this.remove(head);
@@ -153,6 +163,7 @@ export class QueuedFavoriteService implements FavoriteService {
       }
     } finally {
       this.sending = false;
+      if (keptRefused.length > 0) this.onKeptRefusedTogether(keptRefused);
     }
   }
 

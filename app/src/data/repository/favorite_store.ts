@@ -19,7 +19,7 @@ import {
   choicesOf,
 } from "./alert_choices";
 import { FavoriteDocuments, favoriteMatchKeys, favoriteTeamKeys } from "./favorite_documents";
-import { type QueuedChange, QueuedFavoriteService } from "./favorite_queue";
+import { type QueuedChange, QueuedFavoriteService, type QueuedKind } from "./favorite_queue";
 import { mergeIntoStore } from "./live_merge";
 import { readFavoriteRequest, readFavoriteTeams, readKeptAside } from "./local_documents";
 import { ScoreRepository, type SubscribeRequest } from "./score_repository";
@@ -91,6 +91,7 @@ export class FavoriteStore {
   private readonly matchIds = signal<readonly string[]>([]);
   private readonly teamIds = signal<readonly string[]>([]);
   private readonly alerts = new AlertChoiceStore();
+  private readonly keptRefused = signal<QueuedKind | undefined>(undefined);
 
   /**
    * `deviceToken` is read at each subscription request, so a token exchanged later is the one
@@ -167,6 +168,22 @@ export class FavoriteStore {
     const was = this.incompleteUntold;
     this.incompleteUntold = false;
     return was;
+  }
+
+  /**
+   * Changes kept from an earlier run that the service refused and that were undone, until the
+   * user is told: the kind of change the message names ("subscribe" when any follow was among
+   * them), or undefined.
+   */
+  get keptRefusal(): ReadonlySignal<QueuedKind | undefined> {
+    return this.keptRefused;
+  }
+
+  /** The kind of the refused kept changes not told yet, once: the user hears of them once. */
+  takeKeptRefusal(): QueuedKind | undefined {
+    const kind = this.keptRefused.peek();
+    if (kind !== undefined) this.keptRefused.value = undefined;
+    return kind;
   }
 
   /** The followed matches kept aside and not yet expired, oldest first. */
@@ -533,14 +550,38 @@ export class FavoriteStore {
       new ScoreRepository(),
       undefined,
       undefined,
-      (change) => void this.undoKeptFollow(change),
+      (change) => void this.undoKeptChange(change),
+      (changes) => this.noteKeptRefused(changes),
     );
     return this.scoreService;
   }
 
+  /** Refused kept changes are told once, together, by the follow's message when one was a follow. */
+  noteKeptRefused(changes: readonly QueuedChange[]): void {
+    if (changes.length === 0) return;
+    const told = this.keptRefused.peek();
+    const follow = told === "subscribe" || changes.some((c) => c.kind === "subscribe");
+    this.keptRefused.value = follow ? "subscribe" : "unsubscribe";
+  }
+
+  /**
+   * A change waiting from an earlier run that the service refused: nobody waits on it any more,
+   * so it is undone here, as the bell would have undone it. A follow loses its favourite; an
+   * unfollow, whose subscription the service still holds, gets it back.
+   */
+  async undoKeptChange(change: QueuedChange): Promise<void> {
+    if (change.kind === "subscribe") return this.undoKeptFollow(change);
+    const eid = change.body.Eid;
+    if (this.request.Events.has(eid)) return;
+    this.request.Events.add(eid);
+    this.keptAside.delete(eid);
+    // Its row comes back with the favourites tab's next load, which asks for every id listed.
+    await this.updateFavoriteIds().catch(() => {});
+  }
+
   /**
    * A follow waiting from an earlier run that the service refused: nobody waits on it any more,
-   * so the favourite it added goes here. A refused unfollow leaves the removal as it is.
+   * so the favourite it added goes here.
    */
   async undoKeptFollow(change: QueuedChange): Promise<void> {
     // A refused send of new choices takes no favourite away.

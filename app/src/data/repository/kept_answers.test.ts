@@ -5,10 +5,10 @@ import { AuthUtil } from "../../support/auth";
 import { setAppConfig, setBuildConfig } from "../config";
 import { setKeptStore } from "../kept/kept_data";
 import { KeptStore, keptKey, MemoryKeptBackend } from "../kept/kept_store";
-import { offlineUpdatedAt } from "../kept/offline_state";
+import { backOnline, keptTimeOf, offlineUpdatedAt, resetOfflineState } from "../kept/offline_state";
 import { AppConfig } from "../model/app_config";
 import { BuildConfig } from "../model/build_config";
-import { stageDoc } from "../model/documents.test-helpers";
+import { matchDetailDoc, stageDoc } from "../model/documents.test-helpers";
 import { FavoriteRequest } from "../model/favorite_request";
 import { setServerTime } from "../network";
 import { startTestServer, type TestServer } from "../network/http_server.test-helpers";
@@ -131,6 +131,28 @@ describe("kept answers of the score service", () => {
     await expect(
       new ScoreRepository().getFavoriteData(new FavoriteRequest(new Set(["100"]), new Set())),
     ).rejects.toMatchObject({ code: "ERR_NETWORK" });
+  });
+
+  it("a detail without a network carries its own kept time, and leaves the home lists' line alone", async () => {
+    resetOfflineState();
+    server.reply = () => ({ body: matchDetailDoc() });
+    const online = await new ScoreRepository().getMatchDetail("100");
+    expect(keptTimeOf(online)).toBeUndefined();
+    await keptSoon(keptKey.detail("match", "100"));
+    const keptAt = (kept.entries.get(keptKey.detail("match", "100")) as { at: number }).at;
+
+    noNetwork();
+    const offline = await new ScoreRepository().getMatchDetail("100");
+    expect(offline.Eid).toBe(online.Eid);
+    expect(keptTimeOf(offline)).toBe(keptAt);
+    expect(offlineUpdatedAt.value).toBeUndefined();
+
+    // The next good answer, of any request, is the return the page waits for to load again.
+    vi.unstubAllGlobals();
+    server.reply = () => ({ body: day });
+    const before = backOnline.value;
+    await new ScoreRepository().getSchedule("today");
+    expect(backOnline.value).toBe(before + 1);
   });
 
   it("a kept answer that no longer reads fails with the network's error", async () => {

@@ -13,6 +13,7 @@ import type { Stage } from "../model/stage";
 import type { Team } from "../model/team";
 import type { AlertChoiceDocument, AlertChoices } from "./alert_choices";
 import { DeviceSettings } from "./device_settings";
+import type { QueuedKind } from "./favorite_queue";
 import { type FavoriteOutcome, type FavoriteService, FavoriteStore } from "./favorite_store";
 
 export type { FavoriteOutcome, FavoriteService } from "./favorite_store";
@@ -168,6 +169,14 @@ export class LocalRepository {
 
   takeUnreadFavorites(): boolean {
     return favorites.takeUnreadFavorites();
+  }
+
+  get keptRefusal(): ReadonlySignal<QueuedKind | undefined> {
+    return favorites.keptRefusal;
+  }
+
+  takeKeptRefusal(): QueuedKind | undefined {
+    return favorites.takeKeptRefusal();
   }
 
   addFavoriteStages(stages: readonly Stage[]): void {

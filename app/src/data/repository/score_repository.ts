@@ -6,7 +6,12 @@ import { type HttpResponse, isHttpError, isUnanswered } from "../../support/netw
 import { getAppConfig } from "../config";
 import { keepAnswer, readKept } from "../kept/kept_access";
 import { type DetailKind, keptKey } from "../kept/kept_store";
-import { noteGoodAnswer, noteKeptShown } from "../kept/offline_state";
+import {
+  markKept,
+  noteGoodAnswer,
+  noteKeptDetailShown,
+  noteKeptShown,
+} from "../kept/offline_state";
 import { FavoriteRequest } from "../model/favorite_request";
 import type { Incident } from "../model/incident";
 import { asArray } from "../model/json";
@@ -171,12 +176,18 @@ function readMatchDetail(
  * The answer of `request`, kept under `key` as the service sent it; when the network gives
  * none, the last kept one, read by the same `read` and marked on screen as not current. An
  * answer the service gave (an error status, a body that does not read) is never replaced.
+ * A kept detail is marked on the answer itself (`keptTimeOf`): its page draws its own line and
+ * clears it with its own next answer, whatever other requests bring meanwhile.
  */
 async function withKept<T>(
   key: string,
   request: () => Promise<HttpResponse>,
   read: (response: HttpResponse) => T | Promise<T>,
-  { useKept = true, answered }: { useKept?: boolean; answered?: () => void } = {},
+  {
+    useKept = true,
+    answered,
+    ownLine = false,
+  }: { useKept?: boolean; answered?: () => void; ownLine?: boolean } = {},
 ): Promise<T> {
   let answer: T;
   try {
@@ -201,7 +212,12 @@ async function withKept<T>(
       // A kept answer that no longer reads is as good as none.
       throw e;
     }
-    noteKeptShown(kept.at);
+    if (ownLine) {
+      markKept(value, kept.at);
+      noteKeptDetailShown();
+    } else {
+      noteKeptShown(kept.at);
+    }
     return value;
   }
   answered?.();
@@ -238,7 +254,7 @@ export class ScoreRepository {
     path: () => string,
     read: (response: HttpResponse) => Promise<T>,
   ): Promise<T> {
-    return withKept(keptKey.detail(kind, id), () => this.getAt(path), read);
+    return withKept(keptKey.detail(kind, id), () => this.getAt(path), read, { ownLine: true });
   }
 
   /** The live snapshot and today's schedule, sent for the home page before it is drawn. */

@@ -2,14 +2,15 @@
 // summary, a strip of the tabs that have something to show, the tabs stacked so that only the
 // selected one is visible, and the bottom banner once the data has arrived.
 import "./detail_page.css";
-import { signal } from "@preact/signals";
+import { type ReadonlySignal, signal } from "@preact/signals";
 import type { ComponentChildren, JSX } from "preact";
+import { offlineUpdatedAt } from "../../data/kept/offline_state";
 import { registerLiveReceiver } from "../../data/live/live_registration";
 import type { LiveResponse } from "../../data/model/live_response";
 import type { Match } from "../../data/model/match";
 import { AppRoutes } from "../../routes/app_navigator";
 import { savedItem, savePageValue } from "../../routes/page_state";
-import { OfflineLine } from "../offline/offline_line";
+import { OfflineLine, STALE_CLASS } from "../offline/offline_line";
 import { BannerSlot } from "./banner_slot";
 import type { BaseListTab } from "./base_list_tab";
 import { type BasePage, BasePageState } from "./base_page";
@@ -63,6 +64,8 @@ export abstract class BasePageDetailState<
   private readonly built = new Set<BaseListTab<D>>();
   /** The tag the page receives the live snapshots under. */
   pageTag = "";
+  /** The time on the page's offline line; the process's line when the page has none of its own. */
+  protected offlineSince: ReadonlySignal<number | undefined> | undefined;
   private releaseLive: (() => void) | undefined;
   private tabRestored = false;
 
@@ -143,8 +146,12 @@ export abstract class BasePageDetailState<
     const selected = this._getSelectedIndex(showing);
     const current = showing[selected];
     if (current !== undefined) this.built.add(current);
+    const offline = this.offlineSince ?? offlineUpdatedAt;
     return (
-      <div class="page detail-page" data-testid={this.testId}>
+      <div
+        class={offline.value === undefined ? "page detail-page" : `page detail-page ${STALE_CLASS}`}
+        data-testid={this.testId}
+      >
         <TopBar
           class="top-bar detail-page__bar"
           backClass="detail-page__back"
@@ -154,7 +161,7 @@ export abstract class BasePageDetailState<
           <span class="detail-page__bar-space" />
           {this.getActions()}
         </TopBar>
-        <OfflineLine />
+        <OfflineLine updatedAt={offline} />
         <main class="detail-page__main">
           <div
             class="detail-page__header"

@@ -11,6 +11,7 @@ import type { Stage } from "../../data/model/stage";
 import type { TeamDetail } from "../../data/model/team_detail";
 import { ScoreRepository } from "../../data/repository/score_repository";
 import { BaseViewModel } from "../base/base_view_model";
+import { KeptPage } from "../offline/kept_page";
 import { loadMatchForm, type MatchFormLines } from "./match_form";
 import { MatchReloadSchedule } from "./match_reload_schedule";
 
@@ -38,6 +39,8 @@ export class MatchViewModel extends BaseViewModel {
   /** Told after every detail applied, the first and each reload's. */
   onDetailApplied: (() => void) | undefined;
   readonly reloads = new MatchReloadSchedule(() => void this.reload());
+  /** Whether the detail came from a kept answer, and when the page loads it again. */
+  readonly kept = new KeptPage();
   /** Both sides' recent form, once their results have arrived. */
   readonly form = signal<MatchFormLines | undefined>(undefined);
   private formRequested = false;
@@ -94,6 +97,7 @@ export class MatchViewModel extends BaseViewModel {
       current.tables = d.tables;
       current.trackerId = d.trackerId;
     }
+    this.kept.took(d);
     this.onDetailApplied?.();
     this.scheduleNextReload();
   }
@@ -163,6 +167,7 @@ export class MatchViewModel extends BaseViewModel {
   override dispose(): void {
     this.disposed = true;
     this.reloads.dispose();
+    this.kept.dispose();
     this.onDetailApplied = undefined;
     super.dispose();
   }

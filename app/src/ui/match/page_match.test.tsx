@@ -4,6 +4,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAppConfig, setBuildConfig } from "../../data/config";
+import { markKept, noteBrowserOnline, resetOfflineState } from "../../data/kept/offline_state";
 import { liveResponseStreams } from "../../data/live";
 import { BuildConfig, type MatchDetail } from "../../data/model";
 import { TranslationUtil } from "../../lang";
@@ -268,6 +269,36 @@ describe("reloads", () => {
     expect(dialogIds()).toEqual([]);
     await advance(MINUTE);
     expect(h.service.detailRequests).toHaveLength(3);
+  });
+
+  it("a detail drawn from kept data loads again as the network comes back, not a minute on", async () => {
+    resetOfflineState();
+    const h = renderMatchPage(EID);
+    await flush();
+    const kept = detail({ Esid: 3 });
+    markKept(kept, new Date(2027, 0, 3, 14, 32).getTime());
+    h.service.answerDetail(kept);
+    await flush();
+    const line = () => screen.queryByTestId("offline-line")?.textContent;
+    expect(line()).toBe("Offline · updated 14:32");
+    expect(screen.getByTestId("page-match").classList.contains("is-stale")).toBe(true);
+    noteBrowserOnline();
+    await flush();
+    expect(h.service.detailRequests).toHaveLength(2);
+    // In the background: no dialog over the kept match.
+    expect(dialogIds()).toEqual([]);
+    h.service.answerDetail(detail({ Esid: 3, Vnm: "Lusail" }));
+    await flush();
+    expect(line()).toBeUndefined();
+    expect(screen.getByTestId("page-match").classList.contains("is-stale")).toBe(false);
+    expect(screen.getByTestId("summary-stadium").textContent).toBe("Lusail");
+    // The schedule goes on from the reload; a second sign of the network asks nothing more.
+    noteBrowserOnline();
+    await advance(MINUTE - 1);
+    expect(h.service.detailRequests).toHaveLength(2);
+    await advance(1);
+    expect(h.service.detailRequests).toHaveLength(3);
+    resetOfflineState();
   });
 
   it("never shows odds: not from the first answer, not from a reload", async () => {

@@ -29,7 +29,8 @@ import { BannerSlot } from "../base/banner_slot";
 import { BasePage, BasePageState } from "../base/base_page";
 import { TopBar } from "../base/top_bar";
 import { HorizontalTabBar, PreferredContainer, TAB_BAR_HEIGHT } from "../base/views";
-import { OfflineLine } from "../offline/offline_line";
+import { pageOnTop } from "../offline/kept_page";
+import { OfflineLine, STALE_CLASS } from "../offline/offline_line";
 import { HeaderCollapseController } from "./header_collapse";
 import type { MatchDetailTab } from "./match_detail_tab";
 import { MatchExpressInfoWidget } from "./match_express_info_widget";
@@ -213,6 +214,9 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
     );
     this._updateDetailData();
     void this._getData(true);
+    // Back on the network, a detail that was not current loads again at once, not at the
+    // schedule's next reload.
+    vm.kept.watch(() => vm.reload(), pageOnTop(this.widget));
   }
 
   override dispose(): void {
@@ -392,10 +396,15 @@ export class _PageMatchState extends BasePageState<PageMatch, MatchViewModel> {
     const showing = this.showingTabs;
     const open = this.tracker.isShown;
     const trackerHeight = this.screenWidth() * TRACKER_ASPECT;
+    const offline = this.vm.kept.updatedAt;
     return (
-      <div class="page match-page" data-testid="page-match" data-event-id={this.vm.eventId}>
+      <div
+        class={offline.value === undefined ? "page match-page" : `page match-page ${STALE_CLASS}`}
+        data-testid="page-match"
+        data-event-id={this.vm.eventId}
+      >
         {this.appBar(detail, values)}
-        <OfflineLine />
+        <OfflineLine updatedAt={offline} />
         <main class="match-page__body" data-testid="match-body" ref={this.bodyRef}>
           <div
             class="match-header"

@@ -6,6 +6,7 @@ import {
   getAppConfig,
   getBuildConfig,
   getVersionCode,
+  isMaintaining,
   setAppConfig,
   setBuildConfig,
 } from "../../data/config";
@@ -24,7 +25,7 @@ import { closeAllDialogs } from "../../routes/dialog_stack";
 import { testRoutes } from "../../routes/navigation.test-helpers";
 import { NavigatorView } from "../../routes/navigator_view";
 import { HttpError } from "../../support/network/http";
-import { setServerTime } from "../../support/network/network_state";
+import { getServerTime, setServerTime } from "../../support/network/network_state";
 import { RemoteConfigUtils } from "../../support/remote_config";
 import { SharedKeys, SharedPreferencesUtil } from "../../support/shared";
 import { resetAssetCache } from "../../utils/assets";
@@ -361,6 +362,8 @@ describe("a start without the network", () => {
   };
 
   it("goes on with the documents the last good start kept", async () => {
+    // The stand-in's own document: no maintenance ever set.
+    answers.build = { text: buildDoc({ startMaintains: 0, endMaintains: 0 }) };
     startSplash();
     await settled("/schedule");
     await vi.waitFor(() => expect(kept.entries.size).toBe(3));
@@ -368,11 +371,17 @@ describe("a start without the network", () => {
     setAppConfig(undefined);
     setBuildConfig(undefined);
     offline();
+    // A new process: no service clock heard yet.
+    setServerTime(0);
     startSplash();
     await settled("/schedule");
     expect(screen.queryByTestId("error-dialog")).toBeNull();
     expect(getAppConfig()?.baseUrl).toBe(JSON.parse(appDoc).baseUrl);
     expect(getBuildConfig()?.minAcceptVersion).toBe(1);
+    // The device's clock stands in for the service's: the kept document's window of 0 to 0
+    // does not hold it, so the first answer of the service does not close the pages.
+    expect(Math.abs(getServerTime() - nowSeconds())).toBeLessThanOrEqual(1);
+    expect(isMaintaining(getServerTime())).toBe(false);
   });
 
   const keepDocuments = async (build: string, app = appDoc) => {

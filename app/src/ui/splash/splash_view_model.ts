@@ -14,7 +14,7 @@ import { NewsRepository } from "../../data/repository/news_repository";
 import { ScoreRepository } from "../../data/repository/score_repository";
 import { isWebUrl } from "../../platform/opener";
 import { settings } from "../../settings";
-import { getServerTime } from "../../support/network/network_state";
+import { getServerTime, setServerTime } from "../../support/network/network_state";
 import { RemoteConfigUtils } from "../../support/remote_config/remote_config_utils";
 import { BaseViewModel } from "../base/base_view_model";
 
@@ -147,9 +147,12 @@ export class SplashViewModel extends BaseViewModel {
     this.localRepository.setBuildConfig(buildConfig);
     // The translations read the stored document; the kept one is the last that was stored.
     this.localRepository.saveLanguageSource(lang.body);
-    if (this.localRepository.isMaintaining(Math.floor(this.now() / 1000))) {
-      throw new MaintainException();
-    }
+    // No service clock was heard: the device's stands in until the first answer brings one.
+    // Left at zero, the maintenance watch of that answer would find zero inside a window that
+    // was never set (0 to 0) and close every page for maintenance.
+    const now = Math.floor(this.now() / 1000);
+    if (getServerTime() === 0) setServerTime(now);
+    if (this.localRepository.isMaintaining(now)) throw new MaintainException();
     return true;
   }
 

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, fireEvent } from "@testing-library/preact";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { setAppConfig } from "../../data/config";
+import { markKept, noteBrowserOnline, resetOfflineState } from "../../data/kept/offline_state";
 import { liveResponseStreams } from "../../data/live";
 import {
   AppConfig,
@@ -175,6 +176,54 @@ describe("PageTeam loading", () => {
       if (setUp.argument !== undefined) expect(getTeamDetail).not.toHaveBeenCalled();
     },
   );
+});
+
+describe("PageTeam drawn from kept data", () => {
+  afterEach(() => resetOfflineState());
+  // 14:32 in the device's zone, whatever that zone is.
+  const at = new Date(2027, 0, 3, 14, 32).getTime();
+  const keptTeam = () => {
+    const d = teamDetail();
+    markKept(d, at);
+    return d;
+  };
+  const line = (root: ParentNode) => root.querySelector("[data-testid=offline-line]");
+
+  it("loads again as the network comes back, over the kept team, and its line goes with the answer", async () => {
+    const reload = deferred<TeamDetail>();
+    const answers = [async () => keptTeam(), () => reload.promise];
+    const { container, getTeamDetail, queryByTestId } = open({
+      answer: () => (answers.shift() ?? (async () => teamDetail()))(),
+    });
+    await flush();
+    expect(line(container)?.textContent).toBe("Offline · updated 14:32");
+    noteBrowserOnline();
+    await flush();
+    expect(getTeamDetail).toHaveBeenCalledTimes(2);
+    // Nobody waits for it: the kept team stays in view, with no dialog over it.
+    expect(queryByTestId("progress-dialog")).toBeNull();
+    expect(container.querySelector("[data-testid=team-summary]")?.textContent).toBe("AlphaEngland");
+    reload.resolve(teamDetail({ Nm: "Alpha Town" }));
+    await flush();
+    expect(line(container)).toBeNull();
+    expect(container.querySelector("[data-testid=team-summary]")?.textContent).toBe(
+      "Alpha TownEngland",
+    );
+  });
+
+  it("keeps the kept team and its line when the reload fails, with no error dialog", async () => {
+    const answers = [async () => keptTeam(), () => Promise.reject(new Error("Error"))];
+    const { container, getTeamDetail, queryByTestId } = open({
+      answer: () => (answers.shift() ?? (async () => teamDetail()))(),
+    });
+    await flush();
+    noteBrowserOnline();
+    await flush();
+    expect(getTeamDetail).toHaveBeenCalledTimes(2);
+    expect(queryByTestId("error-dialog")).toBeNull();
+    expect(line(container)?.textContent).toBe("Offline · updated 14:32");
+    expect(container.querySelector("[data-testid=team-summary]")?.textContent).toBe("AlphaEngland");
+  });
 });
 
 describe("PageTeam tabs", () => {

@@ -10,6 +10,7 @@ import { ShareButton } from "../../widget/share_button";
 import { AlertsButton } from "../alerts/alerts_button";
 import { BasePage } from "../base/base_page";
 import { BasePageDetailState, DetailSummary } from "../base/base_page_detail_state";
+import { pageOnTop } from "../offline/kept_page";
 import { favoriteTeamOf, TeamBell } from "./team_bell";
 import { TeamFixturesMatchesTab, TeamResultMatchesTab } from "./team_match_tabs";
 import { TeamSquadsTab } from "./team_squads_tab";
@@ -63,26 +64,37 @@ export class _PageTeamState extends BasePageDetailState<PageTeam, TeamViewModel,
       new TeamSquadsTab(),
     ];
     super.initState();
+    this.offlineSince = this.vm.kept.updatedAt;
     this.receiveLive();
     void this._getData();
+    this.vm.kept.watch(() => this._getData(true), pageOnTop(this.widget));
   }
 
   getDetail(): TeamDetail | undefined {
     return this.vm.detail;
   }
 
-  async _getData(): Promise<void> {
+  /**
+   * The first load waits under the progress dialog and fails into the error dialog. A reload
+   * (the network is back) goes the same way to the page, but over the detail on show: without
+   * the dialog, and a failure keeps what is shown.
+   */
+  async _getData(reload = false): Promise<void> {
     const teamId = this.teamId;
+    if (reload && (teamId === undefined || this.vm.detail === undefined)) return;
     try {
       // An argument that names no team fails like an answer that cannot be read.
       if (teamId === undefined) throw new Error("no team id");
-      const detail = await this.vm.getTeamDetail(teamId);
+      const detail = reload
+        ? await this.vm.reloadTeamDetail(teamId)
+        : await this.vm.getTeamDetail(teamId);
       if (!this.isAlive) return;
       this.vm.detail = detail;
+      this.vm.kept.took(detail);
       this.updateUI();
       this.loaded.value = true;
     } catch {
-      if (this.isAlive) await this.showErrorDialog(this.back);
+      if (this.isAlive && !reload) await this.showErrorDialog(this.back);
     }
   }
 

@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
 import { act, fireEvent } from "@testing-library/preact";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { setAppConfig } from "../../data/config";
+import {
+  markKept,
+  noteGoodAnswer,
+  noteKeptDetailShown,
+  resetOfflineState,
+} from "../../data/kept/offline_state";
 import { liveResponseStreams } from "../../data/live";
 import { AppConfig, LiveResponse, Stage, type TournamentDetail } from "../../data/model";
 import { type ShareContent, setShareSheet } from "../../platform/share";
@@ -57,6 +63,44 @@ const headings = (root: ParentNode) =>
   [...visiblePanel(root).querySelectorAll("[data-testid=detail-heading]")].map(
     (h) => h.textContent,
   );
+
+describe("PageTournament drawn from kept data", () => {
+  afterEach(() => resetOfflineState());
+  const at = new Date(2027, 0, 3, 14, 32).getTime();
+  const line = (root: ParentNode) => root.querySelector("[data-testid=offline-line]");
+
+  it.each([
+    ["a fresh answer", async () => tournamentDetail([teamMatch("b", 6, 100)]), undefined, ["b"]],
+    ["a failure", () => Promise.reject(new Error("Error")), "Offline · updated 14:32", ["a"]],
+  ] as const)(
+    "loads again at the first good answer, quietly, and shows what %s brings",
+    async (_, reload, text, shown) => {
+      const answers: (() => Promise<TournamentDetail>)[] = [
+        async () => {
+          const d = tournamentDetail([teamMatch("a", 6, 100)]);
+          markKept(d, at);
+          return d;
+        },
+        reload,
+      ];
+      const { container, repo, queryByTestId } = open(WORLD_CUP, () =>
+        (answers.shift() ?? reload)(),
+      );
+      await flush();
+      expect(line(container)?.textContent).toBe("Offline · updated 14:32");
+      expect(container.querySelector(".detail-page")?.classList.contains("is-stale")).toBe(true);
+      // A good answer of another request: the network is back, the page's data is still kept.
+      noteKeptDetailShown();
+      noteGoodAnswer();
+      await flush();
+      expect(repo.getTournamentDetail).toHaveBeenCalledTimes(2);
+      expect(queryByTestId("error-dialog")).toBeNull();
+      expect(queryByTestId("progress-dialog")).toBeNull();
+      expect(line(container)?.textContent).toBe(text);
+      expect(matchIds(container)).toEqual(shown);
+    },
+  );
+});
 
 describe("PageTournament opening", () => {
   it("loads the competition of a stage record and shows its summary", async () => {

@@ -9,6 +9,7 @@ import { RouteName } from "../../routes/route_names";
 import { ShareButton } from "../../widget/share_button";
 import { BasePage } from "../base/base_page";
 import { BasePageDetailState, DetailSummary } from "../base/base_page_detail_state";
+import { pageOnTop } from "../offline/kept_page";
 import {
   TournamentFixturesMatchesTab,
   TournamentResultMatchesTab,
@@ -58,6 +59,7 @@ export class _PageTournamentState extends BasePageDetailState<
       new TournamentTablesTab(),
     ];
     this.pageTag = vm.getPageTag();
+    this.offlineSince = vm.kept.updatedAt;
     this.receiveLive();
     if (stage === undefined) {
       // Nothing to show: the page closes at once, and asks the service for nothing. It closes
@@ -66,24 +68,33 @@ export class _PageTournamentState extends BasePageDetailState<
       return;
     }
     void this._getData();
+    vm.kept.watch(() => this._getData(true), pageOnTop(this.widget));
   }
 
   getDetail(): TournamentDetail | undefined {
     return this.vm.detail;
   }
 
-  async _getData(): Promise<void> {
+  /**
+   * The first load waits under the progress dialog and fails into the error dialog. A reload
+   * (the network is back) goes the same way to the page, but over the detail on show: without
+   * the dialog, and a failure keeps what is shown.
+   */
+  async _getData(reload = false): Promise<void> {
+    if (reload && this.vm.detail === undefined) return;
     let detail: TournamentDetail;
     try {
-      detail = await this.vm.getTournamentDetail();
+      detail = await this.vm.getTournamentDetail({ quiet: reload });
     } catch {
+      if (reload) return;
       await this.progressDialog.hide();
       if (this.isAlive) await this.showErrorDialog(this.back);
       return;
     }
-    await this.progressDialog.hide();
+    if (!reload) await this.progressDialog.hide();
     if (!this.isAlive) return;
     this.vm.detail = detail;
+    this.vm.kept.took(detail);
     this.vm.completeStage(detail);
     this.updateUI();
     this.loaded.value = true;

@@ -2,6 +2,7 @@ import type { Stage } from "../../data/model/stage";
 import type { TournamentDetail } from "../../data/model/tournament_detail";
 import { ScoreRepository } from "../../data/repository/score_repository";
 import { BaseViewModel } from "../base/base_view_model";
+import { KeptPage } from "../offline/kept_page";
 
 /** What the tournament page asks of the score service. */
 export type TournamentDetailService = Pick<
@@ -18,6 +19,8 @@ export class TournamentViewModel extends BaseViewModel {
   detail: TournamentDetail | undefined;
   /** Keeps the listeners of two pages of the same stage apart; drawn with the stage. */
   instanceNumber = 0;
+  /** Whether the detail came from a kept answer, and when the page loads it again. */
+  readonly kept = new KeptPage();
 
   constructor(readonly scoreRepository: TournamentDetailService = new ScoreRepository()) {
     super();
@@ -63,15 +66,21 @@ export class TournamentViewModel extends BaseViewModel {
 
   /**
    * A stage of a known competition loads the whole competition; any other the stage alone.
-   * Only the start is reported: the page hides the progress dialog itself.
+   * Only the start is reported: the page hides the progress dialog itself. A reload over the
+   * detail on show (`quiet`) reports nothing: nobody waits for it.
    */
-  getTournamentDetail(): Promise<TournamentDetail> {
-    this.loading.add(true);
+  getTournamentDetail({ quiet = false }: { quiet?: boolean } = {}): Promise<TournamentDetail> {
+    if (!quiet) this.loading.add(true);
     const stage = this.stage;
     const compId = stage?.CompId;
     if (compId !== undefined && compId !== "") {
       return this.scoreRepository.getTournamentDetail(compId);
     }
     return this.scoreRepository.getStageDetail(stage?.Ccd ?? "", stage?.Scd ?? "");
+  }
+
+  override dispose(): void {
+    this.kept.dispose();
+    super.dispose();
   }
 }

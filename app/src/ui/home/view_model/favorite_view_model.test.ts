@@ -177,6 +177,36 @@ describe("load", () => {
     ]);
   });
 
+  it.each([
+    [
+      "a follow",
+      "subscribe",
+      "Could not follow the match: the server did not answer. Please try again.",
+    ],
+    [
+      "an unfollow",
+      "unsubscribe",
+      "Could not unfollow the match: the server did not answer. Please try again.",
+    ],
+  ] as const)(
+    "tells once of %s of an earlier run that the service refused, before or after its start",
+    (_, kind, text) => {
+      const { vm, store, showMessage } = setUp();
+      // Refused while the start-up was still on its way: told when the tab starts.
+      store.keptRefusal.value = kind;
+      vm.start();
+      expect(showMessage.mock.calls).toEqual([[text]]);
+      vm.start();
+      expect(showMessage.mock.calls).toHaveLength(1);
+      // Refused while the page is up: told at once.
+      store.keptRefusal.value = kind;
+      expect(showMessage.mock.calls).toEqual([[text], [text]]);
+      vm.dispose();
+      store.keptRefusal.value = kind;
+      expect(showMessage.mock.calls).toHaveLength(2);
+    },
+  );
+
   it("forgets nothing when the load fails", async () => {
     const { vm, store } = setUp(() => Promise.reject(new Error("Error")));
     store.favoriteRequest.Events.add("a");

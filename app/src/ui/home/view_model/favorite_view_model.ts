@@ -29,6 +29,8 @@ export type FavoritesStore = Pick<
   | "restoreFavoriteMatches"
   | "keptAsideMatchIds"
   | "takeUnreadFavorites"
+  | "keptRefusal"
+  | "takeKeptRefusal"
 >;
 
 export interface FavoriteViewModelOptions extends BaseTabHomeOptions {
@@ -60,6 +62,7 @@ export class FavoriteViewModel extends BaseTabHomeViewModel {
   private readonly store: FavoritesStore;
   private readonly showMessage: (text: string) => void;
   private stopFollowing: (() => void) | undefined;
+  private stopRefusals: (() => void) | undefined;
   private readonly loadFailed = signal(false);
   /** Whether a load of this run has asked for the matches kept aside already. */
   private askedKeptAside = false;
@@ -81,6 +84,15 @@ export class FavoriteViewModel extends BaseTabHomeViewModel {
   override start(): void {
     super.start();
     if (this.store.takeUnreadFavorites()) this.showMessage(tr("favorite_not_read"));
+    // Follows and unfollows of an earlier run that the service refused once the network was
+    // back: undone by the store, with nobody told. The bells' own message says it, once.
+    this.stopRefusals?.();
+    this.stopRefusals = this.store.keptRefusal.subscribe((kind) => {
+      if (kind === undefined || this.store.takeKeptRefusal() === undefined) return;
+      this.showMessage(
+        tr(kind === "subscribe" ? "follow_not_subscribed" : "unfollow_not_subscribed"),
+      );
+    });
     void this._getData();
     this.stopFollowing?.();
     // Changes only: the lists as they stand now are no reason to leave the loading state.
@@ -215,6 +227,8 @@ export class FavoriteViewModel extends BaseTabHomeViewModel {
   override dispose(): void {
     this.stopFollowing?.();
     this.stopFollowing = undefined;
+    this.stopRefusals?.();
+    this.stopRefusals = undefined;
     super.dispose();
   }
 }

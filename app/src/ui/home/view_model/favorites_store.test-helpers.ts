@@ -4,6 +4,7 @@ import { signal } from "@preact/signals";
 import { FavoriteRequest } from "../../../data/model/favorite_request";
 import type { Stage } from "../../../data/model/stage";
 import type { Team } from "../../../data/model/team";
+import type { QueuedKind } from "../../../data/repository/favorite_queue";
 import type { FavoritesStore } from "./favorite_view_model";
 
 export abstract class FakeFavoritesStore implements FavoritesStore {
@@ -14,6 +15,7 @@ export abstract class FakeFavoritesStore implements FavoritesStore {
   readonly favoriteTeamIds = signal<readonly string[]>([]);
   readonly keptAside = new Set<string>();
   unreadFavorites = false;
+  readonly keptRefusal = signal<QueuedKind | undefined>(undefined);
 
   abstract addFavoriteStages(stages: readonly Stage[]): void;
 
@@ -47,6 +49,12 @@ export abstract class FakeFavoritesStore implements FavoritesStore {
     const was = this.unreadFavorites;
     this.unreadFavorites = false;
     return was;
+  }
+
+  takeKeptRefusal(): QueuedKind | undefined {
+    const kind = this.keptRefusal.peek();
+    this.keptRefusal.value = undefined;
+    return kind;
   }
 
   publish(): void {

@@ -88,6 +88,10 @@ class Store implements FavoritesStore {
   takeUnreadFavorites(): boolean {
     return false;
   }
+  readonly keptRefusal = signal(undefined);
+  takeKeptRefusal(): undefined {
+    return undefined;
+  }
 }
 
 describe("the home lists", () => {
