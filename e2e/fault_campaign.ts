@@ -197,34 +197,51 @@ async function look(page: Page, eid: string, favoritesReadable: boolean): Promis
   return shown;
 }
 
-/** Rows built anew (the all-matches page) show their logos once the pictures have settled. */
-async function logosOfNewRows(page: Page): Promise<boolean> {
-  const header = page.locator('[data-testid="tab-schedule"] [data-testid="all-matches-header"]');
-  if (!(await header.isVisible().catch(() => false))) return false;
-  await header.click().catch(() => {});
+/**
+ * Rows built anew (the all-matches page) show their logos once the pictures have settled.
+ * "pending" while the page or its pictures are still on their way: a picture asked for under a
+ * delay is answered only when that delay ends, and until then it holds one of the browser's few
+ * connections to the origin, so even the page's own code may wait behind it.
+ */
+async function logosOfNewRows(page: Page): Promise<"shown" | "failed" | "pending"> {
+  const explode = page.getByTestId("page-schedule-explode");
+  if (!(await explode.isVisible().catch(() => false))) {
+    const header = page.locator('[data-testid="tab-schedule"] [data-testid="all-matches-header"]');
+    if (!(await header.isVisible().catch(() => false))) return "pending";
+    await header.click().catch(() => {});
+  }
   const list = page.getByTestId("page-schedule-list");
   try {
     await list.locator(".fade-image").first().waitFor({ timeout: 5_000 });
   } catch {
-    return false;
+    return "pending";
   }
-  let failed = 1;
-  for (let i = 0; i < 20; i++) {
-    const state = await list.evaluate((el) => ({
-      loading: el.querySelectorAll(".fade-image:not(.fade-image--loaded):not(.fade-image--failed)")
-        .length,
-      failed: el.querySelectorAll(".fade-image--failed").length,
-    }));
-    failed = state.failed;
-    if (state.loading === 0) break;
-    await page.waitForTimeout(250);
+  let state = { loading: 1, failed: 0 };
+  for (let i = 0; i < 20 && state.loading > 0; i++) {
+    if (i > 0) await page.waitForTimeout(250);
+    // Only the pictures on screen: the ones below are loaded lazily, when scrolled to.
+    state = await list.evaluate((el) => {
+      const onScreen = [...el.querySelectorAll(".fade-image")].filter((img) => {
+        const r = img.getBoundingClientRect();
+        return r.bottom > 0 && r.top < window.innerHeight;
+      });
+      return {
+        loading: onScreen.filter(
+          (img) =>
+            !img.classList.contains("fade-image--loaded") &&
+            !img.classList.contains("fade-image--failed"),
+        ).length,
+        failed: onScreen.filter((img) => img.classList.contains("fade-image--failed")).length,
+      };
+    });
   }
+  if (state.loading > 0) return "pending";
   await page
     .getByTestId("page-schedule-back")
     .click()
     .catch(() => {});
   await page.waitForTimeout(400);
-  return failed === 0;
+  return state.failed === 0 ? "shown" : "failed";
 }
 
 class Worker {
@@ -272,7 +289,14 @@ class Worker {
         shown = await look(page, eid, favoritesReadable);
         if (PARTS.every((p) => p === "logos" || shown.has(p))) break;
       }
-      if (await logosOfNewRows(page)) shown.add("logos");
+      // The logos have the rest of the watch to come back, like every other part: the
+      // pictures asked for while the fault held are answered only when their delay ends.
+      let logos = await logosOfNewRows(page);
+      while (logos === "pending" && Date.now() - started < RECOVERY_MS) {
+        await page.waitForTimeout(1_000);
+        logos = await logosOfNewRows(page);
+      }
+      if (logos === "shown") shown.add("logos");
       const blank = blankUnderFault || (await isBlank(page));
 
       let favoritesLost = false;
