@@ -110,6 +110,7 @@ async function campaignDay(services: Services): Promise<CampaignDay> {
     followedMatches,
     followedTeams: [...teams.values()],
     otherDay: { ...otherDay, dates: today.dates },
+    emptyDay: { ...today, stages: [] },
     unknownStages,
   };
 }

@@ -59,8 +59,9 @@ export interface CampaignDay {
   /** Followed matches and teams: the stored documents must keep every one. */
   followedMatches: string[];
   followedTeams: Array<Record<string, unknown>>;
-  /** Another day's schedule, as the service answers it. */
+  /** Another day's schedule, as the service answers it, and today's with no match. */
   otherDay: unknown;
+  emptyDay: unknown;
   /** Stages of matches that nobody follows, for a favourites answer that names none. */
   unknownStages: unknown[];
 }
@@ -98,8 +99,9 @@ export function cases(day: CampaignDay): Case[] {
     },
     { name: "schedule: another day", fault: { prefix: "/api/schedule/", body: day.otherDay } },
     {
+      // The service lost its matches: today's date strip, no match on it.
       name: "schedule: empty day",
-      fault: { prefix: "/api/schedule/", body: { dates: [], stages: [], date: "" } },
+      fault: { prefix: "/api/schedule/", body: day.emptyDay },
     },
     {
       name: "live: empty snapshot",

@@ -68,6 +68,13 @@ export async function lookAtHome(page: Page, options: LookOptions): Promise<Set<
         ? options.todaysMatches.has(id.slice("match-row-".length))
         : options.todaysStages.has(id.slice("stage-header-".length));
     if (ids.length > 0 && ids.every(ofToday)) shown.add("schedule");
+  } else {
+    // A day without matches: the user taps the day again, the date strip's own way to reload.
+    await schedule
+      .locator('.date-strip__day[aria-pressed="true"]')
+      .first()
+      .click({ timeout: 1_000 })
+      .catch(() => {});
   }
   if (await visible(page, '[data-testid="news-strip"]')) shown.add("news");
 
