@@ -1,343 +1,152 @@
-// The fault campaign: every path that the application calls at start and on the home page,
-// under each fault of the control interface (a long delay, 500, an empty body, a malformed body,
-// a dropped connection); damaged, full and blocked browser storage; a restart of the service.
-// Each case opens the application with one followed match, holds the fault a while, lifts it
-// and then watches the page without reloading it, as a user would who only looks and taps
-// "Try again" where the page offers it. It counts crashes (errors thrown in the page), blank
-// pages, parts that never come back (home page, day, live list, favourites, news, logos of rows
-// built anew) and favourites lost (the followed match gone from the stored document or the tab).
+// The fault campaign: every path that the application calls at start and on the home page under
+// each fault of the control interface (a long delay, 500, an empty body, a malformed body, a
+// dropped connection); answers that read but are wrong (empty lists, unknown ids, another day);
+// the match, team, tournament, news and search pages under each fault of their own path;
+// damaged, full and blocked browser storage; the service restarted, killed with SIGKILL, and
+// back on the next day. Each case opens the application with 600 followed matches and teams,
+// holds the fault a while, lifts it and then watches the page without reloading it, as a user
+// would who only looks and taps "Try again" where the page offers it. It counts crashes (errors
+// thrown in the page), blank pages, parts that never come back (home page, day, live list,
+// favourites, news, logos of rows built anew; the detail page under its fault) and favourites
+// lost (a followed match or team gone from the stored documents).
 //
 //   npm run campaign                  every case, a few in parallel
 //   npm run campaign -- live news     only the cases whose name holds one of the words
 //
 // It runs the built application in the machine's Chromium against stand-in services of its own,
 // on the loopback address only, and stops by itself.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { appOrigin, launchChromium, PHONE } from "../test-support/browser";
 import { ensureBuild } from "../test-support/build";
-import { schedule } from "../test-support/score_client";
-import { type FaultRule, Services } from "../test-support/services";
+import {
+  schedule,
+  search,
+  signedGet,
+  type WireMatch,
+  type WireStage,
+} from "../test-support/score_client";
+import type { Services } from "../test-support/services";
+import { type CampaignDay, cases } from "./campaign/cases";
+import { type Outcome, Worker } from "./campaign/worker";
 
-/** How long a fault is held before it is lifted. */
-const FAULT_MS = 5_000;
-/** How long, in real time, the page is watched for its parts to come back. */
-const RECOVERY_MS = 50_000;
-/** The page's own clock moves on this much between two looks, so that its retries run. */
-const STEP_MS = 11_000;
-/** Longer than the requests' 20-second time-out. */
-const LONG_DELAY_MS = 25_000;
 const WORKERS = 4;
+/** Followed matches and followed teams, each. */
+const FOLLOWED = 300;
 
-const PATHS: readonly { name: string; prefix: string }[] = [
-  { name: "application configuration", prefix: "/config/football/app/" },
-  { name: "build configuration", prefix: "/config/kovalo/" },
-  { name: "translations", prefix: "/config/football/lang/" },
-  { name: "remote configuration", prefix: "/remote-config/" },
-  { name: "schedule", prefix: "/api/schedule/" },
-  { name: "live", prefix: "/api/live" },
-  { name: "favourites", prefix: "/api/favorite" },
-  { name: "news", prefix: "/news/api" },
-  { name: "logos and flags", prefix: "/img/" },
-  { name: "ad network", prefix: "/ads/" },
-  { name: "push service", prefix: "/push/" },
-];
+type FullStage = WireStage & { Ccd?: string; Scd?: string; CompId?: string | null };
 
-const FAULTS: readonly { name: string; rule: Omit<FaultRule, "prefix"> }[] = [
-  { name: "delay", rule: { delayMs: LONG_DELAY_MS } },
-  { name: "500", rule: { status: 500 } },
-  { name: "empty body", rule: { empty: true } },
-  { name: "malformed body", rule: { malformed: true } },
-  { name: "dropped connection", rule: { drop: true } },
-];
-
-const PARTS = ["home", "schedule", "live", "favourites", "news", "logos"] as const;
-type Part = (typeof PARTS)[number];
-
-interface Case {
-  name: string;
-  fault?: FaultRule;
-  /** Runs in the page before the application, after the favourites are stored. */
-  storage?: string;
-  /** Whether a readable copy of the favourites is left to find. */
-  favoritesReadable?: boolean;
-  restart?: boolean;
+/** Calls `take` with every match record found anywhere in an answer. */
+function eachMatch(value: unknown, take: (m: WireMatch) => void): void {
+  if (Array.isArray(value)) {
+    for (const v of value) eachMatch(v, take);
+  } else if (typeof value === "object" && value !== null) {
+    const o = value as Record<string, unknown>;
+    if (typeof o.Eid === "string" && typeof o.T1 === "object") take(o as unknown as WireMatch);
+    for (const v of Object.values(o)) eachMatch(v, take);
+  }
 }
 
-interface Outcome {
-  name: string;
-  crashes: number;
-  blank: boolean;
-  unrecovered: Part[];
-  favoritesLost: boolean;
-}
+/** What the cases need to know of the service's days, read once before they run. */
+async function campaignDay(services: Services): Promise<CampaignDay> {
+  const today = await schedule(services);
+  const stages = today.stages.filter((s) => s.Events.length > 0) as FullStage[];
+  const first = stages[0];
+  if (first === undefined) throw new Error("the generated day has no match to follow");
+  const eid = first.Events[0].Eid;
+  const team = first.Events[0].T1 as unknown as { ID: string; Nm: string };
 
-const FAVORITES_KEY = "CapacitorStorage.sharedKeyFavoriteMatch";
-
-/** Throws on every write of the store's keys, as a full store does. */
-const FULL_STORAGE = `
-  const setItem = Storage.prototype.setItem;
-  Storage.prototype.setItem = function (key, value) {
-    if (String(key).startsWith("CapacitorStorage.")) {
-      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+  // Followed: today's matches first, then those of the other days, then those that the
+  // teams' pages list, until there are enough of each; the teams of all of them.
+  const matchIds = new Set<string>();
+  const teams = new Map<string, Record<string, unknown>>();
+  const answers = new Map<string, Awaited<ReturnType<typeof schedule>>>([[today.date, today]]);
+  for (const d of today.dates) {
+    const day = answers.get(d.id) ?? (await schedule(services, d.id));
+    answers.set(d.id, day);
+  }
+  // The last day with matches is followed by nobody: its answer is "another day" and its
+  // matches the unknown ids of a wrong favourites answer.
+  const otherDay = [...answers.values()]
+    .reverse()
+    .find((d) => d.date !== today.date && d.stages.some((s) => s.Events.length > 0));
+  if (otherDay === undefined) throw new Error("no other day with matches");
+  const reserved = new Set(otherDay.stages.flatMap((s) => s.Events.map((m) => m.Eid)));
+  const take = (m: WireMatch) => {
+    if (reserved.has(m.Eid)) return;
+    if (matchIds.size < FOLLOWED) matchIds.add(m.Eid);
+    for (const t of [m.T1, m.T2] as unknown as Array<Record<string, unknown> | undefined>) {
+      if (teams.size < FOLLOWED && typeof t?.ID === "string" && !t.tbd) teams.set(t.ID, t);
     }
-    return setItem.call(this, key, value);
-  };`;
-
-/** Every entry of the store cut short, the favourites' backup included. */
-const EVERY_ENTRY_DAMAGED = `
-  for (const key of Object.keys(localStorage)) {
-    if (key.startsWith("CapacitorStorage.")) localStorage.setItem(key, localStorage.getItem(key).slice(0, 5));
-  }`;
-
-/** The favourites document cut short; its backup stays. */
-const FAVORITES_DAMAGED = `localStorage.setItem(${JSON.stringify(FAVORITES_KEY)}, '"{\\\\"Events\\\\":[');`;
-
-/** The browser refuses the page its storage, as it does for blocked site data. */
-const STORAGE_BLOCKED = `
-  Object.defineProperty(window, "localStorage", {
-    configurable: true,
-    get() { throw new DOMException("Access is denied for this document.", "SecurityError"); },
-  });`;
-
-function cases(): Case[] {
-  const out: Case[] = [];
-  for (const path of PATHS) {
-    for (const fault of FAULTS) {
-      out.push({
-        name: `${path.name}: ${fault.name}`,
-        fault: { prefix: path.prefix, ...fault.rule },
-      });
+  };
+  for (const s of today.stages) s.Events.forEach(take);
+  for (const day of answers.values()) for (const s of day.stages) s.Events.forEach(take);
+  const asked = new Set<string>();
+  for (let more = true; more && (matchIds.size < FOLLOWED || teams.size < FOLLOWED); ) {
+    more = false;
+    for (const id of [...teams.keys()].filter((t) => !asked.has(t))) {
+      asked.add(id);
+      more = true;
+      eachMatch(await signedGet<unknown>(services, `team/${id}`).catch(() => null), take);
+      if (matchIds.size >= FOLLOWED && teams.size >= FOLLOWED) break;
     }
   }
-  out.push(
-    { name: "storage: favourites damaged", storage: FAVORITES_DAMAGED },
-    {
-      name: "storage: every entry damaged",
-      storage: EVERY_ENTRY_DAMAGED,
-      favoritesReadable: false,
-    },
-    { name: "storage: full", storage: FULL_STORAGE },
-    { name: "storage: blocked", storage: STORAGE_BLOCKED, favoritesReadable: false },
-    { name: "service restart", restart: true },
-  );
-  return out;
+  const followedMatches = [...matchIds];
+
+  const followed = new Set(followedMatches);
+  const unknownStages = otherDay.stages
+    .map((s) => ({ ...s, Events: s.Events.filter((m) => !followed.has(m.Eid)) }))
+    .filter((s) => s.Events.length > 0);
+
+  const found = await search(services, team.Nm.slice(0, 4));
+  if ((found.Teams ?? []).length === 0) throw new Error(`the search finds no "${team.Nm}"`);
+  return {
+    eid,
+    teamId: team.ID,
+    tournamentPath: first.CompId
+      ? `/tournament/${first.CompId}`
+      : `/tournament/${first.Ccd}/${first.Scd}`,
+    tournamentApi: first.CompId ? "/api/tournament/" : "/api/stage/",
+    searchText: team.Nm.slice(0, 4),
+    todaysMatches: stages.flatMap((s) => s.Events.map((m) => m.Eid)),
+    todaysStages: today.stages.map((s) => s.Sid),
+    followedMatches,
+    followedTeams: [...teams.values()],
+    otherDay: { ...otherDay, dates: today.dates },
+    emptyDay: { ...today, stages: [] },
+    unknownStages,
+  };
 }
 
-/** The stored favourites as the application writes them: a JSON text, kept as a JSON value. */
-function seedFavorites(eid: string): string {
-  const doc = JSON.stringify(JSON.stringify({ Events: [eid], Teams: [] }));
-  return `
-  if (window.top === window && localStorage.getItem("campaign.seeded") === null) {
-    localStorage.setItem("campaign.seeded", "1");
-    localStorage.setItem(${JSON.stringify(FAVORITES_KEY)}, ${JSON.stringify(doc)});
-    localStorage.setItem(${JSON.stringify(`${FAVORITES_KEY}Backup`)}, ${JSON.stringify(doc)});
-    localStorage.setItem("CapacitorStorage.sharedKeyIsDartMode", "false");
-  }`;
-}
-
-/** Nothing drawn: no element of the application with a size. */
-function isBlank(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const root = document.getElementById("app");
-    if (root === null) return true;
-    return ![...root.querySelectorAll("*")].some((el) => {
-      const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0;
-    });
-  });
-}
-
-async function visible(page: Page, selector: string): Promise<boolean> {
-  return page
-    .locator(selector)
-    .first()
-    .isVisible()
-    .catch(() => false);
-}
-
-async function selectTab(page: Page, index: number): Promise<void> {
-  await page
-    .getByTestId(`bottom-bar-${index}`)
-    .click({ timeout: 2_000 })
-    .catch(() => {});
-  await page.waitForTimeout(300);
-}
-
-/** Which parts show what they should, looking at each tab as a user would. */
-async function look(page: Page, eid: string, favoritesReadable: boolean): Promise<Set<Part>> {
-  const shown = new Set<Part>();
-  // The splash page's retry, where it offers one.
-  const retry = page.getByTestId("error-dialog-button");
-  if (await retry.isVisible().catch(() => false)) await retry.click().catch(() => {});
-  if (!(await visible(page, '[data-testid="page-home"]'))) return shown;
-  shown.add("home");
-
-  await selectTab(page, 0);
-  // The campaign's day has matches: an empty day is no recovery.
-  if (await visible(page, '[data-testid="tab-schedule"] [data-testid="all-matches-header"]')) {
-    shown.add("schedule");
-  }
-  if (await visible(page, '[data-testid="news-strip"]')) shown.add("news");
-
-  await selectTab(page, 1);
-  const live =
-    (await visible(page, '[data-testid="tab-live"] [data-testid^="stage-header-"]')) ||
-    (await visible(page, '[data-testid="tab-live"] [data-testid="empty-view"]'));
-  if (live) shown.add("live");
-
-  await selectTab(page, 2);
-  if (!favoritesReadable) shown.add("favourites");
-  else if (await visible(page, `[data-testid="tab-favorite"] [data-testid="match-row-${eid}"]`)) {
-    shown.add("favourites");
-  }
-  await selectTab(page, 0);
-  return shown;
-}
-
-/** Rows built anew (the all-matches page) show their logos once the pictures have settled. */
-async function logosOfNewRows(page: Page): Promise<boolean> {
-  const header = page.locator('[data-testid="tab-schedule"] [data-testid="all-matches-header"]');
-  if (!(await header.isVisible().catch(() => false))) return false;
-  await header.click().catch(() => {});
-  const list = page.getByTestId("page-schedule-list");
-  try {
-    await list.locator(".fade-image").first().waitFor({ timeout: 5_000 });
-  } catch {
-    return false;
-  }
-  let failed = 1;
-  for (let i = 0; i < 20; i++) {
-    const state = await list.evaluate((el) => ({
-      loading: el.querySelectorAll(".fade-image:not(.fade-image--loaded):not(.fade-image--failed)")
-        .length,
-      failed: el.querySelectorAll(".fade-image--failed").length,
-    }));
-    failed = state.failed;
-    if (state.loading === 0) break;
-    await page.waitForTimeout(250);
-  }
-  await page
-    .getByTestId("page-schedule-back")
-    .click()
-    .catch(() => {});
-  await page.waitForTimeout(400);
-  return failed === 0;
-}
-
-class Worker {
-  private constructor(
-    public services: Services,
-    readonly browser: Browser,
-    private readonly storeDir: string,
-  ) {}
-
-  static async start(): Promise<Worker> {
-    const storeDir = mkdtempSync(join(tmpdir(), "campaign-"));
-    const services = await Services.start({ E2E_STORE_PATH: join(storeDir, "store.db") });
-    const browser = await launchChromium({ servicesPort: services.port });
-    return new Worker(services, browser, storeDir);
-  }
-
-  async run(c: Case, eid: string): Promise<Outcome> {
-    const context = await this.browser.newContext({
-      baseURL: appOrigin(),
-      ...PHONE,
-      timezoneId: "UTC",
-    });
-    await context.addInitScript({ content: seedFavorites(eid) });
-    if (c.storage !== undefined) await context.addInitScript({ content: c.storage });
-    const page = await context.newPage();
-    let crashes = 0;
-    page.on("pageerror", () => crashes++);
-    page.on("crash", () => crashes++);
-    const favoritesReadable = c.favoritesReadable ?? true;
-    try {
-      await page.clock.install();
-      if (c.fault !== undefined) await this.services.addFault(c.fault);
-      await page.goto("/", { waitUntil: "domcontentloaded" });
-      await page.waitForTimeout(FAULT_MS);
-      const blankUnderFault = await isBlank(page);
-
-      if (c.restart) this.services = await this.services.restart();
-      else await this.services.clearFaults();
-
-      const started = Date.now();
-      let shown = new Set<Part>();
-      while (Date.now() - started < RECOVERY_MS) {
-        await page.clock.runFor(STEP_MS);
-        await page.waitForTimeout(1_500);
-        shown = await look(page, eid, favoritesReadable);
-        if (PARTS.every((p) => p === "logos" || shown.has(p))) break;
-      }
-      if (await logosOfNewRows(page)) shown.add("logos");
-      const blank = blankUnderFault || (await isBlank(page));
-
-      let favoritesLost = false;
-      if (favoritesReadable) {
-        const stored = await page.evaluate((key) => localStorage.getItem(key), FAVORITES_KEY);
-        let events: unknown = [];
-        try {
-          events = JSON.parse(JSON.parse(stored ?? '"{}"')).Events;
-        } catch {
-          events = [];
-        }
-        favoritesLost =
-          !(Array.isArray(events) && events.includes(eid)) || !shown.has("favourites");
-      }
-      return {
-        name: c.name,
-        crashes,
-        blank,
-        unrecovered: PARTS.filter((p) => !shown.has(p)),
-        favoritesLost,
-      };
-    } finally {
-      await context.close();
-      await this.services.reset({ speed: 1 });
-    }
-  }
-
-  async stop(): Promise<void> {
-    await this.browser.close();
-    await this.services.stop();
-    rmSync(this.storeDir, { recursive: true, force: true });
-  }
+function report(o: Outcome): string {
+  const marks = [
+    o.crashes > 0 ? `${o.crashes} crash(es)` : "",
+    o.blank ? "blank page" : "",
+    o.unrecovered.length > 0 ? `never back: ${o.unrecovered.join(", ")}` : "",
+    o.favoritesLost > 0 ? `${o.favoritesLost} favourites lost` : "",
+  ].filter((m) => m !== "");
+  return `${marks.length === 0 ? "ok  " : "FAIL"} ${o.name}${marks.length > 0 ? ` (${marks.join("; ")})` : ""}`;
 }
 
 async function main(words: string[]): Promise<void> {
   ensureBuild();
-  const chosen = cases().filter(
-    (c) => words.length === 0 || words.some((w) => c.name.toLowerCase().includes(w.toLowerCase())),
-  );
-  const workers = await Promise.all(
-    Array.from({ length: Math.min(WORKERS, chosen.length) }, () => Worker.start()),
-  );
+  const workers = await Promise.all(Array.from({ length: WORKERS }, () => Worker.start()));
   const startedAt = Date.now();
   try {
-    const day = await schedule(workers[0].services);
-    const eid = day.stages.flatMap((s) => s.Events.map((m) => m.Eid))[0];
-    if (eid === undefined) throw new Error("the generated day has no match to follow");
-    console.log(`${chosen.length} cases, following match ${eid}`);
-
+    const day = await campaignDay(workers[0].services);
+    const chosen = cases(day).filter(
+      (c) =>
+        words.length === 0 || words.some((w) => c.name.toLowerCase().includes(w.toLowerCase())),
+    );
+    console.log(
+      `${chosen.length} cases, ${day.followedMatches.length} matches and ` +
+        `${day.followedTeams.length} teams followed`,
+    );
     const queue = [...chosen];
     const outcomes: Outcome[] = [];
     await Promise.all(
       workers.map(async (w) => {
         for (let c = queue.shift(); c !== undefined; c = queue.shift()) {
-          const o = await w.run(c, eid);
+          const o = await w.run(c, day);
           outcomes.push(o);
-          const marks = [
-            o.crashes > 0 ? `${o.crashes} crash(es)` : "",
-            o.blank ? "blank page" : "",
-            o.unrecovered.length > 0 ? `never back: ${o.unrecovered.join(", ")}` : "",
-            o.favoritesLost ? "favourites lost" : "",
-          ].filter((m) => m !== "");
-          console.log(
-            `${marks.length === 0 ? "ok  " : "FAIL"} ${o.name}${marks.length > 0 ? ` (${marks.join("; ")})` : ""}`,
-          );
+          console.log(report(o));
         }
       }),
     );
@@ -345,7 +154,7 @@ async function main(words: string[]): Promise<void> {
     const crashes = outcomes.reduce((n, o) => n + o.crashes, 0);
     const blank = outcomes.filter((o) => o.blank).length;
     const unrecovered = outcomes.reduce((n, o) => n + o.unrecovered.length, 0);
-    const lost = outcomes.filter((o) => o.favoritesLost).length;
+    const lost = outcomes.reduce((n, o) => n + o.favoritesLost, 0);
     console.log("");
     console.log(
       `${outcomes.length} cases in ${Math.round((Date.now() - startedAt) / 1000)} s: ` +
@@ -353,7 +162,7 @@ async function main(words: string[]): Promise<void> {
         `favourites lost ${lost}`,
     );
     const bad = outcomes.filter(
-      (o) => o.crashes > 0 || o.blank || o.unrecovered.length > 0 || o.favoritesLost,
+      (o) => o.crashes > 0 || o.blank || o.unrecovered.length > 0 || o.favoritesLost > 0,
     ).length;
     console.log(`${outcomes.length - bad} passed, ${bad} failed`);
     if (bad > 0) process.exitCode = 1;

@@ -23,6 +23,8 @@ export class Services {
     private readonly child: ChildProcess,
     readonly port: number,
     private readonly env: Record<string, string>,
+    /** The process that serves, under the runner that `child` is. */
+    private readonly serverPid: number,
   ) {}
 
   /** Starts the services on a free loopback port; settles once they listen. */
@@ -37,16 +39,16 @@ export class Services {
       },
     );
     let output = "";
-    const port = await new Promise<number>((resolve, reject) => {
+    const [port, serverPid] = await new Promise<[number, number]>((resolve, reject) => {
       const timer = setTimeout(() => {
         reject(new Error(`the services did not start within ${START_TIMEOUT_MS} ms:\n${output}`));
       }, START_TIMEOUT_MS);
       const onData = (chunk: Buffer) => {
         output += chunk.toString();
-        const m = /listening (\d+)/.exec(output);
+        const m = /listening (\d+) pid (\d+)/.exec(output);
         if (m) {
           clearTimeout(timer);
-          resolve(Number(m[1]));
+          resolve([Number(m[1]), Number(m[2])]);
         }
       };
       child.stdout?.on("data", onData);
@@ -61,7 +63,7 @@ export class Services {
     // Keep reading so that a chatty child never blocks on a full pipe.
     child.stdout?.resume();
     child.stderr?.resume();
-    const services = new Services(child, port, env);
+    const services = new Services(child, port, env, serverPid);
     await services.waitForControl();
     return services;
   }
@@ -70,9 +72,24 @@ export class Services {
    * Stops the services and starts them again on the same port, as a restart of the service
    * does. Only a store file (E2E_STORE_PATH) keeps what they held.
    */
-  async restart(): Promise<Services> {
-    await this.stop();
-    return Services.start({ ...this.env, E2E_SERVICES_PORT: String(this.port) });
+  async restart(options: { kill?: boolean; env?: Record<string, string> } = {}): Promise<Services> {
+    await (options.kill ? this.kill() : this.stop());
+    return Services.start({ ...this.env, ...options.env, E2E_SERVICES_PORT: String(this.port) });
+  }
+
+  /** Ends the serving process at once with SIGKILL, as a crash or the out-of-memory killer does. */
+  async kill(): Promise<void> {
+    if (this.child.exitCode !== null) return;
+    const exited = new Promise<void>((resolve) => this.child.once("exit", () => resolve()));
+    try {
+      process.kill(this.serverPid, "SIGKILL");
+    } catch {
+      // Gone already.
+    }
+    // The runner above it may stay behind a moment; it holds no port.
+    const timer = setTimeout(() => this.child.kill("SIGKILL"), 5_000);
+    await exited;
+    clearTimeout(timer);
   }
 
   get origin(): string {

@@ -178,6 +178,30 @@ describe("control interface, switched on", () => {
     await expect(new NewsRepository().getNews()).resolves.toBeDefined();
   });
 
+  it("answers a well-formed body of the test's own in place of the real answer", async () => {
+    const score = new ScoreRepository();
+    const real = await score.getSchedule("today");
+    expect(real.stages.length).toBeGreaterThan(0);
+    await send(server, "POST", "/control/faults", {
+      prefix: "/api/schedule/",
+      body: { dates: [], stages: [], date: "" },
+      times: 1,
+    });
+    const stamp = server.ctx.clock.now();
+    const answer = await server.app.inject({
+      url: "/api/schedule/today",
+      headers: {
+        timestamp: String(stamp),
+        "x-api-key": AuthUtil._getToken(stamp),
+      },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["content-type"]).toMatch(/^application\/json/);
+    expect(answer.json()).toEqual({ dates: [], stages: [], date: "" });
+    // Used up after one request: the real day again.
+    expect((await score.getSchedule("today")).stages.length).toBe(real.stages.length);
+  });
+
   it.each(["br", "gzip"])(
     "sends a malformed body as text to a client that takes %s",
     async (encoding) => {
@@ -223,16 +247,20 @@ describe("control interface, switched on", () => {
 
   it.each([
     [{ prefix: "api", status: 500 }, '"prefix" must be a path beginning with "/"'],
-    [{ prefix: "/api" }, "a fault needs delayMs, status, malformed, empty or drop"],
+    [{ prefix: "/api" }, "a fault needs delayMs, status, malformed, empty, drop or body"],
     [{ prefix: "/api", status: 99 }, '"status" must be an integer from 200 to 599'],
     [{ prefix: "/api", delayMs: 120_000 }, '"delayMs" must be an integer from 0 to 60000'],
     [
       { prefix: "/api", drop: true, status: 500 },
-      "status, malformed, empty and drop exclude each other",
+      "status, malformed, empty, drop and body exclude each other",
     ],
     [
       { prefix: "/api", empty: true, malformed: true },
-      "status, malformed, empty and drop exclude each other",
+      "status, malformed, empty, drop and body exclude each other",
+    ],
+    [
+      { prefix: "/api", body: [], status: 500 },
+      "status, malformed, empty, drop and body exclude each other",
     ],
     [{ prefix: "/api", empty: "yes" }, '"empty" must be true or false'],
     [{ prefix: "/api", body: {} }, '"body" goes with "status"'],

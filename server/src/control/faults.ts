@@ -1,5 +1,6 @@
 // Faults injected on the paths that begin with a prefix: a delay, a status code, a body that is
-// not JSON, an empty body, or a connection dropped without an answer. Tests use them to drive the
+// not JSON, an empty body, a well-formed answer of the test's choosing in place of the real one
+// (an empty list, another day, unknown ids), or a connection dropped without an answer. Tests use them to drive the
 // application's failure paths against the real services.
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { FastifyInstance, FastifyRequest } from "fastify";
@@ -17,6 +18,8 @@ export interface FaultRule {
   /** A 200 answer without a body. */
   empty?: boolean;
   drop?: boolean;
+  /** A 200 answer with this JSON value as its body, in place of the real answer. */
+  body?: unknown;
   /** How many requests the fault hits before it goes away; no limit when absent. */
   times?: number;
 }
@@ -44,6 +47,7 @@ export function readFaultRule(value: unknown): FaultRule | string {
     "malformed",
     "empty",
     "drop",
+    "body",
     "times",
   ]);
   const extra = Object.keys(o).find((k) => !known.has(k));
@@ -88,17 +92,24 @@ export function readFaultRule(value: unknown): FaultRule | string {
     if (typeof o[flag] !== "boolean") return `"${flag}" must be true or false`;
     rule[flag] = o[flag] as boolean;
   }
+  if (o.body !== undefined) rule.body = o.body;
   if (o.times !== undefined) {
     if (!Number.isInteger(o.times) || (o.times as number) < 1)
       return '"times" must be a positive integer';
     rule.times = o.times as number;
   }
-  const answers = [rule.status !== undefined, rule.malformed, rule.empty, rule.drop];
+  const answers = [
+    rule.status !== undefined,
+    rule.malformed,
+    rule.empty,
+    rule.drop,
+    rule.body !== undefined,
+  ];
   if (rule.delayMs === undefined && !answers.some(Boolean)) {
-    return "a fault needs delayMs, status, malformed, empty or drop";
+    return "a fault needs delayMs, status, malformed, empty, drop or body";
   }
   if (answers.filter(Boolean).length > 1) {
-    return "status, malformed, empty and drop exclude each other";
+    return "status, malformed, empty, drop and body exclude each other";
   }
   return rule;
 }
@@ -189,6 +200,9 @@ export function installFaults(app: FastifyInstance, table: FaultTable, exempt: s
       return reply;
     }
     if (fault.empty) return reply.code(200).type("application/json").send("");
+    if (fault.body !== undefined) {
+      return reply.code(200).type("application/json").send(JSON.stringify(fault.body));
+    }
     if (fault.status !== undefined) {
       const empty = fault.status === 204 || fault.status === 304;
       return reply

@@ -7,7 +7,7 @@
 //   PATCH  /control/config/:name         merge keys into it (null removes a key)
 //   DELETE /control/config[/:name]       back to the generated document(s)
 //   GET    /control/faults               the faults in force
-//   POST   /control/faults               {prefix, method?, delayMs?, status?, malformed?, empty?, drop?, times?}
+//   POST   /control/faults               {prefix, method?, delayMs?, status?, malformed?, empty?, drop?, body?, times?}
 //   DELETE /control/faults[/:id]
 //   POST   /control/push                 {token | topic, notification?: {title?, body?}, data?}
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";

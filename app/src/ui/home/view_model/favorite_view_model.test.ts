@@ -166,6 +166,24 @@ describe("load", () => {
     expect(vm.scheduleItems.value).toEqual([held, held.Events[0]]);
   });
 
+  it("asks again when looked at after an answer that knew none of the followed matches", async () => {
+    const rows = stage("10", [match("a")]);
+    const answers: Stage[][] = [[], [rows], [rows]];
+    const { vm, store, getFavoriteData } = setUp(() => Promise.resolve(answers.shift() ?? []));
+    store.favoriteRequest.Events.add("a");
+    vm.start();
+    await vi.waitFor(() => expect(getFavoriteData).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(vm.isLoading.value).toBe(false));
+    expect(vm.scheduleItems.value).toEqual([]);
+
+    // The tab is selected again: the service knows the match now, and its row comes back.
+    vm.refresh();
+    await vi.waitFor(() => expect(vm.scheduleItems.value).toEqual([rows, rows.Events[0]]));
+    // An answer that named it ends the asking again.
+    vm.refresh();
+    expect(getFavoriteData).toHaveBeenCalledTimes(2);
+  });
+
   it("says once, at start, that some favourites could not be read", async () => {
     const { vm, store, showMessage } = setUp();
     store.unreadFavorites = true;

@@ -66,6 +66,12 @@ export class FavoriteViewModel extends BaseTabHomeViewModel {
   private readonly loadFailed = signal(false);
   /** Whether a load of this run has asked for the matches kept aside already. */
   private askedKeptAside = false;
+  /**
+   * The last answer named none of the followed matches: the service did not know them then,
+   * and the tab asks again the next time it is looked at, so that their rows come back once it
+   * does.
+   */
+  private answerKnewNone = false;
   /** Still waiting for a first list, and the load failed: the error state, not "Loading!". */
   override readonly hasError = computed(() => this.isLoading.value && this.loadFailed.value);
 
@@ -140,6 +146,7 @@ export class FavoriteViewModel extends BaseTabHomeViewModel {
         if (returning.length > 0) this.store.restoreFavoriteMatches(returning);
         const gone = asked.filter((id) => !answered.has(id));
         const knowsNone = asked.length > 0 && gone.length === asked.length;
+        this.answerKnewNone = knowsNone;
         if (!knowsNone && gone.length > 0) {
           const left = this.store.dropFavoriteMatches(gone);
           if (left > 0) this.showMessage(matchesGoneText(left));
@@ -156,13 +163,13 @@ export class FavoriteViewModel extends BaseTabHomeViewModel {
   }
 
   /**
-   * Reloads when the favourite teams changed since the last load (matches alone do not), and
-   * when the tab shows the error state.
+   * Reloads when the favourite teams changed since the last load (matches alone do not), when
+   * the tab shows the error state, and when the last answer knew none of the followed matches.
    */
   refresh(): void {
     const teamsChanged =
       JSON.stringify([...this.store.favoriteRequest.Teams]) !== this.lastTeamIdsJson;
-    if (teamsChanged || this.hasError.peek()) void this._getData();
+    if (teamsChanged || this.hasError.peek() || this.answerKnewNone) void this._getData();
   }
 
   /** The error state's retry, with the loading indicator while it runs. */
