@@ -259,15 +259,17 @@ describe("control interface, switched on", () => {
       "status, malformed, empty, drop and body exclude each other",
     ],
     [
-      { prefix: "/api", body: [], status: 500 },
+      { prefix: "/api", body: [], drop: true },
       "status, malformed, empty, drop and body exclude each other",
     ],
     [{ prefix: "/api", empty: "yes" }, '"empty" must be true or false'],
-    [{ prefix: "/api", body: {} }, '"body" goes with "status"'],
-    [{ prefix: "/api", status: 409, body: "limit" }, '"body" must be a JSON object'],
     [
-      { prefix: "/api", status: 409, body: { e: "x".repeat(5000) } },
-      '"body" must be at most 4096 characters of JSON',
+      { prefix: "/api", status: 409, body: "limit" },
+      '"body" with "status" must be a JSON object or list',
+    ],
+    [
+      { prefix: "/api", status: 409, body: { e: "x".repeat(900_000) } },
+      '"body" must be at most 900000 characters of JSON',
     ],
     [{ prefix: "/api", status: 500, shell: "rm" }, 'unknown key "shell"'],
     [[1, 2], "a fault is a JSON object"],

@@ -12,13 +12,15 @@ export interface FaultRule {
   method?: string;
   delayMs?: number;
   status?: number;
-  /** The JSON object answered with `status`; {"error": "injected fault"} when absent. */
-  body?: Record<string, unknown>;
   malformed?: boolean;
   /** A 200 answer without a body. */
   empty?: boolean;
   drop?: boolean;
-  /** A 200 answer with this JSON value as its body, in place of the real answer. */
+  /**
+   * A JSON body in place of the real answer: with `status`, that status's body (else
+   * {"error": "injected fault"}); alone, a 200 answer that reads but is wrong (an empty list,
+   * another day, unknown ids).
+   */
   body?: unknown;
   /** How many requests the fault hits before it goes away; no limit when absent. */
   times?: number;
@@ -30,7 +32,8 @@ export interface Fault extends FaultRule {
 
 export const MAX_DELAY_MS = 60_000;
 const MAX_FAULTS = 100;
-const MAX_BODY_CHARS = 4096;
+/** A day's schedule of the whole generated world fits; under the request's own size limit. */
+const MAX_BODY_CHARS = 900_000;
 
 /** Checks a fault from outside; answers the reason it is refused, if it is. */
 export function readFaultRule(value: unknown): FaultRule | string {
@@ -43,7 +46,6 @@ export function readFaultRule(value: unknown): FaultRule | string {
     "method",
     "delayMs",
     "status",
-    "body",
     "malformed",
     "empty",
     "drop",
@@ -78,21 +80,19 @@ export function readFaultRule(value: unknown): FaultRule | string {
     rule.status = o.status as number;
   }
   if (o.body !== undefined) {
-    if (rule.status === undefined) return '"body" goes with "status"';
-    if (typeof o.body !== "object" || o.body === null || Array.isArray(o.body)) {
-      return '"body" must be a JSON object';
+    if (rule.status !== undefined && (typeof o.body !== "object" || o.body === null)) {
+      return '"body" with "status" must be a JSON object or list';
     }
     if (JSON.stringify(o.body).length > MAX_BODY_CHARS) {
       return `"body" must be at most ${MAX_BODY_CHARS} characters of JSON`;
     }
-    rule.body = o.body as Record<string, unknown>;
+    rule.body = o.body;
   }
   for (const flag of ["malformed", "empty", "drop"] as const) {
     if (o[flag] === undefined) continue;
     if (typeof o[flag] !== "boolean") return `"${flag}" must be true or false`;
     rule[flag] = o[flag] as boolean;
   }
-  if (o.body !== undefined) rule.body = o.body;
   if (o.times !== undefined) {
     if (!Number.isInteger(o.times) || (o.times as number) < 1)
       return '"times" must be a positive integer';
@@ -103,7 +103,8 @@ export function readFaultRule(value: unknown): FaultRule | string {
     rule.malformed,
     rule.empty,
     rule.drop,
-    rule.body !== undefined,
+    // A body alone is an answer of its own; with a status it is that answer's body.
+    rule.body !== undefined && rule.status === undefined,
   ];
   if (rule.delayMs === undefined && !answers.some(Boolean)) {
     return "a fault needs delayMs, status, malformed, empty, drop or body";
@@ -200,7 +201,7 @@ export function installFaults(app: FastifyInstance, table: FaultTable, exempt: s
       return reply;
     }
     if (fault.empty) return reply.code(200).type("application/json").send("");
-    if (fault.body !== undefined) {
+    if (fault.body !== undefined && fault.status === undefined) {
       return reply.code(200).type("application/json").send(JSON.stringify(fault.body));
     }
     if (fault.status !== undefined) {
