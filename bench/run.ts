@@ -17,6 +17,7 @@ const modules: Record<string, () => Promise<BenchModule>> = {
   summary_repaint: () => import("./summary_repaint"),
   live_endpoint: () => import("./live_endpoint"),
   schedule_load: () => import("./schedule_load"),
+  static_files: () => import("./static_files"),
   search_endpoint: () => import("./search_endpoint"),
   first_page: () => import("./first_page"),
   second_start: () => import("./second_start"),
