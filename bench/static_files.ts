@@ -5,15 +5,17 @@ import { readFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { join } from "node:path";
 import { DIST, ensureBuild } from "../test-support/build";
-import { autocannon, type CannonResult } from "./cannon";
 import type { BenchFigure } from "./report";
 import { benchServer, signedHeaders } from "./service";
+import { type WireResult, wireCannon } from "./wire_cannon";
 
 export const title = "Static files";
 
 const SECONDS = 8;
 const CONNECTIONS = 256;
-// The load runs in worker threads, so that it does not share the server's event loop.
+// The load runs in worker threads, so that it does not share the server's event loop; both
+// loads through the same client, which reads 60 KB answers far faster than the server sends
+// them (autocannon would measure its own parser).
 const WORKERS = 2;
 const TIMEOUT_SECONDS = 5;
 /** What Chromium sends. */
@@ -21,10 +23,9 @@ const ACCEPT_ENCODING = "gzip, deflate, br, zstd";
 
 /** The address of the entry chunk, from the build's manifest. */
 export function entryChunk(distDir: string): string {
-  const manifest = JSON.parse(readFileSync(join(distDir, ".vite", "manifest.json"), "utf8")) as Record<
-    string,
-    { file?: string; isEntry?: boolean }
-  >;
+  const manifest = JSON.parse(
+    readFileSync(join(distDir, ".vite", "manifest.json"), "utf8"),
+  ) as Record<string, { file?: string; isEntry?: boolean }>;
   const entry = Object.values(manifest).find((c) => c.isEntry === true && c.file !== undefined);
   if (entry?.file === undefined) throw new Error("the build's manifest names no entry chunk");
   return `/${entry.file}`;
@@ -54,7 +55,7 @@ function probe(url: string, headers: Record<string, string>) {
   );
 }
 
-function failures(r: CannonResult): string {
+function failures(r: WireResult): string {
   return `${r.non2xx} non-2xx, ${r.errors} errors (${r.timeouts} time-outs)`;
 }
 
@@ -68,7 +69,7 @@ export async function run(): Promise<BenchFigure[]> {
     if (first.status !== 200 || first.encoding !== "br")
       throw new Error(`the entry chunk came as ${first.status} ${first.encoding}`);
     const load = (url: string, headers: Record<string, string>) =>
-      autocannon({
+      wireCannon({
         url,
         connections: CONNECTIONS,
         duration: SECONDS,
