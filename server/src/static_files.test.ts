@@ -286,6 +286,7 @@ describe("a range of a file", () => {
     expect(a.status).toBe(416);
     expect(a.headers["content-range"]).toBe(`bytes */${size}`);
     expect(a.headers["content-encoding"]).toBeUndefined();
+    expect([a.headers["cache-control"], a.headers.etag]).toEqual([undefined, undefined]);
     expect(JSON.parse(a.wire.toString()).error).toBe("range_not_satisfiable");
   });
 

@@ -267,12 +267,12 @@ export function sendBuiltFile(
 ): FastifyReply {
   const encoding = chooseEncoding(request.headers["accept-encoding"], file.encodings);
   const rep = (encoding === undefined ? undefined : file.copies[encoding]) ?? file.identity;
-  reply.headers(rep.common);
-  if (notModified(request, rep)) return reply.code(304).send();
+  if (notModified(request, rep)) return reply.code(304).headers(rep.common).send();
   const range = request.headers.range;
   if (typeof range === "string" && rangeApplies(request, rep)) {
     const size = rep.body.length;
     const ranges = parseRanges(range, size);
+    // A refusal of a range is no copy of the file: none of its validators or caching.
     if (ranges !== undefined && ranges.length === 0) {
       return reply
         .code(416)
@@ -284,10 +284,11 @@ export function sendBuiltFile(
       const [{ start, end }] = ranges;
       return reply
         .code(206)
+        .headers(rep.common)
         .headers(rep.content)
         .header("content-range", `bytes ${start}-${end}/${size}`)
         .send(rep.body.subarray(start, end + 1));
     }
   }
-  return reply.headers(rep.content).send(rep.body);
+  return reply.headers(rep.common).headers(rep.content).send(rep.body);
 }
