@@ -27,12 +27,12 @@ export async function run(): Promise<BenchFigure[]> {
       "accept-encoding": "gzip, deflate, br",
     });
     // One load-generating thread each, so that none shares the server's event loop.
-    const poll = (path: string, load: { connections: number; rate: number }) =>
+    const poll = (path: string, load: { connections: number; rate: number }, seconds = SECONDS) =>
       autocannon({
         url: `${base}/api/${path}`,
         connections: load.connections,
         overallRate: load.rate,
-        duration: SECONDS,
+        duration: seconds,
         headers,
         workers: 1,
         timeout: TIMEOUT_SECONDS,
@@ -47,6 +47,8 @@ export async function run(): Promise<BenchFigure[]> {
         timeout: TIMEOUT_SECONDS,
       });
 
+    // Warm: the first seconds of a fresh service compile its paths and collect its start.
+    await Promise.all([poll("live", LIVE, 2), poll("schedule/today", SCHEDULE, 2)]);
     const [liveAlone, scheduleAlone] = await Promise.all([
       poll("live", LIVE),
       poll("schedule/today", SCHEDULE),
