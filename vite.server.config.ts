@@ -7,13 +7,18 @@ export default defineConfig({
   publicDir: false,
   logLevel: "warn",
   build: {
-    ssr: "server/src/main.ts",
+    // The drawing threads load a module of their own, built beside main.js.
+    ssr: true,
     // At the same depth as server/src, so that the project root it finds from its own address
     // is the same.
     outDir: "server/dist",
     emptyOutDir: true,
     target: "node20.19",
     sourcemap: true,
-    rolldownOptions: { output: { entryFileNames: "main.js" } },
+    rolldownOptions: {
+      input: { main: "server/src/main.ts", draw_worker: "server/src/images/draw_worker.ts" },
+      // Shared modules at the same depth too.
+      output: { entryFileNames: "[name].js", chunkFileNames: "[name]-[hash].js" },
+    },
   },
 });

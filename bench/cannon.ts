@@ -7,6 +7,8 @@ export interface CannonResult {
   non2xx: number;
   errors: number;
   timeouts: number;
+  /** Answers by status code. */
+  statusCodeStats?: Record<string, { count: number }>;
 }
 
 export interface CannonRequest {
@@ -24,6 +26,10 @@ export type Cannon = (options: {
   workers?: number;
   /** Seconds a request may take before it counts as a time-out. */
   timeout?: number;
+  /** Requests per second of each worker, spread over its connections. */
+  overallRate?: number;
+  /** Each request's "[<id>]" in its path becomes an id of its own. */
+  idReplacement?: boolean;
 }) => Promise<CannonResult>;
 
 export const autocannon = createRequire(import.meta.url)("autocannon") as Cannon;

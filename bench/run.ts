@@ -18,6 +18,8 @@ const modules: Record<string, () => Promise<BenchModule>> = {
   live_endpoint: () => import("./live_endpoint"),
   push_fanout: () => import("./push_fanout"),
   schedule_load: () => import("./schedule_load"),
+  static_files: () => import("./static_files"),
+  crest_flood: () => import("./crest_flood"),
   search_endpoint: () => import("./search_endpoint"),
   first_page: () => import("./first_page"),
   second_start: () => import("./second_start"),

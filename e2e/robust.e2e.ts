@@ -249,24 +249,55 @@ test.describe("parts that failed once", () => {
       const live = tab(page, "live");
       await expect(live.locator(".fade-image--failed").first()).toBeVisible();
 
+      // At once, well before a failed picture would be asked again on its own.
       await services.clearFaults();
-      // Rows built anew ask again, though the same pictures failed a moment ago.
-      await page.getByTestId("bottom-bar-0").click();
-      await tab(page, "schedule").getByTestId("all-matches-header").click();
-      const exploded = page.getByTestId("page-schedule-list");
-      await expect
-        .poll(() => drawnRows(exploded))
-        .toEqual(expect.arrayContaining([expect.stringMatching(/^match-row-/)]));
-      await expect(exploded.locator(".fade-image__net").first()).toBeVisible();
-      await expect.poll(() => exploded.locator(".fade-image--failed").count()).toBe(0);
-      await page.getByTestId("page-schedule-back").click();
-
-      await page.getByTestId("bottom-bar-1").click();
-      await expect(live.locator(".fade-image--failed").first()).toBeVisible();
       await page.evaluate(() => window.dispatchEvent(new Event("online")));
       await expect.poll(() => live.locator(".fade-image--failed").count()).toBe(0);
       await expect.poll(() => hiddenPictures(live)).toEqual([]);
       await capture(`home-live-pictures-back-${fault.status ?? "damaged"}`);
+
+      // Rows built anew ask again, though the same pictures failed a moment ago.
+      await services.addFault({ prefix: "/img/", ...fault });
+      await page.getByTestId("bottom-bar-0").click();
+      const openAll = async () => {
+        await tab(page, "schedule").getByTestId("all-matches-header").click();
+        const exploded = page.getByTestId("page-schedule-list");
+        await expect
+          .poll(() => drawnRows(exploded))
+          .toEqual(expect.arrayContaining([expect.stringMatching(/^match-row-/)]));
+        return exploded;
+      };
+      await expect((await openAll()).locator(".fade-image--failed").first()).toBeVisible();
+      await page.getByTestId("page-schedule-back").click();
+      await services.clearFaults();
+      const exploded = await openAll();
+      await expect(exploded.locator(".fade-image__net").first()).toBeVisible();
+      await expect.poll(() => exploded.locator(".fade-image--failed").count()).toBe(0);
+      await expect.poll(() => hiddenPictures(exploded)).toEqual([]);
     });
   }
+
+  // A busy image host answers 503 for a moment: logos that stay on screen ask again later, with
+  // no event and no row built anew.
+  test("logos the image host was too busy for load a few seconds later on their own", async ({
+    page,
+    services,
+  }) => {
+    await page.clock.install();
+    await services.setClock({ speed: 0 });
+    await services.addFault({ prefix: "/img/", status: 503 });
+    await openHome(page);
+    await page.getByTestId("bottom-bar-1").click();
+    const live = tab(page, "live");
+    await expect(live.locator(".fade-image--failed").first()).toBeVisible();
+    const failed = await live.locator(".fade-image--failed").count();
+
+    await services.clearFaults();
+    await page.clock.runFor(1_000);
+    expect(await live.locator(".fade-image--failed").count()).toBe(failed);
+    await page.clock.runFor(5_000);
+    await expect.poll(() => live.locator(".fade-image--failed").count()).toBe(0);
+    await expect.poll(() => hiddenPictures(live)).toEqual([]);
+    await expect(live.locator(".fade-image--loaded").first()).toBeVisible();
+  });
 });

@@ -1,22 +1,20 @@
-// The built application at "/": the brotli or gzip copy the build wrote beside each text file
-// when the client takes it, cached for good when its name carries a content hash (the build's
-// manifest lists those), and asked again every time otherwise, index.html above all, so that a
-// new build reaches every phone on its next start.
+// The built application at "/", from memory (static_files.ts): the brotli or gzip copy the
+// build wrote beside each text file when the client takes it, cached for good when its name
+// carries a content hash (the build's manifest lists those), and asked again every time
+// otherwise, index.html above all, so that a new build reaches every phone on its next start.
 import { existsSync, readFileSync } from "node:fs";
-import { join, relative, sep } from "node:path";
-import fastifyStatic from "@fastify/static";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { join } from "node:path";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import {
   settings as appSettings,
   isNewsPagePath,
   type Settings,
 } from "../../app/src/service_contract";
 import { cspHash } from "./news/html";
+import { hasBuild, readBuild, sendBuiltFile } from "./static_files";
 
 export const IMMUTABLE = "public, max-age=31536000, immutable";
 export const REVALIDATE = "no-cache";
-
-const COPY = /\.(?:br|gz)$/;
 
 /** The files of the build whose names change with their content, relative to the build. */
 export function hashedFiles(distDir: string): Set<string> {
@@ -117,33 +115,47 @@ export function appPagePolicy(indexHtml: string): string {
   ].join("; ");
 }
 
+/**
+ * Paths the router takes as they are: a colon or a star would be read as a parameter or a
+ * wildcard. The build names its files with none of them.
+ */
+const ROUTE_PATH = /^[A-Za-z0-9._~@+,=/-]+$/;
+
 /** Serves the build when there is one; answers whether there was. */
 export async function serveAppFiles(app: FastifyInstance, distDir: string): Promise<boolean> {
-  if (!existsSync(join(distDir, "index.html"))) return false;
+  if (!hasBuild(distDir)) return false;
   const hashed = hashedFiles(distDir);
   // Read once: a new build means a new start of this service.
   const policy = appPagePolicy(readFileSync(join(distDir, "index.html"), "utf8"));
-  const cacheControl = (reply: FastifyReply, path: string) => {
-    const name = relative(distDir, path).split(sep).join("/").replace(COPY, "");
-    reply.header("cache-control", hashed.has(name) ? IMMUTABLE : REVALIDATE);
-    if (name === "index.html") {
-      reply.header("content-security-policy", policy);
-      // For browsers that predate frame-ancestors.
-      reply.header("x-frame-options", "DENY");
-    }
-  };
-  // Files known at start-up only, so that unknown addresses under /api stay the score
-  // service's.
-  await app.register(fastifyStatic, {
-    root: distDir,
-    prefix: "/",
-    wildcard: false,
-    preCompressed: true,
+  const build = readBuild(distDir, {
     // The version document is the configuration service's, read afresh on every request.
-    globIgnore: ["version.json", "version.json.*"],
-    cacheControl: false,
-    setHeaders: cacheControl,
+    skip: (name) => name === "version.json",
+    headersOf: (name) => ({
+      "cache-control": hashed.has(name) ? IMMUTABLE : REVALIDATE,
+      ...(name === "index.html"
+        ? {
+            "content-security-policy": policy,
+            // For browsers that predate frame-ancestors.
+            "x-frame-options": "DENY",
+          }
+        : {}),
+    }),
   });
+  const index = build.files.get("index.html");
+  if (index === undefined) return false;
+  app.log.debug({ files: build.files.size, bytes: build.bytes }, "application files in memory");
+  // One route per file of the build, so that unknown addresses under /api stay the score
+  // service's. The copies are compressed already: nothing to compress on the way.
+  for (const file of build.files.values()) {
+    const paths = file.name === "index.html" ? ["/", "/index.html"] : [`/${file.name}`];
+    for (const path of paths) {
+      if (!ROUTE_PATH.test(path)) {
+        app.log.warn({ file: file.name }, "a file of the build with a name no route takes");
+        continue;
+      }
+      app.get(path, { compress: false }, (request, reply) => sendBuiltFile(request, reply, file));
+    }
+  }
   // The news site's article pages share "/news/<slug>" with the application here, on one
   // origin: a window opened on one (a shared link) is the application's; the web view's frame,
   // and any client that does not say, gets the article.
@@ -153,7 +165,7 @@ export async function serveAppFiles(app: FastifyInstance, distDir: string): Prom
       request.method === "GET" &&
       isNewsPagePath(request.url.split("?")[0])
     ) {
-      return reply.sendFile("index.html");
+      return sendBuiltFile(request, reply, index);
     }
   });
   // A page opened on any other unknown address gets the application, which routes itself
@@ -162,7 +174,7 @@ export async function serveAppFiles(app: FastifyInstance, distDir: string): Prom
   // asked must not get the application's HTML for it.
   app.setNotFoundHandler((request, reply) => {
     if (isPageNavigation(request) && !request.url.startsWith("/api/"))
-      return reply.sendFile("index.html");
+      return sendBuiltFile(request, reply, index);
     return reply.code(404).send({ error: "not_found", message: "no such address" });
   });
   return true;

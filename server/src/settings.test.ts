@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { settings as appSettings } from "../../app/src/settings";
@@ -46,8 +47,28 @@ describe("service settings", () => {
     ["SIGNING_MODULUS1", "x"],
     ["DEVICE_TOKENS_MAX", "0"],
     ["DEVICE_SUBSCRIPTIONS_MAX", "2.5"],
+    ["IMAGE_THREADS", "0"],
+    ["IMAGE_QUEUE_MAX", "many"],
   ])("refuse %s=%s", (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow();
+  });
+});
+
+describe("picture drawing settings", () => {
+  it("default to a few threads, a cores' worth at most, and bounded waiting", () => {
+    const { images } = loadSettings({});
+    expect(images.threads).toBeGreaterThanOrEqual(1);
+    expect(images.threads).toBeLessThanOrEqual(
+      Math.max(1, Math.min(4, availableParallelism() - 1)),
+    );
+    expect([images.perClient, images.queue]).toEqual([8, 64]);
+  });
+
+  it("take the environment", () => {
+    expect(
+      loadSettings({ IMAGE_THREADS: "2", IMAGE_DRAWS_PER_CLIENT: "3", IMAGE_QUEUE_MAX: "10" })
+        .images,
+    ).toEqual({ threads: 2, perClient: 3, queue: 10 });
   });
 });
 

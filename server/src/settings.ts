@@ -2,6 +2,7 @@
 // The signing constants default to the application's own settings document, so that the
 // application and this service agree out of the box.
 import { existsSync, readFileSync } from "node:fs";
+import { availableParallelism } from "node:os";
 import { dirname, isAbsolute, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { settings as appSettings, type SigningSettings } from "../../app/src/service_contract";
@@ -36,6 +37,8 @@ export interface ServerSettings {
   devices: DeviceLimits;
   /** How long a client may take, and how many connections one address may hold. */
   connections: ConnectionLimits;
+  /** The threads that draw pictures, and how much drawing clients may wait for. */
+  images: ImageLimits;
   /** Configuration documents, push, ads and the control interface. */
   outside: OutsideSettings;
 }
@@ -76,6 +79,24 @@ export const CONNECTION_DEFAULTS: ConnectionLimits = {
   requestTimeoutMs: 300_000,
   keepAliveTimeoutMs: 72_000,
   maxPerAddress: 512,
+};
+
+export interface ImageLimits {
+  /** Threads that draw crests and flags, beside the one that answers requests. */
+  threads: number;
+  /** Drawings one client address may have under way or waiting; one more is answered 503. */
+  perClient: number;
+  /** Drawings waiting for a thread, from all clients; one more is answered 503. */
+  queue: number;
+}
+
+// A drawing takes a few milliseconds of a thread: up to four threads, one core left to the
+// thread that answers every request. Eight drawings a client is a phone scrolling a long list
+// of unseen crests; sixty-four waiting is a quarter of a second of work for four threads.
+export const IMAGE_DEFAULTS: ImageLimits = {
+  threads: Math.max(1, Math.min(4, availableParallelism() - 1)),
+  perClient: 8,
+  queue: 64,
 };
 
 type Env = Record<string, string | undefined>;
@@ -136,12 +157,12 @@ function readTls(cert: string | undefined, key: string | undefined): TlsFiles | 
  * SETTINGS_FILE names a JSON file (default server/settings.json when it exists) with the keys
  * host, port, tlsCert, tlsKey, simSpeed, simStart, dataSource, openfootballDir, generatorScale, seed, dataDir,
  * storePath, logLevel, deviceTokenMaxLength, deviceTokensMax, deviceSubscriptionsMax,
- * headersTimeoutMs, requestTimeoutMs, keepAliveTimeoutMs, connectionsPerAddressMax and a
- * partial "signing" object. The environment overrides it: HOST, PORT, TLS_CERT, TLS_KEY, SIM_SPEED, SIM_START,
+ * headersTimeoutMs, requestTimeoutMs, keepAliveTimeoutMs, connectionsPerAddressMax,
+ * imageThreads, imageDrawsPerClient, imageQueueMax and a partial "signing" object. The environment overrides it: HOST, PORT, TLS_CERT, TLS_KEY, SIM_SPEED, SIM_START,
  * DATA_SOURCE, OPENFOOTBALL_DIR, GENERATOR_SCALE, SEED, DATA_DIR, STORE_PATH, LOG_LEVEL,
  * DEVICE_TOKEN_MAX_LENGTH, DEVICE_TOKENS_MAX, DEVICE_SUBSCRIPTIONS_MAX, HEADERS_TIMEOUT_MS,
- * REQUEST_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, CONNECTIONS_PER_ADDRESS_MAX and SIGNING_PASSPHRASE_A
- * and the like.
+ * REQUEST_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, CONNECTIONS_PER_ADDRESS_MAX, IMAGE_THREADS,
+ * IMAGE_DRAWS_PER_CLIENT, IMAGE_QUEUE_MAX and SIGNING_PASSPHRASE_A and the like.
  */
 export function loadSettings(env: Env = process.env): ServerSettings {
   const filePath = env.SETTINGS_FILE ?? join(PROJECT_ROOT, "server", "settings.json");
@@ -221,6 +242,11 @@ export function loadSettings(env: Env = process.env): ServerSettings {
       CONNECTION_DEFAULTS.maxPerAddress,
     ),
   };
+  const images: ImageLimits = {
+    threads: positive("IMAGE_THREADS", "imageThreads", IMAGE_DEFAULTS.threads),
+    perClient: positive("IMAGE_DRAWS_PER_CLIENT", "imageDrawsPerClient", IMAGE_DEFAULTS.perClient),
+    queue: positive("IMAGE_QUEUE_MAX", "imageQueueMax", IMAGE_DEFAULTS.queue),
+  };
   if (connections.headersTimeoutMs > connections.requestTimeoutMs)
     throw new Error("setting HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS");
 
@@ -241,6 +267,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     signing: signing as unknown as SigningSettings,
     devices,
     connections,
+    images,
     outside: readOutsideSettings(env),
   };
 }

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StateEx, teamLogoDefault, teamLogoPlaceholder, WidgetEx } from "./image_ex";
-import { pictureLoaded } from "./picture_retry";
+import { PICTURE_RETRY_DELAYS_MS, pictureLoaded } from "./picture_retry";
 
 afterEach(cleanup);
 
@@ -104,6 +104,61 @@ describe("a picture that failed", () => {
     const third = render(logo());
     expect(srcs(third.container)).toEqual([`/${teamLogoPlaceholder}`, url]);
     expect(refreshes).toHaveBeenCalledTimes(1);
+  });
+
+  describe("while it stays on screen", () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      refreshes.mockImplementation(() => Promise.resolve(new Response()));
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+    const wait = async (ms: number) => {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(ms);
+      });
+      // The fresh copy's fetch settles, and the picture is asked for.
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+    };
+
+    it("is asked for again after each of a few waits, afresh, and then left", async () => {
+      const { container } = render(logo());
+      for (const [i, delay] of PICTURE_RETRY_DELAYS_MS.entries()) {
+        failed(container);
+        await wait(delay - 1);
+        expect(refreshes).toHaveBeenCalledTimes(i);
+        await wait(1);
+        expect(refreshes).toHaveBeenCalledTimes(i + 1);
+        expect(refreshes).toHaveBeenLastCalledWith(
+          url,
+          expect.objectContaining({ cache: "reload" }),
+        );
+        expect(srcs(container)).toEqual([`/${teamLogoPlaceholder}`, url]);
+      }
+      failed(container);
+      await wait(10 * 60_000);
+      expect(refreshes).toHaveBeenCalledTimes(PICTURE_RETRY_DELAYS_MS.length);
+      expect(srcs(container)).toEqual([`/${teamLogoDefault}`]);
+    });
+
+    it("shows the picture once a later try loads it", async () => {
+      const { container, unmount } = render(logo());
+      failed(container);
+      await wait(PICTURE_RETRY_DELAYS_MS[0]);
+      fireEvent.load(container.querySelector(".fade-image__net") as HTMLImageElement);
+      expect(container.querySelector(".fade-image--loaded")).not.toBeNull();
+      await wait(60_000);
+      expect(refreshes).toHaveBeenCalledTimes(1);
+      // Gone from the screen, it asks for nothing.
+      failed(render(logo()).container);
+      unmount();
+      cleanup();
+      await wait(60_000);
+      expect(refreshes).toHaveBeenCalledTimes(1);
+    });
   });
 
   it("stays a failure without an address", async () => {

@@ -8,6 +8,7 @@ import {
   pictureFailed,
   pictureLoaded,
   refreshPicture,
+  useRetryLater,
   useRetryWhenOnline,
 } from "./picture_retry";
 
@@ -74,8 +75,10 @@ function FadeInImage(props: FadeInImageProps): JSX.Element {
   }, [state, url]);
 
   // A failure lasts as long as this picture: a row built anew asks again with a picture of its
-  // own, and so does this one when the connection comes back.
+  // own, and so does this one when the connection comes back, and a few times after a while
+  // (a busy image host answers 503 for a moment).
   useRetryWhenOnline(state === "failed" && request, () => setState("refreshing"));
+  useRetryLater(state === "failed" && request, () => setState("refreshing"));
 
   if (state === "failed") {
     return h("img", {

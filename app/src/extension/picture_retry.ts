@@ -3,7 +3,7 @@
 // answered by what the browser kept of the failure: an image host's pictures are cached for
 // long, a damaged copy with them, so the kept copy is replaced by a fresh one first.
 import { signal } from "@preact/signals";
-import { useEffect } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 
 /** Counts the returns of the connection (the window's "online" events). */
 export const connectionReturns = signal(0);
@@ -27,6 +27,28 @@ export function useRetryWhenOnline(failed: boolean, retry: () => void): void {
     return connectionReturns.subscribe((n) => {
       if (n !== seen) retry();
     });
+  }, [failed]);
+}
+
+/**
+ * Waits before a failed picture that stays on screen is asked again. An image host that is
+ * busy drawing answers 503 and wants to be asked shortly after; a picture that is not there
+ * costs three requests more, and no more.
+ */
+export const PICTURE_RETRY_DELAYS_MS: readonly number[] = [5_000, 20_000, 60_000];
+
+/** While `failed` holds, runs `retry` after each of the delays in turn, until they run out. */
+export function useRetryLater(failed: boolean, retry: () => void): void {
+  const tries = useRef(0);
+  useEffect(() => {
+    if (!failed) return;
+    const delay = PICTURE_RETRY_DELAYS_MS[tries.current];
+    if (delay === undefined) return;
+    const timer = setTimeout(() => {
+      tries.current++;
+      retry();
+    }, delay);
+    return () => clearTimeout(timer);
   }, [failed]);
 }
 

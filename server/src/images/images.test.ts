@@ -1,9 +1,9 @@
 import { inflateSync } from "node:zlib";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { initials } from "./crest";
-import { flagDesign } from "./flag";
-import { imagesPlugin } from "./plugin";
+import { drawCrest, initials } from "./crest";
+import { drawFlag, flagDesign } from "./flag";
+import { imagesPlugin, nameFromFile } from "./plugin";
 
 /** Width, height and RGBA rows of a PNG as this process writes it (8-bit RGBA, filter 0). */
 function decodePng(png: Buffer) {
@@ -103,6 +103,28 @@ describe("image hosts", () => {
     const res = await app.inject(url);
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ error });
+  });
+
+  it.each([
+    [
+      "/img/a/teams/7.png",
+      () =>
+        drawCrest("Arsenal", [
+          [200, 16, 46],
+          [255, 255, 255],
+        ]),
+    ],
+    ["/img/b/teams/manchester-united.png", () => drawCrest(nameFromFile("manchester-united.png"))],
+    ["/img/c/teams/fc_barcelona.png", () => drawCrest("fc barcelona")],
+    ["/img/a/teams/ha-noi-fc.png", () => drawCrest("ha noi fc")],
+    ["/img/a/teams/1860.png", () => drawCrest("1860")],
+    ["/img/b/flags/eng.png", () => drawFlag("eng")],
+    ["/img/b/flags/VIE.png", () => drawFlag("vie")],
+    ["/img/c/flags/xyz.png", () => drawFlag("xyz")],
+  ])("%s, drawn in a thread of the pool, is byte for byte the drawing here", async (url, draw) => {
+    const answer = await app.inject(url);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.rawPayload).toEqual(draw());
   });
 
   it.each([

@@ -1,12 +1,14 @@
 // The image hosts: team crests at "<host>teams/<name>" and area flags at
 // "<host>flags/<code>.png", drawn on first request and kept. Every host serves every picture,
-// so whichever host the application picks, the picture is there.
-import { createHash } from "node:crypto";
+// so whichever host the application picks, the picture is there. The drawing happens in worker
+// threads (draw_pool.ts); this thread answers what is kept and refuses, for a moment, what is
+// more drawing than the bounds allow.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { allowCrossOrigin } from "../config_docs/address";
 import { IMAGE_HOSTS, imageHostPath } from "../config_docs/documents";
-import { drawCrest } from "./crest";
-import { drawFlag } from "./flag";
+import { IMAGE_DEFAULTS, type ImageLimits } from "../settings";
+import type { DrawTask } from "./draw";
+import { type DrawRunner, PictureCache, PictureDrawer, piscinaRunner } from "./draw_pool";
 import type { Rgba } from "./raster";
 
 export interface TeamLook {
@@ -18,34 +20,27 @@ export interface TeamLook {
 export interface ImagesOptions {
   /** The team whose logo has this image name ("Img"), if any. */
   teamByImage?: (image: string) => TeamLook | undefined;
+  /** The drawing threads and the bounds on waiting for them. */
+  limits?: ImageLimits;
+  /** Where drawings run; a piscina pool of `limits.threads` unless a test gives its own. */
+  runner?: DrawRunner;
+  /** What is kept of the drawn pictures. */
+  cache?: { entries: number; bytes: number };
+  /** A drawing that takes longer fails, milliseconds. */
+  drawTimeoutMs?: number;
 }
 
 // Image names are plain file names; nothing else may reach the drawing code or a cache key.
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/;
 const LONG_CACHE = "public, max-age=31536000, immutable";
-const CACHE_LIMIT = 2000;
+/** A crest is about 2 KB: a few thousand of them, and never more than 16 MB. */
+export const PICTURE_CACHE = { entries: 4000, bytes: 16 * 1024 * 1024 };
+/** Seconds a refused client waits before it asks again. */
+export const RETRY_AFTER_SECONDS = 1;
 
 /** "manchester-united.png" → "manchester united": a name to draw when the data has none. */
 export function nameFromFile(file: string): string {
   return file.replace(/\.[A-Za-z0-9]+$/, "").replace(/[-_.]+/g, " ");
-}
-
-class PictureCache {
-  private readonly entries = new Map<string, { png: Buffer; etag: string }>();
-
-  get(key: string, draw: () => Buffer) {
-    let e = this.entries.get(key);
-    if (e !== undefined) {
-      // Re-insert: the map's order is the order of last use.
-      this.entries.delete(key);
-    } else {
-      const png = draw();
-      e = { png, etag: `"${createHash("sha1").update(png).digest("base64url")}"` };
-      if (this.entries.size >= CACHE_LIMIT) this.entries.delete(this.entries.keys().next().value!);
-    }
-    this.entries.set(key, e);
-    return e;
-  }
 }
 
 const pictureParams = (name: string) =>
@@ -62,27 +57,62 @@ export const pictureErrorResponse = {
   properties: { error: { type: "string" } },
 } as const;
 
+const pictureRefusals = { "4xx": pictureErrorResponse, "5xx": pictureErrorResponse } as const;
+
 // A picture is PNG bytes; only the refusal is JSON. A name that is no file name names no
 // picture, so it is answered 404 as an unknown one: validation is attached, not answered.
 export const teamPictureSchema = {
   params: pictureParams("name"),
-  response: { "4xx": pictureErrorResponse },
+  response: pictureRefusals,
 } as const;
 
 export const flagPictureSchema = {
   params: pictureParams("file"),
-  response: { "4xx": pictureErrorResponse },
+  response: pictureRefusals,
 } as const;
 
 export async function imagesPlugin(app: FastifyInstance, opts: ImagesOptions) {
-  const cache = new PictureCache();
+  const limits = opts.limits ?? IMAGE_DEFAULTS;
+  const cacheBounds = opts.cache ?? PICTURE_CACHE;
+  const drawer = new PictureDrawer({
+    runner: opts.runner ?? piscinaRunner({ threads: limits.threads }),
+    cache: new PictureCache(cacheBounds.entries, cacheBounds.bytes),
+    threads: limits.threads,
+    perClient: limits.perClient,
+    queue: limits.queue,
+    timeoutMs: opts.drawTimeoutMs,
+  });
+  app.addHook("onClose", () => drawer.close());
 
-  const send = (request: FastifyRequest, reply: FastifyReply, key: string, draw: () => Buffer) => {
-    const { png, etag } = cache.get(key, draw);
+  const send = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    task: () => DrawTask,
+  ) => {
     allowCrossOrigin(reply);
-    reply.header("cache-control", LONG_CACHE).header("etag", etag);
-    if (request.headers["if-none-match"] === etag) return reply.code(304).send();
-    return reply.type("image/png").send(png);
+    let picture = drawer.cached(key);
+    if (picture === undefined) {
+      const outcome = await drawer.draw(key, request.ip, task);
+      if ("busy" in outcome) {
+        return reply
+          .code(503)
+          .header("retry-after", String(RETRY_AFTER_SECONDS))
+          .header("cache-control", "no-store")
+          .send({ error: "too many pictures asked at once; try again shortly" });
+      }
+      if ("failed" in outcome) {
+        request.log.error({ err: outcome.failed }, "a picture could not be drawn");
+        return reply
+          .code(500)
+          .header("cache-control", "no-store")
+          .send({ error: "the picture could not be drawn" });
+      }
+      picture = outcome.picture;
+    }
+    reply.header("cache-control", LONG_CACHE).header("etag", picture.etag);
+    if (request.headers["if-none-match"] === picture.etag) return reply.code(304).send();
+    return reply.type("image/png").send(picture.png);
   };
 
   for (const host of IMAGE_HOSTS) {
@@ -94,9 +124,11 @@ export async function imagesPlugin(app: FastifyInstance, opts: ImagesOptions) {
         const { name } = request.params as { name: string };
         if (request.validationError !== undefined || !FILE_NAME.test(name))
           return reply.code(404).send({ error: "no such picture" });
-        const team = opts.teamByImage?.(name);
-        const label = team?.name ?? nameFromFile(name);
-        return send(request, reply, `team:${name}`, () => drawCrest(label, team?.colors));
+        // The team is looked up only for a picture that is to be drawn.
+        return send(request, reply, `team:${name}`, () => {
+          const team = opts.teamByImage?.(name);
+          return { kind: "crest", name: team?.name ?? nameFromFile(name), colors: team?.colors };
+        });
       },
     );
     app.get(
@@ -109,7 +141,7 @@ export async function imagesPlugin(app: FastifyInstance, opts: ImagesOptions) {
           return reply.code(404).send({ error: "no such flag" });
         }
         const code = m[1].toLowerCase();
-        return send(request, reply, `flag:${code}`, () => drawFlag(code));
+        return send(request, reply, `flag:${code}`, () => ({ kind: "flag", code }));
       },
     );
   }

@@ -161,7 +161,10 @@ export async function registerOutsideServices(
     publicUrl: settings.publicUrl,
     serviceHeaders,
   });
-  await app.register(imagesPlugin, { teamByImage: teamsByImageFromStore(db) });
+  await app.register(imagesPlugin, {
+    teamByImage: teamsByImageFromStore(db),
+    limits: ctx.settings.images,
+  });
   await app.register(trackerPlugin, { stateOf: trackerStatesFromStore(db) });
   await app.register(adsPlugin, { publicUrl: settings.publicUrl });
   const matchRow = (matchId: string) =>
