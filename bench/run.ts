@@ -19,6 +19,7 @@ const modules: Record<string, () => Promise<BenchModule>> = {
   schedule_load: () => import("./schedule_load"),
   search_endpoint: () => import("./search_endpoint"),
   first_page: () => import("./first_page"),
+  first_rows: () => import("./first_rows"),
   second_start: () => import("./second_start"),
   transfer_size: () => import("./transfer_size"),
   home_paint: () => import("./home_paint"),
