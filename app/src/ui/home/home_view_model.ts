@@ -63,6 +63,11 @@ export class HomeViewModel extends BaseViewModel {
   readonly currentIndex = signal<number>(TabIndex.schedule);
   /** The platform told of a newer version: the top bar offers the update. */
   readonly isHasUpdate = signal(false);
+  /**
+   * False until the visible tab has painted its rows (or waited too long for them): the
+   * frame's secondary parts are drawn after the rows, which matter more to the first look.
+   */
+  readonly isFrameComplete = signal(false);
   private readonly scoreRepository: LiveScoreService;
   private readonly localRepository: LiveLocalState;
   private env: HomeEnvironment | undefined;
@@ -84,6 +89,9 @@ export class HomeViewModel extends BaseViewModel {
     this.heldTabs = new HeldTabs(env.tabs, this.currentIndex.peek(), {
       whenIdle: env.whenIdle,
       onAllDrawn: env.onTabsDrawn,
+      onReleased: () => {
+        if (!this.disposed) this.isFrameComplete.value = true;
+      },
     });
     this.heldTabs.start();
     this.notice = new NoticePushSync(env.push, env.local.noticeSetting, (token) =>
