@@ -18,7 +18,7 @@ export const title = "Schedule tab's first rows against a plain page";
 
 const CPU_SLOWDOWN = 4;
 const WARMUP = 1;
-const ROUNDS = 9;
+const ROUNDS = 15;
 /** A row of the schedule tab's list; the plain page marks its rows the same way. */
 const FIRST_ROW = '[data-testid="tab-schedule-list"] .home-row';
 const PAGE_TIMEOUT_MS = 30_000;
@@ -137,6 +137,14 @@ const LAYOUT = new Set([
 const PAINT = new Set(["Paint", "PrePaint", "Layerize", "Commit", "CompositeLayers"]);
 const PARSE = new Set(["ParseHTML", "v8.compile", "v8.compileModule", "v8.parseOnBackground"]);
 
+/** The events that no other of the list holds. */
+function outermost(events: TraceEvent[]): TraceEvent[] {
+  return events.filter(
+    (e) =>
+      !events.some((o) => o !== e && o.ts <= e.ts && o.ts + (o.dur ?? 0) >= e.ts + (e.dur ?? 0)),
+  );
+}
+
 function summarize(events: TraceEvent[], rowsAtMs: number): TraceSummary {
   const navigation = events.find(
     (e) =>
@@ -160,13 +168,7 @@ function summarize(events: TraceEvent[], rowsAtMs: number): TraceSummary {
   const sum = (names: Set<string>) =>
     complete.filter((e) => names.has(e.name)).reduce((n, e) => n + (e.dur ?? 0) / 1000, 0);
   // Top-level script runs only: nested ones are already inside their caller's time.
-  const scriptRuns = complete.filter((e) => SCRIPT.has(e.name));
-  const topScripts = scriptRuns.filter(
-    (e) =>
-      !scriptRuns.some(
-        (o) => o !== e && o.ts <= e.ts && o.ts + (o.dur ?? 0) >= e.ts + (e.dur ?? 0),
-      ),
-  );
+  const topScripts = outermost(complete.filter((e) => SCRIPT.has(e.name)));
   const inScript = (e: TraceEvent) =>
     topScripts.some((s) => s.ts <= e.ts && s.ts + (s.dur ?? 0) >= e.ts + (e.dur ?? 0));
   const forced = complete
@@ -183,7 +185,10 @@ function summarize(events: TraceEvent[], rowsAtMs: number): TraceSummary {
     });
   return {
     total: rowsAtMs,
-    busy: sum(new Set(["RunTask"])),
+    busy: outermost(complete.filter((e) => e.name === "RunTask")).reduce(
+      (n, e) => n + (e.dur ?? 0) / 1000,
+      0,
+    ),
     script: topScripts.reduce((n, e) => n + (e.dur ?? 0) / 1000, 0),
     style: sum(STYLE),
     layout: sum(LAYOUT),
