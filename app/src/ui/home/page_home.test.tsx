@@ -466,6 +466,7 @@ describe("top bar", () => {
     const { queryByTestId, vm, tabs } = setUp();
     await act(async () => {
       tabs[0].hasPaintedContent.value = true;
+      await vi.advanceTimersByTimeAsync(60);
     });
     expect(queryByTestId("recommends")).toBeNull();
     act(() => {
@@ -501,8 +502,13 @@ describe("the frame's secondary parts", () => {
         tabs[0].hasPaintedContent.value = true;
       });
     }
+    // Not in the task that painted the rows: at the next idle moment.
     await act(async () => {
       await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(queryByTestId("recommends")).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(60);
     });
     expect(queryByTestId("recommends")?.textContent).toBe("Alpha FC");
     expect(container.querySelectorAll(".recommends")).toHaveLength(1);
