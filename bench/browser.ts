@@ -1,16 +1,18 @@
 // The slow phone the browser benchmarks measure on.
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { PHONE } from "../test-support/browser";
 
 /** A fresh phone: new context (no stored state, no cache), CPU slowed down. */
 export async function slowPhonePage(
   browser: Browser,
   cpuSlowdown: number,
+  options: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     ...PHONE,
     deviceScaleFactor: 2.625,
     locale: "en-US",
+    ...options,
   });
   const page = await context.newPage();
   await slowDown(context, page, cpuSlowdown);

@@ -22,6 +22,7 @@ const modules: Record<string, () => Promise<BenchModule>> = {
   crest_flood: () => import("./crest_flood"),
   search_endpoint: () => import("./search_endpoint"),
   first_page: () => import("./first_page"),
+  first_rows: () => import("./first_rows"),
   second_start: () => import("./second_start"),
   transfer_size: () => import("./transfer_size"),
   home_paint: () => import("./home_paint"),

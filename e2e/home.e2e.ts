@@ -182,6 +182,68 @@ test.describe("schedule tab", () => {
     await capture("home-schedule");
   });
 
+  test("paints its rows before the recommends strip's entries and the date strip, which move nothing when they come", async ({
+    page,
+  }) => {
+    interface Seen {
+      frame: number;
+      top?: number;
+    }
+    // The frame in which each part first entered the page, counted from the start.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __frame: number; __seen: Record<string, Seen> };
+      w.__frame = 0;
+      w.__seen = {};
+      const count = () => {
+        w.__frame++;
+        requestAnimationFrame(count);
+      };
+      requestAnimationFrame(count);
+      const parts: Record<string, string> = {
+        row: '[data-testid="tab-schedule-list"] .home-row',
+        recommends: '[data-testid="recommends"] .recommend',
+        dateStrip: '[data-testid="date-strip"]',
+      };
+      new MutationObserver(() => {
+        for (const [name, selector] of Object.entries(parts)) {
+          if (w.__seen[name] !== undefined) continue;
+          const el = document.querySelector(selector);
+          if (el === null) continue;
+          const seen: Seen = { frame: w.__frame };
+          w.__seen[name] = seen;
+          // Where the first row was drawn, read after that frame's layout.
+          if (name === "row")
+            requestAnimationFrame(() => (seen.top = el.getBoundingClientRect().top));
+        }
+      }).observe(document, { childList: true, subtree: true });
+      const shifts = window as unknown as { __shift: number };
+      shifts.__shift = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as Array<PerformanceEntry & { value: number }>)
+          shifts.__shift += e.value;
+      }).observe({ type: "layout-shift", buffered: true });
+    });
+    await openHome(page);
+    await expect(page.getByTestId("recommends").locator(".recommend").first()).toBeVisible();
+    await expect(page.getByTestId("date-strip")).toBeVisible();
+    await twoFrames(page);
+    const seen = await page.evaluate(
+      () => (window as unknown as { __seen: Record<string, Seen> }).__seen,
+    );
+    expect(seen.recommends.frame, "recommends after the rows' frame").toBeGreaterThan(
+      seen.row.frame,
+    );
+    expect(seen.dateStrip.frame, "date strip after the rows' frame").toBeGreaterThan(
+      seen.row.frame,
+    );
+    // Their places were kept: the first row is where it was first drawn, nothing shifted.
+    const top = await tab(page, "schedule")
+      .getByTestId("all-matches-header")
+      .evaluate((el) => el.getBoundingClientRect().top);
+    expect(top).toBe(seen.row.top);
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
+  });
+
   test("loads the day tapped in the strip and the date picked in the calendar", async ({
     page,
     services,

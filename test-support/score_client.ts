@@ -63,7 +63,7 @@ const runStamp = Math.floor(Date.now() / 1000);
  * the service clock within hours of the real time, so one token serves a whole run. A test that
  * moves the service clock further signs with a stamp near the clock's time.
  */
-function sign(at?: number): { stamp: number; token: string } {
+export function sign(at?: number): { stamp: number; token: string } {
   const stamp = at ?? runStamp;
   let token = signatures.get(stamp);
   if (token === undefined) {

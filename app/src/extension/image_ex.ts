@@ -29,6 +29,8 @@ interface FadeInImageProps {
   height: number;
   /** Ask the image cache even for an empty address. */
   alwaysRequest: boolean;
+  /** The holder's own class, so that it needs no wrapper around the picture to place it. */
+  extraClass?: string;
 }
 
 function size(width: number, height: number): JSX.CSSProperties {
@@ -36,7 +38,8 @@ function size(width: number, height: number): JSX.CSSProperties {
 }
 
 function FadeInImage(props: FadeInImageProps): JSX.Element {
-  const { url, placeholder, error, width, height, alwaysRequest } = props;
+  const { url, placeholder, error, width, height, alwaysRequest, extraClass } = props;
+  const cls = (c: string) => (extraClass === undefined ? c : `${c} ${extraClass}`);
   const request = url !== "" || alwaysRequest;
   const first = (): LoadState =>
     !request ? "failed" : hasPictureFailed(url) ? "refreshing" : "loading";
@@ -82,7 +85,7 @@ function FadeInImage(props: FadeInImageProps): JSX.Element {
 
   if (state === "failed") {
     return h("img", {
-      class: "fade-image fade-image--failed",
+      class: cls("fade-image fade-image--failed"),
       src: assetUrl(error),
       alt: "",
       width,
@@ -95,11 +98,13 @@ function FadeInImage(props: FadeInImageProps): JSX.Element {
   return h(
     "span",
     {
-      class: loaded
-        ? instant
-          ? "fade-image fade-image--loaded fade-image--instant"
-          : "fade-image fade-image--loaded"
-        : "fade-image",
+      class: cls(
+        loaded
+          ? instant
+            ? "fade-image fade-image--loaded fade-image--instant"
+            : "fade-image fade-image--loaded"
+          : "fade-image",
+      ),
       style: size(width, height),
     },
     // Once the picture is in, the placeholder under it has nothing left to show.
@@ -140,7 +145,9 @@ function fadeInImageWith(alwaysRequest: boolean) {
     error: string,
     width: number,
     height: number,
-  ): JSX.Element => h(FadeInImage, { url, placeholder, error, width, height, alwaysRequest });
+    extraClass?: string,
+  ): JSX.Element =>
+    h(FadeInImage, { url, placeholder, error, width, height, alwaysRequest, extraClass });
 }
 
 export const StateEx = {

@@ -166,9 +166,12 @@ describe("MatchExpressWidget", () => {
     const m = live("a", "1", "0", { T1: team("x-1", "Odd"), T2: team("9", "Even") });
     const { container } = renderRows(<MatchExpressWidget match={m} />);
     expect(shown(container).names).toEqual(["Odd", "Even"]);
-    const logos = [...container.querySelectorAll(".team-line__logo img")].map((i) =>
-      i.getAttribute("src"),
-    );
+    // The logo's place is the picture's own element: the fallback is that element, a network
+    // picture is an image inside it.
+    const logos = [
+      ...container.querySelectorAll("img.team-line__logo, .team-line__logo > .fade-image__net"),
+    ].map((i) => i.getAttribute("src"));
+    expect(container.querySelectorAll(".team-line > .team-line__logo")).toHaveLength(2);
     // The side without a usable address gets the fallback picture, the other its logo.
     expect(logos[0]).toContain("logo_team_default");
     expect(logos).toContain("https://img.test/teams/9.png");

@@ -17,15 +17,15 @@ export function MatchTeamNameWidget(props: MatchTeamNameWidgetProps): JSX.Elemen
   return (
     <div class="team-line">
       {isReleaseBuild() ? (
-        <span class="team-line__logo">
-          {StateEx.fadeInImage(
-            props.logoUrl,
-            teamLogoPlaceholder,
-            teamLogoDefault,
-            LOGO_SIZE,
-            LOGO_SIZE,
-          )}
-        </span>
+        // The picture's own element takes the logo's place in the line: no wrapper per team.
+        StateEx.fadeInImage(
+          props.logoUrl,
+          teamLogoPlaceholder,
+          teamLogoDefault,
+          LOGO_SIZE,
+          LOGO_SIZE,
+          "team-line__logo",
+        )
       ) : (
         <span class="team-line__blank" />
       )}

@@ -31,16 +31,26 @@ function setUp(visible = 0) {
   }));
   const idle = new Idle();
   let allDrawn = 0;
+  let released = 0;
   const held = new HeldTabs(tabs, visible, {
     whenIdle: idle.whenIdle,
     onAllDrawn: () => allDrawn++,
+    onReleased: () => released++,
   });
   held.start();
   const drawn = () => tabs.map((t) => t.isDrawn.peek());
   const paint = (i: number) => {
     (tabs[i].hasPaintedContent as ReturnType<typeof signal<boolean>>).value = true;
   };
-  return { tabs, idle, held, drawn, paint, allDrawn: () => allDrawn };
+  return {
+    tabs,
+    idle,
+    held,
+    drawn,
+    paint,
+    allDrawn: () => allDrawn,
+    released: () => released,
+  };
 }
 
 beforeEach(() => {
@@ -82,6 +92,23 @@ describe("the drawing order of the home tabs", () => {
       expect(h.idle.next()).toBe(false);
     },
   );
+
+  it.each([
+    ["the visible tab paints", (h: ReturnType<typeof setUp>) => h.paint(0)],
+    ["the deadline passes", () => vi.advanceTimersByTime(HIDDEN_TABS_AT_MOST_MS)],
+  ])("tells once, when %s, that the frame may draw the rest", async (_, release) => {
+    const h = setUp();
+    await vi.advanceTimersByTimeAsync(HIDDEN_TABS_AT_MOST_MS - 1);
+    expect(h.released()).toBe(0);
+    release(h);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.released()).toBe(1);
+    // Neither a later paint nor the deadline tells it again.
+    h.paint(0);
+    await vi.advanceTimersByTimeAsync(HIDDEN_TABS_AT_MOST_MS);
+    while (h.idle.next()) {}
+    expect(h.released()).toBe(1);
+  });
 
   it("releases the held tabs after a while when the visible one never paints, once", async () => {
     const h = setUp();

@@ -39,6 +39,8 @@ export interface HeldTabsOptions {
   whenIdle?: WhenIdle;
   /** Run at the idle moment after the last tab was drawn (work that waited for the tabs). */
   onAllDrawn?: () => void;
+  /** Run once the visible tab has painted its rows, or once it has waited for them too long. */
+  onReleased?: () => void;
 }
 
 export class HeldTabs {
@@ -82,6 +84,7 @@ export class HeldTabs {
     this.stopWatching = undefined;
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
+    this.options.onReleased?.();
     this.drawNext();
   };
 

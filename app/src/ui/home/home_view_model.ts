@@ -11,7 +11,7 @@ import { RouteName } from "../../routes/route_names";
 import { RemoteConfigUtils } from "../../support/remote_config/remote_config_utils";
 import { BaseViewModel } from "../base/base_view_model";
 import { type DelayedStartServices, HomeDelayedStart } from "./delayed_start";
-import { type DrawnTab, HeldTabs, type WhenIdle } from "./held_tabs";
+import { type DrawnTab, HeldTabs, type WhenIdle, whenIdle } from "./held_tabs";
 import type { HomeLocalState, HomePush, WebPushSync } from "./home_services";
 import { NoticePushSync } from "./notice_push_sync";
 import { quietly } from "./quietly";
@@ -65,6 +65,11 @@ export class HomeViewModel extends BaseViewModel {
   readonly currentIndex = signal<number>(TabIndex.schedule);
   /** The platform told of a newer version: the top bar offers the update. */
   readonly isHasUpdate = signal(false);
+  /**
+   * False until the visible tab has painted its rows (or waited too long for them): the
+   * frame's secondary parts are drawn after the rows, which matter more to the first look.
+   */
+  readonly isFrameComplete = signal(false);
   private readonly scoreRepository: LiveScoreService;
   private readonly localRepository: LiveLocalState;
   private env: HomeEnvironment | undefined;
@@ -86,6 +91,12 @@ export class HomeViewModel extends BaseViewModel {
     this.heldTabs = new HeldTabs(env.tabs, this.currentIndex.peek(), {
       whenIdle: env.whenIdle,
       onAllDrawn: env.onTabsDrawn,
+      // At the next idle moment rather than in the task of the rows' paint, which already
+      // draws the date strip.
+      onReleased: () =>
+        (env.whenIdle ?? whenIdle)(() => {
+          if (!this.disposed) this.isFrameComplete.value = true;
+        }),
     });
     this.heldTabs.start();
     this.notice = new NoticePushSync(env.push, env.local.noticeSetting, (token) =>

@@ -463,7 +463,11 @@ describe("top bar", () => {
   });
 
   it("shows the recommends strip only while there are recommends", async () => {
-    const { queryByTestId, vm } = setUp();
+    const { queryByTestId, vm, tabs } = setUp();
+    await act(async () => {
+      tabs[0].hasPaintedContent.value = true;
+      await vi.advanceTimersByTimeAsync(60);
+    });
     expect(queryByTestId("recommends")).toBeNull();
     act(() => {
       vm.recommends.value = [new Recommend("team", "Alpha FC", "7", [])];
@@ -473,6 +477,41 @@ describe("top bar", () => {
       vm.recommends.value = [];
     });
     expect(queryByTestId("recommends")).toBeNull();
+  });
+});
+
+describe("the frame's secondary parts", () => {
+  const strip = (container: Element) => container.querySelector(".recommends");
+
+  it.each([
+    ["once the visible tab has painted its rows", 0],
+    ["after a while when the visible tab never paints", HIDDEN_TABS_AT_MOST_MS],
+  ])("keeps the recommends strip's place and draws its entries %s", async (_, waitMs) => {
+    const { container, queryByTestId, vm, tabs } = setUp();
+    act(() => {
+      vm.recommends.value = [new Recommend("team", "Alpha FC", "7", [])];
+    });
+    // The place is there from the first frame, so that the rows never move down for it.
+    expect(strip(container)).not.toBeNull();
+    expect(strip(container)?.getAttribute("aria-hidden")).toBe("true");
+    expect(queryByTestId("recommends")).toBeNull();
+    await vi.advanceTimersByTimeAsync(waitMs === 0 ? HIDDEN_TABS_AT_MOST_MS - 1 : waitMs);
+    if (waitMs === 0) {
+      expect(queryByTestId("recommends")).toBeNull();
+      await act(async () => {
+        tabs[0].hasPaintedContent.value = true;
+      });
+    }
+    // Not in the task that painted the rows: at the next idle moment.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(queryByTestId("recommends")).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(60);
+    });
+    expect(queryByTestId("recommends")?.textContent).toBe("Alpha FC");
+    expect(container.querySelectorAll(".recommends")).toHaveLength(1);
   });
 });
 

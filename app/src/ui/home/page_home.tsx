@@ -245,9 +245,13 @@ export class _PageHomeState extends BasePageState<PageHome, HomeViewModel> {
           onSearch={this.onSearch}
         />
         <main class="home-main">
-          {recommends.length > 0 && (
-            <RecommendsWidget recommends={recommends} openRoute={this.widget.options.openRoute} />
-          )}
+          {recommends.length > 0 &&
+            (this.vm.isFrameComplete.value ? (
+              <RecommendsWidget recommends={recommends} openRoute={this.widget.options.openRoute} />
+            ) : (
+              // The strip's place, kept so that the rows never move down when it comes.
+              <div class="recommends" aria-hidden="true" />
+            ))}
           <div class="h-divider" />
           <OfflineLine />
           <div class="home-tabs">

@@ -1,7 +1,7 @@
 // The schedule of one day narrowed to the stages the schedule tab handed over, each with all
 // its matches, kept live by every snapshot.
 import "./home.css";
-import type { ComponentChildren, JSX } from "preact";
+import type { ComponentChildren } from "preact";
 import { Match } from "../../data/model/match";
 import type { ScheduleItem } from "../../data/model/schedule_item";
 import { Stage } from "../../data/model/stage";
@@ -9,8 +9,14 @@ import { scheduleItemKey } from "../../widget/schedule_rows";
 import { BasePage, BasePageState } from "../base/base_page";
 import { TopBar } from "../base/top_bar";
 import { goBack } from "./home_services";
-import { ScheduleListView } from "./schedule_list";
-import { homeListRow, LAST_ROW_SPACE, ROW_HEIGHT, rowTestId } from "./tab/base_tab_home_state";
+import { type RowAttributes, ScheduleListView } from "./schedule_list";
+import {
+  homeListRow,
+  homeRowAttributes,
+  LAST_ROW_SPACE,
+  ROW_HEIGHT,
+  rowTestId,
+} from "./tab/base_tab_home_state";
 import { ScheduleViewModel } from "./view_model/schedule_explode_view_model";
 
 export interface PageScheduleOptions {
@@ -60,19 +66,14 @@ export class _PageScheduleState extends BasePageState<PageSchedule, ScheduleView
     return 0;
   };
 
-  private readonly renderRow = (item: ScheduleItem): JSX.Element => {
-    if (item instanceof Match) {
-      return (
-        <div class="home-row" data-testid={rowTestId(item)}>
-          {homeListRow(this, item, noStageTap, "all")}
-        </div>
-      );
-    }
-    if (item instanceof Stage) {
-      return <div data-testid={rowTestId(item)}>{homeListRow(this, item, noStageTap, "all")}</div>;
-    }
-    return <div />;
-  };
+  private readonly renderRow = (item: ScheduleItem): ComponentChildren =>
+    item instanceof Match || item instanceof Stage
+      ? homeListRow(this, item, noStageTap, "all")
+      : null;
+
+  // A match row carries the divider; a stage row is its own band.
+  private readonly rowAttributes = (item: ScheduleItem): RowAttributes =>
+    item instanceof Match ? homeRowAttributes(item) : { testId: rowTestId(item) };
 
   private readonly bottomSpace = (last: ScheduleItem | undefined) =>
     last instanceof Match ? LAST_ROW_SPACE : 0;
@@ -104,6 +105,7 @@ export class _PageScheduleState extends BasePageState<PageSchedule, ScheduleView
             itemKey={scheduleItemKey}
             estimateHeight={this.estimateHeight}
             renderItem={this.renderRow}
+            rowAttributes={this.rowAttributes}
             bottomSpace={this.bottomSpace}
             testId="page-schedule-list"
           />

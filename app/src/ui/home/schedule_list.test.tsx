@@ -71,4 +71,28 @@ describe("ScheduleListView", () => {
     const first = Number(content.querySelector("[data-testid^=row-]")?.textContent);
     expect(content.style.paddingTop).toBe(`${first * 65}px`);
   });
+
+  it("gives each row's own element the class and test id asked for, with no wrapper", () => {
+    const { container, getByTestId } = render(
+      <ScheduleListView
+        items={[1, 2, 3]}
+        itemKey={(i) => `r${i}`}
+        estimateHeight={() => 65}
+        renderItem={(i) => <span class="cell">{i}</span>}
+        rowAttributes={(i) =>
+          i === 2 ? { testId: "plain-2" } : { class: "odd", testId: `odd-${i}` }
+        }
+        testId="list"
+      />,
+    );
+    const content = getByTestId("list").firstElementChild as HTMLElement;
+    expect([...content.children].map((r) => [r.className, r.getAttribute("data-testid")])).toEqual([
+      ["schedule-list__row odd", "odd-1"],
+      ["schedule-list__row", "plain-2"],
+      ["schedule-list__row odd", "odd-3"],
+    ]);
+    // The row's content sits right in that element.
+    expect(getByTestId("odd-1").firstElementChild?.className).toBe("cell");
+    expect(container.querySelectorAll(".cell")).toHaveLength(3);
+  });
 });

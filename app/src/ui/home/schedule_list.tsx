@@ -15,10 +15,20 @@ export interface ScheduleListViewProps<T> {
   /** The expected height of a row, divider included, until it has been measured. */
   estimateHeight: (item: T, index: number) => number;
   renderItem: (item: T, index: number) => ComponentChildren;
+  /**
+   * A class and a test id for the element that holds a row, so that a row needs no wrapper of
+   * its own for them: one element fewer to style and lay out per row.
+   */
+  rowAttributes?: (item: T, index: number) => RowAttributes;
   /** Empty space under the last row. */
   bottomSpace?: (lastItem: T | undefined) => number;
   testId?: string;
   class?: string;
+}
+
+export interface RowAttributes {
+  class?: string;
+  testId?: string;
 }
 
 interface Viewport {
@@ -69,6 +79,7 @@ interface RowCache {
 function Row(props: {
   rowKey: string;
   observer: SizeObserver | undefined;
+  attributes: RowAttributes | undefined;
   children: ComponentChildren;
 }): JSX.Element {
   const ref = useRef<HTMLDivElement>(null);
@@ -79,8 +90,14 @@ function Row(props: {
     observer.observe(el);
     return () => observer.unobserve(el);
   }, [observer]);
+  const extra = props.attributes?.class;
   return (
-    <div ref={ref} class="schedule-list__row" data-key={props.rowKey}>
+    <div
+      ref={ref}
+      class={extra === undefined ? "schedule-list__row" : `schedule-list__row ${extra}`}
+      data-key={props.rowKey}
+      data-testid={props.attributes?.testId}
+    >
       {props.children}
     </div>
   );
@@ -202,7 +219,12 @@ export function ScheduleListView<T>(props: ScheduleListViewProps<T>): JSX.Elemen
   for (let i = first; i < end; i++) {
     const key = keys[i];
     const row = c.rows.get(key) ?? (
-      <Row key={key} rowKey={key} observer={observer}>
+      <Row
+        key={key}
+        rowKey={key}
+        observer={observer}
+        attributes={props.rowAttributes?.(items[i], i)}
+      >
         {props.renderItem(items[i], i)}
       </Row>
     );

@@ -2,7 +2,7 @@
 // show, and the body (loading indicator, the rows, or the empty view).
 import "../home.css";
 import { signal } from "@preact/signals";
-import type { ComponentChildren, JSX } from "preact";
+import type { ComponentChildren } from "preact";
 import { isRelease } from "../../../data/config";
 import { Match } from "../../../data/model/match";
 import type { ScheduleItem } from "../../../data/model/schedule_item";
@@ -14,7 +14,7 @@ import { scheduleItemKey } from "../../../widget/schedule_rows";
 import type { StageHeaderType } from "../../../widget/stage_header_widget";
 import { type AnyPageState, BasePage, BasePageState } from "../../base/base_page";
 import { EmptyView, ErrorView, LoadingProgress } from "../../base/views";
-import { ScheduleListView } from "../schedule_list";
+import { type RowAttributes, ScheduleListView } from "../schedule_list";
 import type { BaseTabHomeViewModel } from "../view_model/base_tab_home_view_model";
 
 /** Space under the last row, so that the bottom bar never covers it. */
@@ -68,6 +68,11 @@ export function rowTestId(item: ScheduleItem): string | undefined {
     return item.Sid === "" ? "all-matches-header" : `stage-header-${item.Sid}`;
   if (item instanceof Team) return `team-row-${item.ID}`;
   return undefined;
+}
+
+/** The list's element of a home row carries the row's divider and test id. */
+export function homeRowAttributes(item: ScheduleItem): RowAttributes {
+  return { class: "home-row", testId: rowTestId(item) };
 }
 
 /** The frame's row for a list item. */
@@ -182,11 +187,8 @@ export abstract class BaseTabHomeState<
     return this.headerType === "schedule" ? ROW_HEIGHT.stageHeader : ROW_HEIGHT.stageExpress;
   };
 
-  renderRow = (item: ScheduleItem): JSX.Element => (
-    <div class="home-row" data-testid={rowTestId(item)}>
-      {homeListRow(this, item, this.onStageTap, this.headerType)}
-    </div>
-  );
+  renderRow = (item: ScheduleItem): ComponentChildren =>
+    homeListRow(this, item, this.onStageTap, this.headerType);
 
   private readonly onRetry = () => this.vm.retry();
 
@@ -217,6 +219,7 @@ export abstract class BaseTabHomeState<
         itemKey={scheduleItemKey}
         estimateHeight={this.estimateRowHeight}
         renderItem={this.renderRow}
+        rowAttributes={homeRowAttributes}
         bottomSpace={() => LAST_ROW_SPACE}
         testId={`${this.testId}-list`}
       />

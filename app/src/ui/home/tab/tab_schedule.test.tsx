@@ -107,7 +107,7 @@ describe("the day", () => {
     expect(error.textContent).toContain("Click the logo to retry");
     expect(queryByTestId("empty-view")).toBeNull();
     // The strip stays, so that another day can be picked.
-    expect(getByTestId("date-strip").querySelectorAll(".date-strip__day")).toHaveLength(5);
+    expect((await findByTestId("date-strip")).querySelectorAll(".date-strip__day")).toHaveLength(5);
 
     fail = false;
     fireEvent.click(getByTestId("error-view-retry"));
@@ -116,10 +116,31 @@ describe("the day", () => {
     expect(queryByTestId("error-view")).toBeNull();
   });
 
-  it("keeps the date strip while the first day loads", () => {
-    const { getByTestId } = setUp(() => new Promise(() => {}));
+  it("draws the date strip a moment later while the first day loads", async () => {
+    const { getByTestId, queryByTestId, findByTestId } = setUp(() => new Promise(() => {}));
     expect(getByTestId("loading-progress")).toBeTruthy();
-    expect(getByTestId("date-strip").querySelector(".date-strip__day.is-selected")).not.toBeNull();
+    // Not in the start's first frame, which the rows would have had to themselves.
+    expect(queryByTestId("date-strip")).toBeNull();
+    const strip = await findByTestId("date-strip");
+    expect(getByTestId("loading-progress")).toBeTruthy();
+    expect(strip.querySelector(".date-strip__day.is-selected")).not.toBeNull();
+  });
+
+  it("draws the rows first, and the date strip in the frame after them", async () => {
+    let answer!: (d: Day) => void;
+    const { queryByTestId, getByTestId } = setUp(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    await act(async () => {
+      answer({ stages: [stage("1", [match("a")])], dates: [day("d1"), day("d2")] });
+      await settle();
+    });
+    expect(queryByTestId("stage-header-1")).not.toBeNull();
+    expect(queryByTestId("date-strip")).toBeNull();
+    // Its place is kept meanwhile, so that the rows do not move when it comes.
+    expect(getByTestId("tab-schedule").querySelector(".date-strip-slot")).not.toBeNull();
+    await painted();
+    expect(getByTestId("date-strip").querySelectorAll(".date-strip__day")).toHaveLength(2);
   });
 
   it("repaints the header when a snapshot moves a match of the day into play", async () => {
@@ -163,6 +184,8 @@ describe("date strip", () => {
       Promise.resolve({ stages: [stage("1", [])] }),
     );
     await findByTestId("all-matches-header");
+    // The strip would come a frame after the rows.
+    await painted();
     expect(queryByTestId("date-strip")).toBeNull();
     expect(queryByTestId("calendar-button")).toBeNull();
   });

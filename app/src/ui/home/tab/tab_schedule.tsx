@@ -1,4 +1,5 @@
 // The schedule of one day: the date strip, the news strip and the day's stages.
+import { signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { tr } from "../../../lang/translation_util";
 import { type OpenRoute, openRoute } from "../../../routes/app_navigator";
@@ -12,6 +13,12 @@ import { DateStrip } from "./date_strip";
 // The news strip is drawn after the rows, so its code (and the news card's) comes after the
 // start's.
 const newsStripCode = lazyModule(() => import("./news_strip"));
+
+/**
+ * While the first day is still loading after this long, the date strip is drawn without
+ * waiting for the rows, so that another day can be picked.
+ */
+export const DATE_STRIP_WHILE_LOADING_MS = 300;
 
 export interface TabScheduleOptions {
   viewModel?: () => ScheduleViewModel;
@@ -42,6 +49,24 @@ export class TabSchedule extends BaseTabPage {
 export class _TabScheduleState extends BaseTabHomeState<TabSchedule, ScheduleViewModel> {
   protected readonly testId = "tab-schedule";
   protected override readonly headerType = "schedule";
+  /** The first day has been loading for a while: the strip no longer waits for the rows. */
+  private readonly stripWaited = signal(false);
+  private stripTimer: ReturnType<typeof setTimeout> | undefined;
+
+  override initState(): void {
+    super.initState();
+    this.stripTimer = setTimeout(() => {
+      this.stripTimer = undefined;
+      // Rows painted by then brought the strip already: no repaint for nothing.
+      if (!this.widget.hasPaintedContent.peek()) this.stripWaited.value = true;
+    }, DATE_STRIP_WHILE_LOADING_MS);
+  }
+
+  override dispose(): void {
+    if (this.stripTimer !== undefined) clearTimeout(this.stripTimer);
+    this.stripTimer = undefined;
+    super.dispose();
+  }
 
   protected createViewModel(): ScheduleViewModel {
     const now = this.widget.options.now;
@@ -60,16 +85,22 @@ export class _TabScheduleState extends BaseTabHomeState<TabSchedule, ScheduleVie
 
   override getTopWidget(): ComponentChildren {
     const vm = this.vm;
-    // The strip's place is kept from the start, so that the rows never move down for it.
+    // The strip's place is kept from the start, so that the rows never move down for it; the
+    // days come with the rows' answer, but are drawn in the frame after the rows.
+    const dates = vm.stripDates.value;
+    const selected = vm.selectedDate.value;
+    const drawn = this.widget.hasPaintedContent.value || this.stripWaited.value;
     return (
       <div class="date-strip-slot">
-        <DateStrip
-          dates={vm.stripDates.value}
-          selectedDate={vm.selectedDate.value}
-          onSelectDay={this.onSelectDay}
-          onToday={this.onToday}
-          now={this.widget.options.now}
-        />
+        {drawn && (
+          <DateStrip
+            dates={dates}
+            selectedDate={selected}
+            onSelectDay={this.onSelectDay}
+            onToday={this.onToday}
+            now={this.widget.options.now}
+          />
+        )}
       </div>
     );
   }
