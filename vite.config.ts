@@ -40,6 +40,10 @@ const TEST_CODE =
 const APP_SRC = `${ROOT}app/src/`;
 const HAS_EFFECTS =
   /\.css$|\/app\/src\/(main|notification\/install|data\/ads\/install|data\/model\/match_detail)\.ts$/;
+// Capacitor's core and plugins do their work when called too (the core's global is made for
+// the calls): a web build, which calls none of them, carries none, even where a module that the
+// native build needs names them.
+const CAPACITOR = /\/node_modules\/@capacitor\//;
 
 function noTestCode(): Plugin {
   return {
@@ -147,8 +151,10 @@ const installable = VitePWA({
   integration: { closeBundleOrder: "pre" },
 });
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: "app",
+  // The packed app's build (npm run cap:sync) runs in the native mode; see platform/native_build.
+  define: { __NATIVE__: JSON.stringify(mode === "native") },
   plugins: [
     preact(),
     noTestCode(),
@@ -172,8 +178,9 @@ export default defineConfig({
       // entry and the two that install hooks; so a record or helper that nothing on a path
       // calls stays out of that path's chunk, even when an index module names it.
       treeshake: {
-        moduleSideEffects: (id: string) => !id.startsWith(APP_SRC) || HAS_EFFECTS.test(id),
+        moduleSideEffects: (id: string) =>
+          !CAPACITOR.test(id) && (!id.startsWith(APP_SRC) || HAS_EFFECTS.test(id)),
       },
     },
   },
-});
+}));

@@ -5,6 +5,8 @@ import { defineConfig } from "vitest/config";
 const sqlite = process.env.BETTER_SQLITE3_DIR;
 
 export default defineConfig({
+  // The web build's platform (see app/src/platform/native_build.ts).
+  define: { __NATIVE__: "false" },
   ...(sqlite ? { resolve: { alias: { "better-sqlite3": sqlite } } } : {}),
   test: {
     include: [

@@ -11,7 +11,6 @@ import { getNotificationHooks } from "./notification/notification_hooks";
 import { getAdNetwork } from "./platform/ads";
 import { registerAppCache } from "./platform/app_cache";
 import { setMethodChannel, WebMethodChannel } from "./platform/method_channel";
-import { preloadStartPlugins } from "./platform/plugin_preload";
 import { settings } from "./settings";
 import { sendConfigDocumentsAhead } from "./ui/splash/splash_view_model";
 import { DeviceSizeUtil } from "./utils/device_size_util";
@@ -19,7 +18,6 @@ import { DeviceSizeUtil } from "./utils/device_size_util";
 export async function main(root: Element): Promise<MyApp> {
   // The document is the interface toolkit: nothing to bind beyond the title.
   document.title = APP_TITLE;
-  preloadStartPlugins();
   sendConfigDocumentsAhead();
   // The ad network's start needs the account's key alone: it runs beside push set-up and the
   // remote configuration, and the ad manager's start, which comes after them, shares it.
