@@ -18,7 +18,7 @@ export default defineConfig({
       "tools/**/*.test.ts",
     ],
     environment: "node",
-    setupFiles: ["test-support/fresh_kept_answers.ts"],
+    setupFiles: ["test-support/fresh_kept_answers.ts", "test-support/shipped_languages.ts"],
     pool: "threads",
     testTimeout: 20000,
     // Some suites build a whole store of real data before their cases; on a busy machine that

@@ -7,10 +7,11 @@ import { setAppFrame } from "./app_frame";
 import "./notification/install";
 // Installs the ad manager into the start-up routine.
 import "./data/ads/install";
+import { loadShippedLanguage } from "./lang/translation_util";
 import { getNotificationHooks } from "./notification/notification_hooks";
 import { getAdNetwork } from "./platform/ads";
 import { registerAppCache } from "./platform/app_cache";
-import { setMethodChannel, WebMethodChannel } from "./platform/method_channel";
+import { setMethodChannel, splitLanguageTag, WebMethodChannel } from "./platform/method_channel";
 import { settings } from "./settings";
 import { sendConfigDocumentsAhead } from "./ui/splash/splash_view_model";
 import { DeviceSizeUtil } from "./utils/device_size_util";
@@ -19,6 +20,10 @@ export async function main(root: Element): Promise<MyApp> {
   // The document is the interface toolkit: nothing to bind beyond the title.
   document.title = APP_TITLE;
   sendConfigDocumentsAhead();
+  // A web build's locale is the browser's language: its shipped texts come with the documents,
+  // and the application's start, which waits for them, takes the same load.
+  if (!__NATIVE__)
+    void loadShippedLanguage(splitLanguageTag(globalThis.navigator?.language ?? "")[0]);
   // The ad network's start needs the account's key alone: it runs beside push set-up and the
   // remote configuration, and the ad manager's start, which comes after them, shares it.
   getAdNetwork()
