@@ -553,6 +553,30 @@ for (const phone of PHONES) {
       await capture(`update-${phone.short}`);
     });
 
+    test("sees no text in another language while its shipped texts load", async ({
+      page,
+      services,
+    }) => {
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { __seen: string[] }).__seen = seen;
+        new MutationObserver(() => {
+          const text = document.querySelector('[data-testid="splash-version"]')?.textContent;
+          if (text && seen.at(-1) !== text) seen.push(text);
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      });
+      // The splash page stays while the documents come; the shipped texts come late.
+      await services.addFault({ prefix: "/config/", delayMs: 800, times: 3 });
+      await page.route(/\/assets\/language_[a-z]+-[^/]+\.js$/, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 800));
+        await route.continue();
+      });
+      await page.goto("/");
+      await expect(home(page)).toBeVisible();
+      const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+      expect(seen).toEqual([`${t.version}: ${appSettings.app.versionName}`]);
+    });
+
     test("sees its texts on the splash page and its retry dialog", async ({
       page,
       services,
