@@ -2,7 +2,7 @@
 // The application's layers, top first: a module imports only from its own layer or from those
 // below it. The README's Layout section describes the same order.
 const layers = [
-  { name: "app", path: "^app/src/(main\\.ts|app\\.tsx)$" },
+  { name: "app", path: "^app/src/(boot\\.ts|main\\.ts|app\\.tsx)$" },
   { name: "route-table", path: "^app/src/routes/app_routes\\.ts$" },
   { name: "ui", path: "^app/src/ui/" },
   { name: "widget", path: "^app/src/widget/" },

@@ -39,7 +39,11 @@ const TEST_CODE =
 
 const APP_SRC = `${ROOT}app/src/`;
 const HAS_EFFECTS =
-  /\.css$|\/app\/src\/(main|notification\/install|data\/ads\/install|data\/model\/match_detail)\.ts$/;
+  /\.css$|\/app\/src\/(boot|main|notification\/install|data\/ads\/install|data\/model\/match_detail)\.ts$/;
+// Capacitor's core and plugins do their work when called too (the core's global is made for
+// the calls): a web build, which calls none of them, carries none, even where a module that the
+// native build needs names them.
+const CAPACITOR = /\/node_modules\/@capacitor\//;
 
 function noTestCode(): Plugin {
   return {
@@ -53,9 +57,14 @@ function noTestCode(): Plugin {
   };
 }
 
+/** The chunk of the application's start, which the first module imports at once. */
+function isStartChunk(chunk: { facadeModuleId?: string | null }): boolean {
+  return chunk.facadeModuleId?.endsWith("/app/src/main.ts") === true;
+}
+
 // V8 compiles a function when it is first called, on the main thread. Nearly every function of
-// the entry chunk is called during the start, so the chunk asks V8 to compile all of them with
-// the script itself, off the main thread while it streams in.
+// the entry chunk and of the start's chunk is called during the start, so each asks V8 to
+// compile all of them with the script itself, off the main thread while it streams in.
 function compileEntryWhole(): Plugin {
   return {
     name: "compile-entry-whole",
@@ -64,10 +73,49 @@ function compileEntryWhole(): Plugin {
     // and the hint must stay the file's first line. The compressed copies are made afterwards.
     writeBundle(options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== "chunk" || !chunk.isEntry || options.dir === undefined) continue;
+        const start = chunk.type === "chunk" && (chunk.isEntry || isStartChunk(chunk));
+        if (!start || options.dir === undefined) continue;
         const file = resolve(options.dir, chunk.fileName);
         writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, "utf8")}`);
       }
+    },
+  };
+}
+
+// The first module (app/src/boot.ts) sends the start's requests and then imports the rest of the
+// application at once: the document asks for that chunk, its imports and its styles beside the
+// first module, so that none of them waits for the first module to have run.
+function startChunkAhead(): Plugin {
+  let base = "/";
+  return {
+    name: "start-chunk-ahead",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {});
+        const start = chunks.find((c) => c.type === "chunk" && isStartChunk(c));
+        if (start === undefined || start.type !== "chunk") return [];
+        const entries = new Set(
+          chunks.filter((c) => c.type === "chunk" && c.isEntry).map((c) => c.fileName),
+        );
+        const scripts = [start.fileName, ...start.imports.filter((f) => !entries.has(f))];
+        return [
+          ...scripts.map((file) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${file}` },
+            injectTo: "head" as const,
+          })),
+          ...[...(start.viteMetadata?.importedCss ?? [])].map((file) => ({
+            tag: "link",
+            attrs: { rel: "stylesheet", crossorigin: true, href: `${base}${file}` },
+            injectTo: "head" as const,
+          })),
+        ];
+      },
     },
   };
 }
@@ -147,12 +195,15 @@ const installable = VitePWA({
   integration: { closeBundleOrder: "pre" },
 });
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: "app",
+  // The packed app's build (npm run cap:sync) runs in the native mode; see platform/native_build.
+  define: { __NATIVE__: JSON.stringify(mode === "native") },
   plugins: [
     preact(),
     noTestCode(),
     compileEntryWhole(),
+    startChunkAhead(),
     versionDocument(),
     installable,
     precompress(),
@@ -172,8 +223,9 @@ export default defineConfig({
       // entry and the two that install hooks; so a record or helper that nothing on a path
       // calls stays out of that path's chunk, even when an index module names it.
       treeshake: {
-        moduleSideEffects: (id: string) => !id.startsWith(APP_SRC) || HAS_EFFECTS.test(id),
+        moduleSideEffects: (id: string) =>
+          !CAPACITOR.test(id) && (!id.startsWith(APP_SRC) || HAS_EFFECTS.test(id)),
       },
     },
   },
-});
+}));

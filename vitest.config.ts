@@ -5,6 +5,8 @@ import { defineConfig } from "vitest/config";
 const sqlite = process.env.BETTER_SQLITE3_DIR;
 
 export default defineConfig({
+  // The web build's platform (see app/src/platform/native_build.ts).
+  define: { __NATIVE__: "false" },
   ...(sqlite ? { resolve: { alias: { "better-sqlite3": sqlite } } } : {}),
   test: {
     include: [
@@ -16,7 +18,7 @@ export default defineConfig({
       "tools/**/*.test.ts",
     ],
     environment: "node",
-    setupFiles: ["test-support/fresh_kept_answers.ts"],
+    setupFiles: ["test-support/fresh_kept_answers.ts", "test-support/shipped_languages.ts"],
     pool: "threads",
     testTimeout: 20000,
     // Some suites build a whole store of real data before their cases; on a busy machine that

@@ -137,21 +137,54 @@ test.describe("start", () => {
     expect(candidates).not.toContain("img.splash__logo");
   });
 
-  test("the device plugins' web parts come in one round, not one after another", async ({
+  test("the first module sends the documents, the ad network's start and the remote configuration before the rest of the application runs", async ({
+    page,
+  }) => {
+    const sent: string[] = [];
+    page.on("request", (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/^\/(config|ads|remote-config)\//.test(path)) sent.push(path);
+    });
+    // Every script but the document's own is held until the first module's requests are out.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+      if (!/\/assets\/index-[^/]+\.js$/.test(route.request().url())) await held;
+      await route.continue();
+    });
+    await page.goto("/");
+    const wanted = [
+      "/config/football/app/release/config.json",
+      "/config/football/lang/release/config.json",
+      "/config/kovalo/release/android/config.json",
+      "/ads/v1/init",
+      "/remote-config/values.json",
+    ];
+    await expect.poll(() => [...new Set(sent)].sort()).toEqual([...wanted].sort());
+    release();
+    await expect(home(page)).toBeVisible();
+    // Each was asked for once: the start's own steps took the answers sent ahead.
+    expect([...sent].sort()).toEqual([...wanted].sort());
+  });
+
+  test("a start of the web build loads no Capacitor code, neither the plugins' web parts nor their core", async ({
     page,
   }) => {
     await page.goto("/");
     await expect(home(page)).toBeVisible();
-    const parts = await page.evaluate(() =>
-      performance
+    // The first rows and the late parts of the home page are drawn by now.
+    await expect(page.locator(".home-row").first()).toBeVisible();
+    const loaded = await page.evaluate(() => ({
+      parts: performance
         .getEntriesByType("resource")
-        .filter((e) => /\/assets\/(web|esm)-[^/]+\.js$/.test(new URL(e.name).pathname))
-        .map((e) => ({ start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
-    );
-    // The store, the locale, the lifecycle and the notifications: five files at least.
-    expect(parts.length).toBeGreaterThanOrEqual(5);
-    const firstDone = Math.min(...parts.map((p) => p.end));
-    expect(parts.filter((p) => p.start > firstDone)).toEqual([]);
+        .map((e) => new URL(e.name).pathname)
+        .filter((path) => /\/assets\/(web|esm)-[^/]+\.js$/.test(path)),
+      // The core makes its global as it loads.
+      core: "Capacitor" in window,
+    }));
+    expect(loaded).toEqual({ parts: [], core: false });
   });
 
   test("a maintenance window gives the maintenance page with its from and to times", async ({
@@ -518,6 +551,30 @@ for (const phone of PHONES) {
       await expect(update.getByText(t.updateMessage, { exact: true })).toBeVisible();
       await expect(page.getByTestId("update-button")).toHaveText(t.updateButton);
       await capture(`update-${phone.short}`);
+    });
+
+    test("sees no text in another language while its shipped texts load", async ({
+      page,
+      services,
+    }) => {
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { __seen: string[] }).__seen = seen;
+        new MutationObserver(() => {
+          const text = document.querySelector('[data-testid="splash-version"]')?.textContent;
+          if (text && seen.at(-1) !== text) seen.push(text);
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      });
+      // The splash page stays while the documents come; the shipped texts come late.
+      await services.addFault({ prefix: "/config/", delayMs: 800, times: 3 });
+      await page.route(/\/assets\/language_[a-z]+-[^/]+\.js$/, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 800));
+        await route.continue();
+      });
+      await page.goto("/");
+      await expect(home(page)).toBeVisible();
+      const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+      expect(seen).toEqual([`${t.version}: ${appSettings.app.versionName}`]);
     });
 
     test("sees its texts on the splash page and its retry dialog", async ({

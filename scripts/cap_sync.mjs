@@ -26,7 +26,8 @@ function main() {
   const bin = (name) => join(ROOT, "node_modules", ".bin", name);
   /** @type {Array<[string, string[]]>} */
   const steps = [
-    ["vite", ["build", "--logLevel", "warn"]],
+    // The packed app's build: it carries the Capacitor plugins that a web build goes without.
+    ["vite", ["build", "--mode", "native", "--logLevel", "warn"]],
     ["cap", ["sync", ...process.argv.slice(2)]],
   ];
   for (const [tool, args] of steps) {

@@ -76,6 +76,6 @@ describe("the dev server", () => {
   it("still serves the application's own pages itself", async () => {
     const page = await fetch(`${origin}/match/abc`, { headers: { accept: "text/html" } });
     expect(page.status).toBe(200);
-    expect(await page.text()).toContain("/src/main.ts");
+    expect(await page.text()).toContain("/src/boot.ts");
   });
 });

@@ -6,7 +6,7 @@ import type { AppFrame, RoutePopListener } from "./app_frame";
 import { appResumeObserve } from "./app_observables";
 import { getLiveLoopOwner, type LiveLoopOwner } from "./data/live/live_loop_owner";
 import { getLocalRepository, LocalRepository } from "./data/repository/local_repository";
-import { TranslationUtil } from "./lang/translation_util";
+import { loadShippedLanguage, TranslationUtil } from "./lang/translation_util";
 import { getNotificationHooks } from "./notification/notification_hooks";
 import { type AddressBar, getAddressBar } from "./platform/address_bar";
 import { setAdInAppPage } from "./platform/ads";
@@ -164,6 +164,8 @@ export class _MyAppState extends Component<{ app: MyApp }> {
         .then(readLocale, () => undefined)
         .then((locale) => {
           if (locale !== undefined) this.locale = locale;
+          // The shipped texts of the language in use are there before the first page's text.
+          return loadShippedLanguage(this.locale[0]);
         }),
     ]);
     try {

@@ -1,5 +1,6 @@
-// Process entry: the method channel, push messaging, then the application object and its UI.
-import "./styles.css";
+// The application's start, loaded by the process's first module (boot.ts) once that has sent
+// the start's requests ahead: the method channel, push messaging, then the application object
+// and its UI.
 import { render } from "preact";
 import { APP_TITLE, MyApp } from "./app";
 import { setAppFrame } from "./app_frame";
@@ -8,26 +9,15 @@ import "./notification/install";
 // Installs the ad manager into the start-up routine.
 import "./data/ads/install";
 import { getNotificationHooks } from "./notification/notification_hooks";
-import { getAdNetwork } from "./platform/ads";
 import { registerAppCache } from "./platform/app_cache";
 import { setMethodChannel, WebMethodChannel } from "./platform/method_channel";
-import { preloadStartPlugins } from "./platform/plugin_preload";
-import { settings } from "./settings";
 import { openAlertSheetLazily } from "./ui/alerts/open_alert_sheet";
-import { sendConfigDocumentsAhead } from "./ui/splash/splash_view_model";
 import { DeviceSizeUtil } from "./utils/device_size_util";
 import { setAlertSheetOpener } from "./widget/alert_sheet_opener";
 
 export async function main(root: Element): Promise<MyApp> {
   // The document is the interface toolkit: nothing to bind beyond the title.
   document.title = APP_TITLE;
-  preloadStartPlugins();
-  sendConfigDocumentsAhead();
-  // The ad network's start needs the account's key alone: it runs beside push set-up and the
-  // remote configuration, and the ad manager's start, which comes after them, shares it.
-  getAdNetwork()
-    .initialize(settings.ads.sdkKey)
-    .catch(() => {});
   // Measured while the document holds the boot logo alone, so the reading forces no layout of
   // a page being drawn.
   DeviceSizeUtil.currentViewport();

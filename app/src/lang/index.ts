@@ -2,6 +2,7 @@ export { languageMap } from "./language_map";
 export {
   fallbackCountry,
   fallbackLanguage,
+  loadShippedLanguage,
   type TranslationTable,
   TranslationUtil,
   tr,

@@ -211,7 +211,9 @@ describe("stored override", () => {
     ["a member that is an array", '{"vi_VN":["a"]}'],
     ["a member that is null", '{"vi_VN":null}'],
   ])("falls back to the built-in table when %s", (_, stored) => {
-    expect(TranslationUtil.keys(stored)).toBe(languageMap);
+    // The shipped table as loaded, here with both languages: the same texts as the whole table.
+    expect(TranslationUtil.keys(stored)).toStrictEqual(languageMap);
+    expect(TranslationUtil.keys(stored)).toBe(TranslationUtil.shippedTable);
   });
 
   it("is chosen once per process", () => {

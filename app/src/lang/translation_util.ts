@@ -1,13 +1,54 @@
 // Chooses the translation table in force and looks texts up in it for the application locale.
-import { languageMap, type TranslationTable } from "./language_map";
+import { enTexts } from "./language_en";
+import type { TranslationTable } from "./language_map";
 
 export type { TranslationTable } from "./language_map";
+
+type Texts = Readonly<Record<string, string>>;
+
+/**
+ * The shipped languages besides English, each a chunk of its own: a start loads the one of the
+ * device's language (English is always there), so no start carries a language it does not show.
+ */
+const SHIPPED_LANGUAGES: Readonly<Record<string, { locale: string; load: () => Promise<Texts> }>> =
+  {
+    vi: { locale: "vi_VN", load: () => import("./language_vi").then((m) => m.viTexts) },
+  };
+
+/** The shipped table as far as it is loaded: English, and the languages loaded since. */
+let shipped: TranslationTable = Object.freeze({ en_US: enTexts });
+const shippedLoads = new Map<string, Promise<void>>();
+
+/**
+ * Loads the shipped texts of `language` into the shipped table, once; a language that ships
+ * none, or a load that fails, leaves the table as it is (its texts show in English), and a
+ * failed load is tried again by the next call.
+ */
+export function loadShippedLanguage(language: string): Promise<void> {
+  if (!Object.hasOwn(SHIPPED_LANGUAGES, language)) return Promise.resolve();
+  const { locale, load } = SHIPPED_LANGUAGES[language];
+  let loading = shippedLoads.get(language);
+  if (loading === undefined) {
+    loading = load().then(
+      (texts) => {
+        // The other languages' tables stay after it, as in the whole table's order.
+        shipped = Object.freeze({ [locale]: texts, ...shipped });
+      },
+      () => {
+        shippedLoads.delete(language);
+      },
+    );
+    shippedLoads.set(language, loading);
+  }
+  return loading;
+}
 
 /** The locale the interface falls back to; fixed. */
 export const fallbackLanguage = "en";
 export const fallbackCountry = "US";
 
-let tableInForce: TranslationTable | undefined;
+/** The stored document's table once `init` has run; null when the shipped table is in force. */
+let tableInForce: TranslationTable | null | undefined;
 let appLanguage = fallbackLanguage;
 let appCountry = fallbackCountry;
 
@@ -54,6 +95,11 @@ function decodeStored(storedText: string): TranslationTable | undefined {
   );
 }
 
+function storedTable(storedText: string | null | undefined): TranslationTable | undefined {
+  if (storedText == null || storedText === "") return undefined;
+  return decodeStored(storedText);
+}
+
 function textOf(texts: Readonly<Record<string, string>> | undefined, key: string) {
   return texts !== undefined && Object.hasOwn(texts, key) ? texts[key] : undefined;
 }
@@ -85,8 +131,7 @@ export const TranslationUtil = {
    * reads as an object of objects, otherwise the built-in table. Faults are not reported.
    */
   keys(storedText: string | null | undefined): TranslationTable {
-    if (storedText == null || storedText === "") return languageMap;
-    return decodeStored(storedText) ?? languageMap;
+    return storedTable(storedText) ?? shipped;
   },
 
   /**
@@ -94,14 +139,21 @@ export const TranslationUtil = {
    * counts, so a document stored later in the same run waits for the next start.
    */
   init(storedText: string | null | undefined): TranslationTable {
-    tableInForce ??= TranslationUtil.keys(storedText);
-    return tableInForce;
+    if (tableInForce === undefined) tableInForce = storedTable(storedText) ?? null;
+    return TranslationUtil.table;
   },
 
   /** The table in force; the built-in one until `init` has run. */
   get table(): TranslationTable {
-    return tableInForce ?? languageMap;
+    return tableInForce ?? shipped;
   },
+
+  /** The shipped texts of the languages loaded so far (English always). */
+  get shippedTable(): TranslationTable {
+    return shipped;
+  },
+
+  loadShippedLanguage,
 
   /** Sets the application locale from the host's answer. */
   setAppLocale(language: string, country: string): void {
@@ -151,5 +203,5 @@ export function tr(key: string): string {
  */
 export function trShipped(key: string): string {
   const text = TranslationUtil.tr(key);
-  return text !== key ? text : lookUp(languageMap, key, appLanguage, appCountry);
+  return text !== key ? text : lookUp(shipped, key, appLanguage, appCountry);
 }

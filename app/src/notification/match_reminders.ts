@@ -270,16 +270,17 @@ export function setMatchReminders(reminders: MatchReminders | undefined): void {
 /** The process's reminders, read from the device on first use. */
 export function getMatchReminders(): MatchReminders {
   if (processReminders === undefined) {
-    const backend: ReminderBackend = Capacitor.isNativePlatform()
-      ? new LocalReminderBackend(getLocalNotifications, {
-          channelId: CHANNEL_KEY,
-          smallIcon: NOTIFICATION_ICON,
-        })
-      : new PushReminderBackend(
-          () => new ScoreRepository(),
-          () => getLocalRepository().getFCMToken(),
-          () => TranslationUtil.textLanguage,
-        );
+    const backend: ReminderBackend =
+      __NATIVE__ && Capacitor.isNativePlatform()
+        ? new LocalReminderBackend(getLocalNotifications, {
+            channelId: CHANNEL_KEY,
+            smallIcon: NOTIFICATION_ICON,
+          })
+        : new PushReminderBackend(
+            () => new ScoreRepository(),
+            () => getLocalRepository().getFCMToken(),
+            () => TranslationUtil.textLanguage,
+          );
     processReminders = new MatchReminders(backend);
     processReminders.load();
     processReminders.followUnfollows(getLocalRepository().favoriteMatchIds);

@@ -6,7 +6,7 @@ import { setMaintenanceNavigator } from "../data/network/api_interceptors";
 import { getAppLifecycle } from "../platform/lifecycle";
 import { getExternalOpener } from "../platform/opener";
 import { settings } from "../settings";
-import { ApplovinInterstitialUtil } from "../support/ads/applovin_interstitial_util";
+import { showInterstitialAd } from "../support/ads/interstitial_gate";
 import { handleDialogBack } from "./dialog_stack";
 import { Navigation, type RouteEntry } from "./navigation";
 import type { RouteArgument } from "./route_arguments";
@@ -24,7 +24,7 @@ export type OpenRoute = <N extends string>(name: N, args?: RouteArgument<N>) => 
 
 // Empty until the application object hands over the route table.
 let navigation = new Navigation([]);
-let gate: NavigationGate = (action) => ApplovinInterstitialUtil.showAd(action);
+let gate: NavigationGate = showInterstitialAd;
 
 export const AppRoutes = {
   get navigation(): Navigation {
@@ -46,7 +46,7 @@ export const AppRoutes = {
 
   /** Replaces the interstitial gate (tests); no argument restores the advertising one. */
   setGate(g?: NavigationGate): void {
-    gate = g ?? ((action) => ApplovinInterstitialUtil.showAd(action));
+    gate = g ?? showInterstitialAd;
   },
 
   get currentRoute(): string {

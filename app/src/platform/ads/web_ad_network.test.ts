@@ -381,12 +381,27 @@ describe("banners", () => {
     const top = host();
     network.createBanner(BANNER, { placement: "bottomCenter", autoRefresh: true, host: under });
     network.createBanner(BANNER, { placement: "bottomCenter", autoRefresh: true, host: top });
+    // The views come with the display code, which loads with the first banner.
+    await until(() => banners(under).length + banners(top).length === 2, "both banners' views");
     network.destroyBanner(BANNER);
     expect([banners(under).length, banners(top).length]).toEqual([1, 0]);
     network.destroyBanner(BANNER);
     expect(banners(under)).toHaveLength(0);
     // One destroy too many does nothing.
     network.destroyBanner(BANNER);
+  });
+
+  it("never draws a banner destroyed before its display code arrived", async () => {
+    const network = client();
+    await network.initialize(sdkKey);
+    const gone = host();
+    const kept = host();
+    network.createBanner(BANNER, { placement: "bottomCenter", autoRefresh: true, host: gone });
+    network.destroyBanner(BANNER);
+    network.createBanner(BANNER, { placement: "bottomCenter", autoRefresh: true, host: kept });
+    await until(() => adIdOf(kept) !== undefined, "the kept banner's ad");
+    expect(banners(gone)).toHaveLength(0);
+    expect(requests.filter((r) => r === "POST /ads/v1/load")).toHaveLength(1);
   });
 
   it("keeps its place empty when the network has no ad, and tries again", async () => {

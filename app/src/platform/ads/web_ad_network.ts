@@ -6,9 +6,21 @@
 import "./ads.css";
 import { type ExternalOpener, getExternalOpener } from "../opener";
 import type { AdError, AdInfo, AdNetwork, BannerOptions, InterstitialListener } from "./ad_network";
-import { BannerView } from "./banner_view";
-import { type InterstitialView, showInterstitialView } from "./interstitial_view";
-import { type AdFormatName, type LoadedAd, readLoadedAd } from "./loaded_ad";
+import type { BannerView } from "./banner_view";
+import type { InterstitialView } from "./interstitial_view";
+import type { AdFormatName, LoadedAd } from "./loaded_ad";
+
+// The network's start is on the application's start path; the reading of ads and their display
+// come later, with the first ad, and load then.
+const loadedAdModule = () => import("./loaded_ad");
+const bannerModule = () => import("./banner_view");
+const interstitialModule = () => import("./interstitial_view");
+
+/** A banner as created: its view comes once the display code has loaded. */
+interface BannerHandle {
+  readonly host: HTMLElement;
+  destroy(): void;
+}
 
 /** The step that opens an address inside the application, or undefined when it cannot. */
 export type InAppPage = (address: string) => (() => void) | undefined;
@@ -71,7 +83,7 @@ export class WebAdNetwork implements AdNetwork {
   private readonly interstitials = new Map<string, LoadedAd>();
   private readonly loading = new Set<string>();
   private showing: InterstitialView | undefined;
-  private readonly banners = new Map<string, BannerView[]>();
+  private readonly banners = new Map<string, BannerHandle[]>();
   private readonly fetchFn: typeof fetch;
   private readonly baseUrl: string;
 
@@ -147,7 +159,7 @@ export class WebAdNetwork implements AdNetwork {
     // An interstitial shows once, whatever comes of this.
     this.interstitials.delete(adUnitId);
     void this.request("POST", "show", { adId: ad.adId }).then(
-      () => this.display(ad),
+      () => void this.display(ad),
       (e: unknown) => this.call((l) => l.onAdDisplayFailedCallback(info, errorOf(e))),
     );
   }
@@ -157,18 +169,35 @@ export class WebAdNetwork implements AdNetwork {
   }
 
   createBanner(adUnitId: string, options: BannerOptions): void {
-    const view = new BannerView(options.host, {
-      adUnitId,
-      autoRefresh: options.autoRefresh,
-      refreshMs: this.options.bannerRefreshMs ?? BANNER_REFRESH_MS,
-      load: () => this.loadAd(adUnitId, "banner"),
-      impression: (ad) => {
-        this.request("POST", "show", { adId: ad.adId }).catch(() => {});
+    let view: BannerView | undefined;
+    let destroyed = false;
+    void bannerModule().then(
+      (m) => {
+        if (destroyed) return;
+        view = new m.BannerView(options.host, {
+          adUnitId,
+          autoRefresh: options.autoRefresh,
+          refreshMs: this.options.bannerRefreshMs ?? BANNER_REFRESH_MS,
+          load: () => this.loadAd(adUnitId, "banner"),
+          impression: (ad) => {
+            this.request("POST", "show", { adId: ad.adId }).catch(() => {});
+          },
+          onClick: (ad) => this.openClick(ad)(),
+        });
       },
-      onClick: (ad) => this.openClick(ad)(),
-    });
+      () => {
+        // Without its code the banner stays empty, as it does without a fill.
+      },
+    );
+    const handle: BannerHandle = {
+      host: options.host,
+      destroy: () => {
+        destroyed = true;
+        view?.destroy();
+      },
+    };
     const views = this.banners.get(adUnitId) ?? [];
-    views.push(view);
+    views.push(handle);
     this.banners.set(adUnitId, views);
   }
 
@@ -183,7 +212,14 @@ export class WebAdNetwork implements AdNetwork {
     if (views.length === 0) this.banners.delete(adUnitId);
   }
 
-  private display(ad: LoadedAd): void {
+  private async display(ad: LoadedAd): Promise<void> {
+    let showInterstitialView: typeof import("./interstitial_view").showInterstitialView;
+    try {
+      ({ showInterstitialView } = await interstitialModule());
+    } catch (e) {
+      this.call((l) => l.onAdDisplayFailedCallback(infoOf(ad), errorOf(e)));
+      return;
+    }
     const doc = this.options.document ?? globalThis.document;
     if (this.showing !== undefined || doc === undefined) {
       this.call((l) => l.onAdDisplayFailedCallback(infoOf(ad), ALREADY_SHOWING));
@@ -267,7 +303,10 @@ export class WebAdNetwork implements AdNetwork {
   private async loadAd(adUnitId: string, format: AdFormatName): Promise<LoadedAd> {
     const sdkKey = this.sdkKey;
     if (sdkKey === undefined) throw new Error(NOT_INITIALISED.message);
-    const answer = await this.request("POST", "load", { sdkKey, unitId: adUnitId, format });
+    const [answer, { readLoadedAd }] = await Promise.all([
+      this.request("POST", "load", { sdkKey, unitId: adUnitId, format }),
+      loadedAdModule(),
+    ]);
     return readLoadedAd(answer, adUnitId, format);
   }
 

@@ -36,7 +36,7 @@ function browserHost(): AppCacheHost | undefined {
  * A browser that refuses (no service workers, a private window) runs the application as is.
  */
 export function registerAppCache(options: AppCacheOptions = {}): void {
-  if (options.native ?? Capacitor.isNativePlatform()) return;
+  if (options.native ?? (__NATIVE__ && Capacitor.isNativePlatform())) return;
   if (!(options.built ?? import.meta.env?.PROD === true)) return;
   const host = options.host ?? browserHost();
   const container = host?.serviceWorker;

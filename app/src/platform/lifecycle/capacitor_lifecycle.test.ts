@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BrowserLifecycle } from "./browser_lifecycle";
 import { CapacitorLifecycle } from "./capacitor_lifecycle";
 
 const GUARD = { appBackGuard: true };
@@ -11,12 +12,16 @@ function browserBack(): void {
   window.dispatchEvent(new PopStateEvent("popstate", { state: PAGE_STATE }));
 }
 
-let lifecycles: CapacitorLifecycle[] = [];
+let lifecycles: BrowserLifecycle[] = [];
 let backs: number;
 let historyBack: ReturnType<typeof vi.spyOn>;
 
-function made(): CapacitorLifecycle {
-  const lifecycle = new CapacitorLifecycle();
+// The packed app's build makes the Capacitor one, the web build the browser's own; in a browser
+// both keep the same guard.
+let Made: new () => BrowserLifecycle = CapacitorLifecycle;
+
+function made(): BrowserLifecycle {
+  const lifecycle = new Made();
   lifecycle.onBackAction(() => backs++);
   lifecycles.push(lifecycle);
   return lifecycle;
@@ -38,7 +43,14 @@ afterEach(() => {
   historyBack.mockRestore();
 });
 
-describe("the back guard in a browser", () => {
+describe.each([
+  ["CapacitorLifecycle", CapacitorLifecycle],
+  ["BrowserLifecycle", BrowserLifecycle],
+])("the back guard in a browser, %s", (_, kind) => {
+  beforeEach(() => {
+    Made = kind;
+  });
+
   it("carries the state of the page's entry onto the guard it adds", () => {
     const lifecycle = made();
     const entries = window.history.length;
@@ -78,5 +90,36 @@ describe("the back guard in a browser", () => {
     browserBack();
     expect(backs).toBe(0);
     expect(historyBack).not.toHaveBeenCalled();
+  });
+});
+
+describe("foreground and background in a browser", () => {
+  let hidden = false;
+  beforeEach(() => {
+    hidden = false;
+    vi.spyOn(document, "hidden", "get").mockImplementation(() => hidden);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  function turn(toHidden: boolean): void {
+    hidden = toHidden;
+    document.dispatchEvent(new Event("visibilitychange"));
+  }
+
+  it.each([
+    ["CapacitorLifecycle", () => new CapacitorLifecycle()],
+    ["BrowserLifecycle", () => new BrowserLifecycle()],
+  ])("%s follows the document's visibility until the listener stops", async (_, make) => {
+    const states: string[] = [];
+    const stop = make().onStateChange((s) => states.push(s));
+    // The plugin attaches its listener after loading its web part.
+    await new Promise((r) => setTimeout(r, 50));
+    turn(true);
+    turn(false);
+    expect(states).toEqual(["paused", "resumed"]);
+    stop();
+    await new Promise((r) => setTimeout(r, 50));
+    turn(true);
+    expect(states).toEqual(["paused", "resumed"]);
   });
 });

@@ -1,30 +1,11 @@
-// Foreground and background through @capacitor/app (document visibility in a browser). The back
-// action is the plugin's back-button event in a packed app and the history's popstate in a
-// browser: one extra history entry above the page's own catches the browser's back, which the
-// application then handles like the phone's button.
+// Foreground and background through @capacitor/app, and the phone's back button as the back
+// action in a packed app; in a browser the back is the history's, as in BrowserLifecycle.
 import { App } from "@capacitor/app";
 import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
-import type { AppLifecycle, AppLifecycleState } from "./lifecycle";
+import { BrowserLifecycle } from "./browser_lifecycle";
+import type { AppLifecycleState } from "./lifecycle";
 
-const GUARD_STATE = { appBackGuard: true } as const;
-
-function stateObject(state: unknown): Record<string, unknown> {
-  return typeof state === "object" && state !== null && !Array.isArray(state)
-    ? (state as Record<string, unknown>)
-    : {};
-}
-
-function isGuard(state: unknown): boolean {
-  return typeof state === "object" && state !== null && "appBackGuard" in state;
-}
-
-/**
- * true while the window's history stands on the guard entry or on entries that embedded pages
- * added after it: a step back then stays inside the application's page.
- */
-export function isAboveBackGuard(): boolean {
-  return typeof window !== "undefined" && isGuard(window.history.state);
-}
+export { isAboveBackGuard } from "./browser_lifecycle";
 
 function release(handle: Promise<PluginListenerHandle>): () => void {
   return () => {
@@ -32,36 +13,13 @@ function release(handle: Promise<PluginListenerHandle>): () => void {
   };
 }
 
-export class CapacitorLifecycle implements AppLifecycle {
-  private readonly backListeners = new Set<() => void>();
-  private intercepting = false;
-  /** A guard is in place above the page's entry while there is nothing to close. */
-  private passedIdleGuard = false;
-  private readonly native = Capacitor.isNativePlatform();
-
+export class CapacitorLifecycle extends BrowserLifecycle {
   constructor() {
-    if (this.native) {
-      void App.addListener("backButton", () => this.emitBack());
-    } else if (typeof window !== "undefined") {
-      window.addEventListener("popstate", (event) => {
-        // Arriving on the page's own entry means the guard was passed: a back.
-        if (isGuard(event.state)) return;
-        const wanted = this.intercepting;
-        this.intercepting = false;
-        if (wanted) {
-          this.emitBack();
-        } else if (this.passedIdleGuard) {
-          // A guard left in place when the last page closed by the application's own back
-          // arrow: with nothing to close, this back leaves the application, as it does on a
-          // start that never had a guard.
-          this.passedIdleGuard = false;
-          window.history.back();
-        }
-      });
-    }
+    super(Capacitor.isNativePlatform());
+    if (this.native) void App.addListener("backButton", () => this.emitBack());
   }
 
-  onStateChange(listener: (state: AppLifecycleState) => void): () => void {
+  override onStateChange(listener: (state: AppLifecycleState) => void): () => void {
     return release(
       App.addListener("appStateChange", ({ isActive }) =>
         listener(isActive ? "resumed" : "paused"),
@@ -69,41 +27,11 @@ export class CapacitorLifecycle implements AppLifecycle {
     );
   }
 
-  onBackAction(listener: () => void): () => void {
-    this.backListeners.add(listener);
-    return () => {
-      this.backListeners.delete(listener);
-    };
-  }
-
-  setBackInterception(enabled: boolean): void {
-    if (this.native || typeof window === "undefined") return;
-    if (enabled && !this.intercepting) {
-      // The guard carries the entry's state on (the address bar keeps the page stack there),
-      // so that a reload on it finds the same.
-      const state: unknown = window.history.state;
-      if (!isGuard(state)) window.history.pushState({ ...stateObject(state), ...GUARD_STATE }, "");
-      this.intercepting = true;
-      this.passedIdleGuard = false;
-    }
-    // Switching off leaves the guard in place: going back over it ourselves could traverse
-    // history that embedded pages added after it. The next back that passes it goes on out.
-    if (!enabled) {
-      if (isGuard(window.history.state)) this.passedIdleGuard = true;
-      this.intercepting = false;
-    }
-  }
-
-  exitApp(): void {
+  override exitApp(): void {
     if (this.native) {
       void App.exitApp().catch(() => {});
       return;
     }
-    // A browser closes only windows that a script opened; elsewhere this does nothing.
-    globalThis.close?.();
-  }
-
-  private emitBack(): void {
-    for (const listener of [...this.backListeners]) listener();
+    super.exitApp();
   }
 }

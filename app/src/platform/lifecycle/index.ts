@@ -1,7 +1,9 @@
+import { BrowserLifecycle } from "./browser_lifecycle";
 import { CapacitorLifecycle } from "./capacitor_lifecycle";
 import type { AppLifecycle } from "./lifecycle";
 
-export { CapacitorLifecycle, isAboveBackGuard } from "./capacitor_lifecycle";
+export { BrowserLifecycle, isAboveBackGuard } from "./browser_lifecycle";
+export { CapacitorLifecycle } from "./capacitor_lifecycle";
 export type { AppLifecycle, AppLifecycleState } from "./lifecycle";
 export { MemoryLifecycle } from "./memory_lifecycle";
 
@@ -13,6 +15,6 @@ export function setAppLifecycle(lifecycle: AppLifecycle | undefined): void {
 }
 
 export function getAppLifecycle(): AppLifecycle {
-  processLifecycle ??= new CapacitorLifecycle();
+  processLifecycle ??= __NATIVE__ ? new CapacitorLifecycle() : new BrowserLifecycle();
   return processLifecycle;
 }

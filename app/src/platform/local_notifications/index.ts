@@ -1,8 +1,13 @@
-// The process's local notifications: the Capacitor plugin, or the one a test chooses with
-// setLocalNotifications.
+// The process's local notifications: the Capacitor plugin (in a web build loaded with the first
+// notification), or the one a test chooses with setLocalNotifications.
+import { BrowserLocalNotifications } from "./browser_local_notifications";
 import { CapacitorLocalNotifications } from "./capacitor_local_notifications";
 import type { LocalNotifications } from "./local_notifications";
 
+export {
+  BrowserLocalNotifications,
+  type LoadLocalNotifications,
+} from "./browser_local_notifications";
 export {
   CapacitorLocalNotifications,
   type CapacitorLocalNotificationsOptions,
@@ -30,6 +35,8 @@ export function setLocalNotifications(notifications: LocalNotifications | undefi
 }
 
 export function getLocalNotifications(): LocalNotifications {
-  processNotifications ??= new CapacitorLocalNotifications();
+  processNotifications ??= __NATIVE__
+    ? new CapacitorLocalNotifications()
+    : new BrowserLocalNotifications();
   return processNotifications;
 }

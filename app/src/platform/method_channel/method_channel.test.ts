@@ -15,6 +15,15 @@ describe("WebMethodChannel", () => {
     expect(await channel.invokeMethod("getLocale")).toEqual(locale);
   });
 
+  it("answers the browser's own language in a web build, without the device plugin", async () => {
+    vi.stubGlobal("navigator", { language: "vi-VN" });
+    try {
+      expect(await new WebMethodChannel().invokeMethod("getLocale")).toEqual(["vi", "VN"]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("answers the build's version from the settings", async () => {
     const channel = new WebMethodChannel();
     expect(await channel.invokeMethod("getVersionCode")).toBe(settings.app.versionCode);

@@ -1,7 +1,6 @@
 // The channel's browser side: the locale of the browser, the version of the build from the
 // settings document, an update check against a version document served beside the
 // application, and an update that is a reload.
-import { Device } from "@capacitor/device";
 import { settings } from "../../settings";
 import { MethodChannel, type MethodChannelMethods, type MethodName } from "./method_channel";
 
@@ -51,6 +50,10 @@ export class WebMethodChannel extends MethodChannel {
 
   private async languageTag(): Promise<string> {
     if (this.options.languageTag !== undefined) return this.options.languageTag();
+    // In a browser the plugin would answer the browser's own language, without a fetch of its
+    // web part on the start path.
+    if (!__NATIVE__) return globalThis.navigator?.language ?? "";
+    const { Device } = await import("@capacitor/device");
     return (await Device.getLanguageTag()).value;
   }
 

@@ -1,6 +1,5 @@
 // Opens an address outside the application: the phone's browser in a packed app, a new tab in
 // a browser. Only http and https addresses are opened; anything else is refused.
-import { Browser } from "@capacitor/browser";
 import { Capacitor } from "@capacitor/core";
 import { parseWebUrl } from "./url_safety";
 
@@ -17,7 +16,7 @@ export type OpenWindow = (url: string, target: string, features: string) => unkn
 export class PlatformOpener implements ExternalOpener {
   constructor(
     private readonly openWindow: OpenWindow = (u, t, f) => globalThis.open?.(u, t, f),
-    private readonly native = Capacitor.isNativePlatform(),
+    private readonly native = __NATIVE__ && Capacitor.isNativePlatform(),
   ) {}
 
   async open(address: string): Promise<boolean> {
@@ -25,6 +24,8 @@ export class PlatformOpener implements ExternalOpener {
     if (url === undefined) return false;
     try {
       if (this.native) {
+        // Loaded here: a web build never carries the plugin.
+        const { Browser } = await import("@capacitor/browser");
         await Browser.open({ url: url.href });
       } else {
         this.openWindow(url.href, "_blank", "noopener");

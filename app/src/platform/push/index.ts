@@ -47,11 +47,12 @@ export function setPushMessaging(push: PushMessaging | undefined): void {
 }
 
 export function getPushMessaging(): PushMessaging {
-  processPush ??= Capacitor.isNativePlatform()
-    ? new DeferredPushMessaging(() =>
-        import("./capacitor_push_messaging").then((m) => new m.CapacitorPushMessaging()),
-      )
-    : new WebPushMessaging({ url: pushServiceAddress(settings.push.serviceUrl) });
+  processPush ??=
+    __NATIVE__ && Capacitor.isNativePlatform()
+      ? new DeferredPushMessaging(() =>
+          import("./capacitor_push_messaging").then((m) => new m.CapacitorPushMessaging()),
+        )
+      : new WebPushMessaging({ url: pushServiceAddress(settings.push.serviceUrl) });
   return processPush;
 }
 

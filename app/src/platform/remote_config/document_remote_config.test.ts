@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryKeyValueStore } from "../store";
-import { ACTIVE_VALUES_KEY, DocumentRemoteConfig } from "./document_remote_config";
+import { ACTIVE_VALUES_KEY, DocumentRemoteConfig, FETCH_AHEAD_MS } from "./document_remote_config";
 
 const URL = "http://config.test/values.json";
 const SETTINGS = { fetchTimeoutMillis: 180_000, minimumFetchIntervalMillis: 1_800_000 };
@@ -120,5 +120,45 @@ describe("DocumentRemoteConfig", () => {
     const store = new MemoryKeyValueStore([[ACTIVE_VALUES_KEY, "{broken"]]);
     const config = await started(store, failing);
     expect(config.getString("recommends")).toBe("[]");
+  });
+});
+
+describe("DocumentRemoteConfig's fetch sent ahead", () => {
+  it("is the one fetch of the start: fetchAndActivate takes its answer", async () => {
+    const fetch = answering({ entries: { recommends: "[7]" } });
+    const config = await started(new MemoryKeyValueStore(), fetch);
+    config.sendFetchAhead();
+    config.sendFetchAhead();
+    expect(fetch.calls).toBe(1);
+    await expect(config.fetchAndActivate()).resolves.toBe(true);
+    expect(fetch.calls).toBe(1);
+    expect(config.getString("recommends")).toBe("[7]");
+  });
+
+  it("is not sent while the last fetch is recent enough to go without one", async () => {
+    const store = new MemoryKeyValueStore();
+    await (await started(store, answering({ entries: { a: "1" } }))).fetchAndActivate();
+    const fetch = answering({ entries: { a: "2" } });
+    const soon = await started(store, fetch, () => 1_000_000 + 60_000);
+    soon.sendFetchAhead();
+    await expect(soon.fetchAndActivate()).resolves.toBe(false);
+    expect(fetch.calls).toBe(0);
+    expect(soon.getString("a")).toBe("1");
+  });
+
+  it("hands its failure to the start's fetch, which reports it as its own", async () => {
+    const config = await started(new MemoryKeyValueStore(), failing);
+    config.sendFetchAhead();
+    await expect(config.fetchAndActivate()).rejects.toThrow("network down");
+  });
+
+  it("is not taken once it is too old to stand for the start's fetch", async () => {
+    let now = 1_000_000;
+    const fetch = answering({ entries: { a: "fresh" } });
+    const config = await started(new MemoryKeyValueStore(), fetch, () => now);
+    config.sendFetchAhead();
+    now += FETCH_AHEAD_MS + 1;
+    await config.fetchAndActivate();
+    expect(fetch.calls).toBe(2);
   });
 });

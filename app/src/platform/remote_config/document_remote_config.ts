@@ -8,6 +8,9 @@ export const LAST_FETCH_KEY = "remoteConfig.lastFetchTime";
 
 const NO_VALUES: ReadonlyMap<string, string> = new Map();
 
+/** How long a fetch sent ahead may wait for the start's fetchAndActivate to take it. */
+export const FETCH_AHEAD_MS = 10_000;
+
 export interface DocumentRemoteConfigOptions {
   documentUrl: string;
   /** The process store; it must be loaded before the first read. */
@@ -20,6 +23,7 @@ export interface DocumentRemoteConfigOptions {
 export class DocumentRemoteConfig extends ActivatedRemoteConfig {
   private readonly options: DocumentRemoteConfigOptions;
   private active: Map<string, string> | undefined;
+  private ahead: { at: number; document: Promise<Map<string, string>> } | undefined;
 
   constructor(options: DocumentRemoteConfigOptions) {
     super();
@@ -44,18 +48,45 @@ export class DocumentRemoteConfig extends ActivatedRemoteConfig {
     return this.active;
   }
 
-  async fetchAndActivate(): Promise<boolean> {
-    const { store } = this.options;
-    const now = (this.options.now ?? Date.now)();
-    const last = store.get(LAST_FETCH_KEY);
-    if (
+  private now(): number {
+    return (this.options.now ?? Date.now)();
+  }
+
+  /** Whether the kept time of the last fetch lets a fetch happen now. */
+  private fetchDue(now: number): boolean {
+    const last = this.options.store.get(LAST_FETCH_KEY);
+    return !(
       typeof last === "number" &&
       now >= last &&
       now - last < this.settings.minimumFetchIntervalMillis
-    ) {
+    );
+  }
+
+  /** The store must be loaded, so that the kept time says whether the fetch will be due. */
+  sendFetchAhead(): void {
+    const now = this.now();
+    if (this.ahead !== undefined || !this.fetchDue(now)) return;
+    const document = this.fetchDocument();
+    // Its failure is the taker's; until then it must not count as unhandled.
+    document.catch(() => {});
+    this.ahead = { at: now, document };
+  }
+
+  private takeAhead(now: number): Promise<Map<string, string>> | undefined {
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    if (ahead === undefined || now < ahead.at || now - ahead.at > FETCH_AHEAD_MS) return undefined;
+    return ahead.document;
+  }
+
+  async fetchAndActivate(): Promise<boolean> {
+    const { store } = this.options;
+    const now = this.now();
+    if (!this.fetchDue(now)) {
+      this.ahead = undefined;
       return false;
     }
-    const fetched = await this.fetchDocument();
+    const fetched = await (this.takeAhead(now) ?? this.fetchDocument());
     const before = this.restored();
     this.active = fetched;
     void store.set(ACTIVE_VALUES_KEY, JSON.stringify(Object.fromEntries(fetched))).catch(() => {});

@@ -16,6 +16,11 @@ export interface RemoteKeyValueConfig {
   setDefaults(defaults: RemoteConfigDefaults): Promise<void>;
   /** Fetches (unless the last fetch is younger than the minimum interval) and activates. */
   fetchAndActivate(): Promise<boolean>;
+  /**
+   * Starts the fetch that the next fetchAndActivate will make, now, so that its answer is on
+   * the way while the start does other things; nothing when no fetch will be due.
+   */
+  sendFetchAhead?(): void;
   /** The text for the key, or "" when neither the service nor the defaults have one. */
   getString(key: string): string;
   /** The integer for the key, or 0 when there is none. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { browserPreferences } from "./browser_preferences";
 import { PreferencesKeyValueStore } from "./preferences";
 
 // The plugin's browser side keeps its entries in window.localStorage and lists them with
@@ -35,15 +36,21 @@ afterEach(() => {
   Reflect.deleteProperty(globalThis, "window");
 });
 
-async function reopened(): Promise<PreferencesKeyValueStore> {
-  const store = new PreferencesKeyValueStore();
-  await store.load();
-  return store;
-}
+// The packed app's build goes through the plugin; the web build reads the same entries itself.
+const ways: [string, () => PreferencesKeyValueStore][] = [
+  ["through the plugin", () => new PreferencesKeyValueStore()],
+  ["on the browser's storage", () => new PreferencesKeyValueStore(browserPreferences)],
+];
 
-describe("PreferencesKeyValueStore", () => {
+describe.each(ways)("PreferencesKeyValueStore %s", (_, made) => {
+  async function reopened(): Promise<PreferencesKeyValueStore> {
+    const store = made();
+    await store.load();
+    return store;
+  }
+
   it("keeps texts, truth values and integers with their types across a restart", async () => {
-    const first = new PreferencesKeyValueStore();
+    const first = made();
     await first.set("text", "true");
     await first.set("flag", false);
     await first.set("count", 1700000000123);
@@ -87,7 +94,7 @@ describe("PreferencesKeyValueStore", () => {
   });
 
   it("answers a write at once, before it is persisted", async () => {
-    const store = new PreferencesKeyValueStore();
+    const store = made();
     const persisted = store.set("k", 3);
     expect(store.get("k")).toBe(3);
     await persisted;
@@ -97,11 +104,33 @@ describe("PreferencesKeyValueStore", () => {
     storage.setItem("CapacitorStorage.a", '"old"');
     storage.setItem("CapacitorStorage.b", '"old"');
     held = true;
-    const store = new PreferencesKeyValueStore();
+    const store = made();
     const loading = store.load();
     const writes = [store.set("a", "new"), store.remove("b")];
     await Promise.all([loading, ...writes]);
     expect(store.get("a")).toBe("new");
     expect(store.get("b")).toBeUndefined();
+  });
+});
+
+describe("the web build's store and the plugin", () => {
+  it.each([
+    ["the plugin", "the browser's storage", ways[0][1], ways[1][1]],
+    ["the browser's storage", "the plugin", ways[1][1], ways[0][1]],
+  ])("read back what %s kept, through %s", async (_, __, writer, reader) => {
+    storage.setItem("other-page.entry", '"not ours"');
+    const first = writer();
+    await first.set("favorites", '{"ids":[1,2]}');
+    await first.set("dark", true);
+    const second = reader();
+    await second.load();
+    expect(second.get("favorites")).toBe('{"ids":[1,2]}');
+    expect(second.get("dark")).toBe(true);
+    // Entries of others on the same origin are not the store's.
+    expect(second.get("other-page.entry")).toBeUndefined();
+    await second.remove("dark");
+    const third = writer();
+    await third.load();
+    expect(third.get("dark")).toBeUndefined();
   });
 });

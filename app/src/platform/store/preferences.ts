@@ -1,6 +1,9 @@
 import type { PreferencesPlugin } from "@capacitor/preferences";
 import type { KeyValueStore, StoredValue } from "./key_value_store";
 
+/** What the store needs of the plugin. */
+export type PreferencesPart = Pick<PreferencesPlugin, "keys" | "get" | "set" | "remove">;
+
 // The plugin keeps texts only, so every value is stored as its JSON text: the type survives a
 // restart, and a text that happens to read "true" stays a text.
 function decode(raw: string | null): StoredValue | undefined {
@@ -26,12 +29,19 @@ export class PreferencesKeyValueStore implements KeyValueStore {
   private readonly damaged = new Map<string, string>();
   // Keys written or removed in this run; the load must not bring back their stored values.
   private readonly touched = new Set<string>();
-  private plugin: Promise<{ prefs: PreferencesPlugin }> | undefined;
+  private plugin: Promise<{ prefs: PreferencesPart }> | undefined;
+
+  /** `part` stands in for the Capacitor plugin (the browser's storage in a web build). */
+  constructor(private readonly part?: PreferencesPart) {}
 
   // The plugin is a proxy that answers every property, "then" included, so no promise may
   // resolve to it: it travels wrapped and is unwrapped where it is called.
-  private preferences(): Promise<{ prefs: PreferencesPlugin }> {
-    this.plugin ??= import("@capacitor/preferences").then((m) => ({ prefs: m.Preferences }));
+  private preferences(): Promise<{ prefs: PreferencesPart }> {
+    const part = this.part;
+    this.plugin ??=
+      part !== undefined
+        ? Promise.resolve({ prefs: part })
+        : import("@capacitor/preferences").then((m) => ({ prefs: m.Preferences }));
     return this.plugin;
   }
 

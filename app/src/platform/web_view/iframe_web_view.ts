@@ -23,7 +23,7 @@ export const WEB_VIEW_SANDBOX =
   "allow-scripts allow-forms allow-popups allow-modals allow-downloads";
 
 // A packed app pushes no entries of its own, so there the frame's are the only ones.
-const defaultCanStep = () => isAboveBackGuard() || Capacitor.isNativePlatform();
+const defaultCanStep = () => isAboveBackGuard() || (__NATIVE__ && Capacitor.isNativePlatform());
 const defaultStep = (delta: number) => globalThis.history?.go(delta);
 
 interface FrameNavigation {

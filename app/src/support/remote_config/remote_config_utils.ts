@@ -11,6 +11,11 @@ const MINIMUM_FETCH_INTERVAL_MS = 1_800_000;
  */
 export const START_FETCH_WAIT_MS = 3_000;
 
+const START_SETTINGS = {
+  fetchTimeoutMillis: FETCH_TIMEOUT_MS,
+  minimumFetchIntervalMillis: MINIMUM_FETCH_INTERVAL_MS,
+};
+
 // Prefix of the keys that differ between builds of the application.
 let appName = "";
 
@@ -38,10 +43,7 @@ export const RemoteConfigUtils = {
    */
   async init(defaults: RemoteConfigDefaults): Promise<void> {
     const config = getRemoteConfig();
-    await config.setConfigSettings({
-      fetchTimeoutMillis: FETCH_TIMEOUT_MS,
-      minimumFetchIntervalMillis: MINIMUM_FETCH_INTERVAL_MS,
-    });
+    await config.setConfigSettings(START_SETTINGS);
     await config.setDefaults(defaults);
     const fetched = config.fetchAndActivate();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -53,6 +55,20 @@ export const RemoteConfigUtils = {
       await Promise.race([fetched, late]);
     } finally {
       clearTimeout(timer);
+    }
+  },
+
+  /**
+   * Sends the fetch of `init` ahead, under the same settings, for `init` to take; the process's
+   * first module calls it once the store is open. Never fails.
+   */
+  async sendFetchAhead(): Promise<void> {
+    try {
+      const config = getRemoteConfig();
+      await config.setConfigSettings(START_SETTINGS);
+      config.sendFetchAhead?.();
+    } catch {
+      // The start's own fetch asks again.
     }
   },
 

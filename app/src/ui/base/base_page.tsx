@@ -8,7 +8,7 @@ import { Stage } from "../../data/model/stage";
 import { Team } from "../../data/model/team";
 import { closeAllDialogs } from "../../routes/dialog_stack";
 import type { RouteSettings } from "../../routes/navigation";
-import { ApplovinInterstitialUtil } from "../../support/ads/applovin_interstitial_util";
+import { loadInterstitialAd } from "../../support/ads/interstitial_gate";
 import { DeviceSizeUtil } from "../../utils/device_size_util";
 import { MatchExpressWidget } from "../../widget/match_express_widget";
 import { StageHeaderExpress } from "../../widget/stage_header_express";
@@ -93,7 +93,7 @@ export abstract class BasePageState<
     if (vm !== undefined) {
       this.releases.push(vm.loading.listen((v) => void this.handleLoadingState(v)));
     }
-    if (!this.isSplashPage) void ApplovinInterstitialUtil.loadAd();
+    if (!this.isSplashPage) loadInterstitialAd();
     this.releases.push(appResumeObserve.listen(() => this.resumeHandler?.()));
     this.resumeHandler = () => {
       closeAllDialogs();

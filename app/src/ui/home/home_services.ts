@@ -122,7 +122,7 @@ const processPermission: NotificationPermissionService = {
   },
   notificationPermission: () => getPushMessaging().checkPermission(),
   get deniedAdviceKey() {
-    return Capacitor.isNativePlatform()
+    return __NATIVE__ && Capacitor.isNativePlatform()
       ? "notification_permission_denied_app"
       : "notification_permission_denied_browser";
   },

@@ -36,7 +36,7 @@ export function calendarFileName(detail: MatchDetail): string {
 /** Hands the file to the user: a download in a browser, the share sheet in a packed app. */
 export async function saveMatchToCalendar(
   detail: MatchDetail,
-  native = Capacitor.isNativePlatform(),
+  native = __NATIVE__ && Capacitor.isNativePlatform(),
 ): Promise<void> {
   const text = calendarText(matchCalendarEvent(detail, Math.floor(Date.now() / 1000)));
   const name = calendarFileName(detail);

@@ -6,9 +6,7 @@ import { keptKey } from "../../data/kept/kept_store";
 import { AppConfig } from "../../data/model/app_config";
 import { BuildConfig } from "../../data/model/build_config";
 import { UrlData } from "../../data/model/url_data";
-import { ApiConnect } from "../../data/network/api_connect";
 import { MaintainException } from "../../data/network/maintain_exception";
-import { sendAhead, takeAhead } from "../../data/repository/head_start";
 import { getLocalRepository, type LocalRepository } from "../../data/repository/local_repository";
 import { NewsRepository } from "../../data/repository/news_repository";
 import { ScoreRepository } from "../../data/repository/score_repository";
@@ -17,12 +15,12 @@ import { settings } from "../../settings";
 import { getServerTime, setServerTime } from "../../support/network/network_state";
 import { RemoteConfigUtils } from "../../support/remote_config/remote_config_utils";
 import { BaseViewModel } from "../base/base_view_model";
+import { type ConfigDocumentAddresses, downloadConfigDocument } from "./config_documents_ahead";
 
-export interface ConfigDocumentAddresses {
-  readonly appConfigUrl: string;
-  readonly buildConfigUrl: string;
-  readonly langConfigUrl: string;
-}
+export {
+  type ConfigDocumentAddresses,
+  sendConfigDocumentsAhead,
+} from "./config_documents_ahead";
 
 export type SplashLocalState = Pick<
   LocalRepository,
@@ -42,26 +40,6 @@ export interface SplashViewModelOptions {
   readKeptDocument?: (url: string) => Promise<Kept<string> | undefined>;
   /** The device clock in milliseconds, for the maintenance test of an offline start. */
   now?: () => number;
-}
-
-const aheadKey = (url: string) => `config-document ${url}`;
-
-/**
- * Asks for the three configuration documents as the process starts. They need nothing of the
- * start-up steps before the splash page (push set-up, remote configuration, the ad network), so
- * their answers come while those run, and the splash page takes them instead of asking again.
- */
-export function sendConfigDocumentsAhead(
-  documents: ConfigDocumentAddresses = settings.configDocuments,
-): void {
-  for (const url of [documents.appConfigUrl, documents.langConfigUrl, documents.buildConfigUrl]) {
-    sendAhead(aheadKey(url), () => ApiConnect.getGitJsonConfig(url));
-  }
-}
-
-/** A document as the start asked for it, when it is still fresh, else a new download. */
-function downloadDocument(url: string): Promise<string> {
-  return takeAhead<string>(aheadKey(url)) ?? ApiConnect.getGitJsonConfig(url);
 }
 
 function sendHomeRequestsAhead(): void {
@@ -88,7 +66,7 @@ export class SplashViewModel extends BaseViewModel {
   constructor(options: SplashViewModelOptions = {}) {
     super();
     this.sendHomeRequestsAhead = options.sendHomeRequestsAhead ?? sendHomeRequestsAhead;
-    this.download = options.download ?? downloadDocument;
+    this.download = options.download ?? downloadConfigDocument;
     this.documents = options.documents ?? settings.configDocuments;
     this.localRepository = options.localRepository ?? getLocalRepository();
     this.keepDocument = options.keepDocument ?? keepDocumentOnDevice;
