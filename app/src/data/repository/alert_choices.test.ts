@@ -434,6 +434,9 @@ describe("the language sent with a subscribe", () => {
     const { service } = await openStore();
     const { TranslationUtil } = await import("../../lang/translation_util");
     const { FavoriteStore } = await import("./favorite_store");
+    // The start loads the table of the phone's language before any text; so does this test,
+    // whose modules are fresh.
+    await TranslationUtil.loadShippedLanguage(language);
     TranslationUtil.setAppLocale(language, country);
     try {
       const own = new FavoriteStore(() => "tok", service);
