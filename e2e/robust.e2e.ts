@@ -2,7 +2,7 @@
 // error state where nothing could be shown, the last lists kept where something was, the date
 // strip kept for another day, favourites that survive a damaged or full store, and a start-up
 // that neither hangs on a slow document nor waits out a slow remote configuration.
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { bellOf, drawnRows, expectBell, hiddenPictures, openHome, tab } from "./home_helpers";
 import { liveSnapshot } from "./score_client";
@@ -26,6 +26,22 @@ async function firstLiveRow(page: Page) {
 function answered(page: Page, path: string) {
   return page.waitForResponse(
     (r) => new URL(r.url()).pathname === path && r.request().method() === "POST",
+  );
+}
+
+/** Logos on screen still waiting for their picture's answer (neither shown nor failed). */
+function logosStillLoading(scope: Locator): Promise<number> {
+  return scope.locator(".fade-image").evaluateAll(
+    (els) =>
+      els.filter((el) => {
+        const r = el.getBoundingClientRect();
+        const onScreen = r.bottom > 0 && r.top < window.innerHeight && r.width > 0;
+        return (
+          onScreen &&
+          !el.classList.contains("fade-image--loaded") &&
+          !el.classList.contains("fade-image--failed")
+        );
+      }).length,
   );
 }
 
@@ -290,6 +306,9 @@ test.describe("parts that failed once", () => {
     await page.getByTestId("bottom-bar-1").click();
     const live = tab(page, "live");
     await expect(live.locator(".fade-image--failed").first()).toBeVisible();
+    // Counted once every logo on screen has had its answer: the first failure to show is not
+    // the last one to come.
+    await expect.poll(() => logosStillLoading(live)).toBe(0);
     const failed = await live.locator(".fade-image--failed").count();
 
     await services.clearFaults();

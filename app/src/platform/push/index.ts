@@ -68,7 +68,8 @@ let processWebPush:
 export function loadWebPushSubscriber(
   store: import("./web_push_subscription").WebPushRegistrationStore,
 ): Promise<import("./web_push_subscription").WebPushSubscriber | undefined> {
-  if (Capacitor.isNativePlatform()) return Promise.resolve(undefined);
+  // The flag first, so that a web build carries no Capacitor code for this test.
+  if (__NATIVE__ && Capacitor.isNativePlatform()) return Promise.resolve(undefined);
   processWebPush ??= import("./web_push_subscription").then(
     (m) =>
       m.browserWebPushSubscriber(settings.push.serviceUrl, store, () =>
