@@ -28,8 +28,9 @@ import { type CampaignDay, cases } from "./campaign/cases";
 import { type Outcome, Worker } from "./campaign/worker";
 
 const WORKERS = 4;
-/** Followed matches and followed teams, each. */
-const FOLLOWED = 300;
+/** Followed matches and teams together; teams at most half of them. */
+const FOLLOWED_IN_ALL = 600;
+const FOLLOWED = FOLLOWED_IN_ALL / 2;
 
 type FullStage = WireStage & { Ccd?: string; Scd?: string; CompId?: string | null };
 
@@ -71,7 +72,7 @@ async function campaignDay(services: Services): Promise<CampaignDay> {
   const reserved = new Set(otherDay.stages.flatMap((s) => s.Events.map((m) => m.Eid)));
   const take = (m: WireMatch) => {
     if (reserved.has(m.Eid)) return;
-    if (matchIds.size < FOLLOWED) matchIds.add(m.Eid);
+    if (matchIds.size < FOLLOWED_IN_ALL) matchIds.add(m.Eid);
     for (const t of [m.T1, m.T2] as unknown as Array<Record<string, unknown> | undefined>) {
       if (teams.size < FOLLOWED && typeof t?.ID === "string" && !t.tbd) teams.set(t.ID, t);
     }
@@ -79,16 +80,17 @@ async function campaignDay(services: Services): Promise<CampaignDay> {
   for (const s of today.stages) s.Events.forEach(take);
   for (const day of answers.values()) for (const s of day.stages) s.Events.forEach(take);
   const asked = new Set<string>();
-  for (let more = true; more && (matchIds.size < FOLLOWED || teams.size < FOLLOWED); ) {
+  for (let more = true; more && (matchIds.size < FOLLOWED_IN_ALL || teams.size < FOLLOWED); ) {
     more = false;
     for (const id of [...teams.keys()].filter((t) => !asked.has(t))) {
       asked.add(id);
       more = true;
       eachMatch(await signedGet<unknown>(services, `team/${id}`).catch(() => null), take);
-      if (matchIds.size >= FOLLOWED && teams.size >= FOLLOWED) break;
+      if (matchIds.size >= FOLLOWED_IN_ALL && teams.size >= FOLLOWED) break;
     }
   }
-  const followedMatches = [...matchIds];
+  // The world has fewer teams than half of them: matches make up the rest.
+  const followedMatches = [...matchIds].slice(0, FOLLOWED_IN_ALL - teams.size);
 
   const followed = new Set(followedMatches);
   const unknownStages = otherDay.stages
