@@ -505,6 +505,10 @@ test("a kept page under another one loads again when it is back on top, not befo
 
   await context.setOffline(true);
   const second = await context.newPage();
+  const teamAsked: string[] = [];
+  second.on("request", (r) => {
+    if (new URL(r.url()).pathname === `/api/team/${c.id}`) teamAsked.push(r.url());
+  });
   await second.goto(`${c.route}/${c.id}`);
   const team = topRoute(second, c.route);
   await expect(team.getByTestId("offline-line")).toBeVisible();
@@ -513,22 +517,23 @@ test("a kept page under another one loads again when it is back on top, not befo
     .click();
   const match = topRoute(second, "/match");
   await expect(match.getByTestId("offline-line")).toBeVisible();
+  await expect(match.getByTestId("match-info")).toBeVisible();
+  // The team page's own first load, and the match page's form, which asks for both sides'
+  // results once its detail shows: both still without a network. Only what comes after them
+  // is the team page's reload.
+  await expect.poll(() => teamAsked.length).toBe(2);
 
-  const teamAsked: string[] = [];
-  second.on("request", (r) => {
-    if (new URL(r.url()).pathname === `/api/team/${c.id}`) teamAsked.push(r.url());
-  });
   const matchReloaded = answerTo(second, `/api/match/${eid}`);
   await backOnline(context, second);
   expect((await matchReloaded).ok()).toBe(true);
   await expect(match.getByTestId("offline-line")).toHaveCount(0);
   // The team page under it still shows its kept detail, and has asked for nothing yet.
-  expect(teamAsked).toEqual([]);
+  expect(teamAsked).toHaveLength(2);
   await expect(team.getByTestId("offline-line")).toHaveCount(1);
 
   const teamReloaded = answerTo(second, `/api/team/${c.id}`);
   await match.getByTestId("match-back").click();
   expect((await teamReloaded).ok()).toBe(true);
   await expect(team.getByTestId("offline-line")).toHaveCount(0);
-  expect(teamAsked).toHaveLength(1);
+  expect(teamAsked).toHaveLength(3);
 });
