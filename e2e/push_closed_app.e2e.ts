@@ -24,7 +24,7 @@ import {
   tapInWorker,
   worker,
 } from "./push_helpers";
-import type { Services } from "./services";
+import { type Services, untilSocketGone } from "./services";
 
 const test = base.extend<object, { receiver: PushReceiver }>({
   receiver: [
@@ -98,7 +98,8 @@ function pushedTo(receiver: PushReceiver, s: Subscription): Pushed[] {
   const path = new URL(s.endpoint).pathname;
   return receiver.received
     .filter((r) => r.path === path)
-    .map((r) => JSON.parse(decryptPush(r.body, s.keys)) as Pushed);
+    .map((r) => JSON.parse(decryptPush(r.body, s.keys)) as Pushed)
+    .filter((p) => p.data.type === "match");
 }
 
 const kindsOf = (pushed: Pushed[]) => pushed.map((p) => p.data.event);
@@ -147,14 +148,17 @@ async function follow(page: Page, eid: string, options: { goals: boolean }): Pro
 
 /**
  * Closes the application's page; another page stays so that the browser and its worker do.
- * Answers a DevTools session that reaches the worker.
+ * Settles once the service sends the token's messages by Web Push. Answers a DevTools
+ * session that reaches the worker.
  */
-async function closeApplication(page: Page, context: BrowserContext) {
-  const sessionOfPage = await context.newCDPSession(page);
-  const id = await registrationId(sessionOfPage);
+async function closeApplication(page: Page, context: BrowserContext, services: Services) {
+  const id = await registrationId(await context.newCDPSession(page));
   const sw = await worker(context);
+  const token = await page.evaluate(() => localStorage.getItem("push.token"));
+  expect(token?.length).toBeGreaterThan(0);
   const other = await context.newPage();
   await page.close();
+  await untilSocketGone(services, token!);
   const push: CDPSession = await context.newCDPSession(other);
   await push.send("ServiceWorker.enable");
   return { id, sw, push };
@@ -180,7 +184,7 @@ test("a followed match played with the application closed: each alert the servic
   await stubPushManager(context, subscription);
   await follow(page, eid, { goals: true });
   const origin = new URL(page.url()).origin;
-  const { id, sw, push } = await closeApplication(page, context);
+  const { id, sw, push } = await closeApplication(page, context, services);
 
   await walk(services, d.Esd - 75 * 60 + STEP_S, d.Esd + 3 * 3600);
   await expect
@@ -260,7 +264,7 @@ test("a fan who turned goals off hears of half-time with the application closed,
   await stubPushManager(context, subscription);
   await follow(page, eid, { goals: false });
   const origin = new URL(page.url()).origin;
-  const { id, sw, push } = await closeApplication(page, context);
+  const { id, sw, push } = await closeApplication(page, context, services);
 
   // Kick-off to a quarter of an hour after the first half's end, whatever its added time.
   await walk(services, d.Esd - 10 * 60 + STEP_S, d.Esd + 65 * 60);
