@@ -54,6 +54,8 @@ interface Pushed {
   data: Record<string, string>;
   messageId: string;
   sentTime: number;
+  /** The payload as the browser reads it off its push service. */
+  text: string;
 }
 
 /** One browser's subscription: where its push service takes messages, and its keys. */
@@ -98,7 +100,10 @@ function pushedTo(receiver: PushReceiver, s: Subscription): Pushed[] {
   const path = new URL(s.endpoint).pathname;
   return receiver.received
     .filter((r) => r.path === path)
-    .map((r) => JSON.parse(decryptPush(r.body, s.keys)) as Pushed)
+    .map((r) => {
+      const text = decryptPush(r.body, s.keys);
+      return { ...(JSON.parse(text) as Pushed), text };
+    })
     .filter((p) => p.data.type === "match");
 }
 
@@ -217,12 +222,12 @@ test("a followed match played with the application closed: each alert the servic
     ]),
   );
   const teams = `${d.T1.Nm} vs ${d.T2.Nm}`;
-  expect(pushed[0].notification.title).toBe(teams);
 
   // Each alert, handed to the worker as the browser would, replaces the match's last one.
   for (const message of pushed) {
     expect(message.data).toMatchObject({ type: "match", contentId: eid });
-    await deliverText(push, origin, id, JSON.stringify(message));
+    expect(message.notification.title).toBe(teams);
+    await deliverText(push, origin, id, message.text);
     await expect
       .poll(() => shownByWorker(sw).then((n) => n.map((x) => [x.title, x.body, x.tag])))
       .toEqual([[message.notification.title, message.notification.body, `match-${eid}`]]);
@@ -231,7 +236,7 @@ test("a followed match played with the application closed: each alert the servic
   }
   const goal = pushed.find((p) => p.data.event === "goal")!;
   expect(goal.notification.body).toMatch(/^GOAL! /);
-  await deliverText(push, origin, id, JSON.stringify(goal));
+  await deliverText(push, origin, id, goal.text);
   await expect
     .poll(() => shownByWorker(sw).then((n) => n.map((x) => x.body)))
     .toEqual([goal.notification.body]);
@@ -278,7 +283,7 @@ test("a fan who turned goals off hears of half-time with the application closed,
   const [, a, b] = /(\d+)-(\d+)/.exec(halfTime.notification.body) ?? [];
   expect(Number(a) + Number(b)).toBeGreaterThan(0);
 
-  await deliverText(push, origin, id, JSON.stringify(halfTime));
+  await deliverText(push, origin, id, halfTime.text);
   await expect
     .poll(() => shownByWorker(sw).then((n) => n.map((x) => [x.title, x.body, x.tag])))
     .toEqual([[halfTime.notification.title, halfTime.notification.body, `match-${eid}`]]);
