@@ -23,7 +23,7 @@ import { type BenchFigure, median } from "./report";
 
 export const title = "A goal on the service to its alert, the application closed (Web Push)";
 
-const ROUNDS = 5;
+const ROUNDS = 7;
 const TIMEOUT_MS = 20_000;
 
 // The scripts that run in the browser are texts: the bench runner's compiler would otherwise
