@@ -12,6 +12,7 @@ import {
   decryptPush,
   type PushReceiver,
   startPushReceiver,
+  verifyVapid,
 } from "../test-support/push_receiver";
 import { test as base, expect } from "./fixtures";
 import { topRoute } from "./home_helpers";
@@ -76,6 +77,16 @@ async function stubPushManager(context: BrowserContext, s: Subscription): Promis
       let current: PushSubscription | null = null;
       PushManager.prototype.subscribe = async (options?: PushSubscriptionOptionsInit) => {
         const key = options?.applicationServerKey as Uint8Array | undefined;
+        // The key the browser would bind the subscription to, for the test to check the
+        // service's signature against.
+        const bytes = key === undefined ? [] : [...new Uint8Array(key)];
+        sessionStorage.setItem(
+          "test.subscribedKey",
+          btoa(String.fromCharCode(...bytes))
+            .replace(/\+/g, "-")
+            .replace(/\//g, "_")
+            .replace(/=+$/, ""),
+        );
         current = {
           endpoint,
           expirationTime: null,
@@ -189,6 +200,7 @@ test("a followed match played with the application closed: each alert the servic
   await stubPushManager(context, subscription);
   await follow(page, eid, { goals: true });
   const origin = new URL(page.url()).origin;
+  const subscribedKey = await page.evaluate(() => sessionStorage.getItem("test.subscribedKey"));
   const { id, sw, push } = await closeApplication(page, context, services);
 
   await walk(services, d.Esd - 75 * 60 + STEP_S, d.Esd + 3 * 3600);
@@ -204,6 +216,11 @@ test("a followed match played with the application closed: each alert the servic
 
   const pushed = pushedTo(receiver, subscription);
   const kinds = kindsOf(pushed);
+  // Signed with the key the application subscribed with, as the vendor's push service checks.
+  const [first] = receiver.received.filter(
+    (r) => r.path === new URL(subscription.endpoint).pathname,
+  );
+  expect(verifyVapid(first.headers.authorization, subscribedKey ?? "").aud).toBe(receiver.origin);
   // Sends overlap, so they may arrive out of turn; the service's clock orders them.
   const inTurn = [...pushed].sort((x, y) => x.sentTime - y.sentTime);
   expect(kindsOf(inTurn).slice(0, 2)).toEqual(["lineups", "kick_off"]);
