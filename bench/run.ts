@@ -28,6 +28,7 @@ const modules: Record<string, () => Promise<BenchModule>> = {
   home_paint: () => import("./home_paint"),
   gate_navigation: () => import("./gate_navigation"),
   goal_to_screen: () => import("./goal_to_screen"),
+  push_to_screen: () => import("./push_to_screen"),
   lighthouse: () => import("./lighthouse"),
 };
 

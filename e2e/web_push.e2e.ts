@@ -3,10 +3,19 @@
 // while no page of the application is in view. The browser vendor's push service cannot be
 // reached from these machines, so PushManager.subscribe is stubbed in the page; the pushes
 // themselves go to the worker through the DevTools protocol, as the vendor would deliver them.
-import type { BrowserContext, CDPSession, Page, Worker } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { topRoute } from "./home_helpers";
 import { recordNotifications } from "./notification_helpers";
+import {
+  controlled,
+  deliver,
+  registrationId,
+  shownByWorker,
+  tapInWorker,
+  type WorkerScope,
+  worker,
+} from "./push_helpers";
 import { liveSnapshot, matchesOf } from "./score_client";
 import type { Services } from "./services";
 
@@ -69,26 +78,6 @@ function subscribeCalls(page: Page): Promise<unknown[]> {
   );
 }
 
-async function controlled(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? "none"), {
-      timeout: 15_000,
-    })
-    .toBe("activated");
-}
-
-/** The worker's registration id, as the DevTools protocol names it. */
-async function registrationId(cdp: CDPSession): Promise<string> {
-  const found = new Promise<string>((resolve) => {
-    cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
-      const live = registrations.find((r) => !r.isDeleted);
-      if (live !== undefined) resolve(live.registrationId);
-    });
-  });
-  await cdp.send("ServiceWorker.enable");
-  return found;
-}
-
 function goalMessage(eid: string, n: number) {
   return {
     messageId: `web-goal-${eid}-${n}`,
@@ -96,10 +85,6 @@ function goalMessage(eid: string, n: number) {
     data: { type: "match", contentId: eid, event: "goal" },
     sentTime: 1_700_000_000_000 + n,
   };
-}
-
-async function worker(context: BrowserContext): Promise<Worker> {
-  return context.serviceWorkers()[0] ?? (await context.waitForEvent("serviceworker"));
 }
 
 /** A match the stand-in knows, so that its page opens. */
@@ -117,76 +102,6 @@ async function startRegistered(page: Page, context: BrowserContext): Promise<Reg
   // The registration waits for the home page's delayed start.
   await expect.poll(() => seen.length, { timeout: 15_000 }).toBe(1);
   return seen;
-}
-
-/** Delivers a push message to the worker as the vendor's push service would. */
-async function deliver(cdp: CDPSession, origin: string, id: string, message: unknown) {
-  await cdp.send("ServiceWorker.deliverPushMessage", {
-    origin,
-    registrationId: id,
-    data: JSON.stringify(message),
-  });
-}
-
-/** The parts of the worker's global scope these cases reach (the DOM types have no worker). */
-interface WorkerScope {
-  registration: {
-    getNotifications(filter?: { tag: string }): Promise<Notification[]>;
-    showNotification(title: string, options: NotificationOptions): Promise<void>;
-  };
-  clients: { openWindow(url: string): Promise<unknown> };
-  dispatchEvent(event: Event): boolean;
-  NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
-}
-
-interface Shown {
-  title: string;
-  body: string;
-  tag: string;
-  icon: string;
-  renotify: boolean;
-  data: unknown;
-}
-
-/** The system notifications the worker shows now. */
-function shownByWorker(sw: Worker): Promise<Shown[]> {
-  return sw.evaluate(async () => {
-    const scope = self as unknown as WorkerScope;
-    return (await scope.registration.getNotifications()).map((n) => ({
-      title: n.title,
-      body: n.body,
-      tag: n.tag,
-      icon: n.icon,
-      renotify: (n as Notification & { renotify: boolean }).renotify,
-      data: n.data,
-    }));
-  });
-}
-
-/**
- * Taps the worker's notification of a tag. A tap made up inside the worker carries no user
- * gesture, so the browser refuses it a new window: the addresses it asked for are recorded.
- */
-function tapInWorker(sw: Worker, tag: string): Promise<string[]> {
-  return sw.evaluate(async (t) => {
-    const scope = self as unknown as WorkerScope;
-    // An empty tag filters nothing.
-    const [notification] = await scope.registration.getNotifications({ tag: t });
-    const asked: string[] = [];
-    const real = scope.clients.openWindow.bind(scope.clients);
-    scope.clients.openWindow = (url: string) => {
-      asked.push(String(url));
-      return real(url).catch(() => null);
-    };
-    try {
-      scope.dispatchEvent(new scope.NotificationEvent("notificationclick", { notification }));
-    } catch {
-      // waitUntil refuses a made-up event; the handler has started its work by then.
-    }
-    await new Promise((r) => setTimeout(r, 300));
-    scope.clients.openWindow = real;
-    return asked;
-  }, tag);
 }
 
 test("once notifications are allowed, the browser's subscription is registered beside the token, once", async ({

@@ -129,6 +129,14 @@ export class Services {
     return ((await this.call("POST", "/control/faults", fault)) as { id: number }).id;
   }
 
+  /** Sends a push message to one token as the service would; answers the road it took. */
+  async push(token: string, message: { data: Record<string, string> }): Promise<string> {
+    const answer = (await this.call("POST", "/control/push", { token, ...message })) as {
+      delivery: string;
+    };
+    return answer.delivery;
+  }
+
   async clearFaults(): Promise<void> {
     await this.call("DELETE", "/control/faults");
   }
@@ -162,5 +170,22 @@ export class Services {
     const text = await response.text();
     if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
     return text === "" ? undefined : JSON.parse(text);
+  }
+}
+
+/** The data of the messages that probe the road to a device: no alert, no list refresh. */
+export const PROBE_DATA = { type: "probe" } as const;
+
+/**
+ * Waits until the service no longer counts on an open socket of the token: a page closed a
+ * moment ago is heard of only when its socket's end reaches the service, and a message the
+ * service sends to that socket meanwhile is lost. Each probe is a message of `PROBE_DATA`,
+ * which goes wherever the token's messages go.
+ */
+export async function untilSocketGone(services: Services, token: string): Promise<void> {
+  const until = Date.now() + 10_000;
+  while ((await services.push(token, { data: PROBE_DATA })) === "delivered") {
+    if (Date.now() > until) throw new Error("the service still counts on the closed page's socket");
+    await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }

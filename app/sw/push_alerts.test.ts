@@ -52,6 +52,44 @@ describe("the notification of a pushed message", () => {
       { title: "Half-time", options: { body: "A 0 - 0 B", icon: APP_ICON, tag: "match-E5" } },
     ],
     [
+      "kick-off",
+      {
+        notification: { title: "A vs B", body: "Kick-off: A v B" },
+        data: { type: "match", contentId: "E5", event: "kick_off" },
+      },
+      { title: "A vs B", options: { body: "Kick-off: A v B", icon: APP_ICON, tag: "match-E5" } },
+    ],
+    [
+      "a goal taken back: replaces the goal's alert without ringing it again",
+      {
+        notification: { title: "A vs B", body: "Goal disallowed: A 0-0 B" },
+        data: { type: "match", contentId: "E5", event: "goal_disallowed", icon: crest },
+      },
+      {
+        title: "A vs B",
+        options: { body: "Goal disallowed: A 0-0 B", icon: crest, tag: "match-E5" },
+      },
+    ],
+    [
+      "full-time",
+      {
+        notification: { title: "A vs B", body: "Full-time: A 2-1 B" },
+        data: { type: "match", contentId: "E5", event: "full_time" },
+      },
+      { title: "A vs B", options: { body: "Full-time: A 2-1 B", icon: APP_ICON, tag: "match-E5" } },
+    ],
+    [
+      "the line-ups",
+      {
+        notification: { title: "A vs B", body: "Line-ups are out: A v B" },
+        data: { type: "match", contentId: "E5", event: "lineups" },
+      },
+      {
+        title: "A vs B",
+        options: { body: "Line-ups are out: A v B", icon: APP_ICON, tag: "match-E5" },
+      },
+    ],
+    [
       "news: no match, so no tag",
       {
         notification: { title: "Transfer", body: "Done deal" },
@@ -127,4 +165,13 @@ describe("the address a tap opens without an open window", () => {
   ])("%s", (_label, data, expected) => {
     expect(addressOf(data)).toBe(expected);
   });
+
+  it.each(["kick_off", "goal", "goal_disallowed", "red_card", "half_time", "full_time", "lineups"])(
+    "a match's %s alert: the match's page",
+    (event) => {
+      expect(addressOf({ type: "match", contentId: "4021", event, icon: crest })).toBe(
+        "/match/4021",
+      );
+    },
+  );
 });
