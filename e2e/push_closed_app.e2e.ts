@@ -16,7 +16,7 @@ import {
 } from "../test-support/push_receiver";
 import { test as base, expect } from "./fixtures";
 import { topRoute } from "./home_helpers";
-import { findLiveMatch, matchDetail, matchPage, type WireDetail } from "./match_helpers";
+import { matchDetail, matchPage, type WireDetail } from "./match_helpers";
 import {
   controlled,
   deliverText,
@@ -25,6 +25,7 @@ import {
   tapInWorker,
   worker,
 } from "./push_helpers";
+import { schedule } from "./score_client";
 import { type Services, untilSocketGone } from "./services";
 
 const test = base.extend<object, { receiver: PushReceiver }>({
@@ -122,6 +123,31 @@ const kindsOf = (pushed: Pushed[]) => pushed.map((p) => p.data.event);
 
 const incidents = (d: WireDetail) => Object.values(d.Incs ?? {}).flat();
 
+/**
+ * A match of the service's days whose whole story (its detail read at its end, on the stopped
+ * clock) `accept` takes, nearest kick-off first: whatever the time of day the suite runs at, the
+ * days hold one. The caller sets the clock where its play begins.
+ */
+async function findPlayedMatch(
+  services: Services,
+  accept: (d: WireDetail) => boolean,
+): Promise<WireDetail> {
+  const now = (await services.clock()).time;
+  const today = await schedule(services);
+  const days = [today];
+  for (const d of today.dates) if (d.id !== today.date) days.push(await schedule(services, d.id));
+  const matches = days
+    .flatMap((day) => day.stages.flatMap((st) => st.Events))
+    .filter((m) => m.Esd !== undefined)
+    .sort((a, b) => Math.abs((a.Esd ?? 0) - now) - Math.abs((b.Esd ?? 0) - now));
+  for (const m of matches) {
+    await services.setClock({ time: (m.Esd ?? 0) + 3 * 3600, speed: 0 });
+    const d = await matchDetail(services, m.Eid);
+    if (accept(d)) return d;
+  }
+  throw new Error("no match of the service's days fits");
+}
+
 /** Moves the stopped service clock a minute at a time, as a match is played. */
 async function walk(services: Services, from: number, to: number): Promise<void> {
   for (let t = from; t <= to; t += STEP_S) await services.setClock({ time: t, speed: 0 });
@@ -187,7 +213,7 @@ test("a followed match played with the application closed: each alert the servic
   receiver,
 }) => {
   test.setTimeout(60_000);
-  const d = await findLiveMatch(
+  const d = await findPlayedMatch(
     services,
     (m) =>
       (m.Incs?.["1"] ?? []).some((i) => GOAL_TYPES.has(i.IT)) &&
@@ -277,7 +303,7 @@ test("a fan who turned goals off hears of half-time with the application closed,
   receiver,
 }) => {
   test.setTimeout(60_000);
-  const d = await findLiveMatch(services, (m) =>
+  const d = await findPlayedMatch(services, (m) =>
     (m.Incs?.["1"] ?? []).some((i) => GOAL_TYPES.has(i.IT)),
   );
   const eid = d.Eid;
