@@ -6,7 +6,7 @@
 // where its time goes between the navigation and the rows.
 import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { appOrigin, launchChromium } from "../test-support/browser";
 import { DIST, ensureBuild, ROOT } from "../test-support/build";
 import { LIVE_STATUSES, sign } from "../test-support/score_client";
@@ -47,24 +47,29 @@ function plainPage(): string {
   return html.replace('"__SETTINGS__"', JSON.stringify(settings));
 }
 
+/** Stamps, in the page, when the first row enters the document and the frame that draws it. */
+async function stampFirstRow(page: Page): Promise<void> {
+  await page.addInitScript((rowSelector) => {
+    const w = window as unknown as Stamps;
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(rowSelector) === null) return;
+      observer.disconnect();
+      w.__rowsInDocumentAt = performance.now();
+      // The frame that draws the row, not the moment it entered the document.
+      requestAnimationFrame(() => {
+        w.__firstRowsAt = performance.now();
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  }, FIRST_ROW);
+}
+
 async function load(browser: Browser, url: string): Promise<Load> {
   const { context, page } = await slowPhonePage(browser, CPU_SLOWDOWN, {
     serviceWorkers: "block",
   });
   try {
-    await page.addInitScript((rowSelector) => {
-      const w = window as unknown as Stamps;
-      const observer = new MutationObserver(() => {
-        if (document.querySelector(rowSelector) === null) return;
-        observer.disconnect();
-        w.__rowsInDocumentAt = performance.now();
-        // The frame that draws the row, not the moment it entered the document.
-        requestAnimationFrame(() => {
-          w.__firstRowsAt = performance.now();
-        });
-      });
-      observer.observe(document, { childList: true, subtree: true });
-    }, FIRST_ROW);
+    await stampFirstRow(page);
     await page.goto(url, { waitUntil: "commit" });
     await page.waitForFunction(
       () => (window as unknown as Stamps).__firstRowsAt !== undefined,
@@ -208,18 +213,7 @@ async function tracedLoad(
     serviceWorkers: "block",
   });
   try {
-    await page.addInitScript((rowSelector) => {
-      const w = window as unknown as Stamps;
-      const observer = new MutationObserver(() => {
-        if (document.querySelector(rowSelector) === null) return;
-        observer.disconnect();
-        w.__rowsInDocumentAt = performance.now();
-        requestAnimationFrame(() => {
-          w.__firstRowsAt = performance.now();
-        });
-      });
-      observer.observe(document, { childList: true, subtree: true });
-    }, FIRST_ROW);
+    await stampFirstRow(page);
     await browser.startTracing(page, {
       categories: [
         "devtools.timeline",
