@@ -7,7 +7,7 @@ import "./styles.css";
 import { sendFirstScheduleAhead } from "./data/repository/first_schedule_ahead";
 import { loadShippedLanguage } from "./lang/translation_util";
 import { getAdNetwork } from "./platform/ads";
-import { getMethodChannel, splitLanguageTag } from "./platform/method_channel";
+import { splitLanguageTag } from "./platform/method_channel";
 import { settings } from "./settings";
 import { RemoteConfigUtils } from "./support/remote_config/remote_config_utils";
 import { SharedPreferencesUtil } from "./support/shared/shared_preferences_util";
@@ -16,8 +16,12 @@ import { sendConfigDocumentsAhead } from "./ui/splash/config_documents_ahead";
 export function sendStartRequestsAhead(): void {
   const appConfig = sendConfigDocumentsAhead();
   // Today's schedule needs the service's address, from the application configuration, and the
-  // build's number; the schedule tab's first load takes it when it asks for the same.
-  sendFirstScheduleAhead(appConfig, getMethodChannel().invokeMethod("getVersionCode"));
+  // build's number (the method channel's answer is the settings' own); the schedule tab's first
+  // load takes it when it asks for the same. An address that names another page opens that
+  // page first, so nothing there waits for the schedule.
+  if (globalThis.location?.pathname === "/") {
+    sendFirstScheduleAhead(appConfig, Promise.resolve(settings.app.versionCode));
+  }
   // The ad network's start needs the account's key alone; the ad manager's start, which comes
   // after the remote configuration, shares it.
   getAdNetwork()

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthUtil } from "../../support/auth";
 import { deviceOffsetMinutes, readTimezone } from "../../support/date_time/timezone";
+import { HttpError, type HttpRequest, isHttpError } from "../../support/network/http";
 import {
   getCurrentDate,
   setCurrentDate,
@@ -114,18 +115,22 @@ describe("today's schedule sent by the first module", () => {
     expect(scheduleRequests()).toHaveLength(viaServer ? 2 : 1);
   });
 
-  it("that fails leaves the tab to send its own", async () => {
-    let first = true;
-    server.reply = () => {
-      const failing = first;
-      first = false;
-      return failing ? { status: 503, body: "down" } : { body: today };
-    };
-    sendFirstScheduleRequest(sameAsTab());
-    await vi.waitFor(() => expect(scheduleRequests()).toHaveLength(1));
+  it("that went unanswered before the tab asked leaves the tab to send its own", async () => {
+    const noNetwork = (request: HttpRequest) =>
+      Promise.reject(new HttpError("no network", "ERR_NETWORK", request));
+    sendFirstScheduleRequest(sameAsTab(), noNetwork);
+    await new Promise((r) => setTimeout(r, 0));
     const answer = await new ScoreRepository().getSchedule("today");
     expect(answer.date).toBe("20240501");
-    expect(scheduleRequests()).toHaveLength(2);
+    expect(scheduleRequests()).toHaveLength(1);
+  });
+
+  it("that the service refused is the tab's failure, as its own request's would be", async () => {
+    server.reply = () => ({ status: 503, body: "down" });
+    sendFirstScheduleRequest(sameAsTab());
+    const error = await new ScoreRepository().getSchedule("today").catch((e: unknown) => e);
+    expect(isHttpError(error) && error.response?.status).toBe(503);
+    expect(scheduleRequests()).toHaveLength(1);
   });
 
   it.each([

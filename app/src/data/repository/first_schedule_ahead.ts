@@ -2,12 +2,19 @@
 // configuration names the service: the schedule tab's first load then finds its answer on the
 // way instead of sending after the splash flow and the home page's build. Only the request and
 // its signing happen early; the answer's watches (the service's clock and day, maintenance)
-// run when the tab takes it, so the start's steps still see them in their old order.
+// run when the tab takes it, so the start's steps still see them in their old order; this
+// module carries the signing alone, not the watches, which belong to the start's later code.
 import { deviceOffsetMinutes, readTimezone } from "../../support/date_time/timezone";
-import { type HttpRequest, type HttpResponse, send } from "../../support/network/http";
+import { ApiInterceptor } from "../../support/network/api_interceptor";
+import {
+  type HttpRequest,
+  type HttpResponse,
+  isUnanswered,
+  send,
+} from "../../support/network/http";
 import { AppConfig } from "../model/app_config";
 import { ApiConnect } from "../network/api_connect";
-import { _ApiInterceptors, formatTimezone } from "../network/api_interceptors";
+import { formatTimezone } from "../network/timezone_header";
 import { sendAhead, takeAhead } from "./head_start";
 
 const TIMEOUT_MS = 20000;
@@ -26,16 +33,20 @@ export function localDay(at: Date = new Date()): string {
   return `${at.getFullYear()}-${at.getMonth() + 1}-${at.getDate()}`;
 }
 
+/** Requests sent ahead that had already gone unanswered (no network, no service) by now. */
+const unanswered = new WeakSet<Promise<HttpResponse>>();
+
 const aheadKey = (r: FirstScheduleRequest) =>
   `first-schedule ${r.url} ${r.timezone} ${r.buildNumber} ${r.day}`;
 
 function signedRequest(r: FirstScheduleRequest): HttpRequest {
   const headers = new Headers({ Accept: "application/json, text/plain, */*" });
-  const request = new _ApiInterceptors().onRequest({ method: "GET", url: r.url, headers });
+  // The application's own headers, as its interceptor writes them, then the signing headers.
   // The process-wide zone and build are set later in the start; these are the values they take.
-  request.headers.set("timezone", r.timezone);
-  request.headers.set("build-number", r.buildNumber);
-  return request;
+  headers.set("timezone", r.timezone);
+  headers.set("news-enable", "true");
+  headers.set("build-number", r.buildNumber);
+  return new ApiInterceptor().onRequest({ method: "GET", url: r.url, headers });
 }
 
 /** Sends the request for `r` now, signed as the tab's own would be. */
@@ -45,7 +56,10 @@ export function sendFirstScheduleRequest(
     send(q, { timeoutMs: TIMEOUT_MS }),
   now = Date.now(),
 ): void {
-  sendAhead(aheadKey(r), () => transport(signedRequest(r)), now);
+  const request = sendAhead(aheadKey(r), () => transport(signedRequest(r)), now);
+  request?.catch((e: unknown) => {
+    if (isUnanswered(e)) unanswered.add(request);
+  });
 }
 
 /**
@@ -78,16 +92,20 @@ export function sendFirstScheduleAhead(
 
 /**
  * The answer sent ahead when it is for the same request as `r` and still fresh, with the
- * response side of the interceptor applied now; undefined otherwise. A failed request sent
- * ahead is passed over: `own` is sent instead.
+ * response side of the interceptor (`onResponse`) applied now; undefined otherwise. A request sent ahead that
+ * had gone unanswered before it was taken is passed over for `own`, sent now: the network may
+ * well be back. A failure that comes later, or that the service answered, is the tab's as its
+ * own request's would be: the tab's retry rule then paces the next try, and a client's
+ * time-out is not waited twice.
  */
 export function takeFirstSchedule(
   r: FirstScheduleRequest,
   own: () => Promise<HttpResponse>,
+  onResponse: (response: HttpResponse) => HttpResponse,
   now = Date.now(),
 ): Promise<HttpResponse> | undefined {
   const sent = takeAhead<HttpResponse>(aheadKey(r), now);
   if (sent === undefined) return undefined;
-  const interceptor = new _ApiInterceptors();
-  return sent.then((response) => interceptor.onResponse(response), own);
+  if (unanswered.has(sent)) return own();
+  return sent.then(onResponse);
 }

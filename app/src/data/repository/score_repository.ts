@@ -25,7 +25,7 @@ import type { TeamDetail } from "../model/team_detail";
 import type { TournamentDetail } from "../model/tournament_detail";
 import type { TournamentStat } from "../model/tournament_stat";
 import type { ApiConnect, QueryParams } from "../network/api_connect";
-import { formatTimezone } from "../network/api_interceptors";
+import { _ApiInterceptors, formatTimezone } from "../network/api_interceptors";
 import { NetworkUtils } from "../network/network_utils";
 import { localDay, takeFirstSchedule } from "./first_schedule_ahead";
 import { sendAhead, takeAhead } from "./head_start";
@@ -277,6 +277,7 @@ export class ScoreRepository {
         day: localDay(),
       },
       own,
+      (response) => new _ApiInterceptors().onResponse(response),
     );
   }
 
