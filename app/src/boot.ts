@@ -4,6 +4,7 @@
 // application, which the page already fetches beside this module. Each step of the start takes
 // the answer sent ahead instead of asking again, in the order the start has always had.
 import "./styles.css";
+import { sendFirstScheduleAhead } from "./data/repository/first_schedule_ahead";
 import { loadShippedLanguage } from "./lang/translation_util";
 import { getAdNetwork } from "./platform/ads";
 import { splitLanguageTag } from "./platform/method_channel";
@@ -13,7 +14,14 @@ import { SharedPreferencesUtil } from "./support/shared/shared_preferences_util"
 import { sendConfigDocumentsAhead } from "./ui/splash/config_documents_ahead";
 
 export function sendStartRequestsAhead(): void {
-  sendConfigDocumentsAhead();
+  const appConfig = sendConfigDocumentsAhead();
+  // Today's schedule needs the service's address, from the application configuration, and the
+  // build's number (the method channel's answer is the settings' own); the schedule tab's first
+  // load takes it when it asks for the same. An address that names another page opens that
+  // page first, so nothing there waits for the schedule.
+  if (globalThis.location?.pathname === "/") {
+    sendFirstScheduleAhead(appConfig, Promise.resolve(settings.app.versionCode));
+  }
   // The ad network's start needs the account's key alone; the ad manager's start, which comes
   // after the remote configuration, shares it.
   getAdNetwork()

@@ -11,6 +11,7 @@ import {
   setCurrentDate,
 } from "../../support/network/network_state";
 import { getVersionCode, isMaintaining } from "../config";
+import { formatTimezone } from "./timezone_header";
 
 const MAINTAIN_ROUTE = "/maintain";
 
@@ -27,12 +28,7 @@ export function setMaintenanceNavigator(n: MaintenanceNavigator | undefined): vo
   maintenanceNavigator = n;
 }
 
-/** The number pattern ".00": two decimals, no leading zero (0 → ".00", -0.3 → "-.30"). */
-export function formatTimezone(v: number): string {
-  const digits = Math.abs(v).toFixed(2);
-  const body = digits.startsWith("0.") ? digits.slice(1) : digits;
-  return v < 0 && Number(digits) !== 0 ? `-${body}` : body;
-}
+export { formatTimezone };
 
 export class _ApiInterceptors extends ApiInterceptor {
   override onRequest(request: HttpRequest): HttpRequest {

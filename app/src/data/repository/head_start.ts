@@ -14,16 +14,21 @@ interface Ahead {
 const ahead = new Map<string, Ahead>();
 
 /** Sends the request now for the first caller of `key`; a failure waits for that caller too. */
-export function sendAhead<T>(key: string, send: () => Promise<T>, now = Date.now()): void {
+export function sendAhead<T>(
+  key: string,
+  send: () => Promise<T>,
+  now = Date.now(),
+): Promise<T> | undefined {
   let request: Promise<T>;
   try {
     request = send();
   } catch {
-    return;
+    return undefined;
   }
   // Handled by the taker; until then a failure must not count as unhandled.
   request.catch(() => {});
   ahead.set(key, { at: now, request });
+  return request;
 }
 
 /** The request sent ahead for `key`, once, while it is fresh; undefined otherwise. */

@@ -3,7 +3,8 @@
 
 import { settings } from "../../settings";
 import { type HttpResponse, isHttpError, isUnanswered } from "../../support/network/http";
-import { getAppConfig } from "../config";
+import { getTimezoneValue } from "../../support/network/network_state";
+import { getAppConfig, getVersionCode } from "../config";
 import { keepAnswer, readKept } from "../kept/kept_access";
 import { type DetailKind, keptKey } from "../kept/kept_store";
 import {
@@ -24,7 +25,9 @@ import type { TeamDetail } from "../model/team_detail";
 import type { TournamentDetail } from "../model/tournament_detail";
 import type { TournamentStat } from "../model/tournament_stat";
 import type { ApiConnect, QueryParams } from "../network/api_connect";
+import { _ApiInterceptors, formatTimezone } from "../network/api_interceptors";
 import { NetworkUtils } from "../network/network_utils";
+import { localDay, takeFirstSchedule } from "./first_schedule_ahead";
 import { sendAhead, takeAhead } from "./head_start";
 
 /** The kinds of score event a followed match is pushed, each on or off. */
@@ -264,6 +267,20 @@ export class ScoreRepository {
     sendAhead(TODAY_AHEAD, () => repository.getSchedule(TODAY));
   }
 
+  /** The first module's request for today, when it is the one this client would send now. */
+  private takeFirstSchedule(own: () => Promise<HttpResponse>): Promise<HttpResponse> | undefined {
+    return takeFirstSchedule(
+      {
+        url: this.client.address(`schedule/${TODAY}`),
+        timezone: formatTimezone(getTimezoneValue()),
+        buildNumber: String(getVersionCode()),
+        day: localDay(),
+      },
+      own,
+      (response) => new _ApiInterceptors().onResponse(response),
+    );
+  }
+
   getLiveScore(): Promise<LiveResponse> {
     const sent = takeAhead<LiveResponse>(LIVE_AHEAD);
     if (sent !== undefined) return sent;
@@ -284,9 +301,10 @@ export class ScoreRepository {
   getSchedule(dayId: string): Promise<ScheduleResponse> {
     const sent = dayId === TODAY ? takeAhead<ScheduleResponse>(TODAY_AHEAD) : undefined;
     if (sent !== undefined) return sent;
+    const own = () => this.getAt(() => `schedule/${segment(dayId)}`);
     return withKept(
       keptKey.day(dayId),
-      () => this.getAt(() => `schedule/${segment(dayId)}`),
+      () => (dayId === TODAY ? this.takeFirstSchedule(own) : undefined) ?? own(),
       (r) => ScheduleResponse.fromJson(r.data),
     );
   }
