@@ -148,6 +148,12 @@ async function findPlayedMatch(
   throw new Error("no match of the service's days fits");
 }
 
+/**
+ * A worker left idle while the match was played may have been stopped by the browser: the push
+ * starts it again first, which on a loaded machine takes longer than an expectation's default.
+ */
+const WORKER_WAKES_MS = 20_000;
+
 /** Moves the stopped service clock a minute at a time, as a match is played. */
 async function walk(services: Services, from: number, to: number): Promise<void> {
   for (let t = from; t <= to; t += STEP_S) await services.setClock({ time: t, speed: 0 });
@@ -272,7 +278,9 @@ test("a followed match played with the application closed: each alert the servic
     expect(message.notification.title).toBe(teams);
     await deliverText(push, origin, id, message.text);
     await expect
-      .poll(() => shownByWorker(sw).then((n) => n.map((x) => [x.title, x.body, x.tag])))
+      .poll(() => shownByWorker(sw).then((n) => n.map((x) => [x.title, x.body, x.tag])), {
+        timeout: WORKER_WAKES_MS,
+      })
       .toEqual([[message.notification.title, message.notification.body, `match-${eid}`]]);
     const [shown] = await shownByWorker(sw);
     expect(shown.data).toEqual(message.data);
@@ -281,7 +289,7 @@ test("a followed match played with the application closed: each alert the servic
   expect(goal.notification.body).toMatch(/^GOAL! /);
   await deliverText(push, origin, id, goal.text);
   await expect
-    .poll(() => shownByWorker(sw).then((n) => n.map((x) => x.body)))
+    .poll(() => shownByWorker(sw).then((n) => n.map((x) => x.body)), { timeout: WORKER_WAKES_MS })
     .toEqual([goal.notification.body]);
   expect((await shownByWorker(sw))[0].renotify).toBe(true);
 
@@ -328,6 +336,8 @@ test("a fan who turned goals off hears of half-time with the application closed,
 
   await deliverText(push, origin, id, halfTime.text);
   await expect
-    .poll(() => shownByWorker(sw).then((n) => n.map((x) => [x.title, x.body, x.tag])))
+    .poll(() => shownByWorker(sw).then((n) => n.map((x) => [x.title, x.body, x.tag])), {
+      timeout: WORKER_WAKES_MS,
+    })
     .toEqual([[halfTime.notification.title, halfTime.notification.body, `match-${eid}`]]);
 });
