@@ -159,7 +159,7 @@ export function AlertSheet(props: AlertSheetProps): JSX.Element {
                   id={id}
                   type="checkbox"
                   role="switch"
-                  class="alert-sheet__switch"
+                  class="switch alert-sheet__switch"
                   data-testid={`alert-switch-${kind}`}
                   checked={shown[kind]}
                   aria-checked={shown[kind]}
